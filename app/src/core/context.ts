@@ -1,0 +1,142 @@
+/**
+ * The app context: every core service of one app, made from one platform.
+ *
+ * Nothing in core is a module singleton. `createAppContext` (core/app.ts)
+ * builds a fresh set of services from a `Platform`, so each test starts a new
+ * app and two apps never share state. Screen models receive a `PageContext`
+ * (this plus their page's own handle, core/pages/screen.ts) and reach the
+ * outside world only through it.
+ */
+import type { Platform, ToastOptions } from '@/platform/ports';
+import type { AppConfig } from '@/config';
+import type { ApiResponse } from '@contract/envelope';
+import type { Navigator } from './nav/navigator';
+import type { SessionRecord } from './storage/sessionRecord';
+import type { Stores } from './stores';
+
+/** Diagnostics with the source location, written through the platform's logger. */
+export interface Log {
+  /** Writes a "log" line: `at` is "module/path:line", then the values. */
+  log(at: string, ...values: unknown[]): void;
+  /** Writes an "error" line. */
+  error(at: string, ...values: unknown[]): void;
+}
+
+
+export type Params = Record<string, string | number | boolean | null | undefined>;
+
+/** The client that stamps every request with the signed-in user's identity. */
+export interface ApiClient {
+  /** GET with the params as query string (absent values left out). Resolves with the parsed body. */
+  get<T = ApiResponse>(path: string, params?: Params): Promise<T>;
+  /**
+   * POST with a JSON body (or no body when `body` is undefined). `headers`
+   * replace or add request headers for this call; a string body is sent as is
+   * (with the headers' Content-Type).
+   */
+  post<T = ApiResponse>(path: string, body?: unknown, headers?: Record<string, string>): Promise<T>;
+  /** Multipart upload of one file under the field "file". Resolves with the parsed body. */
+  upload<T = ApiResponse>(path: string, file: import('@/platform/ports').LocalFile, fields?: Record<string, string>): Promise<T>;
+}
+
+/** The client without identity headers, for the sign-in calls. */
+export interface PlainApiClient {
+  post<T = ApiResponse>(path: string, body?: unknown): Promise<T>;
+}
+
+export interface SubmitOnceOptions {
+  /** Toast "正在处理，请勿重复提交！" on a second tap while running. */
+  verbose?: boolean;
+  /** Masked indicator "数据提交中..." while running. */
+  loading?: boolean;
+}
+
+export interface RequestServices {
+  /** Runs `call` up to `attempts` (default 3) times until a reply has code "200". */
+  retryRequest<T extends { code?: unknown }>(call: () => Promise<T>, attempts?: number): Promise<T>;
+  /** Wraps an action so that one run at a time happens; see the HTTP conventions in DEVELOPERS.md. */
+  submitOnce<A extends unknown[]>(action: (...args: A) => Promise<unknown>, options?: SubmitOnceOptions): (...args: A) => Promise<void>;
+  /** POST of `ApiClient` with a form-encoded body of the fields, in their order. */
+  postForm<T = ApiResponse>(path: string, fields: Params): Promise<T>;
+  /** Sends a diagnostic record for the enabled tags ("loc", "downloadTmpFile"); others send nothing. */
+  reportTrace(tag: string, record: Record<string, unknown>, ding?: boolean): Promise<void>;
+  /** Sends a page-view record of the top page, when a customer id is remembered. Call on each show. */
+  trackPageView(module: string, pageName: string): void;
+  /** Toast "网络异常", at most once within 3 s. */
+  networkNotice(): void;
+}
+
+export interface Session {
+  loadSession(): SessionRecord | undefined;
+  /** Stores the record whole under "user:mp-weixin", at once. */
+  saveSession(record: SessionRecord): void;
+  /** Removes the record (sign-out). */
+  removeSession(): void;
+  /** The record's customerId as text; also remembered for page-view tracking. Undefined without a session. */
+  currentCustomerId(): string | undefined;
+  /** The record's `id` as text, undefined without a session. */
+  currentAppUserId(): string | undefined;
+  /** The remembered customer id of page-view tracking (set by `currentCustomerId`). */
+  rememberedCustomerId(): string | undefined;
+  platformAuthFlags(): { tbAuth: boolean; pddAuth: boolean };
+  /** Sets the flag true in the stored record (deferred write). */
+  markPlatformAuthorized(flag: 'tbAuth' | 'pddAuth'): Promise<void>;
+}
+
+export interface UserConfigService {
+  /** The stored setting, or `fallback` when absent or empty. Throws "app customer id not exists" without a session. */
+  getUserConfig<T>(key: string, fallback?: T): T | undefined;
+  /** Stores the setting for the signed-in customer; without one it logs and stores nothing. */
+  setUserConfig(key: string, value: unknown): void;
+}
+
+export interface TimedCache {
+  /** Writes the time at once and the value (deferred). An absent value writes nothing. */
+  cachePut(key: string, value: unknown): void;
+  /** The value when written at most `maxAgeMs` ago; otherwise undefined. */
+  cacheGet<T>(key: string, maxAgeMs: number): T | undefined;
+}
+
+export interface Feedback {
+  /** A short text toast. */
+  toast(text: string): void;
+  /** A masked toast for 2000 ms with the default icon; or the given options, masked. */
+  noticeToast(textOrOptions: string | ToastOptions): Promise<void>;
+}
+
+/** Hand-off to partner apps and the in-app web page. */
+export interface Handoff {
+  openPartnerLink(url: string, platform: string, title?: string, force?: boolean): Promise<void>;
+  openPddLink(appLink: string, h5Link: string, title?: string, force?: boolean): Promise<void>;
+  openMiniProgram(appId: string, path: string, miniProgramId: string, fallbackLink?: string): Promise<void>;
+  /** The in-app web page with src = url and title "商品详情". */
+  openInAppPage(url: string): Promise<void>;
+  isTaobaoInstalled(): Promise<boolean>;
+  openAppSettings(): Promise<void>;
+  privacyPolicyUrl(): string;
+}
+
+export interface OsInfo {
+  osName(): string;
+  isIos(): boolean;
+  isAndroid(): boolean;
+}
+
+export interface AppContext {
+  readonly platform: Platform;
+  readonly config: AppConfig;
+  readonly log: Log;
+  readonly api: ApiClient;
+  readonly plainApi: PlainApiClient;
+  readonly requests: RequestServices;
+  readonly session: Session;
+  readonly userConfig: UserConfigService;
+  readonly cache: TimedCache;
+  readonly feedback: Feedback;
+  readonly handoff: Handoff;
+  readonly os: OsInfo;
+  readonly stores: Stores;
+  readonly nav: Navigator;
+  /** Navigates back one page. */
+  goBack(): void;
+}

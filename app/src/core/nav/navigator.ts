@@ -1,0 +1,78 @@
+/**
+ * Navigation between pages by path. A url is a page path with its query, as
+ * built by `withQuery` ("/subpacks/cps/goodsDetail/goodsDetail?id=3"); the
+ * leading "/" is optional. The page system implements this; tests use
+ * `createRecordingNavigator`.
+ */
+export interface Navigator {
+  /** Pushes the page on top of the current one. Rejects for an unknown page path. */
+  navigateTo(url: string): Promise<void>;
+  /** Replaces the current page by the page ("redirect"). */
+  redirectTo(url: string): Promise<void>;
+  /** Goes back `delta` pages (default 1); past the first page it does nothing. */
+  navigateBack(delta?: number): void;
+  /** Switches to a tab page (query ignored); other pages above the tabs are closed. */
+  switchTab(url: string): Promise<void>;
+  /** Closes every page and opens the given one. */
+  reLaunch(url: string): Promise<void>;
+  /** The top page's path without the leading "/", or undefined before the first page. */
+  currentRoute(): string | undefined;
+}
+
+export type NavigationKind = 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch';
+
+export interface NavigationRecord {
+  kind: NavigationKind;
+  /** The url for every kind but navigateBack. */
+  url?: string;
+  /** The delta of navigateBack. */
+  delta?: number;
+}
+
+export interface RecordingNavigator extends Navigator {
+  /** Every navigation so far, oldest first. */
+  readonly calls: NavigationRecord[];
+}
+
+/**
+ * A navigator that records calls and keeps a plain stack of urls, for tests of
+ * code that navigates but does not need real pages.
+ */
+export function createRecordingNavigator(startUrl?: string): RecordingNavigator {
+  const stack: string[] = startUrl ? [stripSlash(startUrl)] : [];
+  const calls: NavigationRecord[] = [];
+  return {
+    calls,
+    async navigateTo(url) {
+      calls.push({ kind: 'navigateTo', url });
+      stack.push(stripSlash(url));
+    },
+    async redirectTo(url) {
+      calls.push({ kind: 'redirectTo', url });
+      stack.pop();
+      stack.push(stripSlash(url));
+    },
+    navigateBack(delta = 1) {
+      calls.push({ kind: 'navigateBack', delta });
+      stack.splice(Math.max(1, stack.length - delta));
+    },
+    async switchTab(url) {
+      calls.push({ kind: 'switchTab', url });
+      stack.length = 0;
+      stack.push(stripSlash(url).split('?')[0] ?? '');
+    },
+    async reLaunch(url) {
+      calls.push({ kind: 'reLaunch', url });
+      stack.length = 0;
+      stack.push(stripSlash(url));
+    },
+    currentRoute() {
+      const top = stack[stack.length - 1];
+      return top === undefined ? undefined : top.split('?')[0];
+    },
+  };
+}
+
+function stripSlash(url: string): string {
+  return url.startsWith('/') ? url.slice(1) : url;
+}

@@ -1,0 +1,1 @@
+export type { SessionRecord } from '@contract/session';

@@ -1,0 +1,39 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+
+const appRoot = fileURLToPath(new URL('./app', import.meta.url));
+
+export default defineConfig({
+  root: appRoot,
+  // The stand-in server serves the build at "/", so assets resolve from there.
+  base: '/',
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [
+    vue(),
+    // Vant components used in view templates are imported one by one, with
+    // their own styles, so each chunk ships only what its views use.
+    Components({
+      resolvers: [VantResolver()],
+      dirs: [],
+      dts: fileURLToPath(new URL('./app/src/components.d.ts', import.meta.url)),
+    }),
+  ],
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+    },
+  },
+  build: {
+    outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+  },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+  },
+});

@@ -1,0 +1,17 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config';
+
+// Unit tests run in plain Node; a component test opts into a DOM with
+// "// @vitest-environment happy-dom" at its top.
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    test: {
+      include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+      restoreMocks: true,
+    },
+  }),
+);
