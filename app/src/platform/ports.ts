@@ -38,7 +38,9 @@ export interface KeyValueStorage {
   /**
    * The deferred form of `set`: the write happens shortly after the call (a
    * read right after it may still see the old value). Resolves once written;
-   * rejects with the storage error.
+   * rejects with the storage error. A `set`, `remove` or `setLater` of the
+   * same key made before the write happens supersedes it (the later call
+   * wins); the superseded promise still resolves.
    */
   setLater(key: string, value: unknown): Promise<void>;
   /** Every key currently stored (order unspecified). */
