@@ -25,3 +25,12 @@ export const UserRole = {
   seedPromoter: 'seed_promoter',
 } as const;
 export type UserRole = (typeof UserRole)[keyof typeof UserRole];
+
+/** `OsTypeCode`: the `type` of the update check. */
+export const OsTypeCode = {
+  android: '0',
+  ios: '1',
+  harmonyos: '2',
+  other: '-1',
+} as const;
+export type OsTypeCode = (typeof OsTypeCode)[keyof typeof OsTypeCode];

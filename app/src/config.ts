@@ -6,6 +6,8 @@
 export interface AppConfig {
   /** App name and default title. */
   appName: string;
+  /** This app's package name (Android market page, application-details settings). Fixed. */
+  packageName: string;
   /** Version name sent in "APP-VER" and to the update check. */
   versionName: string;
   versionCode: number;
@@ -67,6 +69,7 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
   const imageHost = trimSlash(text('VITE_IMAGE_HOST', `${origin}/qkmall/files`));
   return {
     appName: 'Pelvara',
+    packageName: 'com.brakkon.cps',
     versionName: text('VITE_VERSION_NAME', '1.0.11'),
     versionCode: Number(text('VITE_VERSION_CODE', '10011')),
     serviceOrigin: origin,

@@ -54,7 +54,10 @@ export function createStores(storage: KeyValueStorage, now: () => number): Store
     userCardChangedEvent: undefined as number | undefined,
     dyLocChangedEvent: undefined as DyLocation | undefined,
     notifyUserCardChangedEvent() {
-      eventStore.userCardChangedEvent = now();
+      // Two changes within one millisecond must still change the value, or watchers miss the second.
+      const last = eventStore.userCardChangedEvent;
+      const at = now();
+      eventStore.userCardChangedEvent = last !== undefined && at <= last ? last + 1 : at;
     },
     notifyDyLocChanged(place: DyLocation) {
       eventStore.dyLocChangedEvent = { ...place };

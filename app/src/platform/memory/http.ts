@@ -35,7 +35,7 @@ export interface MemoryHttp extends HttpTransport {
   readonly requests: RecordedRequest[];
   /**
    * Answers requests whose path ends with `route` ("/api/cps/app/login", or
-   * "POST /api/…" to also match the method). Several replies are used one per
+   * "POST /api/…" to also match the method; "*" matches every request). Several replies are used one per
    * request, in order; the last one repeats. A later `on` of the same route
    * replaces the earlier one.
    */
@@ -55,6 +55,7 @@ export function createMemoryHttp(): MemoryHttp {
   const requests: RecordedRequest[] = [];
 
   const matches = (route: string, request: RecordedRequest): boolean => {
+    if (route === '*') return true;
     const space = route.indexOf(' ');
     const method = space > 0 ? route.slice(0, space).toUpperCase() : undefined;
     const target = space > 0 ? route.slice(space + 1) : route;
