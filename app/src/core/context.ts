@@ -14,9 +14,13 @@ import type { Navigator } from './nav/navigator';
 import type { SessionRecord } from './storage/sessionRecord';
 import type { Stores } from './stores';
 
-/** Diagnostics with the source location, written through the platform's logger. */
+/**
+ * Diagnostics with the source location, written through the platform's
+ * logger. Values are masked first: the current bearer token, "Bearer …" texts
+ * and values under token / Authorization / SMS-code keys never reach a line.
+ */
 export interface Log {
-  /** Writes a "log" line: `at` is "module/path:line", then the values. */
+  /** Writes a "log" line: `at` is the module path ("core/shell/appShell"), then the values. */
   log(at: string, ...values: unknown[]): void;
   /** Writes an "error" line. */
   error(at: string, ...values: unknown[]): void;
@@ -25,23 +29,49 @@ export interface Log {
 
 export type Params = Record<string, string | number | boolean | null | undefined>;
 
-/** The client that stamps every request with the signed-in user's identity. */
+export interface RequestOptions {
+  /**
+   * A background call (diagnostics, push binding, update check): its failure
+   * shows the user nothing and a 401 does not relaunch at login; the call
+   * still fails with its `HttpFailure`. Default false.
+   */
+  silent?: boolean;
+}
+
+/**
+ * The client that stamps every request with the signed-in user's identity:
+ * "FROM-APP", "cid", "APP-VER" and "Authorization: Bearer …", read from the
+ * stored SessionRecord when each request is sent. Without a stored session it
+ * sends none of these headers.
+ *
+ * Every call resolves with the parsed body of a 2xx reply (a body that is not
+ * JSON is handed over as its text) and fails with an `HttpFailure`
+ * (core/http/failure.ts) otherwise, after the user was shown what the failure
+ * table says: 401 relaunches at login, a time-out and other statuses toast,
+ * no connection shows the network notice. Paths are joined to the base URL
+ * with exactly one "/"; a path's own query is sent unchanged.
+ */
 export interface ApiClient {
-  /** GET with the params as query string (absent values left out). Resolves with the parsed body. */
-  get<T = ApiResponse>(path: string, params?: Params): Promise<T>;
+  /** GET with the params as query string (absent values left out, "&" when the path holds a query). */
+  get<T = ApiResponse>(path: string, params?: Params, options?: RequestOptions): Promise<T>;
   /**
    * POST with a JSON body (or no body when `body` is undefined). `headers`
    * replace or add request headers for this call; a string body is sent as is
    * (with the headers' Content-Type).
    */
-  post<T = ApiResponse>(path: string, body?: unknown, headers?: Record<string, string>): Promise<T>;
+  post<T = ApiResponse>(path: string, body?: unknown, headers?: Record<string, string>, options?: RequestOptions): Promise<T>;
   /** Multipart upload of one file under the field "file". Resolves with the parsed body. */
-  upload<T = ApiResponse>(path: string, file: import('@/platform/ports').LocalFile, fields?: Record<string, string>): Promise<T>;
+  upload<T = ApiResponse>(
+    path: string,
+    file: import('@/platform/ports').LocalFile,
+    fields?: Record<string, string>,
+    options?: RequestOptions,
+  ): Promise<T>;
 }
 
-/** The client without identity headers, for the sign-in calls. */
+/** The client without identity headers, for the sign-in calls. Same replies and failures as `ApiClient`. */
 export interface PlainApiClient {
-  post<T = ApiResponse>(path: string, body?: unknown): Promise<T>;
+  post<T = ApiResponse>(path: string, body?: unknown, options?: RequestOptions): Promise<T>;
 }
 
 export interface SubmitOnceOptions {
@@ -54,7 +84,14 @@ export interface SubmitOnceOptions {
 export interface RequestServices {
   /** Runs `call` up to `attempts` (default 3) times until a reply has code "200". */
   retryRequest<T extends { code?: unknown }>(call: () => Promise<T>, attempts?: number): Promise<T>;
-  /** Wraps an action so that one run at a time happens; see the HTTP conventions in DEVELOPERS.md. */
+  /**
+   * Wraps an action so that one run at a time happens. A second call while a
+   * run is under way does nothing (toast "正在处理，请勿重复提交！" with
+   * `verbose`); the indicator "数据提交中..." shows during a run with
+   * `loading`. A failing run is logged and the returned promise resolves; an
+   * action that throws at once rejects with that error. Without options both
+   * flags are on; with options, a flag left out is off.
+   */
   submitOnce<A extends unknown[]>(action: (...args: A) => Promise<unknown>, options?: SubmitOnceOptions): (...args: A) => Promise<void>;
   /** POST of `ApiClient` with a form-encoded body of the fields, in their order. */
   postForm<T = ApiResponse>(path: string, fields: Params): Promise<T>;
@@ -139,4 +176,8 @@ export interface AppContext {
   readonly nav: Navigator;
   /** Navigates back one page. */
   goBack(): void;
+  /** Switches to the home tab "/pages/index/index". */
+  switchToHome(): Promise<void>;
+  /** Closes every page and opens the home screen (after login and account removal). */
+  relaunchAtHome(): Promise<void>;
 }

@@ -1,0 +1,87 @@
+/**
+ * Builds one app's core services from a platform. Nothing is a module
+ * singleton: a test makes a fresh app, and two apps never share state.
+ */
+import type { Platform } from '@/platform/ports';
+import type { AppConfig } from '@/config';
+import type { AppContext, RequestServices } from './context';
+import type { Navigator } from './nav/navigator';
+import { createLog } from './log';
+import { createSession } from './storage/session';
+import { createUserConfig } from './storage/userConfig';
+import { createTimedCache } from './storage/cache';
+import { createFeedback } from './feedback';
+import { createOsInfo } from './os';
+import { createApiClients } from './http/client';
+import { createNetworkNotice, postForm, retryRequest, submitOnce } from './http/requests';
+import { createDiagnostics } from './http/diagnostics';
+import { createHandoff } from './nav/handoff';
+import { createStores } from './stores';
+
+export const HOME_PAGE = '/pages/index/index';
+
+export interface AppContextOptions {
+  platform: Platform;
+  config: AppConfig;
+  nav: Navigator;
+}
+
+export function createAppContext({ platform, config, nav }: AppContextOptions): AppContext {
+  const session = createSession(platform.storage);
+  const currentToken = (): string[] => {
+    const token = session.loadSession()?.token;
+    return typeof token === 'string' && token !== '' ? [token] : [];
+  };
+  const log = createLog(platform.log, currentToken);
+  const feedback = createFeedback(platform.ui, log);
+  const os = createOsInfo(platform.runtime);
+  const networkNotice = createNetworkNotice(platform.clock, feedback.toast);
+  const { api, plainApi } = createApiClients({
+    http: platform.http,
+    config,
+    loadSession: session.loadSession,
+    nav,
+    toast: feedback.toast,
+    networkNotice,
+    log,
+  });
+  const diagnostics = createDiagnostics({ api, log, nav, rememberedCustomerId: session.rememberedCustomerId, secrets: currentToken });
+
+  const requests: RequestServices = {
+    retryRequest,
+    submitOnce: (action, options) => submitOnce(action, options, { ui: platform.ui, toast: feedback.toast, log }),
+    postForm: (path, fields) => postForm(api, path, fields),
+    reportTrace: diagnostics.reportTrace,
+    trackPageView: diagnostics.trackPageView,
+    networkNotice,
+  };
+
+  return {
+    platform,
+    config,
+    log,
+    api,
+    plainApi,
+    requests,
+    session,
+    userConfig: createUserConfig(platform.storage, session.loadSession, log),
+    cache: createTimedCache(platform.storage, platform.clock, log),
+    feedback,
+    handoff: createHandoff({
+      runtime: platform.runtime,
+      wechat: platform.wechat,
+      nav,
+      config,
+      toast: feedback.toast,
+      isIos: os.isIos,
+      isAndroid: os.isAndroid,
+      log,
+    }),
+    os,
+    stores: createStores(platform.storage, () => platform.clock.now()),
+    nav,
+    goBack: () => nav.navigateBack(1),
+    switchToHome: () => nav.switchTab(HOME_PAGE),
+    relaunchAtHome: () => nav.reLaunch(HOME_PAGE),
+  };
+}
