@@ -8,7 +8,7 @@ describe('page urls', () => {
     ['subpacks/cps/goodsDetail/goodsDetail?id=3&type=1', 'subpacks/cps/goodsDetail/goodsDetail', { id: '3', type: '1' }],
     // Values stay raw: an encoded address keeps its own "?" and "&" encoded.
     ['/subpacks/cps/extwebpage/extwebpage?src=https%3A%2F%2Fa.b%2Fc%3Fx%3D1%26y%3D2&back=yes', 'subpacks/cps/extwebpage/extwebpage', { src: 'https%3A%2F%2Fa.b%2Fc%3Fx%3D1%26y%3D2', back: 'yes' }],
-    ['/pages/login/login?flag&=skipped&a=b=c#frag', 'pages/login/login', { flag: '', a: 'b=c' }],
+    ['/pages/login/login?flag&=skipped&a=b=c&a=2#frag', 'pages/login/login', { flag: '', a: 'b=c' }],
   ])('splits %s', (url, path, query) => {
     expect(splitUrl(url)).toEqual({ path, query });
   });

@@ -23,7 +23,8 @@ export function splitUrl(url: string): PageUrl {
     if (pair === '') continue;
     const eq = pair.indexOf('=');
     const key = eq < 0 ? pair : pair.slice(0, eq);
-    if (key === '') continue;
+    // The first of repeated keys wins, as in the request helpers' query parsing.
+    if (key === '' || key in query) continue;
     query[key] = eq < 0 ? '' : pair.slice(eq + 1);
   }
   return { path: rawPath.replace(/^\/+/, ''), query };
