@@ -1,0 +1,198 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick, type Component } from 'vue';
+import { createTestApp, type TestApp } from '@/core/testing';
+import { appContextKey } from './injection';
+import { Images } from './images';
+import MuPopup from './mu-popup/mu-popup.vue';
+import MuSimplePopup from './mu-simple-popup/mu-simple-popup.vue';
+import NetImg from './net-img/net-img.vue';
+import CoolImg from './cool-img/cool-img.vue';
+import Copy from './copy/copy.vue';
+import CopyText from './copy-text/copy-text.vue';
+import SafePad from './safe-pad/safe-pad.vue';
+import GoBack from './go-back/go-back.vue';
+import { FLIP_EVERY_MS, SWAP_AT_MS, TURN_MS } from './cool-img/coolImg';
+import { cornerRadius } from './net-img/netImg';
+import { LONG_PRESS_MS } from './copy-text/copyText';
+
+function mountWith(component: Component, props: Record<string, unknown>, app: TestApp = createTestApp(), slots?: Record<string, string>) {
+  const wrapper = mount(component, { props, slots, global: { provide: { [appContextKey as symbol]: app.ctx } } });
+  return { wrapper, app };
+}
+
+describe('pop-ups', () => {
+  it.each([
+    ['mu-popup "关闭"', MuPopup, {}, '.mu-popup__close-btn'],
+    ['mu-popup close image', MuPopup, { showBottomClose: true }, '.mu-popup__close-img'],
+    ['mu-simple-popup default button', MuSimplePopup, {}, '.mu-simple-popup__btn'],
+    ['mu-simple-popup close image', MuSimplePopup, {}, '.mu-simple-popup__close-img'],
+  ])('%s raises close and update:show false', async (_name, component, props, selector) => {
+    const { wrapper } = mountWith(component, { show: true, title: '标题', ...props });
+    await wrapper.find(selector).trigger('click');
+    expect(wrapper.emitted('close')).toEqual([[]]);
+    expect(wrapper.emitted('update:show')).toEqual([[false]]);
+  });
+
+  it('shows the close image under mu-popup only with showBottomClose', () => {
+    expect(mountWith(MuPopup, { show: true }).wrapper.find('.mu-popup__close-img').exists()).toBe(false);
+    expect(mountWith(MuPopup, { show: true, showBottomClose: true }).wrapper.find('.mu-popup__close-img').exists()).toBe(true);
+  });
+
+  it('uses defaultBtnText on the simple pop-up and slots replace the footer', () => {
+    const { wrapper } = mountWith(MuSimplePopup, { show: true, defaultBtnText: '我知道了' });
+    expect(wrapper.find('.mu-simple-popup__btn').text()).toBe('我知道了');
+    const custom = mountWith(MuPopup, { show: true }, undefined, { body: '<p class="b">正文</p>', footer: '<button class="own">好</button>' }).wrapper;
+    expect(custom.find('.b').text()).toBe('正文');
+    expect(custom.find('.mu-popup__close-btn').exists()).toBe(false);
+  });
+
+  it('renders nothing of the panel while hidden', () => {
+    expect(mountWith(MuPopup, { show: false, title: 'x' }).wrapper.find('.mu-popup__panel').exists()).toBe(false);
+  });
+});
+
+describe('net-img', () => {
+  it('keeps the placeholder while loading and after a failure, and removes it once loaded', async () => {
+    const { wrapper } = mountWith(NetImg, { src: 'https://img.test/a.png', radius: '8', alt: '商品' });
+    const placeholder = () => wrapper.find('.net-img__placeholder');
+    expect(placeholder().attributes('src')).toBe(Images.placeholder);
+    const pic = wrapper.find('.net-img__pic');
+    expect(pic.attributes('alt')).toBe('商品');
+    await pic.trigger('error');
+    expect(placeholder().exists()).toBe(true);
+    expect(pic.classes()).not.toContain('net-img__pic--loaded');
+    await wrapper.setProps({ src: 'https://img.test/b.png' });
+    await wrapper.find('.net-img__pic').trigger('load');
+    expect(placeholder().exists()).toBe(false);
+    expect(wrapper.find('.net-img__pic').classes()).toContain('net-img__pic--loaded');
+  });
+
+  it('hides a loaded picture again behind the placeholder when its address changes', async () => {
+    const { wrapper } = mountWith(NetImg, { src: 'https://img.test/a.png' });
+    await wrapper.find('.net-img__pic').trigger('load');
+    await wrapper.setProps({ src: 'https://img.test/c.png' });
+    expect(wrapper.find('.net-img__placeholder').exists()).toBe(true);
+  });
+
+  it.each([
+    ['0', '0px'],
+    ['8', '8px'],
+    ['4.5', '4.5px'],
+    ['10rpx', '10rpx'],
+    ['50%', '50%'],
+    ['', '0'],
+  ])('corner radius %j → %j', (radius, css) => {
+    expect(cornerRadius(radius)).toBe(css);
+  });
+});
+
+describe('cool-img', () => {
+  const srcs = ['https://img.test/1.png', 'https://img.test/2.png', 'https://img.test/3.png'];
+  const shown = (wrapper: ReturnType<typeof mountWith>['wrapper']) => wrapper.find('img').attributes('src');
+
+  it('turns every 10 s and swaps 750 ms into the turn, wrapping after the last', async () => {
+    const { wrapper, app } = mountWith(CoolImg, { srcs });
+    expect(shown(wrapper)).toBe(srcs[0]);
+    await app.tick(FLIP_EVERY_MS);
+    expect(wrapper.classes()).toContain('cool-img--turning');
+    expect(shown(wrapper)).toBe(srcs[0]);
+    await app.tick(SWAP_AT_MS);
+    expect(shown(wrapper)).toBe(srcs[1]);
+    await app.tick(TURN_MS - SWAP_AT_MS);
+    expect(wrapper.classes()).not.toContain('cool-img--turning');
+    await app.tick(2 * FLIP_EVERY_MS);
+    expect(shown(wrapper)).toBe(srcs[0]);
+  });
+
+  it('never changes with flip false', async () => {
+    const { wrapper, app } = mountWith(CoolImg, { srcs, flip: false });
+    await app.tick(10 * FLIP_EVERY_MS);
+    expect(shown(wrapper)).toBe(srcs[0]);
+    expect(wrapper.classes()).not.toContain('cool-img--turning');
+    expect(app.platform.clock.pendingTimers()).toBe(0);
+  });
+
+  it('turns but keeps the same picture when it has only one', async () => {
+    const { wrapper, app } = mountWith(CoolImg, { srcs: [srcs[1]] });
+    await app.tick(FLIP_EVERY_MS + SWAP_AT_MS);
+    expect(wrapper.classes()).toContain('cool-img--turning');
+    expect(shown(wrapper)).toBe(srcs[1]);
+  });
+
+  it('stops its timer when removed, also in the middle of a turn', async () => {
+    const { wrapper, app } = mountWith(CoolImg, { srcs });
+    await app.tick(FLIP_EVERY_MS + 100);
+    wrapper.unmount();
+    expect(app.platform.clock.pendingTimers()).toBe(0);
+  });
+});
+
+describe('copy', () => {
+  it.each([
+    ['', '已复制'],
+    ['链接已复制', '链接已复制'],
+  ])('copies the text and toasts success for msg %j', async (msg, toast) => {
+    const { wrapper, app } = mountWith(Copy, { text: 'ABC-123', msg });
+    await wrapper.find('img').trigger('click');
+    await app.settle();
+    expect(app.platform.clipboard.writes).toEqual(['ABC-123']);
+    expect(app.platform.ui.toasts).toEqual([{ title: toast, icon: 'success', duration: 2000 }]);
+  });
+
+  it('toasts "复制失败" without icon when the clipboard refuses', async () => {
+    const app = createTestApp();
+    app.platform.clipboard.writeError = new Error('denied');
+    const { wrapper } = mountWith(Copy, { text: 'ABC', msg: '好' }, app);
+    await wrapper.find('img').trigger('click');
+    await app.settle();
+    expect(app.platform.ui.toasts).toEqual([{ title: '复制失败', icon: 'none', duration: 2000 }]);
+  });
+});
+
+describe('copy-text', () => {
+  it('shows its content and offers copying of its text after a long press only', async () => {
+    const { wrapper, app } = mountWith(CopyText, { text: '完整商品名' }, undefined, { default: '商品名…' });
+    const span = wrapper.find('.copy-text');
+    expect(span.text()).toBe('商品名…');
+    await span.trigger('touchstart');
+    await app.tick(LONG_PRESS_MS - 100);
+    await span.trigger('touchend');
+    await app.tick(1000);
+    expect(document.body.textContent).not.toContain('复制');
+
+    await span.trigger('touchstart');
+    await app.tick(LONG_PRESS_MS);
+    await nextTick();
+    const action = [...document.body.querySelectorAll('.van-action-sheet__item')].find((el) => el.textContent === '复制') as HTMLElement;
+    action.click();
+    await app.settle();
+    expect(app.platform.clipboard.writes).toEqual(['完整商品名']);
+    expect(app.toasts()).toEqual(['已复制']);
+    wrapper.unmount();
+  });
+});
+
+describe('spacers and go-back', () => {
+  it.each([
+    ['android', 24, 44, '24px'],
+    ['ios', 20, 47, '47px'],
+  ])('status-bar spacer on %s uses the right height, worked out once', (osName, statusBar, top, height) => {
+    const app = createTestApp({ osName });
+    Object.assign(app.platform.runtime.screen, { statusBarHeight: statusBar, safeAreaInsets: { top, bottom: 0 } });
+    const first = mountWith(SafePad, {}, app).wrapper;
+    expect((first.element as HTMLElement).style.height).toBe(height);
+    Object.assign(app.platform.runtime.screen, { statusBarHeight: 99, safeAreaInsets: { top: 99, bottom: 0 } });
+    expect((mountWith(SafePad, {}, app).wrapper.element as HTMLElement).style.height).toBe(height);
+  });
+
+  it.each([
+    ['', [{ kind: 'navigateBack', delta: 1 }]],
+    ['/subpacks/cps/order/order?x=1', [{ kind: 'redirectTo', url: '/subpacks/cps/order/order?x=1' }]],
+  ])('go-back with redirectUrl %j', async (redirectUrl, calls) => {
+    const { wrapper, app } = mountWith(GoBack, { redirectUrl });
+    await wrapper.find('img').trigger('click');
+    expect(app.nav.calls).toEqual(calls);
+  });
+});

@@ -1,0 +1,44 @@
+/**
+ * Placeholder picture: the picture stays invisible, with the placeholder in
+ * its place, until it has loaded; a picture that fails keeps the placeholder.
+ */
+import { reactive, watch } from 'vue';
+import { Images } from '../images';
+
+export const PLACEHOLDER_IMG = Images.placeholder;
+
+/** A corner radius as CSS: a bare number is taken as pixels ("8" → "8px"). */
+export function cornerRadius(radius: string | number | undefined): string {
+  const value = String(radius ?? '0').trim();
+  if (value === '') return '0';
+  return /^\d+(\.\d+)?$/.test(value) ? `${value}px` : value;
+}
+
+export interface NetImgState {
+  loaded: boolean;
+  failed: boolean;
+  onLoad(): void;
+  onError(): void;
+}
+
+/** Call in a component's setup: the watcher on `src` stops with the component. */
+export function useNetImg(src: () => string): NetImgState {
+  const state = reactive<NetImgState>({
+    loaded: false,
+    failed: false,
+    onLoad() {
+      state.loaded = true;
+      state.failed = false;
+    },
+    onError() {
+      state.loaded = false;
+      state.failed = true;
+    },
+  });
+  // A new address starts hidden again behind the placeholder.
+  watch(src, () => {
+    state.loaded = false;
+    state.failed = false;
+  });
+  return state;
+}
