@@ -1,0 +1,4 @@
+// The screens of the "main" area, by page path; one lazily loaded chunk.
+import type { AreaScreens } from '@/core/pages/screen';
+
+export const screens: AreaScreens = {};
