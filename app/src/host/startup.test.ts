@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { startFromAddress } from './startup';
+
+describe('first page from the address', () => {
+  it.each([
+    ['/', '', { standalone: false, prefix: '/', firstUrl: '/pages/index/index' }],
+    ['/index.html', '?x=1', { standalone: false, prefix: '/', firstUrl: '/pages/index/index' }],
+    ['/subpacks/cps/goodsDetail/goodsDetail', '?id=3&src=a%2Fb', { standalone: false, prefix: '/', firstUrl: '/subpacks/cps/goodsDetail/goodsDetail?id=3&src=a%2Fb' }],
+    ['/subpacks/cps/mine/minewrapper', '?ignored=1', { standalone: false, prefix: '/', firstUrl: '/subpacks/cps/mine/minewrapper' }],
+    ['/no/such/page', '', { standalone: false, prefix: '/', firstUrl: '/pages/index/index', unknownPath: 'no/such/page' }],
+    ['/vosset/pages/login/document/privacy', '', { standalone: true, prefix: '/vosset/', firstUrl: '/pages/login/document/privacy' }],
+    ['/vosset/subpacks/mall/cashdesk/butlerBuy', '?code=9', { standalone: true, prefix: '/vosset/', firstUrl: '/subpacks/mall/cashdesk/butlerBuy?code=9' }],
+  ])('%s%s', (pathname, search, start) => {
+    expect(startFromAddress(pathname, search)).toEqual(start);
+  });
+});
