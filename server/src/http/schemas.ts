@@ -1,0 +1,17 @@
+/** Schema pieces shared by the route families. */
+import { Type } from '@fastify/type-provider-typebox';
+
+/** An id the app may send as a number or as text; compare it as text. */
+export const Id = Type.Union([Type.String({ maxLength: 40 }), Type.Number()]);
+
+/** A mobile number as typed; its format is checked by the handler, for a precise message. */
+export const MobileText = Type.String({ maxLength: 32 });
+
+export const MobileQuery = Type.Object({ mobile: MobileText });
+
+const MOBILE_PATTERN = /^1\d{10}$/;
+
+/** A mainland mobile number: "1" and ten more digits. */
+export function isMobile(value: string): boolean {
+  return MOBILE_PATTERN.test(value);
+}
