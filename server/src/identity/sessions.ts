@@ -1,0 +1,68 @@
+/**
+ * Bearer tokens: 256 random bits, handed out once and kept only as their
+ * SHA-256 hash, so a copy of the database signs nobody in.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+
+export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+export interface IssuedToken {
+  token: string;
+  expiresAt: number;
+}
+
+export type TokenCheck =
+  | { ok: true; customerId: number; expiresAt: number }
+  | { ok: false; reason: 'unknown' | 'expired' };
+
+export interface SessionStore {
+  issue(customerId: number, now: number): IssuedToken;
+  check(token: string, now: number): TokenCheck;
+  /** Moves the expiry of a valid token to now + the lifetime (token login). */
+  renew(token: string, now: number): TokenCheck;
+  revokeAll(customerId: number): void;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function createSessionStore(db: Db, ttlMs = DEFAULT_TOKEN_TTL_MS): SessionStore {
+  const insert = db.prepare('INSERT INTO session (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
+  const find = db.prepare<[string], { customer_id: number; expires_at: number }>(
+    'SELECT customer_id, expires_at FROM session WHERE token_hash = ?',
+  );
+  const extend = db.prepare('UPDATE session SET expires_at = ? WHERE token_hash = ?');
+  const prune = db.prepare('DELETE FROM session WHERE expires_at <= ?');
+  const revoke = db.prepare('DELETE FROM session WHERE customer_id = ?');
+
+  const check = (token: string, now: number): TokenCheck => {
+    const row = find.get(hashToken(token));
+    if (!row) return { ok: false, reason: 'unknown' };
+    if (row.expires_at <= now) return { ok: false, reason: 'expired' };
+    return { ok: true, customerId: row.customer_id, expiresAt: row.expires_at };
+  };
+
+  return {
+    issue: db.transaction((customerId: number, now: number): IssuedToken => {
+      // Dead sessions are cleared as new ones are made, so the table stays small.
+      prune.run(now);
+      const token = randomBytes(32).toString('base64url');
+      const expiresAt = now + ttlMs;
+      insert.run(hashToken(token), customerId, now, expiresAt);
+      return { token, expiresAt };
+    }),
+    check,
+    renew(token, now) {
+      const current = check(token, now);
+      if (!current.ok) return current;
+      const expiresAt = now + ttlMs;
+      extend.run(expiresAt, hashToken(token));
+      return { ...current, expiresAt };
+    },
+    revokeAll(customerId) {
+      revoke.run(customerId);
+    },
+  };
+}
