@@ -1,0 +1,58 @@
+/**
+ * The web platform: what a browser (or the web view of the phone shell) can
+ * do for each port. The host builds it with the config's app name and version.
+ */
+import { readConfig } from '@/config';
+import type { Platform } from '../ports';
+import { createWebStorage } from './storage';
+import { createWebHttp } from './http';
+import { createWebUi } from './ui';
+import { createWebClipboard } from './clipboard';
+import { createWebPush } from './push';
+import { createWebRuntime } from './runtime';
+import { createWebWeChat } from './wechat';
+import { createWebImagePicker, createWebScanner } from './media';
+import { createWebLocation } from './location';
+import { createWebDrawing } from './drawing';
+import { createConsoleLogger, createWebClock } from './clock';
+import { createWebPageUi } from './pageUi';
+
+export interface WebPlatformOptions {
+  /** The app's name and version; default: the build's config values. */
+  appName?: string;
+  versionName?: string;
+  versionCode?: number;
+  /** Default: the page's window. */
+  window?: Window;
+  /** Default: the window's fetch. */
+  fetch?: typeof fetch;
+  /** Default: the window's localStorage. */
+  storage?: Storage;
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const win = options.window ?? window;
+  const fetchImpl = options.fetch ?? win.fetch.bind(win);
+  const config = readConfig(import.meta.env ?? {}, win.location.origin);
+  const info = {
+    name: options.appName ?? config.appName,
+    version: options.versionName ?? config.versionName,
+    versionCode: options.versionCode ?? config.versionCode,
+  };
+  return {
+    storage: createWebStorage(options.storage ?? win.localStorage),
+    http: createWebHttp(fetchImpl, win),
+    ui: createWebUi(),
+    clipboard: createWebClipboard(win.navigator),
+    push: createWebPush(win),
+    runtime: createWebRuntime(win, info, fetchImpl),
+    wechat: createWebWeChat(win),
+    scanner: createWebScanner(),
+    images: createWebImagePicker(win.document),
+    location: createWebLocation(win.navigator),
+    drawing: createWebDrawing(win.document),
+    clock: createWebClock(win),
+    log: createConsoleLogger(),
+    pageUi: createWebPageUi(win.document),
+  };
+}

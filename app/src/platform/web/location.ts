@@ -1,0 +1,37 @@
+import gcoord from 'gcoord';
+import { PlatformError, type Location, type Position } from '../ports';
+
+const POSITION_TIMEOUT_MS = 15_000;
+
+/**
+ * The browser's geolocation gives WGS-84; GCJ-02 (the system of Chinese maps)
+ * is converted from it with gcoord.
+ */
+export function createWebLocation(nav: Navigator): Location {
+  const read = () =>
+    new Promise<Position>((resolve, reject) => {
+      if (!('geolocation' in nav) || !nav.geolocation) {
+        reject(new PlatformError('unsupported', 'no geolocation in this browser'));
+        return;
+      }
+      nav.geolocation.getCurrentPosition(
+        (found) => resolve({ latitude: found.coords.latitude, longitude: found.coords.longitude }),
+        (error) => {
+          const code = error.code === 1 ? 'denied' : error.code === 3 ? 'timeout' : 'unavailable';
+          reject(new PlatformError(code, error.message || code));
+        },
+        { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 60_000 },
+      );
+    });
+  return {
+    async isServiceOn() {
+      return 'geolocation' in nav && Boolean(nav.geolocation);
+    },
+    async getPosition(system) {
+      const wgs84 = await read();
+      if (system === 'wgs84') return wgs84;
+      const [longitude, latitude] = gcoord.transform([wgs84.longitude, wgs84.latitude] as [number, number], gcoord.WGS84, gcoord.GCJ02);
+      return { latitude: latitude!, longitude: longitude! };
+    },
+  };
+}
