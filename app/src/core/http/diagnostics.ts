@@ -3,6 +3,7 @@
  * trace reports of a few enabled tags, and page views of the channel homes.
  * Both are background calls: their failures change nothing for the user.
  */
+import type { PageViewRecord, TraceRequest } from '@contract/account';
 import type { ApiClient, Log } from '../context';
 import type { Navigator } from '../nav/navigator';
 import { maskSecrets } from '../log';
@@ -29,7 +30,8 @@ export function createDiagnostics(deps: DiagnosticsDeps) {
       // Trace records are stored and read on the server: no token or SMS code goes there.
       const masked = maskSecrets({ ...record, ding }, deps.secrets());
       try {
-        await deps.api.post('/api/report/trace', { msg: JSON.stringify(masked) }, undefined, { silent: true });
+        const body: TraceRequest = { msg: JSON.stringify(masked) };
+        await deps.api.post('/api/report/trace', body, undefined, { silent: true });
       } catch (error) {
         deps.log.error(AT, 'trace report failed', tag, error);
         throw error;
@@ -39,7 +41,7 @@ export function createDiagnostics(deps: DiagnosticsDeps) {
     trackPageView(module: string, pageName: string): void {
       const customerId = deps.rememberedCustomerId();
       if (customerId === undefined) return;
-      const record = {
+      const record: PageViewRecord = {
         customerId,
         action: '页面访问',
         actionType: 'PV',

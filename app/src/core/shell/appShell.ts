@@ -4,6 +4,7 @@
  * and checks for an update; each foreground clears the badge, picks up a
  * copied link and installs a downloaded update package; errors are logged.
  */
+import type { BindPushRequest, TokenLoginRequest, UpdateCheckRequest } from '@contract/account';
 import type { AppContext } from '../context';
 import { LOGIN_PAGE } from '../http/failure';
 import { isOk, isRecord, dataOf } from '../reply';
@@ -58,7 +59,8 @@ export function createAppShell(ctx: AppContext, deps: AppShellDeps): AppShell {
     tokenLoginRun = (async () => {
       platform.ui.showLoading({ title: '登录中...', mask: true });
       try {
-        const reply = await ctx.plainApi.post<unknown>('/api/cps/app/loginByToken', { token });
+        const body: TokenLoginRequest = { token };
+        const reply = await ctx.plainApi.post<unknown>('/api/cps/app/loginByToken', body);
         const expireTime = isRecord(reply) ? reply.expireTime : undefined;
         if (expireTime !== undefined && expireTime !== null) {
           const current = ctx.session.loadSession();
@@ -83,13 +85,14 @@ export function createAppShell(ctx: AppContext, deps: AppShellDeps): AppShell {
       log.error(AT, '获取客户端标识失败', error);
       return;
     }
+    const appUserId = ctx.session.currentAppUserId();
+    if (appUserId === undefined) {
+      log.error(AT, 'no app user id to bind the push client id to');
+      return;
+    }
     try {
-      await ctx.api.post(
-        '/api/cps/app/bindPushClientId',
-        { clientId, os: ctx.os.osName(), appUserId: ctx.session.currentAppUserId() },
-        undefined,
-        { silent: true },
-      );
+      const body: BindPushRequest = { clientId, os: ctx.os.osName(), appUserId };
+      await ctx.api.post('/api/cps/app/bindPushClientId', body, undefined, { silent: true });
     } catch (error) {
       log.error(AT, 'push binding failed', error);
     }
@@ -140,12 +143,14 @@ export function createAppShell(ctx: AppContext, deps: AppShellDeps): AppShell {
       if (customerId === undefined) return;
       const info = await platform.runtime.appInfo();
       if (hasPendingPackage()) return;
-      const reply = await ctx.api.post<unknown>(
-        '/api/cps/app/version/checkUpdate',
-        { name: info.name, version: info.version, versionCode: info.versionCode, type: osTypeCode(ctx.os.osName()), customerId },
-        undefined,
-        { silent: true },
-      );
+      const body: UpdateCheckRequest = {
+        name: info.name,
+        version: info.version,
+        versionCode: info.versionCode,
+        type: osTypeCode(ctx.os.osName()),
+        customerId,
+      };
+      const reply = await ctx.api.post<unknown>('/api/cps/app/version/checkUpdate', body, undefined, { silent: true });
       const data = dataOf<unknown>(reply);
       if (!isOk(reply) || !isRecord(data) || data.update !== true) return;
       const wgtUrl = typeof data.wgtUrl === 'string' ? data.wgtUrl : '';
