@@ -11,6 +11,14 @@ import type { SessionRecord } from './sessionRecord';
 
 const AT = 'core/storage/userConfig';
 
+/** `UserConfig`: the settings kept per user, by setting key (see `UserSetting` for the keys). */
+export interface UserConfig {
+  /** The platform choice of the cross-platform search. */
+  cross_search_val: { jd: boolean; pdd: boolean; all: boolean; tb: boolean };
+  /** The last CustomerInfo record shown on the mine screen. */
+  'my-info': Record<string, unknown>;
+}
+
 export function createUserConfig(storage: KeyValueStorage, loadSession: () => SessionRecord | undefined, log: Log): UserConfigService {
   const customerId = () => idText(loadSession()?.customerId);
   return {
