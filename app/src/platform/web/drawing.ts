@@ -27,8 +27,9 @@ export function createWebDrawing(doc: Document): Drawing {
       fillText: (text, x, y) => context.fillText(text, x, y),
       measureText(text) {
         const metrics = context.measureText(text);
-        const ascent = metrics.actualBoundingBoxAscent || metrics.fontBoundingBoxAscent;
-        const descent = metrics.actualBoundingBoxDescent || metrics.fontBoundingBoxDescent;
+        // The font's own box gives the same line height for every text; the text's box is the fallback.
+        const ascent = metrics.fontBoundingBoxAscent || metrics.actualBoundingBoxAscent;
+        const descent = metrics.fontBoundingBoxDescent || metrics.actualBoundingBoxDescent;
         return {
           width: metrics.width,
           ascent: Number.isFinite(ascent) && ascent > 0 ? ascent : undefined,
