@@ -1,4 +1,58 @@
-// The web host's entry; the host wires the web platform to the app.
-import { createApp, h } from 'vue';
+// The web host's entry: web platform → app context → page stack → app shell → host.
+import { createApp } from 'vue';
+import { readConfig } from '@/config';
+import { createAppContext } from '@/core/app';
+import type { AppContext } from '@/core/context';
+import { isAppPage } from '@/core/pages/catalogue';
+import { createPageStack } from '@/core/pages/pageStack';
+import { createAppShell } from '@/core/shell/appShell';
+import { createWebPlatform } from '@/platform/web';
+import { loadScreen } from '@/screens/areas';
+import { startAddressSync } from '@/host/addressSync';
+import { browserHistory } from '@/host/browserHistory';
+import HostApp from '@/host/HostApp.vue';
+import { startFromAddress } from '@/host/startup';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
 
-createApp({ render: () => h('div', 'Pelvara') }).mount('#app');
+const AT = 'main';
+
+async function main(): Promise<void> {
+  const platform = createWebPlatform();
+  const config = readConfig(import.meta.env, window.location.origin);
+  // The stack asks for the app only when a page opens, after the app exists.
+  const holder: { app?: AppContext } = {};
+  const stack = createPageStack({ app: () => holder.app!, loadScreen });
+  const ctx = createAppContext({ platform, config, nav: stack });
+  holder.app = ctx;
+
+  const start = startFromAddress(window.location.pathname, window.location.search);
+  if (start.unknownPath !== undefined) ctx.log.error(AT, 'no page at the address, opening the start page', start.unknownPath);
+
+  const vueApp = createApp(HostApp, { app: ctx, stack, standalone: start.standalone });
+  vueApp.config.errorHandler = (error, _instance, info) => ctx.log.error(AT, 'view error', info, error);
+  vueApp.mount('#app');
+
+  // The navigator as screens call it, for browser journeys and debugging.
+  (window as unknown as { pelvaraNav: unknown }).pelvaraNav = {
+    navigateTo: (url: string) => stack.navigateTo(url),
+    redirectTo: (url: string) => stack.redirectTo(url),
+    navigateBack: (delta?: number) => stack.navigateBack(delta),
+    switchTab: (url: string) => stack.switchTab(url),
+    reLaunch: (url: string) => stack.reLaunch(url),
+    currentRoute: () => stack.currentRoute(),
+  };
+
+  await stack.reLaunch(start.firstUrl).catch((error: unknown) => ctx.log.error(AT, 'first page failed', error));
+  startAddressSync({
+    stack,
+    history: browserHistory(window),
+    prefix: start.prefix,
+    onError: (error) => ctx.log.error(AT, 'navigation from the address failed', error),
+  });
+
+  // The maker's web pages show on their own: no sign-in redirect, no push, no update check.
+  if (!start.standalone) createAppShell(ctx, { isAppPage: (path) => isAppPage(path) }).start();
+}
+
+void main();

@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { addressOf, navigate, openApp, screenshot, signIn, startJourney, topFrame, waitForPath, type Journey } from './support/journey';
+
+const HOME = '/pages/index/index';
+const LOGIN = '/pages/login/login';
+const PROTECT = '/subpacks/cps/priceprotect/index';
+const MINE = '/subpacks/cps/mine/minewrapper';
+
+let world: Journey;
+let errors: string[];
+
+beforeEach(async () => {
+  world = await startJourney();
+  errors = [];
+});
+
+afterEach(async () => {
+  await world.close();
+});
+
+async function openSignedIn(address = '/'): Promise<Page> {
+  const session = await signIn(world.server);
+  const page = await openApp(world.browser, world.server.origin, address, { session, errors });
+  return page;
+}
+
+/** Which tab the tab bar marks, or -1 when none is marked. */
+async function markedTab(page: Page): Promise<number> {
+  const marked = page.locator('.van-tabbar-item--active');
+  if ((await marked.count()) === 0) return -1;
+  return Number(await marked.first().getAttribute('data-tab'));
+}
+
+/** Fills the visible page with tall content, so it can be scrolled (the screens fill it once they are built). */
+async function makeTall(page: Page, marker: string): Promise<void> {
+  await topFrame(page)
+    .locator('.page-frame__body')
+    .evaluate((body, text) => {
+      const block = body.ownerDocument.createElement('div');
+      block.className = 'journey-filler';
+      block.textContent = text;
+      block.style.height = '3000px';
+      block.style.background = 'linear-gradient(#fff, #ddd)';
+      body.appendChild(block);
+    }, marker);
+}
+
+const scrollTopOf = (page: Page) => topFrame(page).locator('.page-frame__scroller').evaluate((el) => el.scrollTop);
+const scrollTo = (page: Page, top: number) => topFrame(page).locator('.page-frame__scroller').evaluate((el, y) => el.scrollTo(0, y), top);
+
+describe('start-up', () => {
+  it('sends a user without a session from "/" to the login page', async () => {
+    const page = await openApp(world.browser, world.server.origin, '/', { errors });
+    await waitForPath(page, LOGIN);
+    await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/login/login');
+    await expect.poll(() => topFrame(page).locator('.title-bar__title').textContent()).toBe('登录');
+    expect(await markedTab(page)).toBe(-1);
+    await screenshot(page, 'start-without-session');
+  });
+
+  it('starts a signed-in user on the home page with the first tab marked', async () => {
+    const page = await openSignedIn('/');
+    await waitForPath(page, HOME);
+    expect(await markedTab(page)).toBe(0);
+    expect((await page.locator('.van-tabbar-item').allTextContents()).map((text) => text.trim())).toEqual(['首页', '会员价保', '我的']);
+    // Give the shell's token login time to answer: the user stays signed in.
+    await page.waitForLoadState('networkidle');
+    expect(addressOf(page)).toBe(HOME);
+    await screenshot(page, 'start-signed-in-home');
+  });
+
+  it('shows a maker web page standalone: no tab bar and no sign-in redirect', async () => {
+    const page = await openApp(world.browser, world.server.origin, '/vosset/pages/login/document/privacy', { errors });
+    await page.waitForLoadState('networkidle');
+    expect(addressOf(page)).toBe('/vosset/pages/login/document/privacy');
+    expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('隐私介绍');
+    expect(await page.locator('.van-tabbar').count()).toBe(0);
+    await screenshot(page, 'maker-page-standalone');
+  });
+});
+
+describe('tabs and the page stack', () => {
+  it('keeps a tab’s state and scroll position across tab switches', async () => {
+    const page = await openSignedIn('/');
+    await waitForPath(page, HOME);
+    await makeTall(page, 'home content');
+    await scrollTo(page, 900);
+    await expect.poll(() => scrollTopOf(page)).toBe(900);
+
+    await page.locator('.van-tabbar-item', { hasText: '会员价保' }).click();
+    await waitForPath(page, PROTECT);
+    expect(await markedTab(page)).toBe(1);
+    await screenshot(page, 'tab-price-protection');
+
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await waitForPath(page, MINE);
+    expect(await markedTab(page)).toBe(2);
+
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+    await waitForPath(page, HOME);
+    expect(await topFrame(page).locator('.journey-filler').textContent()).toBe('home content');
+    await expect.poll(() => scrollTopOf(page)).toBe(900);
+    await screenshot(page, 'tab-home-again');
+  });
+
+  it('restores the page below after a pushed page goes back, by the title bar and by the browser', async () => {
+    const page = await openSignedIn('/');
+    await waitForPath(page, HOME);
+    await makeTall(page, 'home below');
+    await scrollTo(page, 700);
+
+    await navigate(page, 'navigateTo', '/subpacks/cps/order/order?status=1');
+    await waitForPath(page, '/subpacks/cps/order/order');
+    expect(addressOf(page)).toBe('/subpacks/cps/order/order?status=1');
+    expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('订单摘要');
+    expect(await page.locator('.van-tabbar').count()).toBe(0);
+    await screenshot(page, 'pushed-order-page');
+
+    await topFrame(page).locator('.title-bar__back').click();
+    await waitForPath(page, HOME);
+    expect(await topFrame(page).locator('.journey-filler').textContent()).toBe('home below');
+    await expect.poll(() => scrollTopOf(page)).toBe(700);
+
+    await navigate(page, 'navigateTo', '/subpacks/cps/rebate/rebate');
+    await waitForPath(page, '/subpacks/cps/rebate/rebate');
+    await page.goBack();
+    await waitForPath(page, HOME);
+    expect(await markedTab(page)).toBe(0);
+    await expect.poll(() => scrollTopOf(page)).toBe(700);
+  });
+
+  it('shows the in-app web page with its title, the page in a frame and the go-back button', async () => {
+    const page = await openSignedIn('/');
+    await waitForPath(page, HOME);
+    const src = `${world.server.origin}/static/img/shared/default-img.png`;
+    await navigate(page, 'navigateTo', `/subpacks/cps/extwebpage/extwebpage?src=${encodeURIComponent(src)}&title=${encodeURIComponent('商品详情')}&back=yes`);
+    await waitForPath(page, '/subpacks/cps/extwebpage/extwebpage');
+    await expect.poll(() => topFrame(page).locator('.title-bar__title').textContent()).toBe('商品详情');
+    await expect.poll(() => topFrame(page).locator('iframe').getAttribute('src')).toBe(src);
+    await page.frameLocator('iframe').locator('img').waitFor();
+    await expect.poll(() => topFrame(page).locator('.ext-web__progress').count()).toBe(0);
+    await screenshot(page, 'in-app-web-page');
+
+    await topFrame(page).locator('.go-back').click();
+    await waitForPath(page, HOME);
+  });
+
+  it('refuses a javascript: address in the in-app web page', async () => {
+    const page = await openSignedIn('/');
+    await waitForPath(page, HOME);
+    await navigate(page, 'navigateTo', `/subpacks/cps/extwebpage/extwebpage?src=${encodeURIComponent('javascript:alert(1)')}&title=x`);
+    await waitForPath(page, '/subpacks/cps/extwebpage/extwebpage');
+    expect(await topFrame(page).locator('iframe').count()).toBe(0);
+  });
+});
+
+describe('reload', () => {
+  it('keeps the top page and its query; the page opens as the only page', async () => {
+    const page = await openSignedIn('/');
+    await waitForPath(page, HOME);
+    await navigate(page, 'navigateTo', '/subpacks/cps/goodsDetail/goodsDetail?id=42&from=share');
+    await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');
+    await page.reload();
+    await page.waitForSelector('.page-frame');
+    await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');
+    expect(addressOf(page)).toBe('/subpacks/cps/goodsDetail/goodsDetail?id=42&from=share');
+    expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('商品详情');
+    expect(await topFrame(page).locator('.title-bar__back').count()).toBe(0);
+    await screenshot(page, 'reloaded-goods-detail');
+
+    // Back still walks to the page before the reload.
+    await page.goBack();
+    await waitForPath(page, HOME);
+  });
+
+  it('makes a reloaded tab page the base, with its tab marked', async () => {
+    const page = await openSignedIn('/');
+    await waitForPath(page, HOME);
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await waitForPath(page, MINE);
+    await page.reload();
+    await page.waitForSelector('.page-frame');
+    await waitForPath(page, MINE);
+    expect(await markedTab(page)).toBe(2);
+    expect(await page.locator('.page-frame').count()).toBe(1);
+  });
+});
+
+afterEach(() => {
+  // A journey that passed must not have hidden uncaught errors in the page.
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,126 @@
+/**
+ * A phone-sized Chromium for one journey: a fresh profile folder, the mobile
+ * viewport of a 375×812 phone, touch on.
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { SessionRecord } from '@contract/session';
+import { ensureChromium, findChromium } from './chromium';
+
+export const SESSION_KEY = 'user:mp-weixin';
+export const SCREENSHOT_DIR = resolve(import.meta.dirname, '../screenshots');
+
+const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** What journeys read of the page's globals (these run in the browser, not in Node). */
+interface BrowserGlobals {
+  localStorage: { setItem(key: string, value: string): void };
+  location: { pathname: string; search: string };
+  pelvaraNav: Record<string, (url: string) => Promise<void>>;
+}
+
+export interface JourneyBrowser {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+export async function launchBrowser(): Promise<JourneyBrowser> {
+  const profile = mkdtempSync(join(tmpdir(), 'pelvara-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? ensureChromium(),
+    headless: true,
+    args: FLAGS,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface OpenOptions {
+  /** Stored as the SessionRecord before the app loads. */
+  session?: SessionRecord;
+  /** Uncaught errors of the page are collected here. */
+  errors?: string[];
+  /** Console lines of the page are collected here ("error: …", "log: …"). */
+  console?: string[];
+}
+
+/**
+ * Opens the app at `address` ("/", "/pages/…?…"). With a session, the record
+ * is written to local storage on the app's origin first (once; a later reload
+ * does not write it again).
+ */
+export async function openApp(browser: JourneyBrowser, origin: string, address: string, options: OpenOptions = {}): Promise<Page> {
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  if (options.errors) {
+    const errors = options.errors;
+    page.on('pageerror', (error) => errors.push(String(error)));
+  }
+  if (options.console) {
+    const lines = options.console;
+    page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  }
+  if (options.session) {
+    await page.goto(`${origin}/static/img/shared/copy.svg`);
+    await page.evaluate(([key, value]) => (globalThis as unknown as BrowserGlobals).localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(options.session)] as const);
+  }
+  await page.goto(origin + address);
+  await page.waitForSelector('.page-frame');
+  return page;
+}
+
+/** The address of the page: path and query. */
+export function addressOf(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}
+
+/** Waits until the address's path is `path` ("/pages/login/login"). */
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((expected) => (globalThis as unknown as BrowserGlobals).location.pathname === expected, path);
+}
+
+/** The visible page's frame. */
+export function topFrame(page: Page) {
+  return page.locator('.page-frame:visible');
+}
+
+/** Saves a screenshot to e2e/screenshots/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  // Let pending requests (and their loading indicators) end, so the picture shows the settled page.
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
+  await page.screenshot({ path });
+  return path;
+}
+
+/**
+ * The app's navigator, as screens call it; for journeys that need a page
+ * the built screens do not lead to yet.
+ */
+export async function navigate(page: Page, kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch', url: string): Promise<void> {
+  await page.evaluate(
+    ([k, u]) => (globalThis as unknown as BrowserGlobals).pelvaraNav[k]!(u),
+    [kind, url] as const,
+  );
+}

@@ -1,0 +1,56 @@
+/**
+ * The stand-in server for one journey: built in-process on a free port with a
+ * fresh database file and a fixed SMS code, serving the built app.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { ApiResponse } from '@contract/envelope';
+import type { SessionRecord } from '@contract/session';
+import { buildServer } from '../../server/src/app';
+
+export const SMS_CODE = '1234';
+
+export interface JourneyServer {
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  server: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: { seed?: boolean } = {}): Promise<JourneyServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'pelvara-e2e-'));
+  const server = await buildServer({ dbPath: join(dir, 'pelvara.db'), appDist: 'dist/app', smsCode: SMS_CODE, seed: options.seed ?? false, logger: false });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    server,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function post<T>(url: string, body?: unknown): Promise<ApiResponse<T>> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}: ${await response.text()}`);
+  return (await response.json()) as ApiResponse<T>;
+}
+
+/** Signs in through the server's HTTP API, as the login screen does, and returns the SessionRecord. */
+export async function signIn(server: JourneyServer, mobile = '13800000001'): Promise<SessionRecord> {
+  const base = `${server.origin}/qkmall`;
+  const sent = await post(`${base}/api/sms/code4?mobile=${encodeURIComponent(mobile)}`);
+  if (String(sent.code) !== '200') throw new Error(`code4 refused: ${sent.msg}`);
+  const login = await post<SessionRecord>(`${base}/api/cps/app/login`, { mobile, code: SMS_CODE });
+  if (String(login.code) !== '200' || !login.data) throw new Error(`login refused: ${login.msg}`);
+  return login.data;
+}
