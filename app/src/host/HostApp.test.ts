@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h, reactive } from 'vue';
+import { createPageStack } from '@/core/pages/pageStack';
+import type { ScreenDefinition } from '@/core/pages/screen';
+import { createTestApp } from '@/core/testing';
+import { usePageContext } from '@/components/injection';
+import HostApp from './HostApp.vue';
+import { perPageComponents } from './pageExtras';
+
+const ORDER = 'subpacks/cps/order/order';
+
+const counter: ScreenDefinition = {
+  create: (ctx) => reactive({ label: `order ${ctx.page.query.id ?? ''}` }),
+  view: defineComponent({ props: { model: { type: Object, required: true } }, setup: (props) => () => h('p', { class: 'order-view' }, String(props.model.label)) }),
+};
+
+async function renderHost(standalone = false) {
+  const app = createTestApp();
+  const stack = createPageStack({ app: () => app.ctx, loadScreen: async (entry) => (entry.path === ORDER ? counter : undefined) });
+  const wrapper = mount(HostApp, { props: { app: app.ctx, stack, standalone }, attachTo: document.body });
+  const settle = async () => {
+    await stack.idle();
+    await flushPromises();
+  };
+  return { app, stack, wrapper, settle };
+}
+
+const frames = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.page-frame');
+const visibleFrame = (wrapper: ReturnType<typeof mount>) => frames(wrapper).find((frame) => (frame.element as HTMLElement).style.display !== 'none')!;
+
+afterEach(() => {
+  perPageComponents.length = 0;
+  document.body.innerHTML = '';
+});
+
+describe('web host', () => {
+  it('shows a tab page with the tab bar and no title bar when it draws its own navigation', async () => {
+    const { stack, wrapper, settle } = await renderHost();
+    await stack.reLaunch('/pages/index/index');
+    await settle();
+    expect(visibleFrame(wrapper).find('.title-bar').exists()).toBe(false);
+    expect(wrapper.find('.van-tabbar-item--active').attributes('data-tab')).toBe('0');
+  });
+
+  it('keeps the page below mounted but hidden, with a back arrow on the pushed page that goes back', async () => {
+    const { stack, wrapper, settle } = await renderHost();
+    await stack.reLaunch('/pages/index/index');
+    await stack.navigateTo(`/${ORDER}?id=7`);
+    await settle();
+    expect(frames(wrapper)).toHaveLength(2);
+    const top = visibleFrame(wrapper);
+    expect(top.attributes('data-page')).toBe(ORDER);
+    expect(top.find('.title-bar__title').text()).toBe('订单摘要');
+    expect(top.find('.order-view').text()).toBe('order 7');
+    expect(wrapper.find('.van-tabbar').exists()).toBe(false);
+
+    await top.find('.title-bar__back').trigger('click');
+    await settle();
+    expect(frames(wrapper)).toHaveLength(1);
+    expect(visibleFrame(wrapper).attributes('data-page')).toBe('pages/index/index');
+  });
+
+  it('has no back arrow on the only page, and an empty body for a screen not built yet', async () => {
+    const { stack, wrapper, settle } = await renderHost();
+    await stack.reLaunch('/subpacks/cps/rebate/rebate');
+    await settle();
+    const frame = visibleFrame(wrapper);
+    expect(frame.find('.title-bar__title').text()).toBe('领取返现');
+    expect(frame.find('.title-bar__back').exists()).toBe(false);
+    expect(frame.find('.page-frame__body').element.children).toHaveLength(0);
+  });
+
+  it.each([
+    ['/subpacks/cps/mine/minewrapper', true],
+    ['/subpacks/cps/goodsDetail/goodsDetail?id=1', true],
+    [`/${ORDER}`, false],
+  ])('pull-down refresh on %s: %s', async (url, on) => {
+    const { stack, wrapper, settle } = await renderHost();
+    await stack.reLaunch(url);
+    await settle();
+    expect(visibleFrame(wrapper).find('.van-pull-refresh').exists()).toBe(on);
+  });
+
+  it('shows no tab bar on a maker web page shown standalone', async () => {
+    const { stack, wrapper, settle } = await renderHost(true);
+    await stack.reLaunch('/pages/index/index');
+    await settle();
+    expect(wrapper.find('.van-tabbar').exists()).toBe(false);
+  });
+
+  it('mounts the per-page components on every page with that page’s context', async () => {
+    perPageComponents.push(defineComponent({ setup: () => () => h('i', { class: 'per-page' }, usePageContext()?.page.path ?? 'none') }));
+    const { stack, wrapper, settle } = await renderHost();
+    await stack.reLaunch('/pages/index/index');
+    await stack.navigateTo(`/${ORDER}`);
+    await settle();
+    expect(wrapper.findAll('.per-page').map((node) => node.text())).toEqual(['pages/index/index', ORDER]);
+  });
+});
