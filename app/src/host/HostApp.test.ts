@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import { createPageStack } from '@/core/pages/pageStack';
-import type { ScreenDefinition } from '@/core/pages/screen';
+import type { ScreenDefinition, ScreenModel } from '@/core/pages/screen';
 import { createTestApp } from '@/core/testing';
 import { usePageContext } from '@/components/injection';
 import HostApp from './HostApp.vue';
@@ -11,8 +11,8 @@ import { perPageComponents } from './pageExtras';
 
 const ORDER = 'subpacks/cps/order/order';
 
-const counter: ScreenDefinition = {
-  create: (ctx) => reactive({ label: `order ${ctx.page.query.id ?? ''}` }),
+const counter: ScreenDefinition<ScreenModel & { label: string }> = {
+  create: (ctx) => reactive({ label: `order ${ctx.page.query.id ?? ''}`, onShow: () => undefined }),
   view: defineComponent({ props: { model: { type: Object, required: true } }, setup: (props) => () => h('p', { class: 'order-view' }, String(props.model.label)) }),
 };
 
