@@ -1,0 +1,163 @@
+/**
+ * `buildServer`: the stand-in service server as one Fastify app. Tests build
+ * it in-process (`:memory:` database, `inject`); `main.ts` builds it from the
+ * environment and listens.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { API_PREFIX } from '@contract/envelope';
+import { coreMigrations } from './db/coreMigrations';
+import { MEMORY_DB, openDatabase, type Db } from './db/database';
+import { applyMigrations, type Migration } from './db/migrations';
+import { seedDemo } from './demo/seed';
+import { createGoodsRepository, type GoodsRepository } from './goods/repository';
+import { goodsMigrations } from './goods/schema';
+import { installErrorHandlers } from './http/errors';
+import { installBodyParsers } from './http/parsers';
+import { createCustomerRepository, type CustomerRepository } from './identity/customers';
+import { identityMigrations } from './identity/schema';
+import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
+import { routeFamilies } from './routes';
+import { createSmsCodeService, type SmsCodeService } from './sms/codes';
+import { createLogGateway, SmsOutbox } from './sms/gateway';
+import { smsMigrations } from './sms/schema';
+import { appPageRoutes } from './web/appPages';
+import { fileRoutes } from './web/files';
+
+/** The repository's root folder; relative settings resolve against it. */
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export const DEFAULT_UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** The built app served at "/" (default dist/app). */
+  appDist?: string;
+  /** A fixed SMS code for automated runs (else random codes). */
+  smsCode?: string;
+  /** The clock of code expiry, rate limits and token expiry (default Date.now). */
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+  /** Seed the demo data into a database that has none yet (default false). */
+  seed?: boolean;
+  /** Folder of update manifests and packages (default data/updates). */
+  updatesDir?: string;
+  /** Folder of uploaded pictures (default: "uploads" beside the database file; a temporary folder for ":memory:"). */
+  uploadsDir?: string;
+  /** Largest accepted upload (default 5 MB). */
+  uploadLimitBytes?: number;
+  /** Lifetime of a sign-in token (default 30 days). */
+  tokenTtlMs?: number;
+  /** Origin of addresses handed out for download (default: the request's own origin). */
+  publicOrigin?: string;
+  /** Key of the SMS code hashes (default: random per process). */
+  smsHashKey?: Buffer;
+}
+
+export interface ServerSettings {
+  appDist: string;
+  updatesDir: string;
+  uploadsDir: string;
+  uploadLimitBytes: number;
+  publicOrigin: string | undefined;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    clock: () => number;
+    settings: ServerSettings;
+    customers: CustomerRepository;
+    sessions: SessionStore;
+    sms: SmsCodeService;
+    /** Every SMS the simulated gateway delivered, newest last. */
+    smsOutbox: SmsOutbox;
+    goods: GoodsRepository;
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.now ?? Date.now;
+  const db = openDatabase(options.dbPath);
+  let tempUploads: string | undefined;
+  const uploadsDir =
+    options.uploadsDir ??
+    (options.dbPath === MEMORY_DB
+      ? (tempUploads = mkdtempSync(join(tmpdir(), 'pelvara-uploads-')))
+      : join(dirname(resolve(options.dbPath)), 'uploads'));
+  const settings: ServerSettings = {
+    appDist: resolve(PROJECT_ROOT, options.appDist ?? 'dist/app'),
+    updatesDir: resolve(PROJECT_ROOT, options.updatesDir ?? 'data/updates'),
+    uploadsDir: resolve(PROJECT_ROOT, uploadsDir),
+    uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
+    publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  try {
+    const migrations: Migration[] = [
+      ...coreMigrations,
+      ...identityMigrations,
+      ...smsMigrations,
+      ...goodsMigrations,
+      ...routeFamilies.flatMap((family) => family.migrations ?? []),
+    ];
+    applyMigrations(db, migrations, clock());
+
+    const outbox = new SmsOutbox();
+    const customers = createCustomerRepository(db);
+    const goods = createGoodsRepository(db);
+    app.decorate('db', db);
+    app.decorate('clock', clock);
+    app.decorate('settings', settings);
+    app.decorate('customers', customers);
+    app.decorate('sessions', createSessionStore(db, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS));
+    app.decorate('smsOutbox', outbox);
+    app.decorate(
+      'sms',
+      createSmsCodeService(db, {
+        now: clock,
+        send: createLogGateway(outbox, app.log),
+        fixedCode: options.smsCode || undefined,
+        hashKey: options.smsHashKey,
+      }),
+    );
+    app.decorate('goods', goods);
+    app.decorateRequest('customer', null);
+
+    if (options.seed && seedDemo({ db, customers, goods }, clock())) app.log.info('demo data seeded');
+
+    installBodyParsers(app);
+    installErrorHandlers(app);
+    await app.register(fastifyMultipart, {
+      limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+    });
+
+    for (const family of routeFamilies) {
+      await app.register(family.routes, { prefix: API_PREFIX });
+    }
+    await fileRoutes(app);
+    await appPageRoutes(app);
+
+    app.addHook('onClose', async () => {
+      db.close();
+      if (tempUploads) rmSync(tempUploads, { recursive: true, force: true });
+    });
+  } catch (error) {
+    db.close();
+    if (tempUploads) rmSync(tempUploads, { recursive: true, force: true });
+    throw error;
+  }
+  return app;
+}

@@ -1,0 +1,44 @@
+/**
+ * A readable console line for the server's log records (pino writes JSON):
+ * "10:42:07 INFO  SMS to 13800000000: 【Pelvara】…". The JSON stays the
+ * format of record; this is only how `npm start` shows it.
+ */
+import { Writable } from 'node:stream';
+
+const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO ', 40: 'WARN ', 50: 'ERROR', 60: 'FATAL' };
+
+export function formatLogLine(json: string): string {
+  let record: Record<string, unknown>;
+  try {
+    record = JSON.parse(json) as Record<string, unknown>;
+  } catch {
+    return json;
+  }
+  const time = typeof record.time === 'number' ? new Date(record.time).toTimeString().slice(0, 8) : '';
+  const level = LEVELS[Number(record.level)] ?? String(record.level ?? '');
+  const req = record.req as { method?: string; url?: string } | undefined;
+  const res = record.res as { statusCode?: number } | undefined;
+  let text = typeof record.msg === 'string' ? record.msg : '';
+  if (req?.method) text = `${text} ${req.method} ${req.url ?? ''}`;
+  if (res?.statusCode) text = `${text} ${res.statusCode}${typeof record.responseTime === 'number' ? ` ${Math.round(record.responseTime)}ms` : ''}`;
+  const err = record.err as { message?: string; stack?: string } | undefined;
+  if (err) text = `${text}\n${err.stack ?? err.message ?? ''}`;
+  return `${time} ${level} ${text.trim()}`;
+}
+
+/** A stream for the logger option that prints each record as one readable line. */
+export function readableLogStream(out: NodeJS.WritableStream = process.stdout): Writable {
+  let pending = '';
+  return new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      pending += chunk.toString('utf8');
+      let newline: number;
+      while ((newline = pending.indexOf('\n')) >= 0) {
+        const line = pending.slice(0, newline);
+        pending = pending.slice(newline + 1);
+        if (line.trim() !== '') out.write(`${formatLogLine(line)}\n`);
+      }
+      done();
+    },
+  });
+}

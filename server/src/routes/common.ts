@@ -1,0 +1,69 @@
+/**
+ * "/api/common/doUpload": one picture per call, multipart field "file". The
+ * bytes decide what it is (JPEG, PNG or WebP); the server names the stored
+ * file, so nothing of the sender's file name reaches the disk.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { ok, Refusal, RefusalCode } from '../http/envelope';
+import { requireUser, userOf } from '../identity/requireUser';
+import { sniffImage } from '../uploads/images';
+import type { RouteFamily } from './family';
+
+export function megabytes(bytes: number): string {
+  const value = bytes / (1024 * 1024);
+  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+}
+
+export const commonFamily: RouteFamily = {
+  name: 'common',
+  migrations: [
+    {
+      id: 'common-001-upload',
+      up: `
+        CREATE TABLE upload (
+          name TEXT PRIMARY KEY,
+          customer_id INTEGER NOT NULL,
+          mime TEXT NOT NULL,
+          size INTEGER NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX upload_customer ON upload(customer_id);
+      `,
+    },
+  ],
+  routes: async (app) => {
+    const insertUpload = app.db.prepare('INSERT INTO upload (name, customer_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)');
+    const limit = app.settings.uploadLimitBytes;
+
+    app.post('/api/common/doUpload', { preValidation: requireUser }, async (request) => {
+      const customer = userOf(request);
+      if (!request.isMultipart()) throw new Refusal(RefusalCode.badRequest, '请以 multipart/form-data 表单上传图片（字段 file）');
+      const part = await request.file({ limits: { fileSize: limit } });
+      if (!part) throw new Refusal(RefusalCode.badRequest, '请选择要上传的图片');
+      if (part.fieldname !== 'file') {
+        part.file.resume();
+        throw new Refusal(RefusalCode.badRequest, '请以字段 file 上传图片');
+      }
+      let bytes: Buffer;
+      try {
+        bytes = await part.toBuffer();
+      } catch (error) {
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          throw new Refusal(RefusalCode.tooLarge, `图片不能超过${megabytes(limit)}MB`);
+        }
+        throw error;
+      }
+      if (bytes.length === 0) throw new Refusal(RefusalCode.badRequest, '上传的文件是空的');
+      const kind = sniffImage(bytes);
+      if (!kind) throw new Refusal(RefusalCode.unsupportedMedia, '只支持 JPG、PNG、WebP 格式的图片');
+      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      await mkdir(app.settings.uploadsDir, { recursive: true });
+      await writeFile(join(app.settings.uploadsDir, name), bytes, { flag: 'wx' });
+      insertUpload.run(name, customer.id, kind.mime, bytes.length, app.clock());
+      request.log.info({ customerId: customer.id, name, size: bytes.length }, 'picture uploaded');
+      return ok(JSON.stringify({ path: name }), { path: name });
+    });
+  },
+};

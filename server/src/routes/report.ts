@@ -1,0 +1,78 @@
+/** "/api/report/trace" and "/api/ops/usertrack": diagnostic records and page views, stored as sent. */
+import { Type } from '@fastify/type-provider-typebox';
+import type { PageViewRecord, TraceRequest } from '@contract/account';
+import { ok } from '../http/envelope';
+import { Id } from '../http/schemas';
+import { requireUser, userOf } from '../identity/requireUser';
+import type { RouteFamily } from './family';
+
+const TraceBody = Type.Object({
+  msg: Type.String({ maxLength: 20_000 }),
+});
+
+const short = (max: number) => Type.String({ maxLength: max });
+
+const PageViewBody = Type.Object({
+  customerId: Id,
+  action: short(60),
+  actionType: short(20),
+  actionDesc: short(200),
+  actionResult: short(20),
+  pagePath: short(300),
+  pageName: short(100),
+  module: short(20),
+  app: short(20),
+});
+
+export const reportFamily: RouteFamily = {
+  name: 'report',
+  migrations: [
+    {
+      id: 'report-001-trace-page-view',
+      up: `
+        CREATE TABLE trace (
+          id INTEGER PRIMARY KEY,
+          customer_id INTEGER NOT NULL,
+          msg TEXT NOT NULL,
+          app_version TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE TABLE page_view (
+          id INTEGER PRIMARY KEY,
+          customer_id INTEGER NOT NULL,
+          action TEXT NOT NULL,
+          action_type TEXT NOT NULL,
+          action_desc TEXT NOT NULL,
+          action_result TEXT NOT NULL,
+          page_path TEXT NOT NULL,
+          page_name TEXT NOT NULL,
+          module TEXT NOT NULL,
+          app TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX page_view_page ON page_view(page_path, created_at);
+      `,
+    },
+  ],
+  routes: async (app) => {
+    const insertTrace = app.db.prepare(
+      'INSERT INTO trace (customer_id, msg, app_version, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const insertView = app.db.prepare(`
+      INSERT INTO page_view (customer_id, action, action_type, action_desc, action_result, page_path, page_name, module, app, created_at)
+      VALUES (@customerId, @action, @actionType, @actionDesc, @actionResult, @pagePath, @pageName, @module, @app, @createdAt)`);
+
+    app.post('/api/report/trace', { preValidation: requireUser, schema: { body: TraceBody } }, async (request) => {
+      const body: TraceRequest = request.body;
+      const version = request.headers['app-ver'];
+      insertTrace.run(userOf(request).id, body.msg, typeof version === 'string' ? version.slice(0, 40) : '', app.clock());
+      return ok(null);
+    });
+
+    app.post('/api/ops/usertrack', { preValidation: requireUser, schema: { body: PageViewBody } }, async (request) => {
+      const body: PageViewRecord = request.body;
+      insertView.run({ ...body, customerId: userOf(request).id, createdAt: app.clock() });
+      return ok(null);
+    });
+  },
+};

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { readEnvSettings } from './settings';
+
+describe('settings from the environment', () => {
+  it('defaults to a local demo on 127.0.0.1:8080', () => {
+    expect(readEnvSettings({})).toMatchObject({
+      listen: { port: 8080, host: '127.0.0.1' },
+      server: { dbPath: 'data/pelvara.sqlite', seed: true, uploadLimitBytes: 5 * 1024 * 1024, smsCode: undefined },
+    });
+  });
+
+  it('takes the documented settings', () => {
+    const settings = readEnvSettings({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      PELVARA_DB: '/tmp/x.sqlite',
+      PELVARA_SMS_CODE: '1234',
+      PELVARA_UPDATES: '/srv/updates',
+      PELVARA_UPLOADS: '/srv/uploads',
+      PELVARA_UPLOAD_LIMIT_MB: '2',
+      PELVARA_SEED: '0',
+    });
+    expect(settings).toMatchObject({
+      listen: { port: 9000, host: '0.0.0.0' },
+      server: { dbPath: '/tmp/x.sqlite', smsCode: '1234', updatesDir: '/srv/updates', uploadsDir: '/srv/uploads', uploadLimitBytes: 2 * 1024 * 1024, seed: false },
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PELVARA_UPLOAD_LIMIT_MB: '0' }, /PELVARA_UPLOAD_LIMIT_MB/],
+    [{ PELVARA_SMS_CODE: '12ab' }, /PELVARA_SMS_CODE/],
+    [{ PELVARA_SMS_CODE: '123456' }, /PELVARA_SMS_CODE/],
+  ])('refuses %j with a message naming the setting', (env, message) => {
+    expect(() => readEnvSettings(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,56 @@
+/** Server settings from the environment, with the defaults of a one-machine demo. */
+import type { ServerOptions } from './app';
+
+export interface ListenSettings {
+  port: number;
+  host: string;
+}
+
+export interface EnvSettings {
+  server: ServerOptions;
+  listen: ListenSettings;
+}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+function optional(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  return raw ? raw : undefined;
+}
+
+export function readEnvSettings(env: Env): EnvSettings {
+  const smsCode = optional(env, 'PELVARA_SMS_CODE');
+  // The login screen takes four digits, so a fixed code has four.
+  if (smsCode !== undefined && !/^\d{4}$/.test(smsCode)) {
+    throw new Error(`PELVARA_SMS_CODE must be 4 digits, not "${smsCode}"`);
+  }
+  const hashKey = optional(env, 'PELVARA_SMS_KEY');
+  const uploadMb = integer(env, 'PELVARA_UPLOAD_LIMIT_MB', 5, 1, 100);
+  return {
+    server: {
+      dbPath: optional(env, 'PELVARA_DB') ?? 'data/pelvara.sqlite',
+      appDist: optional(env, 'PELVARA_APP_DIST'),
+      updatesDir: optional(env, 'PELVARA_UPDATES'),
+      uploadsDir: optional(env, 'PELVARA_UPLOADS'),
+      uploadLimitBytes: uploadMb * 1024 * 1024,
+      publicOrigin: optional(env, 'PELVARA_PUBLIC_ORIGIN'),
+      smsCode,
+      smsHashKey: hashKey ? Buffer.from(hashKey, 'utf8') : undefined,
+      seed: env.PELVARA_SEED !== '0',
+    },
+    listen: {
+      port: integer(env, 'PORT', 8080, 0, 65535),
+      host: optional(env, 'HOST') ?? '127.0.0.1',
+    },
+  };
+}

@@ -1,0 +1,79 @@
+/**
+ * In-process server for tests: a `:memory:` database, a clock the test moves,
+ * and sign-in through the real HTTP calls with the code read from the SMS
+ * outbox.
+ */
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { API_PREFIX } from '@contract/envelope';
+import type { SessionRecord } from '@contract/session';
+import { buildServer, type ServerOptions } from '../app';
+
+export interface TestClock {
+  now: () => number;
+  advance(ms: number): void;
+  set(ms: number): void;
+}
+
+/** 2025-01-20 10:00 in China (02:00 UTC). */
+export const TEST_START = Date.UTC(2025, 0, 20, 2, 0, 0);
+
+export function testClock(start = TEST_START): TestClock {
+  let current = start;
+  return {
+    now: () => current,
+    advance: (ms) => {
+      current += ms;
+    },
+    set: (ms) => {
+      current = ms;
+    },
+  };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: TestClock;
+  /** POST under "/qkmall" with a JSON body (or none). */
+  post(path: string, body?: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** Requests a login code and signs in with it; returns the session record. */
+  signIn(mobile: string): Promise<SessionRecord>;
+  /** The identity headers the app's stamping client sends for `session`. */
+  headersOf(session: SessionRecord): Record<string, string>;
+}
+
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const clock = testClock();
+  const app = await buildServer({ dbPath: ':memory:', now: clock.now, ...options });
+  const post = (path: string, body?: unknown, headers: Record<string, string> = {}) =>
+    app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}${path}`,
+      headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+      payload: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const server: TestServer = {
+    app,
+    clock,
+    post,
+    inject: (injectOptions) => app.inject(injectOptions),
+    async signIn(mobile) {
+      const sent = await post(`/api/sms/code4?mobile=${mobile}`);
+      if (sent.json().code !== '200') throw new Error(`code refused: ${sent.body}`);
+      const code = app.smsOutbox.latest(mobile, 'login')?.code;
+      const login = await post('/api/cps/app/login', { mobile, code });
+      const reply = login.json();
+      if (reply.code !== '200') throw new Error(`login refused: ${login.body}`);
+      return reply.data as SessionRecord;
+    },
+    headersOf(session) {
+      return {
+        'FROM-APP': 'app',
+        cid: String(session.customerId),
+        'APP-VER': '1.0.11',
+        Authorization: `Bearer ${session.token}`,
+      };
+    },
+  };
+  return server;
+}
