@@ -261,7 +261,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     if (definition) {
       try {
         const model = scope.run(() => definition.create(pageContext));
-        (page as { model: ScreenModel | undefined }).model = model ? markRaw(model) : undefined;
+        (page as { model: ScreenModel | undefined }).model = model ?? undefined;
       } catch (error) {
         logError('create', entry.path, error);
       }
