@@ -128,6 +128,26 @@ describe('browser address and history', () => {
     expect(paths(stack)).toEqual(['/pages/index/index']);
   });
 
+  it('switches to a tab page met on the way back through entries from before a reload', async () => {
+    const before = fakeHistory(
+      [
+        { state: { pelvara: 0 }, url: '/subpacks/cps/mine/minewrapper' },
+        { state: { pelvara: 1 }, url: '/subpacks/cps/mine/mineInfo' },
+      ],
+      1,
+    );
+    const { stack, history, sync, settle } = await setup('/subpacks/cps/mine/mineInfo', before);
+    history.press(-1);
+    await settle();
+    expect(paths(stack)).toEqual(['/subpacks/cps/mine/minewrapper']);
+    expect(sync.base).toBe(0);
+    // Forward again opens the page on top of the tab.
+    history.press(1);
+    await settle();
+    expect(paths(stack)).toEqual(['/subpacks/cps/mine/minewrapper', '/subpacks/cps/mine/mineInfo']);
+    expect(history.index()).toBe(1);
+  });
+
   it('writes addresses under the prefix of the maker’s web pages', async () => {
     const { history } = await setup('/pages/login/document/privacy', fakeHistory([{ state: null, url: '/vosset/pages/login/document/privacy' }]), '/vosset/');
     expect(history.current()).toBe('/vosset/pages/login/document/privacy');

@@ -9,6 +9,7 @@
  * history operations run one after the other, each `go` waiting for its
  * popstate before the next write.
  */
+import { isTabPage } from '@/core/pages/catalogue';
 import type { PageStack, StackChange } from '@/core/pages/pageStack';
 
 /** What we need of `window.history` and the popstate event. */
@@ -134,15 +135,17 @@ export function startAddressSync({ stack, history, prefix, onError }: AddressSyn
       if (pageUrl !== undefined) stack.reLaunch(pageUrl, { origin: 'address' }).catch(fail);
       return;
     }
+    const tab = isTabPage(pageUrl);
     if (target >= base && target < current) {
       stack.navigateBack(current - target, { origin: 'address' });
-    } else if (target === current + 1) {
+    } else if (target === current + 1 && !tab) {
       // Forward to the entry just above: open its page again on top.
       stack.navigateTo(pageUrl, { origin: 'address' }).catch(fail);
     } else if (target !== current) {
-      // Entries from before a reload (or far forward): that page becomes the only one.
+      // Entries from before a reload (or far forward): that page becomes the
+      // only one; a tab page is switched to, so kept tabs keep their state.
       base = target;
-      stack.reLaunch(pageUrl, { origin: 'address' }).catch(fail);
+      (tab ? stack.switchTab(pageUrl, { origin: 'address' }) : stack.reLaunch(pageUrl, { origin: 'address' })).catch(fail);
     }
   });
 
