@@ -32,8 +32,9 @@ export type Params = Record<string, string | number | boolean | null | undefined
 export interface RequestOptions {
   /**
    * A background call (diagnostics, push binding, update check): its failure
-   * shows the user nothing and a 401 does not relaunch at login; the call
-   * still fails with its `HttpFailure`. Default false.
+   * shows the user no toast; the call still fails with its `HttpFailure`. A
+   * 401 relaunches at login all the same, since the sign-in is gone whoever
+   * asked. Default false.
    */
   silent?: boolean;
 }

@@ -128,13 +128,23 @@ describe('failure mapping', () => {
     expect(app.toasts()).toEqual([]);
   });
 
-  it('a silent call fails the same way but shows nothing and does not relaunch', async () => {
+  it('a silent call fails the same way and shows no toast, but its 401 still relaunches at login', async () => {
     const app = createTestApp();
-    app.route('/api/x', { status: 401 }, { status: 500 });
-    await expect(app.ctx.api.post('/api/x', {}, undefined, { silent: true })).rejects.toMatchObject({ kind: 'unauthorized' });
+    app.route('/api/x', { status: 500 }, new TransportError('connection', 'c'), { status: 401 });
     await expect(app.ctx.api.post('/api/x', {}, undefined, { silent: true })).rejects.toMatchObject({ kind: 'status', status: 500 });
-    expect(app.toasts()).toEqual([]);
+    await expect(app.ctx.api.post('/api/x', {}, undefined, { silent: true })).rejects.toMatchObject({ kind: 'connection' });
     expect(app.nav.calls).toEqual([]);
+    await expect(app.ctx.api.post('/api/x', {}, undefined, { silent: true })).rejects.toMatchObject({ kind: 'unauthorized' });
+    expect(app.toasts()).toEqual([]);
+    expect(app.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }]);
+  });
+
+  it('a burst of 401s relaunches at login once: not again while the login page is on top', async () => {
+    const app = createTestApp({ session: true, startUrl: 'pages/index/index' });
+    app.route('/api/x', { status: 401 });
+    await Promise.all([1, 2, 3].map(() => app.ctx.api.post('/api/x').catch(() => undefined)));
+    await app.settle();
+    expect(app.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }]);
   });
 
   it('shows "网络异常" once for five connection failures within one second, and again after 3 s', async () => {

@@ -76,6 +76,13 @@ export function createApiClients(deps: ClientDeps): { api: ApiClient; plainApi: 
     return headers;
   };
 
+  // A burst of 401s (the calls of one launch, a late background call) must not
+  // relaunch the login page under a user who has started typing on it.
+  const relaunchAtLogin = () => {
+    if (deps.nav.currentRoute() === LOGIN_PAGE.slice(1)) return;
+    void deps.nav.reLaunch(LOGIN_PAGE).catch((error: unknown) => deps.log.error(AT, 'relaunch at login failed', error));
+  };
+
   const settle = async (path: string, sending: Promise<HttpResponse>, options: RequestOptions | undefined): Promise<unknown> => {
     let failure: HttpFailure;
     try {
@@ -86,13 +93,12 @@ export function createApiClients(deps: ClientDeps): { api: ApiClient; plainApi: 
       failure = transportFailure(error, path);
     }
     deps.log.error(AT, 'request failed', failure.message);
-    if (!options?.silent) {
-      showFailure(failure, {
-        relaunchAtLogin: () => void deps.nav.reLaunch(LOGIN_PAGE).catch((error: unknown) => deps.log.error(AT, 'relaunch at login failed', error)),
-        toast: deps.toast,
-        networkNotice: deps.networkNotice,
-      });
-    }
+    const quiet = options?.silent === true;
+    showFailure(failure, {
+      relaunchAtLogin,
+      toast: quiet ? () => undefined : deps.toast,
+      networkNotice: quiet ? () => undefined : deps.networkNotice,
+    });
     throw failure;
   };
 
