@@ -3,11 +3,11 @@
  * binding, update check). Profile, marks and WeChat binding of the same path
  * family live in their own modules.
  */
-import type { FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import type { BindPushRequest, LoginRequest, TokenLoginRequest, UpdateCheckRequest } from '@contract/account';
 import { API_PREFIX } from '@contract/envelope';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
+import { publicOrigin } from '../http/origin';
 import { Id, MobileText, isMobile } from '../http/schemas';
 import { sessionRecordOf } from '../identity/customers';
 import { requireUser, userOf } from '../identity/requireUser';
@@ -36,12 +36,6 @@ const UpdateCheckBody = Type.Object({
   type: Type.String({ maxLength: 4 }),
   customerId: Type.Optional(Id),
 });
-
-/** The origin that addresses handed to the phone start with. */
-export function publicOrigin(request: FastifyRequest): string {
-  const configured = request.server.settings.publicOrigin;
-  return configured ?? `${request.protocol}://${request.host}`;
-}
 
 export const appShellFamily: RouteFamily = {
   name: 'app-shell',
