@@ -3,7 +3,7 @@
  * binding, update check, diagnostics and picture upload.
  */
 import type { ApiResponse } from './envelope';
-import type { SessionRecord } from './session';
+import type { OsTypeCode, SessionRecord } from './session';
 
 /** What an SMS code confirms. The login code has 4 digits, the others 6. */
 export type SmsPurpose = 'login' | 'withdraw';
@@ -35,8 +35,7 @@ export interface BindPushRequest {
   appUserId: string | number;
 }
 
-/** `OsTypeCode`: "0" Android, "1" iOS, "2" HarmonyOS, "-1" other. */
-export type OsTypeCode = '0' | '1' | '2' | '-1';
+export type { OsTypeCode } from './session';
 
 /** POST "/api/cps/app/version/checkUpdate". */
 export interface UpdateCheckRequest {
