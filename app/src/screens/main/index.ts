@@ -1,4 +1,8 @@
 // The screens of the "main" area, by page path; one lazily loaded chunk.
 import type { AreaScreens } from '@/core/pages/screen';
+import { createHome } from './index/index';
+import Home from './index/index.vue';
 
-export const screens: AreaScreens = {};
+export const screens: AreaScreens = {
+  'pages/index/index': { create: (ctx) => createHome(ctx), view: Home },
+};

@@ -1,0 +1,384 @@
+/**
+ * The home tab: the search box, the platform entries switched by the
+ * service's module list, and the two JD goods lists. The module list and the
+ * first page of each list are kept for 7 days, so a returning user sees
+ * entries and goods before the server answers.
+ */
+import { computed, reactive } from 'vue';
+import type { JdGoods } from '@contract/goods';
+import { DidiActivityType, ModuleCode } from '@contract/home';
+import { fetchDidiActivity, openDidiActivity } from '@/core/goods/didi';
+import { createItemDetail, goodsDetailUrl } from '@/core/goods/itemDetail';
+import { couponLabel, hasCoupon, JdBoardId, listJdGoods } from '@/core/goods/jdGoods';
+import { openPriceProtection } from '@/core/goods/priceProtection';
+import { withQuery } from '@/core/nav/query';
+import type { PageContext, ScreenModel } from '@/core/pages/screen';
+import { dataOf, isOk, isRecord, record, text } from '@/core/reply';
+import { CACHE_MAX_AGE_MS, CacheKey } from '@/core/storage/keys';
+
+const AT = 'screens/main/index/index';
+
+export type LoadState = 'more' | 'loading' | 'noMore';
+
+/** What the load-more marker says in each state. */
+export const LOAD_STATE_TEXT: Readonly<Record<LoadState, string>> = {
+  more: '上拉显示更多',
+  loading: '正在加载...',
+  noMore: '没有更多数据了',
+};
+
+/** The search box rolls through these, one every 8 s. */
+export const SEARCH_HINTS = ['请输入关键字 例如：空调', '综合搜索'] as const;
+export const HINT_ROLL_MS = 8000;
+
+export const PAGE_SIZE = 10;
+/** A page shorter than this ends the list. */
+export const LAST_PAGE_BELOW = 5;
+/** The back-to-top button shows once the page is scrolled this far. */
+export const BACK_TO_TOP_FROM = 600;
+
+export const TABS = [
+  { title: '爆品推荐', eliteId: JdBoardId.hot, cacheKey: CacheKey.hotGoodsFirstPage },
+  { title: '热销榜单', eliteId: JdBoardId.bestSellers, cacheKey: CacheKey.boardFirstPage },
+] as const;
+
+export const CROSS_SEARCH_PAGE = '/subpacks/cps/crosssearch/searchkey';
+
+export type EntryKey = 'jdProtect' | 'tbProtect' | 'jd' | 'pdd' | 'tb' | 'didiRide' | 'didiDriver' | 'douyin' | 'mtTakeout' | 'mtCoupon';
+
+export interface HomeEntry {
+  key: EntryKey;
+  text: string;
+  /** The entry's pictures; the flipping ones have two. */
+  icons: readonly string[];
+  /** Index of the flipping icon choice (0 JD, 1 Pinduoduo, 2 Taobao), for those that can flip. */
+  flipIndex?: 0 | 1 | 2;
+}
+
+const IMG = '/static/img/home';
+
+/** Every entry in the order shown, with the module that switches it ("always" for none). */
+const ENTRIES: ReadonlyArray<HomeEntry & { module: ModuleCode | 'always' | 'taobaoApp' }> = [
+  { key: 'jdProtect', text: '京东价保', icons: [`${IMG}/jd-protect.svg`], module: 'always' },
+  { key: 'tbProtect', text: '淘宝价保', icons: [`${IMG}/tb-protect.svg`], module: 'taobaoApp' },
+  // JD follows the Pinduoduo code: the service enables the two together.
+  { key: 'jd', text: '京东', icons: [`${IMG}/jd.svg`, `${IMG}/jd-back.svg`], flipIndex: 0, module: ModuleCode.pdd },
+  { key: 'pdd', text: '拼多多', icons: [`${IMG}/pdd.svg`, `${IMG}/pdd-back.svg`], flipIndex: 1, module: ModuleCode.pdd },
+  { key: 'tb', text: '淘宝', icons: [`${IMG}/tb.svg`, `${IMG}/tb-back.svg`], flipIndex: 2, module: ModuleCode.tb },
+  { key: 'didiRide', text: '滴滴打车', icons: [`${IMG}/didi-ride.svg`], module: ModuleCode.didi },
+  { key: 'didiDriver', text: '滴滴代驾', icons: [`${IMG}/didi-driver.svg`], module: ModuleCode.didi },
+  { key: 'douyin', text: '抖音', icons: [`${IMG}/douyin.svg`], module: ModuleCode.douyin },
+  { key: 'mtTakeout', text: '美团外卖', icons: [`${IMG}/mt-takeout.svg`], module: ModuleCode.meituan },
+  { key: 'mtCoupon', text: '美团卡券', icons: [`${IMG}/mt-coupon.svg`], module: ModuleCode.meituan },
+];
+
+/**
+ * The entries to show. Without a known module list (no cache, no reply)
+ * every channel shows; "淘宝价保" needs the Taobao app.
+ */
+export function visibleEntries(modules: readonly string[] | undefined, taobaoInstalled: boolean): HomeEntry[] {
+  return ENTRIES.filter((entry) => {
+    if (entry.module === 'always') return true;
+    if (entry.module === 'taobaoApp') return taobaoInstalled;
+    return modules === undefined || modules.includes(entry.module);
+  }).map(({ module: _module, ...entry }) => entry);
+}
+
+/** Where a channel entry leads, with the customer id. */
+const CHANNEL_PAGES: Partial<Record<EntryKey, { path: string; eliteId?: string }>> = {
+  jd: { path: '/subpacks/cps/jdindex/jdindex', eliteId: JdBoardId.hot },
+  pdd: { path: '/subpacks/cps/pddindex/pddindex' },
+  tb: { path: '/subpacks/cpstb/index/index' },
+  didiDriver: { path: '/subpacks/cpsdidi/index/index' },
+  douyin: { path: '/subpacks/cpsdy/index/index' },
+  mtTakeout: { path: '/subpacks/cpsmt/entry/entry' },
+  mtCoupon: { path: '/subpacks/cpsmt/index/index' },
+};
+
+/** The texts of a goods card, shown as the server sent the values. */
+export interface GoodsCard {
+  /** The item's skuId, for keys. */
+  id: string;
+  image: string;
+  name: string;
+  /** Sold by JD itself ("自营"); otherwise a shop icon goes before the shop name. */
+  selfRun: boolean;
+  shopName: string;
+  /** The coupon badge, undefined without a coupon. */
+  coupon: string | undefined;
+  commission: string;
+  price: string;
+  comments: string;
+}
+
+export function goodsCard(goods: JdGoods): GoodsCard {
+  const couponed = hasCoupon(goods.discount);
+  return {
+    id: text(goods.skuId),
+    image: text(goods.imageUrl),
+    name: text(goods.skuName),
+    selfRun: goods.owner === 'g',
+    shopName: text(goods.shopName),
+    coupon: couponLabel(goods, '¥'),
+    commission: `预估返 ¥${text(goods.estimateCommission)}`,
+    price: `¥${text(couponed ? goods.couponPrice : goods.price)}`,
+    comments: `好评数 ${text(goods.comments)}`,
+  };
+}
+
+export interface HomeState {
+  /** The module codes; undefined until a list is known. */
+  modules: string[] | undefined;
+  taobaoInstalled: boolean;
+  activeTab: number;
+  goods: JdGoods[];
+  loadingPage: boolean;
+  hasMore: boolean;
+  loadState: LoadState;
+  /** Which of the JD (0), Pinduoduo (1) and Taobao (2) icons flips. */
+  flippingIcon: 0 | 1 | 2;
+  /** The search hint shown. */
+  hintIndex: number;
+  showBackToTop: boolean;
+}
+
+export interface HomeModel extends ScreenModel {
+  readonly state: HomeState;
+  /** The platform entries to show. */
+  readonly entries: HomeEntry[];
+  readonly tabs: typeof TABS;
+  readonly hints: typeof SEARCH_HINTS;
+  /** The cards of the goods shown, in order. */
+  readonly cards: GoodsCard[];
+  loadNextPage(): Promise<void>;
+  switchTab(index: number): Promise<void>;
+  openEntry(key: EntryKey): Promise<void>;
+  openGoods(goods: JdGoods): Promise<void>;
+  /** Opens the goods of the card at this position. */
+  openGoodsAt(index: number): Promise<void>;
+  openSearch(): void;
+  openCustomerService(): void;
+  rideActivity(): Promise<void>;
+  backToTop(): void;
+}
+
+export interface HomeOptions {
+  /** A number in [0, 1): the source of the flipping icon's choice. */
+  random?: () => number;
+}
+
+/** The flipping icon: 0, 1 or 2 from a number in [0, 1). */
+export function pickFlippingIcon(random: number): 0 | 1 | 2 {
+  const index = Math.floor((Number.isFinite(random) ? random : 0) * 3);
+  return Math.min(2, Math.max(0, index)) as 0 | 1 | 2;
+}
+
+export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeModel {
+  const random = options.random ?? Math.random;
+  const state = reactive<HomeState>({
+    modules: undefined,
+    taobaoInstalled: false,
+    activeTab: 0,
+    goods: [],
+    loadingPage: false,
+    hasMore: true,
+    loadState: 'more',
+    flippingIcon: pickFlippingIcon(random()),
+    hintIndex: 0,
+    showBackToTop: false,
+  });
+  let customerId: string | undefined;
+  let pageNo = 1;
+  // Bumped by a tab switch: a reply to the list that was left is dropped.
+  let listGeneration = 0;
+
+  const tab = () => TABS[state.activeTab] ?? TABS[0];
+
+  const navigate = (url: string) => {
+    ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
+  };
+
+  async function loadNextPage(): Promise<void> {
+    if (state.loadingPage || !state.hasMore) return;
+    const generation = listGeneration;
+    const current = tab();
+    const asking = pageNo;
+    state.loadingPage = true;
+    state.loadState = 'loading';
+    if (asking === 1) {
+      const cached = ctx.cache.cacheGet<unknown>(current.cacheKey, CACHE_MAX_AGE_MS);
+      if (Array.isArray(cached) && cached.length > 0) state.goods = cached.filter((item): item is JdGoods => isRecord(item));
+    }
+    let page: JdGoods[] | undefined;
+    let failed = false;
+    try {
+      page = await listJdGoods(ctx, {
+        pageNo: asking,
+        pageSize: PAGE_SIZE,
+        eliteId: current.eliteId,
+        keyword: '',
+        sortType: 'any',
+        sortDir: '',
+        cid: customerId ?? '',
+      });
+    } catch (error) {
+      failed = true;
+      ctx.log.error(AT, 'goods page failed', current.eliteId, asking, error);
+    }
+    if (generation !== listGeneration) return;
+    state.loadingPage = false;
+
+    if (failed) {
+      if (asking === 1) {
+        // The cached first page (if any) stays; no further pages without a first one.
+        state.hasMore = false;
+        state.loadState = 'noMore';
+      } else {
+        // A later page may be asked for again by scrolling.
+        state.loadState = 'more';
+      }
+      return;
+    }
+    if (page === undefined) {
+      ctx.feedback.toast('系统忙，请稍后再试！');
+      state.loadState = 'more';
+      return;
+    }
+    if (page.length === 0) {
+      state.hasMore = false;
+      state.loadState = 'noMore';
+      return;
+    }
+    if (asking === 1) {
+      ctx.cache.cachePut(current.cacheKey, page);
+      state.goods = page;
+    } else {
+      state.goods = [...state.goods, ...page];
+    }
+    pageNo = asking + 1;
+    if (page.length < LAST_PAGE_BELOW) {
+      state.hasMore = false;
+      state.loadState = 'noMore';
+    } else {
+      state.loadState = 'more';
+    }
+  }
+
+  async function switchTab(index: number): Promise<void> {
+    if (!TABS[index]) return;
+    listGeneration += 1;
+    state.activeTab = index;
+    pageNo = 1;
+    state.hasMore = true;
+    state.loadingPage = false;
+    state.goods = [];
+    await loadNextPage();
+  }
+
+  async function loadModules(): Promise<void> {
+    const cached = ctx.cache.cacheGet<unknown>(CacheKey.modules, CACHE_MAX_AGE_MS);
+    if (Array.isArray(cached)) state.modules = cached.map(text);
+    try {
+      const reply = await ctx.api.post<unknown>('/api/cps/module/list');
+      const data = dataOf(reply);
+      if (isOk(reply) && Array.isArray(data)) {
+        state.modules = data.map(text);
+        ctx.cache.cachePut(CacheKey.modules, state.modules);
+      }
+    } catch (error) {
+      ctx.log.error(AT, 'module list failed', error);
+    }
+  }
+
+  async function rideActivity(): Promise<void> {
+    ctx.platform.ui.showLoading({ title: '加载中...', mask: true });
+    let reply: unknown;
+    try {
+      reply = await fetchDidiActivity(ctx, DidiActivityType.ride);
+    } catch (error) {
+      ctx.log.error(AT, 'Didi activity failed', error);
+      return;
+    } finally {
+      ctx.platform.ui.hideLoading();
+    }
+    if (!isOk(reply)) {
+      ctx.feedback.toast('系统忙，请稍后！');
+      return;
+    }
+    await openDidiActivity(ctx, text(record(dataOf(reply)).actId));
+  }
+
+  async function openEntry(key: EntryKey): Promise<void> {
+    if (key === 'jdProtect') return openPriceProtection(ctx, 'jd');
+    if (key === 'tbProtect') return openPriceProtection(ctx, 'tb');
+    if (key === 'didiRide') return rideActivity();
+    const target = CHANNEL_PAGES[key];
+    if (target) navigate(withQuery(target.path, { eliteId: target.eliteId, cid: customerId }));
+  }
+
+  async function openGoods(goods: JdGoods): Promise<void> {
+    ctx.platform.ui.showLoading({ title: '加载中...', mask: true });
+    let reply: unknown;
+    try {
+      reply = await createItemDetail(ctx, goods);
+    } catch (error) {
+      ctx.log.error(AT, 'storing the goods detail failed', error);
+      return;
+    } finally {
+      ctx.platform.ui.hideLoading();
+    }
+    const id = text(dataOf(reply));
+    if (!isOk(reply) || id === '') {
+      ctx.feedback.toast('系统忙，请稍后再试！');
+      return;
+    }
+    navigate(goodsDetailUrl(customerId, id));
+  }
+
+  const entries = computed(() => visibleEntries(state.modules, state.taobaoInstalled));
+  const cards = computed(() => state.goods.map(goodsCard));
+
+  return {
+    state,
+    get entries() {
+      return entries.value;
+    },
+    get cards() {
+      return cards.value;
+    },
+    tabs: TABS,
+    hints: SEARCH_HINTS,
+    loadNextPage,
+    switchTab,
+    openEntry,
+    openGoods,
+    async openGoodsAt(index) {
+      const goods = state.goods[index];
+      if (goods) await openGoods(goods);
+    },
+    rideActivity,
+    openSearch: () => navigate(CROSS_SEARCH_PAGE),
+    openCustomerService() {
+      void ctx.handoff.openInAppPage(ctx.config.customerServiceUrl);
+    },
+    backToTop: () => ctx.page.pageScrollTo(0),
+
+    onLoad() {
+      customerId = ctx.session.currentCustomerId();
+      void loadNextPage();
+      void loadModules();
+      void ctx.handoff.isTaobaoInstalled().then((installed) => {
+        state.taobaoInstalled = installed;
+      });
+      ctx.page.setInterval(() => {
+        state.hintIndex = (state.hintIndex + 1) % SEARCH_HINTS.length;
+      }, HINT_ROLL_MS);
+    },
+    onReachBottom() {
+      void loadNextPage();
+    },
+    onPageScroll(scrollTop) {
+      state.showBackToTop = scrollTop > BACK_TO_TOP_FROM;
+    },
+  };
+}
