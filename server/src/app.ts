@@ -15,6 +15,7 @@ import { coreMigrations } from './db/coreMigrations';
 import { MEMORY_DB, openDatabase, type Db } from './db/database';
 import { applyMigrations, type Migration } from './db/migrations';
 import { seedDemo } from './demo/seed';
+import { promotionPageRoutes } from './partner/promotionPage';
 import { createGoodsRepository, type GoodsRepository } from './goods/repository';
 import { goodsMigrations } from './goods/schema';
 import { installErrorHandlers } from './http/errors';
@@ -148,6 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await app.register(family.routes, { prefix: API_PREFIX });
     }
     await fileRoutes(app);
+    await promotionPageRoutes(app);
     await appPageRoutes(app);
 
     app.addHook('onClose', async () => {

@@ -5,7 +5,8 @@
 import { appShellFamily } from './appShell';
 import { commonFamily } from './common';
 import type { RouteFamily } from './family';
+import { linkLookupFamily } from './linkLookup';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
 
-export const routeFamilies: readonly RouteFamily[] = [smsFamily, appShellFamily, reportFamily, commonFamily];
+export const routeFamilies: readonly RouteFamily[] = [smsFamily, appShellFamily, reportFamily, commonFamily, linkLookupFamily];

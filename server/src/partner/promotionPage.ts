@@ -1,0 +1,97 @@
+/**
+ * The demo page a promotion link leads to: what the partner platform would
+ * show for the item (its name, picture and price) with a "去购买" button that
+ * records nothing. The in-app web page opens it when the partner app is
+ * missing, so buying ends somewhere real in a browser.
+ *
+ * The page is plain HTML without script; every text from the catalogue is
+ * escaped.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { escapeXml, pictureUrls } from '../goods/pictures';
+import { couponText, platformName, yuan } from '../goods/replies';
+import { GOODS_PLATFORMS, type GoodsItem, type GoodsPlatform } from '../goods/types';
+import { promotionLinksOf } from '../promotion/links';
+
+const POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'";
+
+/** Each platform's colour on its demo page (Tmall items are Taobao items with their own colour). */
+const COLOURS: Record<string, string> = { 京东: '#e1251b', 拼多多: '#e02e24', 淘宝: '#ff5000', 天猫: '#ff0036' };
+
+function isPlatform(value: string): value is GoodsPlatform {
+  return (GOODS_PLATFORMS as readonly string[]).includes(value);
+}
+
+function money(cents: number): string {
+  return yuan(cents).toFixed(2);
+}
+
+function page(title: string, colour: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeXml(title)}</title>
+<style>
+body{margin:0;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif;background:#f4f4f4;color:#222}
+header{background:${colour};color:#fff;padding:12px 16px;font-size:18px;font-weight:600}
+header small{font-weight:400;opacity:.85;margin-left:8px;font-size:12px}
+main{padding:0 0 96px}
+.pic{display:block;width:100%;aspect-ratio:1;object-fit:cover;background:#fff}
+.card{background:#fff;margin:10px;border-radius:10px;padding:14px}
+.price{color:${colour};font-size:26px;font-weight:700}
+.price s{color:#999;font-size:14px;font-weight:400;margin-left:8px}
+.coupon{display:inline-block;border:1px solid ${colour};color:${colour};border-radius:4px;padding:1px 6px;font-size:12px;margin-top:6px}
+h1{font-size:16px;line-height:1.5;margin:8px 0 4px}
+.shop,.note{color:#888;font-size:13px}
+.bar{position:fixed;left:0;right:0;bottom:0;background:#fff;padding:10px 16px;box-shadow:0 -1px 4px rgba(0,0,0,.08)}
+.buy{display:block;text-align:center;background:${colour};color:#fff;border-radius:22px;padding:12px;font-size:16px;cursor:pointer}
+#buy,.done{display:none}
+#buy:checked~.bar .done{display:block;margin-top:8px;text-align:center}
+.gone{padding:48px 24px;text-align:center;color:#666}
+</style></head>
+<body>${body}</body></html>`;
+}
+
+export function renderPromotionPage(item: GoodsItem): string {
+  const name = platformName(item);
+  const colour = COLOURS[name] ?? '#ff3333';
+  const coupon = couponText(item);
+  const struck = item.couponPriceCents < item.priceCents ? `<s>￥${money(item.priceCents)}</s>` : '';
+  return page(
+    `${name} - ${item.name}`,
+    colour,
+    `<header>${escapeXml(name)}<small>演示页面</small></header>
+<main>
+<img class="pic" src="${escapeXml(pictureUrls(item)[0]!)}" alt="${escapeXml(item.name)}">
+<div class="card">
+<div class="price" data-price>￥${money(item.couponPriceCents)}${struck}</div>
+${coupon ? `<div class="coupon">券 ${escapeXml(coupon)}</div>` : ''}
+<h1>${escapeXml(item.name)}</h1>
+<div class="shop">${escapeXml(item.shopName)}</div>
+</div>
+<div class="card note">这是Pelvara演示服务的${escapeXml(name)}商品页。真实的推广链接会打开${escapeXml(name)}的商品页，在那里下单后，订单会计入您的返现。</div>
+</main>
+<input type="checkbox" id="buy">
+<div class="bar"><label class="buy" for="buy">去购买</label><div class="done note">演示页面不会下单，也不会记录任何购买。</div></div>`,
+  );
+}
+
+function gone(reply: FastifyReply, text: string) {
+  return reply
+    .status(404)
+    .header('Cache-Control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(page('链接已失效', '#999999', `<header>Pelvara</header><div class="gone">${escapeXml(text)}</div>`));
+}
+
+export async function promotionPageRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { platform: string; code: string } }>('/partner/:platform/p/:code', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', POLICY).header('Referrer-Policy', 'no-referrer');
+    const { platform, code } = request.params;
+    const link = isPlatform(platform) ? promotionLinksOf(app).find(code) : undefined;
+    if (!link || link.platform !== platform) return gone(reply, '这个推广链接不存在或已失效。');
+    const item = app.goods.findByPlatformId(link.platform, link.itemId);
+    if (!item) return gone(reply, '这件商品已下架。');
+    return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(renderPromotionPage(item));
+  });
+}
