@@ -2,7 +2,10 @@
 import type { AreaScreens } from '@/core/pages/screen';
 import { createHome } from './index/index';
 import Home from './index/index.vue';
+import { createLogin } from './login/login';
+import Login from './login/login.vue';
 
 export const screens: AreaScreens = {
   'pages/index/index': { create: (ctx) => createHome(ctx), view: Home },
+  'pages/login/login': { create: createLogin, view: Login },
 };
