@@ -1,0 +1,100 @@
+/**
+ * "/api/cps/didi/": Didi red-packet activities and the customer's link to
+ * one. The link opens Didi's WeChat mini program at a path that carries the
+ * customer as the source; without WeChat, the fallback is the stand-in's
+ * demo page of the activity.
+ */
+import { Type } from '@fastify/type-provider-typebox';
+import type { DidiActivity, DidiLink, DidiLinkRequest } from '@contract/home';
+import { ok, Refusal, RefusalCode } from '../http/envelope';
+import { publicOrigin } from '../http/origin';
+import { Id } from '../http/schemas';
+import { requireUser, userOf } from '../identity/requireUser';
+import type { RouteFamily } from './family';
+
+/** Didi's mini program as the demo names it. */
+export const DIDI_MINI_PROGRAM = { appId: 'wx0d1d1d1d1d1d1d1d', appSource: 'gh_0000d1d1demo' } as const;
+
+export const ACT_ID = /^[A-Za-z0-9_-]{1,40}$/;
+
+interface ActivityRow {
+  act_id: string;
+  type: string;
+  name: string;
+  img: string;
+}
+
+function toActivity(row: ActivityRow): DidiActivity {
+  return { actId: row.act_id, type: row.type, name: row.name, img: row.img };
+}
+
+/** The activity's demo page on the stand-in: what opens when the phone has no WeChat. */
+export function didiActivityPath(actId: string): string {
+  return `/partner/didi/activity/${encodeURIComponent(actId)}`;
+}
+
+const ActivityQuery = Type.Object({ type: Type.String({ maxLength: 4 }) });
+
+const LinkBody = Type.Object({
+  activityId: Type.String({ minLength: 1, maxLength: 40 }),
+  promotionId: Type.Optional(Type.String({ maxLength: 20 })),
+  sourceId: Id,
+  linkType: Type.Optional(Type.String({ maxLength: 10 })),
+});
+
+export const didiFamily: RouteFamily = {
+  name: 'didi',
+  migrations: [
+    {
+      id: 'didi-001-activity',
+      up: `
+        CREATE TABLE didi_activity (
+          act_id TEXT PRIMARY KEY,
+          -- "1" rides, "3" designated driver
+          type TEXT NOT NULL,
+          name TEXT NOT NULL,
+          img TEXT NOT NULL,
+          active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+          position INTEGER NOT NULL
+        );
+        INSERT INTO didi_activity (act_id, type, name, img, active, position) VALUES
+          ('didi-ride-daily', '1', '打车红包 天天领', 'didi/ride-daily.png', 1, 0),
+          ('didi-ride-weekend', '1', '周末出行 打车立减', 'didi/ride-weekend.png', 1, 1),
+          ('didi-driver-new', '3', '代驾新客红包', 'didi/driver-new.png', 1, 2);
+      `,
+    },
+  ],
+  routes: async (app) => {
+    const firstOfType = app.db.prepare<[string], ActivityRow>(
+      'SELECT act_id, type, name, img FROM didi_activity WHERE type = ? AND active = 1 ORDER BY position LIMIT 1',
+    );
+    const activeOne = app.db.prepare<[string], ActivityRow>('SELECT act_id, type, name, img FROM didi_activity WHERE act_id = ? AND active = 1');
+    const allActive = app.db.prepare<[], ActivityRow>('SELECT act_id, type, name, img FROM didi_activity WHERE active = 1 ORDER BY position');
+
+    app.post('/api/cps/didi/getDidiActivity', { preValidation: requireUser, schema: { querystring: ActivityQuery } }, async (request) => {
+      const row = firstOfType.get(request.query.type.trim());
+      if (!row) throw new Refusal(RefusalCode.notFound, '暂无活动');
+      return ok(toActivity(row));
+    });
+
+    app.get('/api/cps/didi/actList', { preValidation: requireUser }, async () => ok(allActive.all().map(toActivity)));
+
+    app.post('/api/cps/didi/getDidiPromotionLink', { preValidation: requireUser, schema: { body: LinkBody } }, async (request) => {
+      const body: DidiLinkRequest = { ...request.body, sourceId: String(request.body.sourceId), promotionId: request.body.promotionId ?? '', linkType: request.body.linkType ?? '' };
+      const customer = userOf(request);
+      // The source is whom the rides are credited to: only the caller themself.
+      if (body.sourceId.trim() !== String(customer.id)) throw new Refusal(RefusalCode.forbidden, '无权操作其他用户的数据', 403);
+      if (!ACT_ID.test(body.activityId)) throw new Refusal(RefusalCode.notFound, '活动已失效');
+      const row = activeOne.get(body.activityId);
+      if (!row) throw new Refusal(RefusalCode.notFound, '活动已失效');
+      const path = new URLSearchParams({ actId: row.act_id, source_id: String(customer.id), promotion: body.promotionId || '1' });
+      const link: DidiLink = {
+        appId: DIDI_MINI_PROGRAM.appId,
+        link: `/pages/activity/index?${path.toString()}`,
+        appSource: DIDI_MINI_PROGRAM.appSource,
+        fallbackLink: `${publicOrigin(request)}${didiActivityPath(row.act_id)}`,
+      };
+      return ok(link);
+    });
+  },
+};

@@ -1,0 +1,76 @@
+/**
+ * "/api/cps/jd/jingDongJsonList": a page of a JD board, form-encoded, by
+ * `eliteId`, keyword, category and sort. It answers a bare list of `JdGoods`
+ * (no envelope), amounts in yuan; a board without goods, or a page past its
+ * end, is an empty list.
+ */
+import { Type, type Static } from '@fastify/type-provider-typebox';
+import type { JdListRequest } from '@contract/home';
+import { toJdGoods } from '../goods/replies';
+import type { GoodsQuery, GoodsSort, GoodsSortKey } from '../goods/types';
+import { Id } from '../http/schemas';
+import { requireUser } from '../identity/requireUser';
+import type { RouteFamily } from './family';
+
+const PageNumber = Type.Union([Type.String({ pattern: '^[0-9]{1,6}$' }), Type.Integer({ minimum: 0, maximum: 999_999 })]);
+const Direction = Type.Union([Type.Literal('asc'), Type.Literal('desc'), Type.Literal('')]);
+
+export const JdListBody = Type.Object({
+  pageNo: Type.Optional(PageNumber),
+  pageSize: Type.Optional(PageNumber),
+  eliteId: Type.Optional(Type.String({ maxLength: 20 })),
+  keyword: Type.Optional(Type.String({ maxLength: 100 })),
+  sortType: Type.Optional(Type.String({ maxLength: 20 })),
+  sortDir: Type.Optional(Direction),
+  cid: Type.Optional(Id),
+  categoryId: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()])),
+  categoryLevel: Type.Optional(Type.Union([Type.String({ maxLength: 4 }), Type.Number()])),
+  priceSort: Type.Optional(Direction),
+  commentSort: Type.Optional(Direction),
+});
+export type JdListBody = Static<typeof JdListBody>;
+
+const SORT_TYPES: Readonly<Record<string, GoodsSortKey>> = {
+  price: 'price',
+  comments: 'comments',
+  sales: 'sales',
+  commission: 'commission',
+  coupon: 'coupon',
+};
+
+/**
+ * The sort a request asks for: a price or review direction (the channel's
+ * sort buttons) first, then `sortType` with `sortDir`; "any" or nothing keeps
+ * the board's own order.
+ */
+export function sortOf(body: Pick<JdListRequest, 'sortType' | 'sortDir' | 'priceSort' | 'commentSort'>): GoodsSort | undefined {
+  if (body.priceSort) return { by: 'price', dir: body.priceSort === 'desc' ? 'desc' : 'asc' };
+  if (body.commentSort) return { by: 'comments', dir: body.commentSort === 'desc' ? 'desc' : 'asc' };
+  const by = body.sortType ? SORT_TYPES[body.sortType] : undefined;
+  if (!by) return undefined;
+  return { by, dir: body.sortDir === 'asc' ? 'asc' : 'desc' };
+}
+
+export const jdListFamily: RouteFamily = {
+  name: 'jd-list',
+  routes: async (app) => {
+    app.post('/api/cps/jd/jingDongJsonList', { preValidation: requireUser, schema: { body: JdListBody } }, async (request) => {
+      const body = (request.body ?? {}) as JdListBody;
+      const pageNo = Math.max(1, Number(body.pageNo ?? 1) || 1);
+      const pageSize = Number(body.pageSize ?? 10) || 10;
+      const query: GoodsQuery = {
+        keyword: body.keyword,
+        categoryId: body.categoryId === undefined ? undefined : String(body.categoryId),
+        sort: sortOf({
+          sortType: body.sortType,
+          sortDir: body.sortDir,
+          priceSort: body.priceSort,
+          commentSort: body.commentSort,
+        }),
+      };
+      const eliteId = body.eliteId?.trim() ?? '';
+      const page = eliteId === '' ? app.goods.search('jd', pageNo, pageSize, query) : app.goods.listByBoard(eliteId, pageNo, pageSize, query);
+      return page.items.map((item) => toJdGoods(item));
+    });
+  },
+};
