@@ -1,0 +1,95 @@
+/**
+ * The stand-in's demo pages of what the partner platforms would show:
+ * JD's and Taobao's price-protection claim pages (the app's price-protection
+ * shortcut opens them) and a Didi activity page (the fallback of a Didi link
+ * on a phone without WeChat). Plain HTML without script; nothing on them
+ * records anything.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { escapeXml } from '../goods/pictures';
+import { ACT_ID } from './didi';
+
+const POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'";
+
+interface Claim {
+  platform: string;
+  colour: string;
+  steps: string[];
+}
+
+const CLAIMS: Record<'jd' | 'tb', Claim> = {
+  jd: {
+    platform: '京东',
+    colour: '#e1251b',
+    steps: ['打开“我的订单”，找到降价的商品', '点击“价格保护”，系统自动比对下单价与当前价', '差价将在审核后退回原支付账户'],
+  },
+  tb: {
+    platform: '淘宝（含天猫）',
+    colour: '#ff5000',
+    steps: ['进入“我的淘宝 - 价保中心”', '选择保价期内的订单，提交价保申请', '商家或平台核实后退回差价'],
+  },
+};
+
+function page(title: string, colour: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeXml(title)}</title>
+<style>
+body{margin:0;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif;background:#f4f4f4;color:#222}
+header{background:${colour};color:#fff;padding:14px 16px;font-size:18px;font-weight:600}
+header small{font-weight:400;opacity:.85;margin-left:8px;font-size:12px}
+.card{background:#fff;margin:12px;border-radius:10px;padding:16px;line-height:1.7}
+h1{font-size:17px;margin:0 0 8px}
+ol{margin:0;padding-left:20px}
+.note{color:#888;font-size:13px}
+.button{display:block;margin:16px 12px;text-align:center;background:${colour};color:#fff;border-radius:22px;padding:12px;font-size:16px}
+</style></head>
+<body>${body}</body></html>`;
+}
+
+function send(reply: FastifyReply, html: string, status = 200) {
+  return reply
+    .status(status)
+    .header('Content-Security-Policy', POLICY)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'no-cache')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+export function renderClaimPage(claim: Claim): string {
+  return page(
+    `${claim.platform}价格保护`,
+    claim.colour,
+    `<header>${escapeXml(claim.platform)}价格保护<small>演示页面</small></header>
+<div class="card"><h1>申请价保</h1><ol>${claim.steps.map((step) => `<li>${escapeXml(step)}</li>`).join('')}</ol></div>
+<div class="card note">这是Pelvara演示服务的${escapeXml(claim.platform)}价保页面。真实的价保申请在${escapeXml(claim.platform)}的App或网页上进行，价保期内降价的差价由平台退回。</div>
+<span class="button">查看可价保订单</span>`,
+  );
+}
+
+export async function claimPageRoutes(app: FastifyInstance): Promise<void> {
+  for (const platform of ['jd', 'tb'] as const) {
+    app.get(`/partner/${platform}/priceprotect`, async (_request, reply) => send(reply, renderClaimPage(CLAIMS[platform])));
+  }
+
+  const activity = app.db.prepare<[string], { name: string; type: string }>('SELECT name, type FROM didi_activity WHERE act_id = ? AND active = 1');
+  app.get<{ Params: { actId: string } }>('/partner/didi/activity/:actId', async (request, reply) => {
+    const { actId } = request.params;
+    const row = ACT_ID.test(actId) ? activity.get(actId) : undefined;
+    if (!row) return send(reply, page('滴滴', '#ff7d41', '<header>滴滴<small>演示页面</small></header><div class="card">活动已结束</div>'), 404);
+    const kind = row.type === '3' ? '代驾' : '打车';
+    return send(
+      reply,
+      page(
+        `滴滴 - ${row.name}`,
+        '#ff7d41',
+        `<header>滴滴${kind}<small>演示页面</small></header>
+<div class="card"><h1>${escapeXml(row.name)}</h1>领取红包后在滴滴下单${kind}，完成的订单计入您的返现。</div>
+<div class="card note">这是Pelvara演示服务的滴滴活动页面。手机上安装微信时，活动在滴滴的小程序里打开。</div>
+<span class="button">领取红包</span>`,
+      ),
+    );
+  });
+}
