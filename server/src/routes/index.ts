@@ -4,9 +4,27 @@
  */
 import { appShellFamily } from './appShell';
 import { commonFamily } from './common';
+import { counterFamily } from './counter';
+import { didiFamily } from './didi';
 import type { RouteFamily } from './family';
+import { itemDetailFamily } from './itemDetail';
+import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
+import { marksFamily } from './marks';
+import { modulesFamily } from './modules';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
 
-export const routeFamilies: readonly RouteFamily[] = [smsFamily, appShellFamily, reportFamily, commonFamily, linkLookupFamily];
+export const routeFamilies: readonly RouteFamily[] = [
+  smsFamily,
+  appShellFamily,
+  reportFamily,
+  commonFamily,
+  linkLookupFamily,
+  modulesFamily,
+  jdListFamily,
+  didiFamily,
+  counterFamily,
+  marksFamily,
+  itemDetailFamily,
+];
