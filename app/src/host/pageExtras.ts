@@ -2,9 +2,10 @@
  * Components mounted on every page, inside the page's frame, with that page's
  * context injected (`pageContextKey`).
  *
- * The clipboard goods card (`paste-goods`) goes here: add its component to
- * `perPageComponents` and each page gets its own card.
+ * The clipboard goods card (`paste-goods`) is one: each page gets its own
+ * card, which looks up new clipboard texts for that page.
  */
 import type { Component } from 'vue';
+import PasteGoods from '@/components/paste-goods/paste-goods.vue';
 
-export const perPageComponents: Component[] = [];
+export const perPageComponents: Component[] = [PasteGoods];

@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createTestApp } from '@/core/testing';
+import { appContextKey } from '../injection';
+import MuPopup from '../mu-popup/mu-popup.vue';
+import PasteGoods from './paste-goods.vue';
+import { SEARCH_BY_LINK } from './pasteGoods';
+
+async function mountCard(reply: unknown) {
+  const app = createTestApp({ session: true });
+  app.replyWith(SEARCH_BY_LINK, reply);
+  const wrapper = mount(PasteGoods, { global: { provide: { [appContextKey as symbol]: app.ctx } } });
+  app.ctx.stores.clipStore.setClipData('https://item.jd.com/100012043978.html');
+  await app.settle();
+  await flushPromises();
+  return { app, wrapper };
+}
+
+const goods = {
+  platform: '京东',
+  link: 'https://item.jd.com/100012043978.html',
+  couponLink: '',
+  goodsImg: '/qkmall/files/goods/jd/100012043978/0.svg',
+  goodsName: 'Apple AirPods 蓝牙耳机',
+  shopName: 'Apple产品京东自营旗舰店',
+  coupon: 20,
+  fx: 78.32,
+  couponPrice: 979,
+  price: 999,
+  sales: 12000,
+};
+
+describe('paste-goods view', () => {
+  it('shows "猜你在找" with the goods, coupon, cashback, prices and "立即购买"', async () => {
+    const { wrapper } = await mountCard({ code: '200', msg: '', data: goods });
+    expect(wrapper.find('.mu-popup__title').text()).toBe('猜你在找');
+    expect(wrapper.find('.paste-goods__platform').text()).toBe('京东');
+    expect(wrapper.find('.paste-goods__name').text()).toBe('京东Apple AirPods 蓝牙耳机');
+    expect(wrapper.find('.paste-goods__shop').text()).toBe('Apple产品京东自营旗舰店');
+    expect(wrapper.find('.paste-goods__coupon').text()).toBe('券￥20');
+    expect(wrapper.find('.paste-goods__fx').text()).toBe('预估返现 ￥78.32');
+    expect(wrapper.find('.paste-goods__price').text()).toBe('￥979');
+    expect(wrapper.find('.paste-goods__list-price').element.tagName).toBe('S');
+    expect(wrapper.find('.paste-goods__list-price').text()).toBe('999');
+    expect(wrapper.find('.paste-goods__sales').text()).toBe('已售12000');
+    expect(wrapper.find('.paste-goods__pic img.net-img__pic').attributes('src')).toBe(goods.goodsImg);
+    expect(wrapper.find('.paste-goods__buy').text()).toBe('立即购买');
+    expect(wrapper.find('.mu-popup__close-btn').exists()).toBe(false);
+    expect(wrapper.find('.mu-popup__close-img').exists()).toBe(true);
+  });
+
+  it('leaves out the coupon badge for goods without a coupon', async () => {
+    const { wrapper } = await mountCard({ code: '200', msg: '', data: { ...goods, coupon: 0 } });
+    expect(wrapper.find('.paste-goods__coupon').exists()).toBe(false);
+  });
+
+  it('shows the server\'s reason with "关闭", which hides the card', async () => {
+    const { wrapper } = await mountCard({ code: '422', msg: '暂不支持这个网站的链接', data: null });
+    expect(wrapper.find('.paste-goods__message').text()).toBe('暂不支持这个网站的链接');
+    expect(wrapper.find('.paste-goods__buy').exists()).toBe(false);
+    await wrapper.find('.mu-popup__close-btn').trigger('click');
+    await flushPromises();
+    expect(wrapper.findComponent(MuPopup).props('show')).toBe(false);
+  });
+
+  it('the close image hides the goods card', async () => {
+    const { wrapper } = await mountCard({ code: '200', msg: '', data: goods });
+    expect(wrapper.findComponent(MuPopup).props('show')).toBe(true);
+    await wrapper.find('.mu-popup__close-img').trigger('click');
+    await flushPromises();
+    expect(wrapper.findComponent(MuPopup).props('show')).toBe(false);
+  });
+
+  it('stops looking up once unmounted', async () => {
+    const { app, wrapper } = await mountCard({ code: '200', msg: '', data: goods });
+    wrapper.unmount();
+    app.ctx.stores.clipStore.setClipData('https://item.jd.com/100000000002.html');
+    await app.settle();
+    expect(app.requests(SEARCH_BY_LINK)).toHaveLength(1);
+  });
+});
