@@ -2,13 +2,17 @@ import { describe, expect, it } from 'vitest';
 import type { LinkGoods } from '@contract/goods';
 import { WEB_PAGE } from '@/core/nav/handoff';
 import { parseQuery, readQuery } from '@/core/nav/query';
+import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { openScreen } from '@/core/pages/testing';
 import { createTestApp, type TestApp } from '@/core/testing';
 import type { ReplySpec } from '@/platform/memory';
 import { createPasteGoods, PDD_DETAIL, platformCodeOf, PROMOTION_LINK, SEARCH_BY_LINK, type PasteGoodsModel } from './pasteGoods';
 
 // A page whose model is the card alone: it lives in the page's scope, as the card does on every page.
-const cardScreen = { create: createPasteGoods, view: {} };
+const cardScreen = { create: (ctx: PageContext): CardPage => ({ card: createPasteGoods(ctx) }), view: {} };
+interface CardPage extends ScreenModel {
+  card: PasteGoodsModel;
+}
 const JD_LINK = 'https://item.jd.com/100012043978.html';
 const PROMOTION = 'http://app.test/partner/jd/p/AbCdEfGhIjKlMnOp';
 
@@ -32,7 +36,7 @@ function linkGoods(fields: Partial<LinkGoods> = {}): LinkGoods {
 const found = (goods: LinkGoods): ReplySpec => ({ body: { code: '200', msg: '', data: goods } });
 
 async function openCard(app: TestApp = createTestApp({ session: true })) {
-  return openScreen<PasteGoodsModel>(cardScreen, { path: 'pages/subscribe/subscribe', app });
+  return openScreen<CardPage>(cardScreen, { path: 'pages/subscribe/subscribe', app });
 }
 
 /** A card showing `goods` after a copied link. */
@@ -41,7 +45,7 @@ async function cardWith(goods: LinkGoods, app?: TestApp) {
   screen.app.route(SEARCH_BY_LINK, found(goods));
   screen.ctx.stores.clipStore.setClipData(`复制打开 ${text(goods.link)}`);
   await screen.settle();
-  expect(screen.model.state.shown).toBe(true);
+  expect(screen.model.card.state.shown).toBe(true);
   return screen;
 }
 
@@ -101,8 +105,8 @@ describe('paste-goods: the lookup', () => {
 
   it('shows the goods card with the fields as sent', async () => {
     const screen = await cardWith(linkGoods());
-    expect(screen.model.state.supported).toBe(true);
-    expect(screen.model.state.card).toEqual({
+    expect(screen.model.card.state.supported).toBe(true);
+    expect(screen.model.card.state.card).toEqual({
       platform: '京东',
       goodsName: 'Apple AirPods 蓝牙耳机',
       shopName: 'Apple产品京东自营旗舰店',
@@ -121,7 +125,7 @@ describe('paste-goods: the lookup', () => {
     screen.app.replyWith(SEARCH_BY_LINK, { code: '200', data: { platform: '淘宝', goodsName: null, coupon: '0', fx: { a: 1 } } });
     screen.ctx.stores.clipStore.setClipData(JD_LINK);
     await screen.settle();
-    expect(screen.model.state.card).toMatchObject({ platform: '淘宝', goodsName: '', coupon: '0', hasCoupon: false, fx: '', sales: '' });
+    expect(screen.model.card.state.card).toMatchObject({ platform: '淘宝', goodsName: '', coupon: '0', hasCoupon: false, fx: '', sales: '' });
   });
 
   it('shows the server\'s reason for a "422" in the message card, which "关闭" hides', async () => {
@@ -129,9 +133,9 @@ describe('paste-goods: the lookup', () => {
     screen.app.replyWith(SEARCH_BY_LINK, { code: '422', msg: '暂不支持这个网站的链接', data: null });
     screen.ctx.stores.clipStore.setClipData('https://www.example.cn/a');
     await screen.settle();
-    expect(screen.model.state).toMatchObject({ shown: true, supported: false, message: '暂不支持这个网站的链接' });
-    screen.model.close();
-    expect(screen.model.state.shown).toBe(false);
+    expect(screen.model.card.state).toMatchObject({ shown: true, supported: false, message: '暂不支持这个网站的链接' });
+    screen.model.card.close();
+    expect(screen.model.card.state.shown).toBe(false);
   });
 
   it.each([
@@ -145,7 +149,7 @@ describe('paste-goods: the lookup', () => {
     screen.app.route(SEARCH_BY_LINK, reply);
     screen.ctx.stores.clipStore.setClipData(JD_LINK);
     await screen.settle();
-    expect(screen.model.state.shown).toBe(false);
+    expect(screen.model.card.state.shown).toBe(false);
   });
 
   it('shows nothing and logs a transport failure', async () => {
@@ -153,7 +157,7 @@ describe('paste-goods: the lookup', () => {
     screen.app.fail(SEARCH_BY_LINK, 'connection');
     screen.ctx.stores.clipStore.setClipData(JD_LINK);
     await screen.settle();
-    expect(screen.model.state.shown).toBe(false);
+    expect(screen.model.card.state.shown).toBe(false);
     expect(screen.app.platform.log.lines.filter((line) => line.level === 'error').map((line) => line.text).join('\n')).toContain('link lookup failed');
   });
 
@@ -171,7 +175,7 @@ describe('paste-goods: the lookup', () => {
     await screen.settle();
     answerFirst(found(linkGoods({ goodsName: '第一件' })));
     await screen.settle();
-    expect(screen.model.state.card?.goodsName).toBe('第二件');
+    expect(screen.model.card.state.card?.goodsName).toBe('第二件');
   });
 
   it('replaces a message card by the goods of a new text', async () => {
@@ -181,7 +185,7 @@ describe('paste-goods: the lookup', () => {
     await screen.settle();
     screen.ctx.stores.clipStore.setClipData(JD_LINK);
     await screen.settle();
-    expect(screen.model.state).toMatchObject({ shown: true, supported: true, message: '' });
+    expect(screen.model.card.state).toMatchObject({ shown: true, supported: true, message: '' });
   });
 
   it('stops watching when its page unloads', async () => {
@@ -198,7 +202,7 @@ describe('paste-goods: "立即购买"', () => {
   it('JD: asks for the promotion link and, with JD missing, opens it in the in-app web page titled "商品详情"', async () => {
     const screen = await cardWith(linkGoods());
     screen.app.replyWith(PROMOTION_LINK, { code: '200', msg: '', data: { pagePath: PROMOTION } });
-    await screen.model.buy();
+    await screen.model.card.buy();
     await screen.settle();
     expect(screen.app.lastRequest(PROMOTION_LINK).json).toEqual({
       couponLink: 'https://coupon.m.jd.com/coupons/show.action?key=k1',
@@ -210,7 +214,7 @@ describe('paste-goods: "立即购买"', () => {
     const tried = screen.app.platform.runtime.openedUrls;
     expect(tried).toEqual([]);
     expect(screen.app.nav.calls.map((call) => webPage(call.url))).toEqual([{ path: WEB_PAGE, src: PROMOTION, title: '商品详情' }]);
-    expect(screen.model.state.shown).toBe(true);
+    expect(screen.model.card.state.shown).toBe(true);
   });
 
   it('JD: opens the JD app by its scheme when JD is there', async () => {
@@ -218,7 +222,7 @@ describe('paste-goods: "立即购买"', () => {
     app.platform.runtime.installedApps.push({ packageName: 'com.jingdong.app.mall', scheme: 'openApp.jdMobile://' });
     const screen = await cardWith(linkGoods(), app);
     screen.app.replyWith(PROMOTION_LINK, { code: '200', msg: '', data: { pagePath: PROMOTION } });
-    await screen.model.buy();
+    await screen.model.card.buy();
     await screen.settle();
     expect(screen.app.platform.runtime.openedUrls).toEqual([
       { url: `openApp.jdMobile://virtual?params=${encodeURIComponent(JSON.stringify({ url: PROMOTION, category: 'jump', des: 'm' }))}`, packageName: 'com.jingdong.app.mall' },
@@ -232,16 +236,16 @@ describe('paste-goods: "立即购买"', () => {
   ] as Array<[string, ReplySpec]>)('JD: does nothing after %s and keeps the card', async (_name, reply) => {
     const screen = await cardWith(linkGoods());
     screen.app.route(PROMOTION_LINK, reply);
-    await screen.model.buy();
+    await screen.model.card.buy();
     await screen.settle();
     expect(screen.app.nav.calls).toEqual([]);
     expect(screen.app.platform.runtime.openedUrls).toEqual([]);
-    expect(screen.model.state.shown).toBe(true);
+    expect(screen.model.card.state.shown).toBe(true);
   });
 
   it('Pinduoduo: opens its goods detail with the customer id and goods id, asking nothing', async () => {
     const screen = await cardWith(linkGoods({ platform: '拼多多', link: 'E9signPdd123_JQ', couponLink: '' }));
-    await screen.model.buy();
+    await screen.model.card.buy();
     await screen.settle();
     expect(screen.app.nav.calls).toEqual([{ kind: 'navigateTo', url: `${PDD_DETAIL}?cid=10086&goodsId=E9signPdd123_JQ` }]);
     expect(screen.app.requests(PROMOTION_LINK)).toEqual([]);
@@ -254,7 +258,7 @@ describe('paste-goods: "立即购买"', () => {
     const screen = await cardWith(linkGoods({ platform, link, couponLink: '' }));
     const pagePath = 'http://app.test/partner/tb/p/AbCdEfGhIjKlMnOp';
     screen.app.replyWith(PROMOTION_LINK, { code: '200', msg: '', data: { pagePath } });
-    await screen.model.buy();
+    await screen.model.card.buy();
     await screen.settle();
     expect(screen.app.lastRequest(PROMOTION_LINK).json).toMatchObject({ platform, link, linkType: 'app' });
     expect(screen.app.nav.calls.map((call) => webPage(call.url))).toEqual([{ path: WEB_PAGE, src: pagePath, title: '商品详情' }]);
@@ -262,7 +266,7 @@ describe('paste-goods: "立即购买"', () => {
 
   it('a platform outside the partner table: says so and asks nothing', async () => {
     const screen = await cardWith(linkGoods({ platform: '唯品会' }));
-    await screen.model.buy();
+    await screen.model.card.buy();
     await screen.settle();
     expect(screen.app.toasts()).toEqual(['暂不支持购买唯品会的商品']);
     expect(screen.app.requests(PROMOTION_LINK)).toEqual([]);
@@ -272,8 +276,8 @@ describe('paste-goods: "立即购买"', () => {
     const screen = await cardWith(linkGoods());
     let answer: (spec: ReplySpec) => void = () => undefined;
     screen.app.route(PROMOTION_LINK, () => new Promise<ReplySpec>((resolve) => (answer = resolve)));
-    void screen.model.buy();
-    void screen.model.buy();
+    void screen.model.card.buy();
+    void screen.model.card.buy();
     await screen.settle();
     expect(screen.app.requests(PROMOTION_LINK)).toHaveLength(1);
     answer({ body: { code: '200', msg: '', data: { pagePath: PROMOTION } } });
