@@ -2,7 +2,13 @@
 import type { AreaScreens } from '@/core/pages/screen';
 import { createExtWebPage } from './extwebpage/extwebpage';
 import ExtWebPage from './extwebpage/extwebpage.vue';
+import { createPriceProtect } from './priceprotect/index';
+import PriceProtect from './priceprotect/index.vue';
+import { createAvoidPrice } from './avoidprice/avoidPrice';
+import AvoidPrice from './avoidprice/avoidPrice.vue';
 
 export const screens: AreaScreens = {
   'subpacks/cps/extwebpage/extwebpage': { create: createExtWebPage, view: ExtWebPage },
+  'subpacks/cps/priceprotect/index': { create: createPriceProtect, view: PriceProtect },
+  'subpacks/cps/avoidprice/avoidPrice': { create: createAvoidPrice, view: AvoidPrice },
 };
