@@ -2,6 +2,8 @@
 import type { AreaScreens } from '@/core/pages/screen';
 import { createExtWebPage } from './extwebpage/extwebpage';
 import ExtWebPage from './extwebpage/extwebpage.vue';
+import { createManagerIntro } from './manager/managerComplaint';
+import ManagerIntro from './manager/managerComplaint.vue';
 import { createPriceProtect } from './priceprotect/index';
 import PriceProtect from './priceprotect/index.vue';
 import { createAvoidPrice } from './avoidprice/avoidPrice';
@@ -9,6 +11,7 @@ import AvoidPrice from './avoidprice/avoidPrice.vue';
 
 export const screens: AreaScreens = {
   'subpacks/cps/extwebpage/extwebpage': { create: createExtWebPage, view: ExtWebPage },
+  'subpacks/cps/manager/managerComplaint': { create: createManagerIntro, view: ManagerIntro },
   'subpacks/cps/priceprotect/index': { create: createPriceProtect, view: PriceProtect },
   'subpacks/cps/avoidprice/avoidPrice': { create: createAvoidPrice, view: AvoidPrice },
 };
