@@ -8,10 +8,13 @@ import { createPriceProtect } from './priceprotect/index';
 import PriceProtect from './priceprotect/index.vue';
 import { createAvoidPrice } from './avoidprice/avoidPrice';
 import AvoidPrice from './avoidprice/avoidPrice.vue';
+import { createGoodsDetail } from './goodsDetail/goodsDetail';
+import GoodsDetail from './goodsDetail/goodsDetail.vue';
 
 export const screens: AreaScreens = {
   'subpacks/cps/extwebpage/extwebpage': { create: createExtWebPage, view: ExtWebPage },
   'subpacks/cps/manager/managerComplaint': { create: createManagerIntro, view: ManagerIntro },
   'subpacks/cps/priceprotect/index': { create: createPriceProtect, view: PriceProtect },
   'subpacks/cps/avoidprice/avoidPrice': { create: createAvoidPrice, view: AvoidPrice },
+  'subpacks/cps/goodsDetail/goodsDetail': { create: createGoodsDetail, view: GoodsDetail },
 };

@@ -1,0 +1,32 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import DetailActionBar from './detail-action-bar.vue';
+
+const star = (wrapper: ReturnType<typeof mount>) => wrapper.find('[data-action="collect"] .van-icon');
+
+describe('detail action bar', () => {
+  it.each([
+    [true, 'van-icon-star', '#f32060'],
+    [false, 'van-icon-star-o', '#494747'],
+  ])('collected %s shows the %s star in %s', (collected, icon, colour) => {
+    const wrapper = mount(DetailActionBar, { props: { collected } });
+    expect(star(wrapper).classes()).toContain(icon);
+    expect((star(wrapper).element as HTMLElement).style.color).toBe(colour);
+  });
+
+  it('raises collect and share from their icons and buy from "立即下单"', async () => {
+    const wrapper = mount(DetailActionBar);
+    await star(wrapper).trigger('click');
+    await wrapper.find('[data-action="share"] .van-icon').trigger('click');
+    await wrapper.find('.action-bar__buy').trigger('click');
+    expect([wrapper.emitted('collect'), wrapper.emitted('share'), wrapper.emitted('buy')]).toEqual([[[]], [[]], [[]]]);
+    expect(wrapper.find('.action-bar__buy').text()).toBe('立即下单');
+  });
+
+  it('has no share icon with useShare false, and the star outlined by default', () => {
+    const wrapper = mount(DetailActionBar, { props: { useShare: false } });
+    expect(wrapper.find('[data-action="share"]').exists()).toBe(false);
+    expect(star(wrapper).classes()).toContain('van-icon-star-o');
+  });
+});

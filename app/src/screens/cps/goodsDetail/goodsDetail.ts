@@ -1,0 +1,206 @@
+/**
+ * The JD goods detail: the item a list stored for the customer, with its
+ * pictures, coupon and cashback; buying hands the customer's promotion link
+ * to the JD app, marking toggles "收藏", sharing hands the item to the share
+ * screen.
+ */
+import { computed, reactive } from 'vue';
+import { MarkVendor, type GoodsMarkRequest } from '@contract/itemDetail';
+import { GOODS_PAGE_TITLE } from '@/core/nav/handoff';
+import { markGoods, SHOW_ITEM_DETAIL_PATH, SOCIAL_LINK_PATH } from '@/core/goods/itemDetail';
+import { couponLabel } from '@/core/goods/jdGoods';
+import { saveShareData, SHARE_GOODS_PAGE } from '@/core/goods/shareData';
+import { readQuery } from '@/core/nav/query';
+import type { PageContext, ScreenModel } from '@/core/pages/screen';
+import { dataOf, isOk, isRecord, text } from '@/core/reply';
+
+const AT = 'screens/cps/goodsDetail/goodsDetail';
+
+/** The pull-down indicator stops this long after a refresh starts. */
+export const REFRESH_STOP_MS = 2000;
+
+export interface GoodsDetailState {
+  /** The detail as the server sent it; undefined until it arrives. */
+  detail: Record<string, unknown> | undefined;
+  pictures: string[];
+  /** The carousel's picture. */
+  current: number;
+  /** The customer's promotion link ("" until it arrives). */
+  link: string;
+  marked: boolean;
+}
+
+/** The texts the screen shows, as the server sent the values. */
+export interface GoodsDetailView {
+  couponPrice: string;
+  price: string;
+  name: string;
+  /** The coupon box's value ("8.5折", "￥10"), undefined for no coupon box. */
+  coupon: string | undefined;
+  couponDates: string;
+  shopName: string;
+  /** "预估返现：¥…", undefined without a cashback. */
+  returnMoney: string | undefined;
+}
+
+export function detailView(detail: Record<string, unknown> | undefined): GoodsDetailView {
+  const d = detail ?? {};
+  const returnMoney = text(d.returnMoney);
+  return {
+    couponPrice: `￥${text(d.couponPrice)}`,
+    price: `¥${text(d.price)}`,
+    name: text(d.skuName),
+    coupon: couponLabel(d, '￥'),
+    couponDates: `${text(d.couponUseStartTime)}-${text(d.couponUseEndTime)}`,
+    shopName: text(d.shopName),
+    returnMoney: returnMoney === '' ? undefined : `预估返现：¥${returnMoney}`,
+  };
+}
+
+/** The pictures of a detail's "imgs": addresses joined by ",". */
+export function picturesOf(imgs: unknown): string[] {
+  return text(imgs)
+    .split(',')
+    .map((src) => src.trim())
+    .filter((src) => src !== '');
+}
+
+/** An amount as the server sent it: a number stays a number, anything else its text. */
+function amount(value: unknown): number | string {
+  return typeof value === 'number' && Number.isFinite(value) ? value : text(value);
+}
+
+export interface GoodsDetailModel extends ScreenModel {
+  readonly state: GoodsDetailState;
+  readonly view: GoodsDetailView;
+  setCurrent(index: number): void;
+  /** Opens the full-screen preview of every picture at `index`. */
+  preview(index: number): void;
+  buy(): Promise<void>;
+  toggleMark(): Promise<void>;
+  share(): Promise<void>;
+  back(): void;
+}
+
+export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
+  const state = reactive<GoodsDetailState>({ detail: undefined, pictures: [], current: 0, link: '', marked: false });
+  let customerId = '';
+  let detailId = '';
+  let marking = false;
+
+  async function loadDetail(): Promise<void> {
+    try {
+      const reply = await ctx.api.get<unknown>(SHOW_ITEM_DETAIL_PATH, { id: detailId, customerId });
+      const data = dataOf(reply);
+      if (!isOk(reply) || !isRecord(data)) {
+        ctx.log.error(AT, 'detail refused', detailId, reply);
+        return;
+      }
+      state.pictures = picturesOf(data.imgs);
+      state.current = 0;
+      state.detail = data;
+      state.marked = data.collected === true;
+    } catch (error) {
+      ctx.log.error(AT, 'detail failed', detailId, error);
+    }
+  }
+
+  async function loadLink(): Promise<void> {
+    try {
+      const reply = await ctx.api.post<unknown>(SOCIAL_LINK_PATH, { itemId: detailId, customerId, type: 'h5' });
+      if (isOk(reply)) state.link = text(dataOf(reply));
+      else ctx.log.error(AT, 'promotion link refused', detailId, reply);
+    } catch (error) {
+      ctx.log.error(AT, 'promotion link failed', detailId, error);
+    }
+  }
+
+  function load(query: Record<string, string>): void {
+    customerId = ctx.session.currentCustomerId() ?? '';
+    detailId = readQuery(query, 'id') ?? '';
+    void loadDetail();
+    // The caller's known mark state shows until the detail brings the server's.
+    const known = readQuery(query, 'isCollected');
+    if (known === 'true' || known === 'false') state.marked = known === 'true';
+    void loadLink();
+  }
+
+  const view = computed(() => detailView(state.detail));
+
+  return {
+    state,
+    get view() {
+      return view.value;
+    },
+    setCurrent(index) {
+      state.current = index;
+    },
+    preview(index) {
+      if (state.pictures.length > 0) ctx.platform.pageUi.previewImages([...state.pictures], index);
+    },
+    buy: () => ctx.handoff.openPartnerLink(state.link, 'jd', GOODS_PAGE_TITLE, false),
+
+    async toggleMark() {
+      // One mark call at a time: a second tap must not send the same state again.
+      if (marking) return;
+      marking = true;
+      const d = state.detail ?? {};
+      const wasMarked = state.marked;
+      const request: GoodsMarkRequest = {
+        itemId: detailId,
+        price: amount(d.price),
+        nowPrice: amount(d.couponPrice),
+        commission: amount(d.returnMoney),
+        goodsName: text(d.skuName),
+        goodsUrl: text(d.imgs),
+        shopName: text(d.shopName),
+        collected: wasMarked,
+        customerId,
+        vendor: MarkVendor.jd,
+      };
+      try {
+        const reply = await markGoods(ctx, request);
+        if (isOk(reply)) {
+          ctx.feedback.toast(wasMarked ? '取消收藏' : '收藏成功');
+          state.marked = !wasMarked;
+        } else {
+          ctx.feedback.toast('收藏失败！');
+        }
+      } catch (error) {
+        ctx.log.error(AT, 'mark failed', detailId, error);
+      } finally {
+        marking = false;
+      }
+    },
+
+    async share() {
+      ctx.platform.ui.showLoading({ title: '加载中...', mask: true });
+      if (state.link === '') await loadLink();
+      if (state.link === '') {
+        ctx.platform.ui.hideLoading();
+        return;
+      }
+      const d = state.detail ?? {};
+      saveShareData(ctx.platform.storage, {
+        imgs: [...state.pictures],
+        title: text(d.skuName),
+        nowPrice: amount(d.couponPrice),
+        price: amount(d.price),
+        link: state.link,
+      });
+      ctx.platform.ui.hideLoading();
+      await ctx.nav.navigateTo(SHARE_GOODS_PAGE).catch((error: unknown) => ctx.log.error(AT, 'opening the share screen failed', error));
+    },
+
+    back: () => ctx.goBack(),
+
+    onLoad(query) {
+      load(query);
+    },
+    onPullDownRefresh() {
+      state.detail = undefined;
+      load(ctx.page.query);
+      ctx.page.setTimeout(() => ctx.page.stopPullDownRefresh(), REFRESH_STOP_MS);
+    },
+  };
+}
