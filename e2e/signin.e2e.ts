@@ -21,7 +21,10 @@ afterEach(async () => {
 
 /** A screenshot once the pop-ups' fade transitions have ended. */
 async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all((globalThis as unknown as { document: Document }).document.getAnimations().map((one) => one.finished.catch(() => undefined))));
+  await page.evaluate(() => {
+    const doc = (globalThis as unknown as { document: { getAnimations(): Array<{ finished: Promise<unknown> }> } }).document;
+    return Promise.all(doc.getAnimations().map((one) => one.finished.catch(() => undefined)));
+  });
   await saveScreenshot(page, name);
 }
 
@@ -68,7 +71,7 @@ describe('sign-in', () => {
 
     await waitForPath(page, HOME);
     await expect.poll(() => page.locator('.van-tabbar-item--active').getAttribute('data-tab')).toBe('0');
-    const stored = await page.evaluate((key) => (globalThis as unknown as { localStorage: Storage }).localStorage.getItem(key), SESSION_KEY);
+    const stored = await page.evaluate((key) => (globalThis as unknown as { localStorage: { getItem(key: string): string | null } }).localStorage.getItem(key), SESSION_KEY);
     expect(JSON.parse(stored ?? '{}')).toMatchObject({ mobile: MOBILE, token: expect.any(String) });
     await screenshot(page, 'login-landed-home');
   });
