@@ -10,6 +10,8 @@ import { createAvoidPrice } from './avoidprice/avoidPrice';
 import AvoidPrice from './avoidprice/avoidPrice.vue';
 import { createGoodsDetail } from './goodsDetail/goodsDetail';
 import GoodsDetail from './goodsDetail/goodsDetail.vue';
+import { createShareGoods } from './sharegoods/sharegoods';
+import ShareGoods from './sharegoods/sharegoods.vue';
 
 export const screens: AreaScreens = {
   'subpacks/cps/extwebpage/extwebpage': { create: createExtWebPage, view: ExtWebPage },
@@ -17,4 +19,5 @@ export const screens: AreaScreens = {
   'subpacks/cps/priceprotect/index': { create: createPriceProtect, view: PriceProtect },
   'subpacks/cps/avoidprice/avoidPrice': { create: createAvoidPrice, view: AvoidPrice },
   'subpacks/cps/goodsDetail/goodsDetail': { create: createGoodsDetail, view: GoodsDetail },
+  'subpacks/cps/sharegoods/sharegoods': { create: createShareGoods, view: ShareGoods },
 };
