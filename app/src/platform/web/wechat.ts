@@ -1,5 +1,8 @@
 import { PlatformError, type WeChat } from '../ports';
 
+/** Picture addresses a browser may offer for saving. */
+const SHAREABLE_PICTURE = /^(blob:|data:image\/|https?:\/\/|\/(?!\/))/i;
+
 interface WeixinJSBridge {
   invoke(name: string, params: Record<string, string>, callback: (result: { err_msg?: string }) => void): void;
 }
@@ -10,11 +13,14 @@ interface WxSdk {
 }
 
 /**
- * WeChat in a browser. The phone's WeChat services (sharing, mini programs,
+ * WeChat in a browser. The phone's WeChat services (mini programs,
  * authorization) are not reachable from a web page: they reject with
  * PlatformError("unsupported") and `isAvailable` answers false, so callers
- * fall back (the in-app web page, "请安装微信"). Inside WeChat's own browser
- * the payment bridge and the JS-SDK, when the page has loaded it, are used.
+ * fall back (the in-app web page, "请安装微信"). Sharing does what a browser
+ * can for the user to pass it on by hand: a picture is offered for saving
+ * (a download), a text is copied to the clipboard. Inside WeChat's own
+ * browser the payment bridge and the JS-SDK, when the page has loaded it,
+ * are used.
  */
 export function createWebWeChat(win: Window): WeChat {
   const inWeChatBrowser = /MicroMessenger/i.test(win.navigator.userAgent);
@@ -43,8 +49,28 @@ export function createWebWeChat(win: Window): WeChat {
     async isAvailable() {
       return false;
     },
-    shareText: () => unsupported('sharing to a chat'),
-    shareImage: () => unsupported('sharing to a chat'),
+    async shareText(text) {
+      const clipboard = (win.navigator as Navigator & { clipboard?: globalThis.Clipboard }).clipboard;
+      if (!clipboard || typeof clipboard.writeText !== 'function') throw new PlatformError('unsupported', 'no clipboard to copy the text to');
+      try {
+        await clipboard.writeText(text);
+      } catch (error) {
+        throw new PlatformError('denied', `copying the text was refused: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    },
+    async shareImage(path) {
+      // Only the app's own pictures: a drawn poster (blob:), a picture address; never a script address.
+      if (!SHAREABLE_PICTURE.test(path)) throw new PlatformError('unsupported', 'not a picture address');
+      const doc = win.document;
+      const link = doc.createElement('a');
+      link.href = path;
+      link.download = `pelvara-${path.startsWith('blob:') ? 'poster' : 'picture'}.png`;
+      link.rel = 'noopener';
+      link.style.display = 'none';
+      doc.body.appendChild(link);
+      link.click();
+      link.remove();
+    },
     launchMiniProgram: () => unsupported('opening a mini program'),
     authorize: () => unsupported('WeChat authorization'),
     configureJsSdk(config) {

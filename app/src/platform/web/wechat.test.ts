@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { createWebWeChat } from './wechat';
+
+function fakeWindow(clipboard?: { writeText(text: string): Promise<void> }): Window {
+  return { navigator: { userAgent: 'Mozilla/5.0 Chrome', clipboard }, document } as unknown as Window;
+}
+
+describe('web WeChat sharing', () => {
+  it('offers a shared picture for saving: a download of it', async () => {
+    const clicks: Array<{ href: string; download: string }> = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push({ href: this.getAttribute('href') ?? '', download: this.download });
+    });
+    await createWebWeChat(fakeWindow()).shareImage('blob:http://127.0.0.1/poster-1');
+    expect(clicks).toEqual([{ href: 'blob:http://127.0.0.1/poster-1', download: 'pelvara-poster.png' }]);
+    expect(document.querySelectorAll('a[download]')).toHaveLength(0);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '//evil.example/x.png'])('refuses to offer %s', async (path) => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    await expect(createWebWeChat(fakeWindow()).shareImage(path)).rejects.toMatchObject({ code: 'unsupported' });
+    expect(click).not.toHaveBeenCalled();
+  });
+
+  it('copies a shared text to the clipboard, and fails when the clipboard refuses or is missing', async () => {
+    const written: string[] = [];
+    await createWebWeChat(fakeWindow({ writeText: async (text) => void written.push(text) })).shareText('商品\n链接\n');
+    expect(written).toEqual(['商品\n链接\n']);
+    const refusing = fakeWindow({ writeText: () => Promise.reject(new Error('denied')) });
+    await expect(createWebWeChat(refusing).shareText('x')).rejects.toMatchObject({ code: 'denied' });
+    await expect(createWebWeChat(fakeWindow()).shareText('x')).rejects.toMatchObject({ code: 'unsupported' });
+  });
+
+  it('still has no WeChat app to open mini programs with', async () => {
+    const wechat = createWebWeChat(fakeWindow());
+    expect(await wechat.isAvailable()).toBe(false);
+    await expect(wechat.launchMiniProgram({ id: 'gh_x', path: '/p', type: 'release' })).rejects.toMatchObject({ code: 'unsupported' });
+  });
+});
