@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SESSION_KEY, openApp, screenshot as saveScreenshot, startJourney, topFrame, waitForPath, type Journey } from './support/journey';
+import { stillScreenshot as screenshot } from './support/animations';
+import { SESSION_KEY, openApp, startJourney, topFrame, waitForPath, type Journey } from './support/journey';
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/login/login';
@@ -18,15 +19,6 @@ afterEach(async () => {
   await world.close();
   expect(errors).toEqual([]);
 });
-
-/** A screenshot once the pop-ups' fade transitions have ended. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => {
-    const doc = (globalThis as unknown as { document: { getAnimations(): Array<{ finished: Promise<unknown> }> } }).document;
-    return Promise.all(doc.getAnimations().map((one) => one.finished.catch(() => undefined)));
-  });
-  await saveScreenshot(page, name);
-}
 
 /** The login code the stand-in's SMS gateway delivered to `mobile`. */
 function deliveredCode(mobile: string): string | undefined {

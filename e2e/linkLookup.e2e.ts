@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { goodsUrl } from '../server/src/goods/links';
+import { toLinkGoods } from '../server/src/goods/replies';
+import type { GoodsItem } from '../server/src/goods/types';
+import { animationsDone, stillScreenshot as screenshot } from './support/animations';
+import { openApp, signIn, startJourney, topFrame, waitForPath, type Journey } from './support/journey';
+
+const HOME = '/pages/index/index';
+const WEB_PAGE = '/subpacks/cps/extwebpage/extwebpage';
+
+let world: Journey;
+let errors: string[];
+
+beforeEach(async () => {
+  world = await startJourney({ seed: true });
+  errors = [];
+});
+
+afterEach(async () => {
+  await world.close();
+  expect(errors).toEqual([]);
+});
+
+interface PageGlobals {
+  navigator: { clipboard: { writeText(text: string): Promise<void> } };
+  dispatchEvent(event: unknown): boolean;
+  Event: new (type: string) => unknown;
+}
+
+async function openHome(): Promise<Page> {
+  await world.browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: world.server.origin });
+  const session = await signIn(world.server);
+  const page = await openApp(world.browser, world.server.origin, '/', { session, errors });
+  await waitForPath(page, HOME);
+  await page.waitForLoadState('networkidle');
+  return page;
+}
+
+/**
+ * Copies `text` in "another app" and comes back: the clipboard is written,
+ * then the window gets the focus event of a return to the foreground (after
+ * the pause the web platform needs between two foreground signals).
+ */
+async function copyAndReturn(page: Page, text: string): Promise<void> {
+  await page.evaluate((value) => (globalThis as unknown as PageGlobals).navigator.clipboard.writeText(value), text);
+  await page.waitForTimeout(600);
+  await page.evaluate(() => {
+    const win = globalThis as unknown as PageGlobals;
+    win.dispatchEvent(new win.Event('focus'));
+  });
+}
+
+/** A JD demo item with a money coupon, as the catalogue holds it. */
+function jdItemWithCoupon(): GoodsItem {
+  const items = world.server.server.goods.search('jd', 1, 50, {}).items;
+  const item = items.find((one) => one.coupon?.style === 'amount');
+  if (!item) throw new Error('the demo catalogue has no JD item with a money coupon');
+  return item;
+}
+
+const card = (page: Page) => topFrame(page).locator('.paste-goods .mu-popup__panel');
+
+describe('clipboard link lookup', () => {
+  it('shows "猜你在找" for a copied JD link, and 立即购买 opens the user\'s promotion link in the in-app web page', async () => {
+    const page = await openHome();
+    const item = jdItemWithCoupon();
+    const goods = toLinkGoods(item);
+    await copyAndReturn(page, `【京东】${item.name} ${goodsUrl(item)} 复制打开京东`);
+
+    await card(page).waitFor();
+    expect(await card(page).locator('.mu-popup__title').textContent()).toBe('猜你在找');
+    expect(await card(page).locator('.paste-goods__name').textContent()).toContain(item.name);
+    expect(await card(page).locator('.paste-goods__platform').textContent()).toBe('京东');
+    expect(await card(page).locator('.paste-goods__coupon').textContent()).toBe(`券￥${goods.coupon}`);
+    expect((await card(page).locator('.paste-goods__fx').textContent())?.trim()).toBe(`预估返现 ￥${goods.fx}`);
+    expect(await card(page).locator('.paste-goods__price').textContent()).toBe(`￥${goods.couponPrice}`);
+    expect(await card(page).locator('.paste-goods__list-price').textContent()).toBe(String(goods.price));
+    await card(page).locator('.net-img__pic--loaded').waitFor();
+    await screenshot(page, 'link-lookup-jd-card');
+
+    // In a browser the JD app is missing: the promotion link opens in the in-app web page.
+    await card(page).locator('.paste-goods__buy').click();
+    await waitForPath(page, WEB_PAGE);
+    expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('商品详情');
+    const src = await topFrame(page).locator('iframe').getAttribute('src');
+    expect(src).toMatch(new RegExp(`^${world.server.origin}/partner/jd/p/[A-Za-z0-9_-]{16}$`));
+    const partner = page.frameLocator('.page-frame:visible iframe');
+    await partner.getByText('去购买').waitFor();
+    expect(await partner.locator('h1').textContent()).toBe(item.name);
+    await screenshot(page, 'link-lookup-jd-partner-page');
+  });
+
+  it('shows the server\'s explanation for a link it cannot serve, and 关闭 hides it', async () => {
+    const page = await openHome();
+    await copyAndReturn(page, '看看这个 https://www.example-shop.cn/item/123.html');
+    await card(page).waitFor();
+    expect(await card(page).locator('.paste-goods__message').textContent()).toBe('暂不支持这个网站的链接，目前可识别京东、拼多多、淘宝和天猫的商品链接');
+    expect(await card(page).locator('.paste-goods__buy').count()).toBe(0);
+    await screenshot(page, 'link-lookup-not-served');
+    await card(page).getByText('关闭').click();
+    await card(page).waitFor({ state: 'hidden' });
+  });
+
+  it('a page lower in the stack shows its own card when the user comes back to it', async () => {
+    const page = await openHome();
+    await page.evaluate((url) => (globalThis as unknown as { pelvaraNav: Record<string, (u: string) => Promise<void>> }).pelvaraNav.navigateTo!(url), '/pages/support');
+    await waitForPath(page, '/pages/support');
+    await copyAndReturn(page, 'https://www.jd.com/');
+    await card(page).waitFor();
+    const message = '这是京东的链接，但不是商品链接，请复制商品详情页的链接';
+    expect(await card(page).locator('.paste-goods__message').textContent()).toBe(message);
+    await card(page).getByText('关闭').click();
+    await animationsDone(page);
+
+    await topFrame(page).locator('.title-bar__back').click();
+    await waitForPath(page, HOME);
+    await card(page).waitFor();
+    expect(await card(page).locator('.paste-goods__message').textContent()).toBe(message);
+  });
+});
