@@ -17,7 +17,7 @@ afterEach(async () => {
 });
 
 function form(fields: Record<string, string | number>): string {
-  return new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)])).toString();
+  return new URLSearchParams(Object.entries(fields).map(([key, value]): [string, string] => [key, String(value)])).toString();
 }
 
 async function jdList(fields: Record<string, string | number>, who: SessionRecord = session) {
