@@ -128,5 +128,7 @@ describe('maker web pages of the documents', () => {
     await screenshot(page, 'login-agreement-privacy');
     await topFrame(page).locator('.go-back').click();
     await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/login/login');
+    // The frames' own navigations stay out of the window's history.
+    await waitForPath(page, '/pages/login/login');
   });
 });

@@ -44,6 +44,10 @@ async function main(): Promise<void> {
   };
 
   await stack.reLaunch(start.firstUrl).catch((error: unknown) => ctx.log.error(AT, 'first page failed', error));
+  // Inside another page's frame (our in-app web page showing one of our own
+  // pages) the outer app owns the address and the process events: a frame's
+  // history entries would join the outer window's and break its back button.
+  if (window.self !== window.top) return;
   startAddressSync({
     stack,
     history: browserHistory(window),
