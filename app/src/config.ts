@@ -80,7 +80,7 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
     remoteImageHost: imageHost,
     mallWebBase: trimSlash(text('VITE_MALL_WEB_BASE', `${webHost}/mall`)),
     adminWebBase: trimSlash(text('VITE_ADMIN_WEB_BASE', `${webHost}/admin`)),
-    customerServiceUrl: text('VITE_CUSTOMER_SERVICE_URL', `${webHost}/vosset/service/chat`),
+    customerServiceUrl: text('VITE_CUSTOMER_SERVICE_URL', `${webHost}/service/chat`),
     weChatAppId: text('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
     weChatMobileAppId: text('VITE_WECHAT_MOBILE_APP_ID', 'wx0000000000000001'),
     weChatUniversalLink: text('VITE_WECHAT_UNIVERSAL_LINK', `${webHost}/ulink/`),

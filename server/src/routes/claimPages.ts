@@ -1,8 +1,9 @@
 /**
  * The stand-in's demo pages of what the partner platforms would show:
  * JD's and Taobao's price-protection claim pages (the app's price-protection
- * shortcut opens them) and a Didi activity page (the fallback of a Didi link
- * on a phone without WeChat). Plain HTML without script; nothing on them
+ * shortcut opens them), a Didi activity page (the fallback of a Didi link
+ * on a phone without WeChat) and the customer-service chat page the app's
+ * "客服" and "收不到验证码?" open. Plain HTML without script; nothing on them
  * records anything.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -92,4 +93,18 @@ export async function claimPageRoutes(app: FastifyInstance): Promise<void> {
       ),
     );
   });
+
+  app.get('/service/chat', async (_request, reply) =>
+    send(
+      reply,
+      page(
+        'Pelvara在线客服',
+        '#ff3333',
+        `<header>Pelvara在线客服<small>演示页面</small></header>
+<div class="card"><h1>您好，有什么可以帮您？</h1>收不到验证码、返现未到账、订单未显示等问题，请留言说明您的手机号和问题，客服会在工作时间（9:00-21:00）内回复。</div>
+<div class="card note">这是Pelvara演示服务的客服页面；真实的客服聊天在服务方的客服系统中进行。</div>
+<span class="button">留言</span>`,
+      ),
+    ),
+  );
 }

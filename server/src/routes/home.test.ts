@@ -178,10 +178,11 @@ describe('Didi activities', () => {
   });
 });
 
-describe('price-protection claim pages', () => {
+describe('demo partner and service pages', () => {
   it.each([
     ['/partner/jd/priceprotect', '京东价格保护'],
     ['/partner/tb/priceprotect', '淘宝（含天猫）价格保护'],
+    ['/service/chat', 'Pelvara在线客服'],
   ])('%s is a script-free page', async (url, title) => {
     const page = await server.inject({ method: 'GET', url });
     expect(page.statusCode).toBe(200);
