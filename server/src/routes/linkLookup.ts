@@ -17,7 +17,7 @@ import { requireUser, userOf } from '../identity/requireUser';
 import { issuePromotionLink, promotionUrl } from '../promotion/links';
 import { promotionMigrations } from '../promotion/schema';
 import type { RouteFamily } from './family';
-import { recogniseText, recogniseUrl, type LinkVerdict } from './linkRecognition';
+import { recogniseText, recogniseUrl, type LinkVerdict } from '../goods/links';
 
 /** A share text is short; this bounds what is scanned for addresses. */
 const MAX_TEXT = 4000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recogniseText } from './linkRecognition';
+import { recogniseText } from './links';
 
 describe('goods link recognition', () => {
   it.each([
