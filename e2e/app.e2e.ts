@@ -1,27 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressOf, navigate, openApp, screenshot, signIn, startJourney, topFrame, waitForPath, type Journey } from './support/journey';
+import { addressOf, navigate, openApp, screenshot, signIn, topFrame, waitForPath, useJourney } from './support/journey';
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/login/login';
 const PROTECT = '/subpacks/cps/priceprotect/index';
 const MINE = '/subpacks/cps/mine/minewrapper';
 
-let world: Journey;
-let errors: string[];
-
-beforeEach(async () => {
-  world = await startJourney();
-  errors = [];
-});
-
-afterEach(async () => {
-  await world.close();
-});
+const journey = useJourney();
 
 async function openSignedIn(address = '/'): Promise<Page> {
-  const session = await signIn(world.server);
-  const page = await openApp(world.browser, world.server.origin, address, { session, errors });
+  const session = await signIn(journey.world.server);
+  const page = await openApp(journey.world.browser, journey.world.server.origin, address, { session, errors: journey.errors });
   return page;
 }
 
@@ -51,7 +41,7 @@ const scrollTo = (page: Page, top: number) => topFrame(page).locator('.page-fram
 
 describe('start-up', () => {
   it('sends a user without a session from "/" to the login page', async () => {
-    const page = await openApp(world.browser, world.server.origin, '/', { errors });
+    const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { errors: journey.errors });
     await waitForPath(page, LOGIN);
     await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/login/login');
     await expect.poll(() => topFrame(page).locator('.title-bar__title').textContent()).toBe('登录');
@@ -71,7 +61,7 @@ describe('start-up', () => {
   });
 
   it('shows a maker web page standalone: no tab bar and no sign-in redirect', async () => {
-    const page = await openApp(world.browser, world.server.origin, '/vosset/pages/login/document/privacy', { errors });
+    const page = await openApp(journey.world.browser, journey.world.server.origin, '/vosset/pages/login/document/privacy', { errors: journey.errors });
     await page.waitForLoadState('networkidle');
     expect(addressOf(page)).toBe('/vosset/pages/login/document/privacy');
     expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('隐私介绍');
@@ -133,7 +123,7 @@ describe('tabs and the page stack', () => {
   it('shows the in-app web page with its title, the page in a frame and the go-back button', async () => {
     const page = await openSignedIn('/');
     await waitForPath(page, HOME);
-    const src = `${world.server.origin}/static/img/shared/default-img.png`;
+    const src = `${journey.world.server.origin}/static/img/shared/default-img.png`;
     await navigate(page, 'navigateTo', `/subpacks/cps/extwebpage/extwebpage?src=${encodeURIComponent(src)}&title=${encodeURIComponent('商品详情')}&back=yes`);
     await waitForPath(page, '/subpacks/cps/extwebpage/extwebpage');
     await expect.poll(() => topFrame(page).locator('.title-bar__title').textContent()).toBe('商品详情');
@@ -185,9 +175,4 @@ describe('reload', () => {
     expect(await markedTab(page)).toBe(2);
     expect(await page.locator('.page-frame').count()).toBe(1);
   });
-});
-
-afterEach(() => {
-  // A journey that passed must not have hidden uncaught errors in the page.
-  expect(errors).toEqual([]);
 });

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { openApp, screenshot, SCREENSHOT_DIR, signIn, startJourney, topFrame, waitForPath, type Journey } from './support/journey';
+import { openApp, screenshot, SCREENSHOT_DIR, signIn, topFrame, waitForPath, useJourney } from './support/journey';
 import type { SessionRecord } from '@contract/session';
 
 const HOME = '/pages/index/index';
@@ -11,22 +11,10 @@ const DETAIL = '/subpacks/cps/goodsDetail/goodsDetail';
 const SHARE = '/subpacks/cps/sharegoods/sharegoods';
 const LIST = '**/qkmall/api/cps/jd/jingDongJsonList';
 
-let world: Journey;
-let errors: string[];
-
-beforeEach(async () => {
-  world = await startJourney({ seed: true });
-  errors = [];
-});
-
-afterEach(async () => {
-  await world.close();
-  // A journey that passed must not have hidden uncaught errors in the page.
-  expect(errors).toEqual([]);
-});
+const journey = useJourney({ seed: true });
 
 async function openHome(session?: SessionRecord): Promise<Page> {
-  const page = await openApp(world.browser, world.server.origin, '/', { session: session ?? (await signIn(world.server)), errors });
+  const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { session: session ?? (await signIn(journey.world.server)), errors: journey.errors });
   await waitForPath(page, HOME);
   await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(10);
   return page;
@@ -70,7 +58,7 @@ describe('home', () => {
   });
 
   it('paints the cached goods on a warm start while the list reply is held back', async () => {
-    const session = await signIn(world.server);
+    const session = await signIn(journey.world.server);
     const page = await openHome(session);
     const cached = await cardNames(page);
 
@@ -113,7 +101,7 @@ describe('goods detail and sharing', () => {
     await expect.poll(() => share.locator('.share__thumb').count()).toBeGreaterThanOrEqual(3);
     const text = (await share.locator('.share__text').textContent()) ?? '';
     const link = text.trim().split('\n').pop()!;
-    expect(link).toMatch(new RegExp(`^${world.server.origin}/partner/jd/p/[A-Za-z0-9_-]{16}$`));
+    expect(link).toMatch(new RegExp(`^${journey.world.server.origin}/partner/jd/p/[A-Za-z0-9_-]{16}$`));
     expect(text.startsWith(name)).toBe(true);
 
     await share.locator('.share__thumb').nth(2).click();
@@ -146,7 +134,7 @@ describe('buying', () => {
     await expect.poll(() => topFrame(page).locator('.detail__name').textContent()).toContain(name);
     await topFrame(page).locator('.action-bar__buy').click();
     await waitForPath(page, '/subpacks/cps/extwebpage/extwebpage');
-    expect(new URL(page.url()).searchParams.get('src')).toMatch(new RegExp(`^${world.server.origin}/partner/jd/p/`));
+    expect(new URL(page.url()).searchParams.get('src')).toMatch(new RegExp(`^${journey.world.server.origin}/partner/jd/p/`));
     await expect.poll(() => page.frameLocator('iframe').locator('h1').textContent()).toBe(name.trim());
     await screenshot(page, 'goods-detail-buy-demo-page');
   });
@@ -154,7 +142,7 @@ describe('buying', () => {
 
 describe('price protection', () => {
   it('counts up the shared count, and a tap counts one more and opens the claim page in the in-app web page', async () => {
-    world.server.server.db.prepare("UPDATE counter SET value = 1234 WHERE name = 'price_protect_counter'").run();
+    journey.world.server.server.db.prepare("UPDATE counter SET value = 1234 WHERE name = 'price_protect_counter'").run();
     const page = await openHome();
     await page.locator('.van-tabbar-item', { hasText: '会员价保' }).click();
     await waitForPath(page, '/subpacks/cps/priceprotect/index');
@@ -167,7 +155,7 @@ describe('price protection', () => {
     await waitForPath(page, '/subpacks/cps/extwebpage/extwebpage');
     await expect.poll(() => topFrame(page).locator('.title-bar__title').textContent()).toBe('京东价保');
     await expect.poll(() => page.frameLocator('iframe').locator('header').textContent()).toContain('京东价格保护');
-    const counted = world.server.server.db.prepare("SELECT value FROM counter WHERE name = 'price_protect_counter'").get() as { value: number };
+    const counted = journey.world.server.server.db.prepare("SELECT value FROM counter WHERE name = 'price_protect_counter'").get() as { value: number };
     expect(counted.value).toBe(1235);
     await screenshot(page, 'price-protection-claim-page');
   });

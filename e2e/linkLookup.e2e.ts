@@ -1,26 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { goodsUrl } from '../server/src/goods/links';
 import { toLinkGoods } from '../server/src/goods/replies';
 import type { GoodsItem } from '../server/src/goods/types';
 import { animationsDone, stillScreenshot as screenshot } from './support/animations';
-import { openApp, signIn, startJourney, topFrame, waitForPath, type Journey } from './support/journey';
+import { openApp, signIn, topFrame, waitForPath, useJourney } from './support/journey';
 
 const HOME = '/pages/index/index';
 const WEB_PAGE = '/subpacks/cps/extwebpage/extwebpage';
 
-let world: Journey;
-let errors: string[];
-
-beforeEach(async () => {
-  world = await startJourney({ seed: true });
-  errors = [];
-});
-
-afterEach(async () => {
-  await world.close();
-  expect(errors).toEqual([]);
-});
+const journey = useJourney({ seed: true });
 
 interface PageGlobals {
   navigator: { clipboard: { writeText(text: string): Promise<void> } };
@@ -29,9 +18,9 @@ interface PageGlobals {
 }
 
 async function openHome(): Promise<Page> {
-  await world.browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: world.server.origin });
-  const session = await signIn(world.server);
-  const page = await openApp(world.browser, world.server.origin, '/', { session, errors });
+  await journey.world.browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.world.server.origin });
+  const session = await signIn(journey.world.server);
+  const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { session, errors: journey.errors });
   await waitForPath(page, HOME);
   await page.waitForLoadState('networkidle');
   return page;
@@ -53,7 +42,7 @@ async function copyAndReturn(page: Page, text: string): Promise<void> {
 
 /** A JD demo item with a money coupon, as the catalogue holds it. */
 function jdItemWithCoupon(): GoodsItem {
-  const items = world.server.server.goods.search('jd', 1, 50, {}).items;
+  const items = journey.world.server.server.goods.search('jd', 1, 50, {}).items;
   const item = items.find((one) => one.coupon?.style === 'amount');
   if (!item) throw new Error('the demo catalogue has no JD item with a money coupon');
   return item;
@@ -84,7 +73,7 @@ describe('clipboard link lookup', () => {
     await waitForPath(page, WEB_PAGE);
     expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('商品详情');
     const src = await topFrame(page).locator('iframe').getAttribute('src');
-    expect(src).toMatch(new RegExp(`^${world.server.origin}/partner/jd/p/[A-Za-z0-9_-]{16}$`));
+    expect(src).toMatch(new RegExp(`^${journey.world.server.origin}/partner/jd/p/[A-Za-z0-9_-]{16}$`));
     const partner = page.frameLocator('.page-frame:visible iframe');
     await partner.getByText('去购买').waitFor();
     expect(await partner.locator('h1').textContent()).toBe(item.name);

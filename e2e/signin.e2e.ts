@@ -1,32 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stillScreenshot as screenshot } from './support/animations';
-import { SESSION_KEY, openApp, startJourney, topFrame, waitForPath, type Journey } from './support/journey';
+import { SESSION_KEY, openApp, topFrame, waitForPath, useJourney } from './support/journey';
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/login/login';
 const MOBILE = '13912340000';
 
-let world: Journey;
-let errors: string[];
-
-beforeEach(async () => {
-  world = await startJourney();
-  errors = [];
-});
-
-afterEach(async () => {
-  await world.close();
-  expect(errors).toEqual([]);
-});
+const journey = useJourney();
 
 /** The login code the stand-in's SMS gateway delivered to `mobile`. */
 function deliveredCode(mobile: string): string | undefined {
-  return world.server.server.smsOutbox.latest(mobile, 'login')?.code;
+  return journey.world.server.server.smsOutbox.latest(mobile, 'login')?.code;
 }
 
 async function openLogin(): Promise<Page> {
-  const page = await openApp(world.browser, world.server.origin, '/', { errors });
+  const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { errors: journey.errors });
   await waitForPath(page, LOGIN);
   await topFrame(page).locator('.login__mobile').waitFor();
   return page;
@@ -100,7 +89,7 @@ describe('maker web pages of the documents', () => {
     ['/vosset/pages/login/document/agreement', '用户协议', 'Pelvara用户协议', '九、系统返现条款'],
     ['/vosset/pages/login/document/privacy', '隐私介绍', '隐私政策', '九、如何联系我们'],
   ])('%s shows the document on its own', async (address, title, heading, lastSection) => {
-    const page = await openApp(world.browser, world.server.origin, address, { errors });
+    const page = await openApp(journey.world.browser, journey.world.server.origin, address, { errors: journey.errors });
     const frame = topFrame(page);
     await frame.locator('.doc__heading').waitFor();
     expect(await frame.locator('.title-bar__title').textContent()).toBe(title);

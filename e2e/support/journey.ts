@@ -8,6 +8,7 @@
  *   …
  *   await world.close();
  */
+import { afterEach, beforeEach, expect } from 'vitest';
 import { launchBrowser, type JourneyBrowser } from './browser';
 import { startServer, type JourneyServer } from './server';
 
@@ -32,6 +33,41 @@ export async function startJourney(options: { seed?: boolean } = {}): Promise<Jo
     async close() {
       await browser.close().catch(() => undefined);
       await server.close();
+    },
+  };
+}
+
+export interface JourneyPerTest {
+  /** This test's world. */
+  readonly world: Journey;
+  /** Uncaught errors of this test's pages (pass to `openApp`); none may be left at the end. */
+  readonly errors: string[];
+}
+
+/**
+ * A fresh world for each test of the file: made before each test, closed
+ * after it, and a test whose pages threw uncaught errors fails.
+ */
+export function useJourney(options: { seed?: boolean } = {}): JourneyPerTest {
+  let world: Journey | undefined;
+  let errors: string[] = [];
+  beforeEach(async () => {
+    world = await startJourney(options);
+    errors = [];
+  });
+  afterEach(async () => {
+    await world?.close();
+    world = undefined;
+    // A journey that passed must not have hidden uncaught errors in the page.
+    expect(errors).toEqual([]);
+  });
+  return {
+    get world() {
+      if (!world) throw new Error('the journey world exists only while a test runs');
+      return world;
+    },
+    get errors() {
+      return errors;
     },
   };
 }
