@@ -24,7 +24,7 @@ import { createCustomerRepository, type CustomerRepository } from './identity/cu
 import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
 import { routeFamilies } from './routes';
-import { claimPageRoutes } from './routes/claimPages';
+import { claimPageRoutes } from './partner/claimPages';
 import { createSmsCodeService, type SmsCodeService } from './sms/codes';
 import { createLogGateway, SmsOutbox } from './sms/gateway';
 import { smsMigrations } from './sms/schema';

@@ -12,8 +12,7 @@ import { escapeXml, pictureUrls } from '../goods/pictures';
 import { couponText, platformName, yuan } from '../goods/replies';
 import { GOODS_PLATFORMS, type GoodsItem, type GoodsPlatform } from '../goods/types';
 import { promotionLinksOf } from '../promotion/links';
-
-const POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'";
+import { demoPage, sendDemoPage } from './html';
 
 /** Each platform's colour on its demo page (Tmall items are Taobao items with their own colour). */
 const COLOURS: Record<string, string> = { 京东: '#e1251b', 拼多多: '#e02e24', 淘宝: '#ff5000', 天猫: '#ff0036' };
@@ -26,16 +25,7 @@ function money(cents: number): string {
   return yuan(cents).toFixed(2);
 }
 
-function page(title: string, colour: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeXml(title)}</title>
-<style>
-body{margin:0;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif;background:#f4f4f4;color:#222}
-header{background:${colour};color:#fff;padding:12px 16px;font-size:18px;font-weight:600}
-header small{font-weight:400;opacity:.85;margin-left:8px;font-size:12px}
-main{padding:0 0 96px}
+const CSS = (colour: string) => `main{padding:0 0 96px}
 .pic{display:block;width:100%;aspect-ratio:1;object-fit:cover;background:#fff}
 .card{background:#fff;margin:10px;border-radius:10px;padding:14px}
 .price{color:${colour};font-size:26px;font-weight:700}
@@ -47,9 +37,10 @@ h1{font-size:16px;line-height:1.5;margin:8px 0 4px}
 .buy{display:block;text-align:center;background:${colour};color:#fff;border-radius:22px;padding:12px;font-size:16px;cursor:pointer}
 #buy,.done{display:none}
 #buy:checked~.bar .done{display:block;margin-top:8px;text-align:center}
-.gone{padding:48px 24px;text-align:center;color:#666}
-</style></head>
-<body>${body}</body></html>`;
+.gone{padding:48px 24px;text-align:center;color:#666}`;
+
+function page(title: string, colour: string, body: string): string {
+  return demoPage(title, colour, body, CSS(colour));
 }
 
 export function renderPromotionPage(item: GoodsItem): string {
@@ -77,21 +68,16 @@ ${coupon ? `<div class="coupon">券 ${escapeXml(coupon)}</div>` : ''}
 }
 
 function gone(reply: FastifyReply, text: string) {
-  return reply
-    .status(404)
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(page('链接已失效', '#999999', `<header>Pelvara</header><div class="gone">${escapeXml(text)}</div>`));
+  return sendDemoPage(reply, page('链接已失效', '#999999', `<header>Pelvara</header><div class="gone">${escapeXml(text)}</div>`), 404);
 }
 
 export async function promotionPageRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { platform: string; code: string } }>('/partner/:platform/p/:code', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', POLICY).header('Referrer-Policy', 'no-referrer');
     const { platform, code } = request.params;
     const link = isPlatform(platform) ? promotionLinksOf(app).find(code) : undefined;
     if (!link || link.platform !== platform) return gone(reply, '这个推广链接不存在或已失效。');
     const item = app.goods.findByPlatformId(link.platform, link.itemId);
     if (!item) return gone(reply, '这件商品已下架。');
-    return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(renderPromotionPage(item));
+    return sendDemoPage(reply, renderPromotionPage(item));
   });
 }

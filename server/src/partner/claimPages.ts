@@ -6,11 +6,10 @@
  * "客服" and "收不到验证码?" open. Plain HTML without script; nothing on them
  * records anything.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { escapeXml } from '../goods/pictures';
-import { ACT_ID } from './didi';
-
-const POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'";
+import { ACT_ID } from '../routes/didi';
+import { demoPage, sendDemoPage } from './html';
 
 interface Claim {
   platform: string;
@@ -31,32 +30,11 @@ const CLAIMS: Record<'jd' | 'tb', Claim> = {
   },
 };
 
-function page(title: string, colour: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeXml(title)}</title>
-<style>
-body{margin:0;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif;background:#f4f4f4;color:#222}
-header{background:${colour};color:#fff;padding:14px 16px;font-size:18px;font-weight:600}
-header small{font-weight:400;opacity:.85;margin-left:8px;font-size:12px}
-.card{background:#fff;margin:12px;border-radius:10px;padding:16px;line-height:1.7}
-h1{font-size:17px;margin:0 0 8px}
-ol{margin:0;padding-left:20px}
-.note{color:#888;font-size:13px}
-.button{display:block;margin:16px 12px;text-align:center;background:${colour};color:#fff;border-radius:22px;padding:12px;font-size:16px}
-</style></head>
-<body>${body}</body></html>`;
-}
+const CSS = (colour: string) => `ol{margin:0;padding-left:20px}
+.button{display:block;margin:16px 12px;text-align:center;background:${colour};color:#fff;border-radius:22px;padding:12px;font-size:16px}`;
 
-function send(reply: FastifyReply, html: string, status = 200) {
-  return reply
-    .status(status)
-    .header('Content-Security-Policy', POLICY)
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Cache-Control', 'no-cache')
-    .type('text/html; charset=utf-8')
-    .send(html);
+function page(title: string, colour: string, body: string): string {
+  return demoPage(title, colour, body, CSS(colour));
 }
 
 export function renderClaimPage(claim: Claim): string {
@@ -72,16 +50,16 @@ export function renderClaimPage(claim: Claim): string {
 
 export async function claimPageRoutes(app: FastifyInstance): Promise<void> {
   for (const platform of ['jd', 'tb'] as const) {
-    app.get(`/partner/${platform}/priceprotect`, async (_request, reply) => send(reply, renderClaimPage(CLAIMS[platform])));
+    app.get(`/partner/${platform}/priceprotect`, async (_request, reply) => sendDemoPage(reply, renderClaimPage(CLAIMS[platform])));
   }
 
   const activity = app.db.prepare<[string], { name: string; type: string }>('SELECT name, type FROM didi_activity WHERE act_id = ? AND active = 1');
   app.get<{ Params: { actId: string } }>('/partner/didi/activity/:actId', async (request, reply) => {
     const { actId } = request.params;
     const row = ACT_ID.test(actId) ? activity.get(actId) : undefined;
-    if (!row) return send(reply, page('滴滴', '#ff7d41', '<header>滴滴<small>演示页面</small></header><div class="card">活动已结束</div>'), 404);
+    if (!row) return sendDemoPage(reply, page('滴滴', '#ff7d41', '<header>滴滴<small>演示页面</small></header><div class="card">活动已结束</div>'), 404);
     const kind = row.type === '3' ? '代驾' : '打车';
-    return send(
+    return sendDemoPage(
       reply,
       page(
         `滴滴 - ${row.name}`,
@@ -95,7 +73,7 @@ export async function claimPageRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/service/chat', async (_request, reply) =>
-    send(
+    sendDemoPage(
       reply,
       page(
         'Pelvara在线客服',

@@ -1,0 +1,42 @@
+/**
+ * The frame of the stand-in's demo pages (partner platforms, customer
+ * service): plain HTML without script, in the platform's colour. Every text
+ * put into a page is escaped by its caller with `escapeXml`.
+ */
+import type { FastifyReply } from 'fastify';
+import { escapeXml } from '../goods/pictures';
+
+/** No script, no outside resources, no forms: nothing on a demo page can run or send. */
+export const DEMO_PAGE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'";
+
+const BASE_CSS = (colour: string) => `body{margin:0;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif;background:#f4f4f4;color:#222}
+header{background:${colour};color:#fff;padding:12px 16px;font-size:18px;font-weight:600}
+header small{font-weight:400;opacity:.85;margin-left:8px;font-size:12px}
+.card{background:#fff;margin:10px;border-radius:10px;padding:14px;line-height:1.7}
+h1{font-size:16px;line-height:1.5;margin:8px 0 4px}
+.note{color:#888;font-size:13px}`;
+
+/** A whole page: the title, the colour of its header and buttons, its body and the page's own styles. */
+export function demoPage(title: string, colour: string, body: string, css = ''): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeXml(title)}</title>
+<style>
+${BASE_CSS(colour)}
+${css}
+</style></head>
+<body>${body}</body></html>`;
+}
+
+/** Sends a demo page with the headers every one carries. */
+export function sendDemoPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+  return reply
+    .status(status)
+    .header('Content-Security-Policy', DEMO_PAGE_POLICY)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Cache-Control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
