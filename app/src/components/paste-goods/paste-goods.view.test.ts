@@ -6,30 +6,19 @@ import { appContextKey } from '../injection';
 import MuPopup from '../mu-popup/mu-popup.vue';
 import PasteGoods from './paste-goods.vue';
 import { SEARCH_BY_LINK } from './pasteGoods';
+import { JD_LINK, linkGoods } from './testFixtures';
 
 async function mountCard(reply: unknown) {
   const app = createTestApp({ session: true });
   app.replyWith(SEARCH_BY_LINK, reply);
   const wrapper = mount(PasteGoods, { global: { provide: { [appContextKey as symbol]: app.ctx } } });
-  app.ctx.stores.clipStore.setClipData('https://item.jd.com/100012043978.html');
+  app.ctx.stores.clipStore.setClipData(JD_LINK);
   await app.settle();
   await flushPromises();
   return { app, wrapper };
 }
 
-const goods = {
-  platform: '京东',
-  link: 'https://item.jd.com/100012043978.html',
-  couponLink: '',
-  goodsImg: '/qkmall/files/goods/jd/100012043978/0.svg',
-  goodsName: 'Apple AirPods 蓝牙耳机',
-  shopName: 'Apple产品京东自营旗舰店',
-  coupon: 20,
-  fx: 78.32,
-  couponPrice: 979,
-  price: 999,
-  sales: 12000,
-};
+const goods = linkGoods({ couponLink: '' });
 
 describe('paste-goods view', () => {
   it('shows "猜你在找" with the goods, coupon, cashback, prices and "立即购买"', async () => {

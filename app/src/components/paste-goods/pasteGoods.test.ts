@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LinkGoods } from '@contract/goods';
+import { JD_LINK, linkGoods } from './testFixtures';
 import { WEB_PAGE } from '@/core/nav/handoff';
 import { parseQuery, readQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
@@ -13,25 +14,8 @@ const cardScreen = { create: (ctx: PageContext): CardPage => ({ card: createPast
 interface CardPage extends ScreenModel {
   card: PasteGoodsModel;
 }
-const JD_LINK = 'https://item.jd.com/100012043978.html';
 const PROMOTION = 'http://app.test/partner/jd/p/AbCdEfGhIjKlMnOp';
 
-function linkGoods(fields: Partial<LinkGoods> = {}): LinkGoods {
-  return {
-    platform: '京东',
-    link: JD_LINK,
-    couponLink: 'https://coupon.m.jd.com/coupons/show.action?key=k1',
-    goodsImg: '/qkmall/files/goods/jd/100012043978/0.svg',
-    goodsName: 'Apple AirPods 蓝牙耳机',
-    shopName: 'Apple产品京东自营旗舰店',
-    coupon: 20,
-    fx: 78.32,
-    couponPrice: 979,
-    price: 999,
-    sales: 12000,
-    ...fields,
-  };
-}
 
 const found = (goods: LinkGoods): ReplySpec => ({ body: { code: '200', msg: '', data: goods } });
 
