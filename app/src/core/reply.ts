@@ -37,6 +37,11 @@ export function text(value: unknown): string {
   return '';
 }
 
+/** An amount as the server sent it: a finite number stays a number, anything else becomes its text. */
+export function amount(value: unknown): number | string {
+  return typeof value === 'number' && Number.isFinite(value) ? value : text(value);
+}
+
 /** A number, or `fallback` when the value is not a finite number or numeric text. */
 export function num(value: unknown, fallback = 0): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;

@@ -4,7 +4,7 @@
  * when it opens.
  */
 import type { KeyValueStorage } from '@/platform/ports';
-import { isRecord, list, text } from '../reply';
+import { amount, isRecord, list, text } from '../reply';
 import { StorageKey } from '../storage/keys';
 
 export interface ShareData {
@@ -28,7 +28,6 @@ export function saveShareData(storage: KeyValueStorage, data: ShareData): void {
 export function readShareData(storage: KeyValueStorage): ShareData | undefined {
   const stored = storage.get<unknown>(StorageKey.shareData);
   if (!isRecord(stored)) return undefined;
-  const amount = (value: unknown): number | string => (typeof value === 'number' && Number.isFinite(value) ? value : text(value));
   return {
     imgs: list(stored.imgs).filter((src): src is string => typeof src === 'string' && src !== ''),
     title: text(stored.title),

@@ -12,7 +12,7 @@ import { couponLabel } from '@/core/goods/jdGoods';
 import { saveShareData, SHARE_GOODS_PAGE } from '@/core/goods/shareData';
 import { readQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, text } from '@/core/reply';
+import { amount, dataOf, isOk, isRecord, text } from '@/core/reply';
 
 const AT = 'screens/cps/goodsDetail/goodsDetail';
 
@@ -63,11 +63,6 @@ export function picturesOf(imgs: unknown): string[] {
     .split(',')
     .map((src) => src.trim())
     .filter((src) => src !== '');
-}
-
-/** An amount as the server sent it: a number stays a number, anything else its text. */
-function amount(value: unknown): number | string {
-  return typeof value === 'number' && Number.isFinite(value) ? value : text(value);
 }
 
 export interface GoodsDetailModel extends ScreenModel {
