@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { API_PREFIX } from '@contract/envelope';
 import { coreMigrations } from './db/coreMigrations';
@@ -28,6 +29,7 @@ import { claimPageRoutes } from './partner/claimPages';
 import { createSmsCodeService, type SmsCodeService } from './sms/codes';
 import { createLogGateway, SmsOutbox } from './sms/gateway';
 import { smsMigrations } from './sms/schema';
+import { createWithdrawalMobileLookup, type WithdrawalMobileLookup } from './sms/withdrawalMobile';
 import { appPageRoutes } from './web/appPages';
 import { fileRoutes } from './web/files';
 
@@ -81,6 +83,8 @@ declare module 'fastify' {
     /** Every SMS the simulated gateway delivered, newest last. */
     smsOutbox: SmsOutbox;
     goods: GoodsRepository;
+    /** The mobile of the customer's bound withdrawal account, or undefined while they have none (`sms/withdrawalMobile.ts`). */
+    withdrawalMobile: WithdrawalMobileLookup;
   }
 }
 
@@ -136,12 +140,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       }),
     );
     app.decorate('goods', goods);
+    app.decorate('withdrawalMobile', createWithdrawalMobileLookup(db));
     app.decorateRequest('customer', null);
 
     if (options.seed && seedDemo({ db, customers, goods }, clock())) app.log.info('demo data seeded');
 
     installBodyParsers(app);
     installErrorHandlers(app);
+    // Limits per client address, for the routes that ask for one (`app.createRateLimit`).
+    await app.register(fastifyRateLimit, { global: false });
     await app.register(fastifyMultipart, {
       limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
