@@ -58,7 +58,7 @@ export interface ServerOptions {
   uploadLimitBytes?: number;
   /** Lifetime of a sign-in token (default 30 days). */
   tokenTtlMs?: number;
-  /** Origin of addresses handed out for download (default: the request's own origin). */
+  /** Origin of the addresses handed out (default: the address the server listens on; never the request's Host). */
   publicOrigin?: string;
   /** Key of the SMS code hashes (default: random per process). */
   smsHashKey?: Buffer;
