@@ -27,6 +27,7 @@ import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
 import { routeFamilies } from './routes';
 import { claimPageRoutes } from './partner/claimPages';
+import { serviceChatMigrations, serviceChatRoutes } from './partner/serviceChat';
 import { createSmsCodeService, type SmsCodeService } from './sms/codes';
 import { createLogGateway, SmsOutbox } from './sms/gateway';
 import { smsMigrations } from './sms/schema';
@@ -119,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...smsMigrations,
       ...goodsMigrations,
       ...authorizationMigrations,
+      ...serviceChatMigrations,
       ...routeFamilies.flatMap((family) => family.migrations ?? []),
     ];
     applyMigrations(db, migrations, clock());
@@ -161,6 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await fileRoutes(app);
     await promotionPageRoutes(app);
     await claimPageRoutes(app);
+    await serviceChatRoutes(app);
     await authorizationPageRoutes(app);
     await appPageRoutes(app);
 
