@@ -3,6 +3,7 @@
  * order. A new family is one module in this folder and one line here.
  */
 import { appShellFamily } from './appShell';
+import { cashbackFamily } from './cashback';
 import { commonFamily } from './common';
 import { counterFamily } from './counter';
 import { didiFamily } from './didi';
@@ -11,6 +12,7 @@ import { itemDetailFamily } from './itemDetail';
 import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
 import { marksFamily } from './marks';
+import { mineFamily } from './mine';
 import { modulesFamily } from './modules';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
@@ -27,4 +29,6 @@ export const routeFamilies: readonly RouteFamily[] = [
   counterFamily,
   marksFamily,
   itemDetailFamily,
+  mineFamily,
+  cashbackFamily,
 ];
