@@ -25,6 +25,7 @@ import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
 import { routeFamilies } from './routes';
 import { claimPageRoutes } from './partner/claimPages';
+import { localPartnerPageRoutes } from './partner/localPages';
 import { createSmsCodeService, type SmsCodeService } from './sms/codes';
 import { createLogGateway, SmsOutbox } from './sms/gateway';
 import { smsMigrations } from './sms/schema';
@@ -152,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await fileRoutes(app);
     await promotionPageRoutes(app);
     await claimPageRoutes(app);
+    await localPartnerPageRoutes(app);
     await appPageRoutes(app);
 
     app.addHook('onClose', async () => {

@@ -7,6 +7,7 @@ import type { CustomerRepository } from '../identity/customers';
 import type { GoodsRepository } from '../goods/repository';
 import { demoCatalogue } from './catalogue';
 import { demoCustomers } from './customers';
+import { seedLocalDemo } from './local';
 
 export interface SeedTargets {
   db: Db;
@@ -19,8 +20,10 @@ const SEED_KEY = 'demo-seeded-at';
 /** Seeds the demo data unless this database holds it already. Returns whether it seeded. */
 export function seedDemo(targets: SeedTargets, now: number): boolean {
   const { db } = targets;
+  // Newer demo sets carry their own mark, so older databases get them too.
+  const addedLocal = seedLocalDemo(db, now);
   const seeded = db.prepare<[string], { value: string }>('SELECT value FROM server_meta WHERE key = ?').get(SEED_KEY);
-  if (seeded) return false;
+  if (seeded) return addedLocal;
   db.transaction(() => {
     for (const customer of demoCustomers()) {
       if (!targets.customers.findByMobile(customer.mobile)) targets.customers.create(customer, now);

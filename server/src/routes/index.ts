@@ -6,11 +6,14 @@ import { appShellFamily } from './appShell';
 import { commonFamily } from './common';
 import { counterFamily } from './counter';
 import { didiFamily } from './didi';
+import { douyinFamily } from './douyin';
 import type { RouteFamily } from './family';
 import { itemDetailFamily } from './itemDetail';
 import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
+import { locationFamily } from './location';
 import { marksFamily } from './marks';
+import { meituanFamily } from './meituan';
 import { modulesFamily } from './modules';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
@@ -27,4 +30,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   counterFamily,
   marksFamily,
   itemDetailFamily,
+  locationFamily,
+  meituanFamily,
+  douyinFamily,
 ];
