@@ -6,6 +6,7 @@ import type { AppContext } from '@/core/context';
 import { isAppPage } from '@/core/pages/catalogue';
 import { createPageStack } from '@/core/pages/pageStack';
 import { createAppShell } from '@/core/shell/appShell';
+import { tokenOf } from '@/core/storage/session';
 import { createWebPlatform } from '@/platform/web';
 import { loadScreen } from '@/screens/areas';
 import { startAddressSync } from '@/host/addressSync';
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
   const ctx = createAppContext({ platform, config, nav: stack });
   holder.app = ctx;
 
-  const start = startFromAddress(window.location.pathname, window.location.search);
+  const start = startFromAddress(window.location.pathname, window.location.search, tokenOf(ctx.session.loadSession()) !== undefined);
   if (start.unknownPath !== undefined) ctx.log.error(AT, 'no page at the address, opening the start page', start.unknownPath);
 
   const vueApp = createApp(HostApp, { app: ctx, stack, standalone: start.standalone });

@@ -181,4 +181,10 @@ export interface AppContext {
   switchToHome(): Promise<void>;
   /** Closes every page and opens the home screen (after login and account removal). */
   relaunchAtHome(): Promise<void>;
+  /**
+   * Closes every page and opens the login screen, once: while such a
+   * relaunch is under way or the login page is on top, nothing more happens.
+   * Used for HTTP 401 and for a launch without a stored sign-in.
+   */
+  relaunchAtLogin(): Promise<void>;
 }

@@ -6,11 +6,10 @@
  */
 import type { BindPushRequest, TokenLoginRequest, UpdateCheckRequest } from '@contract/account';
 import type { AppContext } from '../context';
-import { LOGIN_PAGE } from '../http/failure';
 import { isOk, isRecord, dataOf } from '../reply';
 import { osTypeCode } from '../os';
 import { StorageKey } from '../storage/keys';
-import { idText } from '../storage/session';
+import { idText, tokenOf } from '../storage/session';
 import { appPageUrl, readPushPayload, tappedPage } from './pushPayload';
 
 const AT = 'core/shell/appShell';
@@ -54,8 +53,8 @@ export function createAppShell(ctx: AppContext, deps: AppShellDeps): AppShell {
 
   const tokenLogin = (): Promise<void> => {
     if (tokenLoginRun) return tokenLoginRun;
-    const token = ctx.session.loadSession()?.token;
-    if (typeof token !== 'string' || token === '') return Promise.resolve();
+    const token = tokenOf(ctx.session.loadSession());
+    if (token === undefined) return Promise.resolve();
     tokenLoginRun = (async () => {
       platform.ui.showLoading({ title: '登录中...', mask: true });
       try {
@@ -99,14 +98,10 @@ export function createAppShell(ctx: AppContext, deps: AppShellDeps): AppShell {
   };
 
   const signInChain = async () => {
-    const record = ctx.session.loadSession();
-    if (typeof record?.token !== 'string' || record.token === '') {
+    if (tokenOf(ctx.session.loadSession()) === undefined) {
       log.error(AT, 'no user or token expired');
-      try {
-        await ctx.nav.reLaunch(LOGIN_PAGE);
-      } catch (error) {
-        log.error(AT, 'relaunch at login failed', error);
-      }
+      // The host opens the login page first in this case; then this does nothing.
+      await ctx.relaunchAtLogin();
       return;
     }
     await tokenLogin();
