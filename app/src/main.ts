@@ -13,6 +13,7 @@ import { startAddressSync } from '@/host/addressSync';
 import { browserHistory } from '@/host/browserHistory';
 import HostApp from '@/host/HostApp.vue';
 import { startFromAddress } from '@/host/startup';
+import { viewErrorHandler } from '@/host/viewErrors';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 
@@ -31,7 +32,7 @@ async function main(): Promise<void> {
   if (start.unknownPath !== undefined) ctx.log.error(AT, 'no page at the address, opening the start page', start.unknownPath);
 
   const vueApp = createApp(HostApp, { app: ctx, stack, standalone: start.standalone });
-  vueApp.config.errorHandler = (error, _instance, info) => ctx.log.error(AT, 'view error', info, error);
+  vueApp.config.errorHandler = viewErrorHandler(ctx);
   vueApp.mount('#app');
 
   // The navigator as screens call it, for browser journeys and debugging.

@@ -6,6 +6,7 @@ import type { Platform } from '@/platform/ports';
 import type { AppConfig } from '@/config';
 import type { AppContext, RequestServices } from './context';
 import type { Navigator } from './nav/navigator';
+import { createAppErrors } from './errors';
 import { createLog } from './log';
 import { createSession, tokenOf } from './storage/session';
 import { createUserConfig } from './storage/userConfig';
@@ -62,6 +63,7 @@ export function createAppContext({ platform, config, nav }: AppContextOptions): 
     platform,
     config,
     log,
+    errors: createAppErrors(log),
     api,
     plainApi,
     requests,

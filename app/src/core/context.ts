@@ -10,6 +10,7 @@
 import type { Platform, ToastOptions } from '@/platform/ports';
 import type { AppConfig } from '@/config';
 import type { ApiResponse } from '@contract/envelope';
+import type { AppErrors } from './errors';
 import type { Navigator } from './nav/navigator';
 import type { SessionRecord } from './storage/sessionRecord';
 import type { Stores } from './stores';
@@ -164,6 +165,8 @@ export interface AppContext {
   readonly platform: Platform;
   readonly config: AppConfig;
   readonly log: Log;
+  /** Errors caught by the page system and the views, on their way to the app shell's error handling. */
+  readonly errors: AppErrors;
   readonly api: ApiClient;
   readonly plainApi: PlainApiClient;
   readonly requests: RequestServices;

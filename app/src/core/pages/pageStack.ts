@@ -121,7 +121,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
   let tail: Promise<unknown> = Promise.resolve();
 
   const app = () => options.app();
-  const logError = (where: string, ...values: unknown[]) => app().log.error(`${AT}:${where}`, ...values);
+  // A screen's failure must not break the stack or the other pages: it goes to the app's error handling.
+  const report = (error: unknown, where: string) => app().errors.report(error, where);
 
   function enqueue<T>(op: () => Promise<T>): Promise<T> {
     const run = tail.then(op);
@@ -136,11 +137,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
     try {
       const result = inner ? inner.scope.run(() => handler.apply(page.model, args)) : handler.apply(page.model, args);
       if (result && typeof (result as Promise<unknown>).then === 'function') {
-        (result as Promise<unknown>).then(undefined, (error: unknown) => logError(name, page.path, error));
+        (result as Promise<unknown>).then(undefined, (error: unknown) => report(error, `${name} ${page.path}`));
       }
     } catch (error) {
-      // A failing screen must not break the stack or the other pages.
-      logError(name, page.path, error);
+      report(error, `${name} ${page.path}`);
     }
   }
 
@@ -155,7 +155,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       try {
         listener(change);
       } catch (error) {
-        logError('onChange', error);
+        report(error, 'page stack listener');
       }
     }
   }
@@ -165,14 +165,14 @@ export function createPageStack(options: PageStackOptions): PageStack {
     const entry = lookup(path);
     if (!entry) {
       const error = new Error(`${kind}: no page "${path}"`);
-      logError(kind, error.message);
+      app().log.error(AT, error.message);
       throw error;
     }
     let definition: ScreenDefinition | undefined;
     try {
       definition = await options.loadScreen(entry);
     } catch (error) {
-      logError(kind, `loading the screen of "${path}" failed`, error);
+      app().log.error(AT, `${kind}: loading the screen of "${path}" failed`, error);
       throw error;
     }
     // Tab pages are reached by a tab switch, which carries no query.
@@ -192,7 +192,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       try {
         scope.run(fn);
       } catch (error) {
-        logError('timer', entry.path, error);
+        report(error, `timer ${entry.path}`);
       }
     };
 
@@ -263,7 +263,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
         const model = scope.run(() => definition.create(pageContext));
         (page as { model: ScreenModel | undefined }).model = model ?? undefined;
       } catch (error) {
-        logError('create', entry.path, error);
+        report(error, `create ${entry.path}`);
       }
     }
     state.alive = [...state.alive, page];
@@ -300,7 +300,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     const { entry, definition } = await resolve(url, 'switchTab');
     if (entry.tab === undefined) {
       const error = new Error(`switchTab: "${entry.path}" is not a tab page`);
-      logError('switchTab', error.message);
+      app().log.error(AT, error.message);
       throw error;
     }
     const depthBefore = state.stack.length;

@@ -387,6 +387,13 @@ describe('start and errors', () => {
     expect(line.level).toBe('error');
     expect(line.text).toContain('stack is: TypeError: x is undefined');
 
+    // What the page system and the views caught takes the same way, saying where it happened.
+    app.ctx.errors.report(new RangeError('bad offset'), 'onShow pages/index/index');
+    const caught = app.platform.log.lines.find((entry) => entry.text.includes('bad offset'))!;
+    expect(caught.at).toBe(line.at);
+    expect(caught.text).toContain('onShow pages/index/index');
+    expect(caught.text).toContain('stack is: RangeError: bad offset');
+
     stop();
     app.platform.runtime.emitForeground();
     await app.settle();
