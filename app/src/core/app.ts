@@ -48,14 +48,14 @@ export function createAppContext({ platform, config, nav }: AppContextOptions): 
     networkNotice,
     log,
   });
-  const diagnostics = createDiagnostics({ api, log, nav, rememberedCustomerId: session.rememberedCustomerId, secrets: currentToken });
+  const diagnostics = createDiagnostics({ api, log, rememberedCustomerId: session.rememberedCustomerId, secrets: currentToken });
 
   const requests: RequestServices = {
     retryRequest,
     submitOnce: (action, options) => submitOnce(action, options, { ui: platform.ui, toast: feedback.toast, log }),
     postForm: (path, fields) => postForm(api, path, fields),
     reportTrace: diagnostics.reportTrace,
-    trackPageView: diagnostics.trackPageView,
+    sendPageView: diagnostics.sendPageView,
     networkNotice,
   };
 

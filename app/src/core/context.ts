@@ -99,8 +99,12 @@ export interface RequestServices {
   postForm<T = ApiResponse>(path: string, fields: Params): Promise<T>;
   /** Sends a diagnostic record for the enabled tags ("loc", "downloadTmpFile"); others send nothing. */
   reportTrace(tag: string, record: Record<string, unknown>, ding?: boolean): Promise<void>;
-  /** Sends a page-view record of the top page, when a customer id is remembered. Call on each show. */
-  trackPageView(module: string, pageName: string): void;
+  /**
+   * Sends one page-view record of the page at `pagePath`, when a customer id
+   * is remembered. Screens do not call this: they set themselves up once
+   * with `ctx.page.trackPageView`, and the page system sends on each show.
+   */
+  sendPageView(module: string, pageName: string, pagePath: string): void;
   /** Toast "网络异常", at most once within 3 s. */
   networkNotice(): void;
 }

@@ -106,6 +106,8 @@ type EventName = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefres
 
 interface Internals {
   scope: EffectScope;
+  /** Set up by the screen's `trackPageView`: each show sends a page-view record. */
+  pageView: { module: string; pageName: string } | undefined;
   timeouts: Set<number>;
   intervals: Set<number>;
   clock: Clock;
@@ -131,9 +133,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   function fire(page: PageInstance, name: EventName, ...args: unknown[]): void {
+    const inner = internals.get(page);
+    if (name === 'onShow' && inner?.pageView) app().requests.sendPageView(inner.pageView.module, inner.pageView.pageName, page.path);
     const handler = page.model?.[name] as ((...a: unknown[]) => unknown) | undefined;
     if (typeof handler !== 'function') return;
-    const inner = internals.get(page);
     try {
       const result = inner ? inner.scope.run(() => handler.apply(page.model, args)) : handler.apply(page.model, args);
       if (result && typeof (result as Promise<unknown>).then === 'function') {
@@ -183,7 +186,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     const context = app();
     const clock = context.platform.clock;
     const scope = effectScope(true);
-    const inner: Internals = { scope, timeouts: new Set(), intervals: new Set(), clock };
+    const inner: Internals = { scope, pageView: undefined, timeouts: new Set(), intervals: new Set(), clock };
     // The handle refers to the page, and the page holds the handle's context.
     const ref: { page?: PageInstance } = {};
     const self = () => ref.page!;
@@ -206,6 +209,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
       },
       stopPullDownRefresh() {
         self().refreshing = false;
+      },
+      trackPageView(module: string, pageName: string) {
+        inner.pageView = { module, pageName };
       },
       pageScrollTo(scrollTop: number) {
         const page = self();
