@@ -122,4 +122,19 @@ describe('web host', () => {
     expect(caught).toEqual([['view broke', 'view: render function']]);
     expect(frames(wrapper)).toHaveLength(2);
   });
+
+  it('keeps the scroll position of a page that is covered before its scroll event came', async () => {
+    const { stack, wrapper, settle } = await renderHost();
+    await stack.reLaunch('/pages/index/index');
+    await settle();
+    const home = visibleFrame(wrapper).find('.page-frame__scroller').element as HTMLElement;
+    home.scrollTop = 700;
+    await stack.navigateTo(`/${ORDER}`);
+    await settle();
+    // Hidden, the element lost its offset.
+    home.scrollTop = 0;
+    stack.navigateBack(1);
+    await settle();
+    expect(home.scrollTop).toBe(700);
+  });
 });
