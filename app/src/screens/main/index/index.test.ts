@@ -244,13 +244,13 @@ describe('goods list', () => {
   it('switching to a tab without a cached page shows no goods of the tab left until its own reply', async () => {
     const held = deferred<ReplySpec>();
     const { app, model } = await openHome({ list: [{ body: page(10) }, () => held.promise] });
-    expect(model.cards).toHaveLength(10);
+    expect(skus(model)).toHaveLength(10);
     const switching = model.switchTab(1);
     await app.settle();
-    expect(model.cards).toEqual([]);
+    expect(skus(model)).toEqual([]);
     held.resolve({ body: page(6, 200) });
     await switching;
-    expect(model.cards.map((card) => card.id)).toEqual(page(6, 200).map((item) => item.skuId));
+    expect(skus(model)).toEqual(page(6, 200).map((item) => item.skuId));
   });
 
   it('switching tab clears the list, shows the other tab’s cached first page before its reply, and drops the old tab’s late reply', async () => {
