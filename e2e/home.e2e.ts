@@ -57,6 +57,14 @@ describe('home', () => {
     expect(await cardNames(page)).not.toEqual(firstPage);
   });
 
+  it('asks for the next page by itself while the first page does not fill the screen', async () => {
+    const page = journey.world.browser.context.pages()[0] ?? (await journey.world.browser.context.newPage());
+    await page.setViewportSize({ width: 375, height: 4000 });
+    await openHome();
+    // No scroll happens: the list-end marker stays in view until the screen is full.
+    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(20);
+  });
+
   it('paints the cached goods on a warm start while the list reply is held back', async () => {
     const session = await signIn(journey.world.server);
     const page = await openHome(session);
@@ -74,10 +82,10 @@ describe('home', () => {
     await page.waitForSelector('.page-frame');
     await expect.poll(() => holding).toBeGreaterThan(0);
     await expect.poll(() => cardNames(page)).toEqual(cached);
-    expect(await topFrame(page).locator('.home__more').getAttribute('data-state')).toBe('loading');
+    expect(await topFrame(page).locator('.paged-list__end').getAttribute('data-state')).toBe('loading');
     await page.screenshot({ path: `${SCREENSHOT_DIR}/home-warm-start-held.png` });
     release();
-    await expect.poll(() => topFrame(page).locator('.home__more').getAttribute('data-state')).toBe('more');
+    await expect.poll(() => topFrame(page).locator('.paged-list__end').getAttribute('data-state')).toBe('more');
     await page.unroute(LIST);
   });
 });
@@ -95,7 +103,7 @@ describe('goods detail and sharing', () => {
     expect(await detail.locator('.detail__slide-pic').count()).toBeGreaterThanOrEqual(3);
     await screenshot(page, 'goods-detail');
 
-    await detail.locator('[data-action="share"] .van-icon').click();
+    await detail.locator('[data-action="share"]').click();
     await waitForPath(page, SHARE);
     const share = topFrame(page);
     await expect.poll(() => share.locator('.share__thumb').count()).toBeGreaterThanOrEqual(3);
@@ -115,7 +123,7 @@ describe('goods detail and sharing', () => {
     expect([png.width, png.height]).toEqual([750, 1100]);
     const qr = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
     expect(qr?.data).toBe(link);
-    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('分享成功');
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('海报已保存');
     await (await download).saveAs(`${SCREENSHOT_DIR}/share-poster.png`);
 
     // The link leads to the stand-in's demo page of the item.

@@ -15,6 +15,7 @@ import { locationFamily } from './location';
 import { marksFamily } from './marks';
 import { meituanFamily } from './meituan';
 import { modulesFamily } from './modules';
+import { pddFamily } from './pdd';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
 
@@ -30,6 +31,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   counterFamily,
   marksFamily,
   itemDetailFamily,
+  pddFamily,
   locationFamily,
   meituanFamily,
   douyinFamily,
