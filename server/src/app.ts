@@ -155,11 +155,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await fileRoutes(app);
     await promotionPageRoutes(app);
     await claimPageRoutes(app);
-<<<<<<< HEAD
     await localPartnerPageRoutes(app);
-=======
     await authorizationPageRoutes(app);
->>>>>>> main
     await appPageRoutes(app);
 
     app.addHook('onClose', async () => {

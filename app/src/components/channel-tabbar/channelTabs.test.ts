@@ -66,7 +66,7 @@ describe('channel tab bar view', () => {
     return { app, wrapper };
   }
 
-  it.each([
+  it.each<[string, unknown, { downActive: number } & Record<string, unknown>, number, string]>([
     ['Meituan', MtindexTabbar, { cid: '10086', downActive: 1 }, 2, '/subpacks/cps/mine/mine?cid=10086&src=mt'],
     ['Didi', DidiindexTabbar, { cid: '10086', downActive: 0 }, 1, '/subpacks/cpsdidi/actlist/actlist?cid=10086'],
     ['Douyin', DouyinTabbar, { consumer: { cid: '10086' }, downActive: 1 }, 0, '/subpacks/cpsdy/index/index?cid=10086'],
