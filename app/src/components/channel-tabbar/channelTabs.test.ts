@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import type { Component } from 'vue';
 import { appContextKey } from '../injection';
 import { createTestApp } from '@/core/testing';
 import MtindexTabbar from '../mtindex-tabbar/mtindex-tabbar.vue';
@@ -62,7 +63,7 @@ describe('channel tab bars: targets and queries', () => {
 describe('channel tab bar view', () => {
   function render(component: unknown, props: Record<string, unknown>) {
     const app = createTestApp({ session: true });
-    const wrapper = mount(component as never, { props, global: { provide: { [appContextKey as symbol]: app.ctx } } });
+    const wrapper = mount(component as Component, { props, global: { provide: { [appContextKey as symbol]: app.ctx } } });
     return { app, wrapper };
   }
 
