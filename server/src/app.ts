@@ -15,6 +15,7 @@ import { coreMigrations } from './db/coreMigrations';
 import { MEMORY_DB, openDatabase, type Db } from './db/database';
 import { applyMigrations, type Migration } from './db/migrations';
 import { seedDemo } from './demo/seed';
+import { authorizationMigrations, authorizationPageRoutes } from './partner/authorization';
 import { promotionPageRoutes } from './partner/promotionPage';
 import { createGoodsRepository, type GoodsRepository } from './goods/repository';
 import { goodsMigrations } from './goods/schema';
@@ -113,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...identityMigrations,
       ...smsMigrations,
       ...goodsMigrations,
+      ...authorizationMigrations,
       ...routeFamilies.flatMap((family) => family.migrations ?? []),
     ];
     applyMigrations(db, migrations, clock());
@@ -152,6 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await fileRoutes(app);
     await promotionPageRoutes(app);
     await claimPageRoutes(app);
+    await authorizationPageRoutes(app);
     await appPageRoutes(app);
 
     app.addHook('onClose', async () => {

@@ -12,6 +12,7 @@ import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
 import { marksFamily } from './marks';
 import { modulesFamily } from './modules';
+import { pddFamily } from './pdd';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
 
@@ -27,4 +28,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   counterFamily,
   marksFamily,
   itemDetailFamily,
+  pddFamily,
 ];

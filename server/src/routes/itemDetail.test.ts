@@ -146,12 +146,26 @@ describe('goods marks', () => {
     ]);
   });
 
+  it('refuses an unknown vendor', async () => {
+    expect((await mark(alice, { itemId: '1', collected: false, vendor: '9' })).json()).toMatchObject({ code: '400' });
+  });
+
+  // Each of these was once coerced into an amount by the validator ("0x10" → ¥16, null → ¥0).
   it.each([
-    ['an unknown vendor', { vendor: '9' }, '400'],
-    ['an amount that is no number', { price: '十元' }, '400'],
-    ['a negative amount', { commission: -1 }, '400'],
-  ])('refuses %s', async (_name, fields, code) => {
-    expect((await mark(alice, { itemId: '1', collected: false, ...fields })).json()).toMatchObject({ code });
+    ['a text that is no number', { price: '十元' }, '商品价格格式不正确'],
+    ['a hexadecimal text', { price: '0x10' }, '商品价格格式不正确'],
+    ['an exponent', { nowPrice: '1e3' }, '券后价格式不正确'],
+    ['null', { commission: null }, '预估返现不能为空'],
+    ['an empty text', { commission: '' }, '预估返现不能为空'],
+    ['a padded text', { price: ' 1' }, '商品价格格式不正确'],
+    ['a decimal comma', { price: '1,5' }, '商品价格格式不正确'],
+    ['a negative amount', { commission: -1 }, '预估返现不能为负数'],
+    ['three decimals', { nowPrice: 9.999 }, '券后价最多保留两位小数'],
+  ])('refuses an amount given as %s and stores nothing', async (_name, fields, msg) => {
+    const reply = (await mark(alice, { itemId: 'amount-case', collected: false, ...fields })).json();
+    expect(reply).toMatchObject({ code: '400', data: null });
+    expect(reply.msg).toContain(msg);
+    expect(server.app.db.prepare("SELECT COUNT(*) AS n FROM goods_mark WHERE item_id = 'amount-case'").get()).toEqual({ n: 0 });
   });
 
   it('accepts amounts sent as text', async () => {

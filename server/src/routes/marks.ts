@@ -8,17 +8,16 @@ import { Type } from '@fastify/type-provider-typebox';
 import { MarkVendor, type GoodsMarkRequest } from '@contract/itemDetail';
 import type { Db } from '../db/database';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
+import { AmountField, parseCents } from '../http/money';
 import { Id } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import type { RouteFamily } from './family';
 
-const Amount = Type.Union([Type.Number(), Type.String({ maxLength: 20 })]);
-
 const MarkBody = Type.Object({
   itemId: Id,
-  price: Amount,
-  nowPrice: Amount,
-  commission: Amount,
+  price: AmountField,
+  nowPrice: AmountField,
+  commission: AmountField,
   goodsName: Type.String({ maxLength: 300 }),
   goodsUrl: Type.String({ maxLength: 4000 }),
   shopName: Type.String({ maxLength: 200 }),
@@ -26,13 +25,6 @@ const MarkBody = Type.Object({
   customerId: Id,
   vendor: Type.Union(Object.values(MarkVendor).map((vendor) => Type.Literal(vendor))),
 });
-
-/** Yuan as sent (a number or numeric text) to cents; undefined for anything else. */
-export function centsOf(value: number | string): number | undefined {
-  const yuan = typeof value === 'number' ? value : value.trim() === '' ? Number.NaN : Number(value);
-  if (!Number.isFinite(yuan) || yuan < 0 || yuan > 10_000_000) return undefined;
-  return Math.round(yuan * 100);
-}
 
 /** Whether the customer has marked the item of this vendor. */
 export function isMarked(db: Db, customerId: number, vendor: string, itemId: string): boolean {
@@ -81,12 +73,9 @@ export const marksFamily: RouteFamily = {
         remove.run(customer.id, body.vendor, itemId);
         return ok(null);
       }
-      const price = centsOf(body.price);
-      const nowPrice = centsOf(body.nowPrice);
-      const commission = centsOf(body.commission);
-      if (price === undefined || nowPrice === undefined || commission === undefined) {
-        throw new Refusal(RefusalCode.badRequest, '请求参数有误：金额格式不正确');
-      }
+      const price = parseCents(body.price, '商品价格');
+      const nowPrice = parseCents(body.nowPrice, '券后价');
+      const commission = parseCents(body.commission, '预估返现');
       upsert.run({
         customerId: customer.id,
         vendor: body.vendor,
