@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { logLocation } from './scripts/logLocation';
 import { vantSvgIcons } from './scripts/icons/vantSvgIcons';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
@@ -13,6 +14,8 @@ export default defineConfig({
   base: '/',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
+    // Log lines name their module and line ("at core/shell/appShell:97").
+    logLocation(fileURLToPath(new URL('./app/src', import.meta.url))),
     vue(),
     // Vant components used in view templates are imported one by one, with
     // their own styles, so each chunk ships only what its views use.

@@ -281,13 +281,21 @@ export interface MiniProgramLaunch {
   type: 'release' | 'test' | 'preview';
 }
 
+/**
+ * What a share did: "shared" sent it to a chat through WeChat; where WeChat
+ * is out of reach (a browser) the fallbacks say what they did instead, so the
+ * user is told the truth: "copied" put the text on the clipboard, "saved"
+ * saved (downloaded) the picture, for the user to pass on by hand.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'saved';
+
 export interface WeChat {
   /** Whether the phone's WeChat share service is present (WeChat installed and the service registered). */
   isAvailable(): Promise<boolean>;
-  /** Shares a text to a chat ("session" scene). */
-  shareText(text: string): Promise<void>;
-  /** Shares a picture file to a chat ("session" scene). */
-  shareImage(path: string): Promise<void>;
+  /** Shares a text to a chat ("session" scene); resolves with what was done. */
+  shareText(text: string): Promise<ShareOutcome>;
+  /** Shares a picture file to a chat ("session" scene); resolves with what was done. */
+  shareImage(path: string): Promise<ShareOutcome>;
   /** Launches a mini program. */
   launchMiniProgram(launch: MiniProgramLaunch): Promise<void>;
   /** An authorization code for binding the user's WeChat. */
