@@ -21,6 +21,7 @@ import { backOfficeRoutes } from './backoffice/routes';
 import { DEFAULT_PAYOUT_DELAY_MS } from './cashback/service';
 import { purchaseRoutes } from './partner/purchase';
 import { weChatAuthRoutes } from './partner/wechatAuth';
+import { authorizationMigrations, authorizationPageRoutes } from './partner/authorization';
 import { promotionPageRoutes } from './partner/promotionPage';
 import { createGoodsRepository, type GoodsRepository } from './goods/repository';
 import { goodsMigrations } from './goods/schema';
@@ -31,6 +32,7 @@ import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
 import { routeFamilies } from './routes';
 import { claimPageRoutes } from './partner/claimPages';
+import { localPartnerPageRoutes } from './partner/localPages';
 import { createSmsCodeService, type SmsCodeService } from './sms/codes';
 import { createLogGateway, SmsOutbox } from './sms/gateway';
 import { smsMigrations } from './sms/schema';
@@ -127,6 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...identityMigrations,
       ...smsMigrations,
       ...goodsMigrations,
+      ...authorizationMigrations,
       ...routeFamilies.flatMap((family) => family.migrations ?? []),
     ];
     applyMigrations(db, migrations, clock());
@@ -170,6 +173,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await weChatAuthRoutes(app);
     await backOfficeRoutes(app);
     await claimPageRoutes(app);
+    await localPartnerPageRoutes(app);
+    await authorizationPageRoutes(app);
     await appPageRoutes(app);
 
     app.addHook('onClose', async () => {

@@ -8,6 +8,7 @@ import type { GoodsRepository } from '../goods/repository';
 import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
 import { demoCustomers } from './customers';
+import { seedLocalDemo } from './local';
 
 export interface SeedTargets {
   db: Db;
@@ -30,8 +31,10 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
 
 function seedBase(targets: SeedTargets, now: number): boolean {
   const { db } = targets;
+  // Newer demo sets carry their own mark, so older databases get them too.
+  const addedLocal = seedLocalDemo(db, now);
   const seeded = db.prepare<[string], { value: string }>('SELECT value FROM server_meta WHERE key = ?').get(SEED_KEY);
-  if (seeded) return false;
+  if (seeded) return addedLocal;
   db.transaction(() => {
     for (const customer of demoCustomers()) {
       if (!targets.customers.findByMobile(customer.mobile)) targets.customers.create(customer, now);

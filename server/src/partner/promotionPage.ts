@@ -70,14 +70,16 @@ ${purchase ? `<div class="bar">${purchaseForm(purchase.link, purchase.ticket)}</
   );
 }
 
-function gone(reply: FastifyReply, text: string) {
+/** The page of a promotion link that leads nowhere (unknown code, item gone), with HTTP 404. */
+export function gone(reply: FastifyReply, text: string) {
   return sendDemoPage(reply, page('链接已失效', '#999999', `<header>Pelvara</header><div class="gone">${escapeXml(text)}</div>`), 404);
 }
 
 export async function promotionPageRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { platform: string; code: string } }>('/partner/:platform/p/:code', async (request, reply) => {
     const { platform, code } = request.params;
-    const link = isPlatform(platform) ? promotionLinksOf(app).find(code) : undefined;
+    if (!isPlatform(platform)) return gone(reply, '这个推广链接不存在或已失效。');
+    const link = promotionLinksOf(app).find(code);
     if (!link || link.platform !== platform) return gone(reply, '这个推广链接不存在或已失效。');
     const item = app.goods.findByPlatformId(link.platform, link.itemId);
     if (!item) return gone(reply, '这件商品已下架。');

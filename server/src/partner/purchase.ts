@@ -18,16 +18,16 @@ import type { OrderPlatform, OrderRow } from '../cashback/orders';
 import { chinaDateTime, chinaDay } from '../cashback/time';
 import { escapeXml, pictureUrls } from '../goods/pictures';
 import { platformName } from '../goods/replies';
-import type { GoodsItem, GoodsPlatform } from '../goods/types';
+import { GOODS_PLATFORMS, type GoodsItem, type GoodsPlatform } from '../goods/types';
 import { promotionLinksOf, type PromotionLink } from '../promotion/links';
-import { demoPage, sendDemoPage } from './html';
+import { demoPage, FORM_PAGE_POLICY, sendDemoPage } from './html';
 
 export const PURCHASE_TICKET_TTL_MS = 30 * 60 * 1000;
 /** Most pieces one demo purchase takes. */
 export const MAX_QUANTITY = 9;
 
 /** Demo purchase pages post their own forms, and only to this server. */
-export const PURCHASE_PAGE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'";
+export const PURCHASE_PAGE_POLICY = FORM_PAGE_POLICY;
 
 const SOURCE: Record<GoodsPlatform, number> = { jd: OrderSource.jd, pdd: OrderSource.pdd, tb: OrderSource.tb };
 const COLOURS: Record<string, string> = { 京东: '#e1251b', 拼多多: '#e02e24', 淘宝: '#ff5000', 天猫: '#ff0036' };
@@ -160,6 +160,10 @@ function gonePage(reply: FastifyReply, text: string, status = 404): FastifyReply
   return sendDemoPage(reply, demoPage('页面已失效', '#999999', `<header>Pelvara</header><div class="card gone">${escapeXml(text)}</div>`), status);
 }
 
+function isGoodsPlatform(value: string): value is GoodsPlatform {
+  return (GOODS_PLATFORMS as readonly string[]).includes(value);
+}
+
 function fieldOf(body: unknown, name: string): string {
   if (typeof body !== 'object' || body === null) return '';
   const value = (body as Record<string, unknown>)[name];
@@ -170,7 +174,8 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { platform: string; code: string } }>('/partner/:platform/p/:code/buy', async (request, reply) => {
     const { platform, code } = request.params;
     const link = promotionLinksOf(app).find(code);
-    if (!link || link.platform !== platform) return gonePage(reply, '这个推广链接不存在或已失效。');
+    // Goods links only: Meituan and Douyin deals have pages of their own.
+    if (!link || link.platform !== platform || !isGoodsPlatform(link.platform)) return gonePage(reply, '这个推广链接不存在或已失效。');
     const item = app.goods.findByPlatformId(link.platform, link.itemId);
     if (!item) return gonePage(reply, '这件商品已下架。');
     const quantity = Number(fieldOf(request.body, 'num') || '1');

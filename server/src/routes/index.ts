@@ -7,13 +7,17 @@ import { cashbackFamily } from './cashback';
 import { commonFamily } from './common';
 import { counterFamily } from './counter';
 import { didiFamily } from './didi';
+import { douyinFamily } from './douyin';
 import type { RouteFamily } from './family';
 import { itemDetailFamily } from './itemDetail';
 import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
+import { locationFamily } from './location';
 import { marksFamily } from './marks';
+import { meituanFamily } from './meituan';
 import { mineFamily } from './mine';
 import { modulesFamily } from './modules';
+import { pddFamily } from './pdd';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
 
@@ -29,6 +33,10 @@ export const routeFamilies: readonly RouteFamily[] = [
   counterFamily,
   marksFamily,
   itemDetailFamily,
+  pddFamily,
+  locationFamily,
+  meituanFamily,
+  douyinFamily,
   mineFamily,
   cashbackFamily,
 ];
