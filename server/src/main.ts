@@ -31,6 +31,7 @@ export async function startServer(env: Record<string, string | undefined> = proc
       `  Sign in with any mainland mobile number (demo user: ${DEMO_MOBILE});`,
       `  ${code}.`,
       `  Links handed out start with ${serverOrigin(app)}${needsPublicOrigin(app) ? ' (set PELVARA_PUBLIC_ORIGIN to the address phones reach)' : ''}.`,
+      `Back office at ${shown}/backoffice, key: ${app.backOffice.key}${server.backOfficeKey ? ' (PELVARA_BACKOFFICE_KEY)' : ''}`,
       '',
     ].join('\n') + '\n',
   );

@@ -21,7 +21,7 @@ import type { Db } from '../db/database';
 import type { Migration } from '../db/migrations';
 import { escapeXml } from '../goods/pictures';
 import { publicOrigin } from '../http/origin';
-import { DEMO_FORM_PAGE_POLICY, demoPage, sendDemoPage } from './html';
+import { demoPage, FORM_PAGE_POLICY, sendDemoPage } from './html';
 
 /** The platforms whose accounts a customer authorises. */
 export type AuthPlatform = 'pdd' | 'tb';
@@ -198,6 +198,8 @@ const LOOKS: Record<AuthPlatform, PlatformLook> = {
   },
 };
 
+/** The consent page may post its own form back; nothing else runs or leaves. */
+const CONSENT_PAGE_POLICY = FORM_PAGE_POLICY;
 
 const CSS = (colour: string) => `ul{margin:6px 0 0;padding-left:20px}
 .who{color:#666;font-size:14px}
@@ -235,7 +237,7 @@ function resultPage(look: PlatformLook, title: string, text: string): string {
 }
 
 function sendConsentPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
-  return sendDemoPage(reply, html, status, DEMO_FORM_PAGE_POLICY);
+  return sendDemoPage(reply, html, status, CONSENT_PAGE_POLICY);
 }
 
 function refusedPage(reply: FastifyReply, look: PlatformLook, state: TicketState & { ok: false }): FastifyReply {

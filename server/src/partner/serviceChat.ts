@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Migration } from '../db/migrations';
 import { escapeXml } from '../goods/pictures';
 import { isMobile } from '../http/schemas';
-import { DEMO_FORM_PAGE_POLICY, demoPage, sendDemoPage } from './html';
+import { FORM_PAGE_POLICY, demoPage, sendDemoPage } from './html';
 
 export const SERVICE_CHAT_PATH = '/service/chat';
 
@@ -96,7 +96,7 @@ export function readMessage(body: unknown): { ok: true; message: Draft } | { ok:
 export async function serviceChatRoutes(app: FastifyInstance): Promise<void> {
   const insert = app.db.prepare('INSERT INTO service_message (mobile, text, created_at) VALUES (?, ?, ?)');
   const perClient = app.createRateLimit({ max: MESSAGES_PER_CLIENT, timeWindow: 10 * 60_000 });
-  const send = (reply: FastifyReply, html: string, status = 200) => sendDemoPage(reply, html, status, DEMO_FORM_PAGE_POLICY);
+  const send = (reply: FastifyReply, html: string, status = 200) => sendDemoPage(reply, html, status, FORM_PAGE_POLICY);
 
   app.get(SERVICE_CHAT_PATH, async (_request, reply) => send(reply, chatPage()));
 

@@ -67,46 +67,35 @@ describe('SMS sending per client', () => {
   });
 });
 
-describe('withdrawal codes', () => {
+describe('codes of signed-in customers', () => {
   let alice: SessionRecord;
   let bob: SessionRecord;
-  const ALICE_BOUND = '13600000001';
 
   beforeEach(async () => {
     alice = await server.signIn('13600000000');
     bob = await server.signIn('13600000100');
-    server.app.withdrawalMobile = (customerId) => (customerId === Number(alice.customerId) ? ALICE_BOUND : undefined);
   });
 
-  it('go only to the caller’s bound withdrawal mobile', async () => {
-    expect(await withdrawCode(alice, OWNER)).toMatchObject({ code: '403', msg: '验证码只能发送到您绑定的提现手机号' });
-    expect(server.app.smsOutbox.latest(OWNER)).toBeUndefined();
-    expect((await withdrawCode(alice, ALICE_BOUND)).code).toBe('200');
-    const code = server.app.smsOutbox.latest(ALICE_BOUND, 'withdraw')!.code;
-    expect(server.app.sms.verify(ALICE_BOUND, 'withdraw', code, Number(alice.customerId))).toEqual({ ok: true });
-  });
-
-  it('go to the typed number while the caller binds an account, bound to the caller alone', async () => {
+  it('are bound to the customer who asked', async () => {
     expect((await withdrawCode(bob, OWNER)).code).toBe('200');
-    const code = server.app.smsOutbox.latest(OWNER, 'withdraw')!.code;
-    expect(server.app.sms.verify(OWNER, 'withdraw', code, Number(alice.customerId))).toMatchObject({ ok: false });
-    expect(server.app.sms.verify(OWNER, 'withdraw', code, Number(bob.customerId))).toEqual({ ok: true });
+    const code = server.app.smsOutbox.latest(OWNER, 'bind')!.code;
+    expect(server.app.sms.verify(OWNER, 'bind', code, Number(alice.customerId))).toMatchObject({ ok: false });
+    expect(server.app.sms.verify(OWNER, 'bind', code, Number(bob.customerId))).toEqual({ ok: true });
   });
 
   it('a new code replaces only the same customer’s earlier codes', async () => {
-    server.app.withdrawalMobile = () => undefined;
     expect((await withdrawCode(alice, OWNER)).code).toBe('200');
-    const aliceCode = server.app.smsOutbox.latest(OWNER, 'withdraw')!.code;
+    const aliceCode = server.app.smsOutbox.latest(OWNER, 'bind')!.code;
     server.clock.advance(MINUTE);
     // Someone else asks for a code to the same number: Alice's stays usable.
     expect((await withdrawCode(bob, OWNER)).code).toBe('200');
-    expect(server.app.sms.verify(OWNER, 'withdraw', aliceCode, Number(alice.customerId))).toEqual({ ok: true });
+    expect(server.app.sms.verify(OWNER, 'bind', aliceCode, Number(alice.customerId))).toEqual({ ok: true });
     // Bob's own newer code does replace his older one.
     server.clock.advance(MINUTE);
     expect((await withdrawCode(bob, OWNER)).code).toBe('200');
     const bobLive = server.app.db
-      .prepare("SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND purpose = 'withdraw' AND customer_id = ? AND superseded_at IS NULL")
-      .get(OWNER, Number(bob.customerId));
+      .prepare("SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND purpose = 'bind' AND customer_id = ? AND superseded_at IS NULL")
+      .get(OWNER, bob.customerId);
     expect(bobLive).toEqual({ n: 1 });
   });
 });

@@ -1,21 +1,20 @@
 /**
- * "/api/sms/": SMS codes for login ("code4", 4 digits) and for withdrawals
- * ("code", 6 digits, signed in).
+ * "/api/sms/": SMS codes for login ("code4", 4 digits) and, signed in,
+ * "code" (6 digits): to bind the withdrawal mobile while the caller has
+ * none, then only to that bound mobile, for confirming withdrawals. A code
+ * of one purpose never confirms the other.
  *
  * Sending is limited twice: per mobile (the code service: one per purpose a
- * minute, ten a day) and per client address (here, across numbers and both
+ * minute, ten a day) and per client address (here, across numbers and
  * purposes), so one stranger can neither use up many numbers' daily sends nor
  * all ten of one owner's. A refused send costs the client nothing.
- *
- * A withdrawal code goes to the caller's bound withdrawal mobile only. A
- * caller without a bound account is binding one: the code goes to the number
- * typed, to prove it is theirs.
  */
 import type { FastifyRequest } from 'fastify';
 import type { SmsPurpose } from '@contract/account';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { MobileQuery, isMobile } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
+import { cashbackOf } from '../cashback/service';
 import type { RouteFamily } from './family';
 
 const MINUTE = 60_000;
@@ -53,8 +52,7 @@ export const smsFamily: RouteFamily = {
       const waits = taken.flatMap((state) => (!state.isAllowed && state.isExceeded ? [state.ttl] : []));
       if (waits.length > 0) {
         await giveBack();
-        const wait = Math.max(...waits);
-        throw new Refusal(RefusalCode.tooMany, `获取验证码过于频繁，请${waitText(wait)}后再试`);
+        throw new Refusal(RefusalCode.tooMany, `获取验证码过于频繁，请${waitText(Math.max(...waits))}后再试`);
       }
       const result = app.sms.send(mobile, purpose, customerId);
       if (!result.ok) {
@@ -71,11 +69,10 @@ export const smsFamily: RouteFamily = {
     app.post('/api/sms/code', { preValidation: requireUser, schema: { querystring: MobileQuery } }, async (request) => {
       const customer = userOf(request);
       const mobile = checkedMobile(request.query.mobile);
-      const bound = app.withdrawalMobile(customer.id);
-      if (bound !== undefined && mobile !== bound) {
-        throw new Refusal(RefusalCode.forbidden, '验证码只能发送到您绑定的提现手机号');
-      }
-      return sendCode(request, mobile, 'withdraw', customer.id);
+      const account = cashbackOf(app).accounts.withdrawalAccount(customer.id);
+      if (!account) return sendCode(request, mobile, 'bind', customer.id);
+      if (mobile !== account.mobile) throw new Refusal(RefusalCode.badRequest, '请使用绑定的提现手机号获取验证码');
+      return sendCode(request, account.mobile, 'withdraw', customer.id);
     });
   },
 };
