@@ -7,7 +7,9 @@ import type { CustomerRepository } from '../identity/customers';
 import type { GoodsRepository } from '../goods/repository';
 import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
+import { seedCounterDemo } from './counter';
 import { demoCustomers } from './customers';
+import { writeDemoSetOnce } from './demoSet';
 import { seedLocalDemo } from './local';
 
 export interface SeedTargets {
@@ -25,8 +27,21 @@ const SEED_KEY = 'demo-seeded-at';
  */
 export function seedDemo(targets: SeedTargets, now: number): boolean {
   const base = seedBase(targets, now);
+  const catalogue = seedCatalogue(targets, now);
+  const counter = seedCounterDemo(targets.db, now);
   const cashback = seedCashbackDemo(targets, now);
-  return base || cashback;
+  return base || catalogue || counter || cashback;
+}
+
+/**
+ * The demo catalogue, again whenever its figures change (a new mark): the
+ * same items under the same ids, so what users made of them (marks, details,
+ * links, orders with their own amounts) stays as it was.
+ */
+const CATALOGUE_KEY = 'demo-catalogue-2-trade-rates';
+
+function seedCatalogue(targets: SeedTargets, now: number): boolean {
+  return writeDemoSetOnce(targets.db, CATALOGUE_KEY, now, () => targets.goods.save(demoCatalogue(now)));
 }
 
 function seedBase(targets: SeedTargets, now: number): boolean {
@@ -39,7 +54,6 @@ function seedBase(targets: SeedTargets, now: number): boolean {
     for (const customer of demoCustomers()) {
       if (!targets.customers.findByMobile(customer.mobile)) targets.customers.create(customer, now);
     }
-    targets.goods.save(demoCatalogue(now));
     db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)').run(SEED_KEY, String(now));
   })();
   return true;
