@@ -3,6 +3,7 @@
  * it in-process (`:memory:` database, `inject`); `main.ts` builds it from the
  * environment and listens.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -16,6 +17,7 @@ import { MEMORY_DB, openDatabase, type Db } from './db/database';
 import { applyMigrations, type Migration } from './db/migrations';
 import { seedDemo } from './demo/seed';
 import { promotionPageRoutes } from './partner/promotionPage';
+import { tbActivityPageRoutes } from './partner/tbActivityPage';
 import { createGoodsRepository, type GoodsRepository } from './goods/repository';
 import { goodsMigrations } from './goods/schema';
 import { installErrorHandlers } from './http/errors';
@@ -60,6 +62,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Key of the SMS code hashes (default: random per process). */
   smsHashKey?: Buffer;
+  /** Key that signs the paging places handed to the phone (the cross search's `listId`; default: random per process). */
+  listKey?: Buffer;
 }
 
 export interface ServerSettings {
@@ -68,6 +72,8 @@ export interface ServerSettings {
   uploadsDir: string;
   uploadLimitBytes: number;
   publicOrigin: string | undefined;
+  /** Signs the paging places handed to the phone. */
+  listKey: Buffer;
 }
 
 declare module 'fastify' {
@@ -99,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir: resolve(PROJECT_ROOT, uploadsDir),
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
+    listKey: options.listKey ?? randomBytes(32),
   };
 
   const app = Fastify({
@@ -151,6 +158,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     await fileRoutes(app);
     await promotionPageRoutes(app);
+    await tbActivityPageRoutes(app);
     await claimPageRoutes(app);
     await appPageRoutes(app);
 

@@ -15,3 +15,12 @@ const MOBILE_PATTERN = /^1\d{10}$/;
 export function isMobile(value: string): boolean {
   return MOBILE_PATTERN.test(value);
 }
+
+/** A page number or size, as a number or as digits. */
+export const PageNumber = Type.Union([Type.String({ pattern: '^[0-9]{1,6}$' }), Type.Integer({ minimum: 0, maximum: 999_999 })]);
+
+/** The value of a `PageNumber`, or `fallback` for 0, absent or unreadable values. */
+export function pageNumberOf(value: string | number | undefined, fallback: number): number {
+  const n = Number(value ?? fallback);
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}

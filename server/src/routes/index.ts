@@ -5,6 +5,7 @@
 import { appShellFamily } from './appShell';
 import { commonFamily } from './common';
 import { counterFamily } from './counter';
+import { crossSearchFamily } from './crossSearch';
 import { didiFamily } from './didi';
 import type { RouteFamily } from './family';
 import { itemDetailFamily } from './itemDetail';
@@ -14,6 +15,7 @@ import { marksFamily } from './marks';
 import { modulesFamily } from './modules';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
+import { tbFamily } from './tb';
 
 export const routeFamilies: readonly RouteFamily[] = [
   smsFamily,
@@ -27,4 +29,6 @@ export const routeFamilies: readonly RouteFamily[] = [
   counterFamily,
   marksFamily,
   itemDetailFamily,
+  crossSearchFamily,
+  tbFamily,
 ];
