@@ -57,6 +57,14 @@ describe('home', () => {
     expect(await cardNames(page)).not.toEqual(firstPage);
   });
 
+  it('asks for the next page by itself while the first page does not fill the screen', async () => {
+    const page = journey.world.browser.context.pages()[0] ?? (await journey.world.browser.context.newPage());
+    await page.setViewportSize({ width: 375, height: 4000 });
+    await openHome();
+    // No scroll happens: the list-end marker stays in view until the screen is full.
+    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(20);
+  });
+
   it('paints the cached goods on a warm start while the list reply is held back', async () => {
     const session = await signIn(journey.world.server);
     const page = await openHome(session);
@@ -74,10 +82,10 @@ describe('home', () => {
     await page.waitForSelector('.page-frame');
     await expect.poll(() => holding).toBeGreaterThan(0);
     await expect.poll(() => cardNames(page)).toEqual(cached);
-    expect(await topFrame(page).locator('.home__more').getAttribute('data-state')).toBe('loading');
+    expect(await topFrame(page).locator('.paged-list__end').getAttribute('data-state')).toBe('loading');
     await page.screenshot({ path: `${SCREENSHOT_DIR}/home-warm-start-held.png` });
     release();
-    await expect.poll(() => topFrame(page).locator('.home__more').getAttribute('data-state')).toBe('more');
+    await expect.poll(() => topFrame(page).locator('.paged-list__end').getAttribute('data-state')).toBe('more');
     await page.unroute(LIST);
   });
 });

@@ -16,6 +16,7 @@ import { coreMigrations } from './db/coreMigrations';
 import { MEMORY_DB, openDatabase, type Db } from './db/database';
 import { applyMigrations, type Migration } from './db/migrations';
 import { seedDemo } from './demo/seed';
+import { authorizationMigrations, authorizationPageRoutes } from './partner/authorization';
 import { promotionPageRoutes } from './partner/promotionPage';
 import { tbActivityPageRoutes } from './partner/tbActivityPage';
 import { createGoodsRepository, type GoodsRepository } from './goods/repository';
@@ -120,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...identityMigrations,
       ...smsMigrations,
       ...goodsMigrations,
+      ...authorizationMigrations,
       ...routeFamilies.flatMap((family) => family.migrations ?? []),
     ];
     applyMigrations(db, migrations, clock());
@@ -160,6 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await promotionPageRoutes(app);
     await tbActivityPageRoutes(app);
     await claimPageRoutes(app);
+    await authorizationPageRoutes(app);
     await appPageRoutes(app);
 
     app.addHook('onClose', async () => {

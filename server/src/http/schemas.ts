@@ -4,6 +4,9 @@ import { Type } from '@fastify/type-provider-typebox';
 /** An id the app may send as a number or as text; compare it as text. */
 export const Id = Type.Union([Type.String({ maxLength: 40 }), Type.Number()]);
 
+/** A page number or size as a number or digits (form-encoded bodies send text). */
+export const PageNumber = Type.Union([Type.String({ pattern: '^[0-9]{1,6}$' }), Type.Integer({ minimum: 0, maximum: 999_999 })]);
+
 /** A mobile number as typed; its format is checked by the handler, for a precise message. */
 export const MobileText = Type.String({ maxLength: 32 });
 
@@ -15,9 +18,6 @@ const MOBILE_PATTERN = /^1\d{10}$/;
 export function isMobile(value: string): boolean {
   return MOBILE_PATTERN.test(value);
 }
-
-/** A page number or size, as a number or as digits. */
-export const PageNumber = Type.Union([Type.String({ pattern: '^[0-9]{1,6}$' }), Type.Integer({ minimum: 0, maximum: 999_999 })]);
 
 /** The value of a `PageNumber`, or `fallback` for 0, absent or unreadable values. */
 export function pageNumberOf(value: string | number | undefined, fallback: number): number {

@@ -29,11 +29,11 @@ ${css}
 <body>${body}</body></html>`;
 }
 
-/** Sends a demo page with the headers every one carries. */
-export function sendDemoPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+/** Sends a demo page with the headers every one carries; a page with a form of its own passes its own policy. */
+export function sendDemoPage(reply: FastifyReply, html: string, status = 200, policy = DEMO_PAGE_POLICY): FastifyReply {
   return reply
     .status(status)
-    .header('Content-Security-Policy', DEMO_PAGE_POLICY)
+    .header('Content-Security-Policy', policy)
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer')
     .header('Cache-Control', 'no-store')

@@ -13,6 +13,7 @@ import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
 import { marksFamily } from './marks';
 import { modulesFamily } from './modules';
+import { pddFamily } from './pdd';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
 import { tbFamily } from './tb';
@@ -29,6 +30,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   counterFamily,
   marksFamily,
   itemDetailFamily,
+  pddFamily,
   crossSearchFamily,
   tbFamily,
 ];

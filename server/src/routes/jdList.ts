@@ -8,11 +8,10 @@ import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { JdListRequest } from '@contract/home';
 import { toJdGoods } from '../goods/replies';
 import type { GoodsQuery, GoodsSort, GoodsSortKey } from '../goods/types';
-import { Id } from '../http/schemas';
+import { Id, PageNumber } from '../http/schemas';
 import { requireUser } from '../identity/requireUser';
 import type { RouteFamily } from './family';
 
-const PageNumber = Type.Union([Type.String({ pattern: '^[0-9]{1,6}$' }), Type.Integer({ minimum: 0, maximum: 999_999 })]);
 const Direction = Type.Union([Type.Literal('asc'), Type.Literal('desc'), Type.Literal('')]);
 
 export const JdListBody = Type.Object({

@@ -152,3 +152,18 @@ describe('Taobao detail and promotion record', () => {
     expect((await save(alice, { itemId: '599999999999' })).json().code).toBe('404');
   });
 });
+
+describe('Taobao authorisation', () => {
+  it('answers false until the caller consents on the page the address leads to, and true for them only', async () => {
+    expect((await get(alice, TbPath.authorized, { customerId: alice.customerId })).json()).toMatchObject({ code: '200', data: false });
+    const address = (await get(alice, TbPath.authorizeUrl, { customerId: alice.customerId, port: 'app' })).json().data as string;
+    const path = new URL(address).pathname;
+    expect(path).toMatch(/^\/partner\/tb\/authorize\//);
+    expect((await server.inject({ method: 'GET', url: path })).statusCode).toBe(200);
+    expect((await get(alice, TbPath.authorized, { customerId: alice.customerId })).json().data).toBe(false);
+    expect((await server.inject({ method: 'POST', url: path })).statusCode).toBe(200);
+    expect((await get(alice, TbPath.authorized, { customerId: alice.customerId })).json().data).toBe(true);
+    expect((await get(bob, TbPath.authorized, { customerId: bob.customerId })).json().data).toBe(false);
+    expect((await get(bob, TbPath.authorized, { customerId: alice.customerId })).statusCode).toBe(403);
+  });
+});

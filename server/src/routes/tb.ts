@@ -1,6 +1,6 @@
 /**
- * "/api/cps/tb/…": the Taobao channel. Lists and search over the Taobao and
- * Tmall goods, the activity row with the caller's link to each activity,
+ * "/api/cps/tb/…": the Taobao channel. The customer's authorisation (and
+ * the consent page's address), lists and search over the Taobao and Tmall goods, the activity row with the caller's link to each activity,
  * the detail with the caller's mark state, and the promotion record.
  *
  * The phone saves a promotion record (the tapped item's addresses and
@@ -25,6 +25,7 @@ import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
 import { Id, PageNumber, pageNumberOf } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
+import { authorizationsOf, authorizationUrl } from '../partner/authorization';
 import { issuePromotionLink, promotionUrl } from '../promotion/links';
 import { findTbActivity, listTbActivities, tbActivityMigrations } from '../tb/activities';
 import { activityLinkItemId, tbActivityPath } from '../partner/tbActivityPage';
@@ -34,6 +35,9 @@ import type { RouteFamily } from './family';
 const Cat = Type.Union([Type.Integer({ minimum: -1, maximum: 999_999_999 }), Type.String({ pattern: '^-?[0-9]{1,9}$' })]);
 const Sort = Type.Union(Object.values(TbSort).map((value) => Type.Literal(value)));
 const Port = Type.String({ maxLength: 16 });
+
+const AuthorizedQuery = Type.Object({ customerId: Type.Optional(Id) });
+const AuthorizeUrlQuery = Type.Object({ customerId: Type.Optional(Id), port: Type.Optional(Port) });
 
 const ListBody = Type.Object({
   pageNo: Type.Optional(PageNumber),
@@ -106,6 +110,14 @@ export const tbFamily: RouteFamily = {
       if (!item) throw new Refusal(RefusalCode.notFound, '商品不存在或已下架');
       return item;
     };
+
+    app.get('/api/cps/tb/authorized', { preValidation: requireUser, schema: { querystring: AuthorizedQuery } }, async (request) =>
+      ok(authorizationsOf(app).isAuthorized(userOf(request).id, 'tb')),
+    );
+
+    app.get('/api/cps/tb/authorizeUrl', { preValidation: requireUser, schema: { querystring: AuthorizeUrlQuery } }, async (request) =>
+      ok(authorizationUrl(app, request, userOf(request).id, 'tb')),
+    );
 
     app.post('/api/cps/tb/recommendList', { preValidation: requireUser, schema: { body: ListBody } }, async (request) => {
       const { body } = request;

@@ -64,7 +64,7 @@ const cacheEntry = (key: string, value: unknown, writtenAt: number) => ({
   [StorageKey.cacheTime(key)]: writtenAt,
 });
 
-const skus = (model: HomeModel) => model.state.goods.map((item) => item.skuId);
+const skus = (model: HomeModel) => model.list.items.map((item) => item.goods.skuId);
 
 describe('platform entries', () => {
   const ALL_CHANNELS: EntryKey[] = ['jd', 'pdd', 'tb', 'didiRide', 'didiDriver', 'douyin', 'mtTakeout', 'mtCoupon'];
@@ -169,7 +169,7 @@ describe('goods list', () => {
       screen.reachBottom();
       await app.settle();
     }
-    expect(model.state.loadState).toBe(endState);
+    expect(model.list.state.loadState).toBe(endState);
     expect(skus(model)).toHaveLength(sizes.reduce((a, b) => a + b, 0));
     screen.reachBottom();
     await app.settle();
@@ -184,43 +184,44 @@ describe('goods list', () => {
     screen.reachBottom();
     await model.loadNextPage();
     expect(app.requests(LIST)).toHaveLength(2);
-    expect(model.state.loadState).toBe('loading');
+    expect(model.list.state.loadState).toBe('loading');
     held.resolve({ body: page(10, 11) });
     await app.settle();
     expect(skus(model)).toHaveLength(20);
-    expect(model.state.loadState).toBe('more');
+    expect(model.list.state.loadState).toBe('more');
   });
 
   it('toasts "系统忙，请稍后再试！" for a reply that is not a list', async () => {
     const { app, model } = await openHome({ list: [{ body: { code: '500', msg: 'x', data: null } }] });
     expect(app.toasts()).toEqual(['系统忙，请稍后再试！']);
-    expect(model.state.goods).toEqual([]);
-    expect(model.state.loadingPage).toBe(false);
+    expect(model.list.items).toEqual([]);
+    expect(model.list.state.loadState).toBe('more');
   });
 
-  it('keeps the cached first page and stops paging when the first page fails', async () => {
+  it('keeps the cached first page when the first page fails, and asks for the first page again on the next scroll', async () => {
     const cached = page(10, 500);
     const { app, model, screen } = await openHome({
       storage: cacheEntry('baopin_p1', cached, NOW - 60_000),
-      list: [new TransportError('connection', 'offline')],
+      list: [new TransportError('connection', 'offline'), { body: page(10) }],
     });
     expect(skus(model)).toEqual(cached.map((item) => item.skuId));
-    expect(model.state).toMatchObject({ hasMore: false, loadState: 'noMore', loadingPage: false });
+    expect(model.list.state.loadState).toBe('more');
     screen.reachBottom();
     await app.settle();
-    expect(app.requests(LIST)).toHaveLength(1);
+    expect(app.lastRequest(LIST).form).toContainEqual(['pageNo', '1']);
+    expect(skus(model)).toEqual(page(10).map((item) => item.skuId));
   });
 
   it('lets a failed later page be asked for again', async () => {
     const { app, model, screen } = await openHome({ list: [{ body: page(10) }, { status: 500, body: '' }, { body: page(3, 11) }] });
     screen.reachBottom();
     await app.settle();
-    expect(model.state.loadState).toBe('more');
+    expect(model.list.state.loadState).toBe('more');
     screen.reachBottom();
     await app.settle();
     expect(app.lastRequest(LIST).form).toContainEqual(['pageNo', '2']);
     expect(skus(model)).toHaveLength(13);
-    expect(model.state.loadState).toBe('noMore');
+    expect(model.list.state.loadState).toBe('noMore');
   });
 
   it('caches the first page of each tab under its own key', async () => {
@@ -262,7 +263,7 @@ describe('goods list', () => {
     await switching;
     await app.settle();
     expect(skus(model)).toEqual(page(8, 300).map((item) => item.skuId));
-    expect(model.state.loadState).toBe('more');
+    expect(model.list.state.loadState).toBe('more');
   });
 });
 

@@ -10,6 +10,7 @@ import { DidiActivityType, ModuleCode } from '@contract/home';
 import { fetchDidiActivity, openDidiActivity } from '@/core/goods/didi';
 import { createItemDetail, goodsDetailUrl } from '@/core/goods/itemDetail';
 import { couponLabel, hasCoupon, JdBoardId, listJdGoods } from '@/core/goods/jdGoods';
+import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import { openPriceProtection } from '@/core/goods/priceProtection';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
@@ -17,15 +18,6 @@ import { dataOf, isOk, isRecord, record, text } from '@/core/reply';
 import { CACHE_MAX_AGE_MS, CacheKey } from '@/core/storage/keys';
 
 const AT = 'screens/main/index/index';
-
-export type LoadState = 'more' | 'loading' | 'noMore';
-
-/** What the load-more marker says in each state. */
-export const LOAD_STATE_TEXT: Readonly<Record<LoadState, string>> = {
-  more: '上拉显示更多',
-  loading: '正在加载...',
-  noMore: '没有更多数据了',
-};
 
 /** The search box rolls through these, one every 8 s. */
 export const SEARCH_HINTS = ['请输入关键字 例如：空调', '综合搜索'] as const;
@@ -111,6 +103,8 @@ export interface GoodsCard {
   comments: string;
 }
 
+const homeItem = (goods: JdGoods): HomeItem => ({ goods, card: goodsCard(goods) });
+
 export function goodsCard(goods: JdGoods): GoodsCard {
   const couponed = hasCoupon(goods.discount);
   return {
@@ -126,15 +120,17 @@ export function goodsCard(goods: JdGoods): GoodsCard {
   };
 }
 
+/** One goods of the list with the texts of its card, made once when its page arrives. */
+export interface HomeItem {
+  goods: JdGoods;
+  card: GoodsCard;
+}
+
 export interface HomeState {
   /** The module codes; undefined until a list is known. */
   modules: string[] | undefined;
   taobaoInstalled: boolean;
   activeTab: number;
-  goods: JdGoods[];
-  loadingPage: boolean;
-  hasMore: boolean;
-  loadState: LoadState;
   /** Which of the JD (0), Pinduoduo (1) and Taobao (2) icons flips. */
   flippingIcon: 0 | 1 | 2;
   /** The search hint shown. */
@@ -148,8 +144,8 @@ export interface HomeModel extends ScreenModel {
   readonly entries: HomeEntry[];
   readonly tabs: typeof TABS;
   readonly hints: typeof SEARCH_HINTS;
-  /** The cards of the goods shown, in order. */
-  readonly cards: GoodsCard[];
+  /** The goods list of the active tab. */
+  readonly list: PagedList<HomeItem>;
   loadNextPage(): Promise<void>;
   switchTab(index: number): Promise<void>;
   openEntry(key: EntryKey): Promise<void>;
@@ -179,18 +175,11 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
     modules: undefined,
     taobaoInstalled: false,
     activeTab: 0,
-    goods: [],
-    loadingPage: false,
-    hasMore: true,
-    loadState: 'more',
     flippingIcon: pickFlippingIcon(random()),
     hintIndex: 0,
     showBackToTop: false,
   });
   let customerId: string | undefined;
-  let pageNo = 1;
-  // Bumped by a tab switch: a reply to the list that was left is dropped.
-  let listGeneration = 0;
 
   const tab = () => TABS[state.activeTab] ?? TABS[0];
 
@@ -198,81 +187,35 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
     ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
   };
 
-  async function loadNextPage(): Promise<void> {
-    if (state.loadingPage || !state.hasMore) return;
-    const generation = listGeneration;
-    const current = tab();
-    const asking = pageNo;
-    state.loadingPage = true;
-    state.loadState = 'loading';
-    if (asking === 1) {
-      const cached = ctx.cache.cacheGet<unknown>(current.cacheKey, CACHE_MAX_AGE_MS);
-      if (Array.isArray(cached) && cached.length > 0) state.goods = cached.filter((item): item is JdGoods => isRecord(item));
-    }
-    let page: JdGoods[] | undefined;
-    let failed = false;
-    try {
-      page = await listJdGoods(ctx, {
-        pageNo: asking,
+  const list = createPagedList<HomeItem>(ctx, {
+    at: AT,
+    ...byPageNumber(async (pageNo) => {
+      const page = await listJdGoods(ctx, {
+        pageNo,
         pageSize: PAGE_SIZE,
-        eliteId: current.eliteId,
+        eliteId: tab().eliteId,
         keyword: '',
         sortType: 'any',
         sortDir: '',
         cid: customerId ?? '',
       });
-    } catch (error) {
-      failed = true;
-      ctx.log.error(AT, 'goods page failed', current.eliteId, asking, error);
-    }
-    if (generation !== listGeneration) return;
-    state.loadingPage = false;
+      return page === undefined ? { refused: '系统忙，请稍后再试！' } : page.map(homeItem);
+    }, endsBelow(LAST_PAGE_BELOW)),
+    onFirstPage: (items) => ctx.cache.cachePut(tab().cacheKey, items.map((item) => item.goods)),
+  });
 
-    if (failed) {
-      if (asking === 1) {
-        // The cached first page (if any) stays; no further pages without a first one.
-        state.hasMore = false;
-        state.loadState = 'noMore';
-      } else {
-        // A later page may be asked for again by scrolling.
-        state.loadState = 'more';
-      }
-      return;
-    }
-    if (page === undefined) {
-      ctx.feedback.toast('系统忙，请稍后再试！');
-      state.loadState = 'more';
-      return;
-    }
-    if (page.length === 0) {
-      state.hasMore = false;
-      state.loadState = 'noMore';
-      return;
-    }
-    if (asking === 1) {
-      ctx.cache.cachePut(current.cacheKey, page);
-      state.goods = page;
-    } else {
-      state.goods = [...state.goods, ...page];
-    }
-    pageNo = asking + 1;
-    if (page.length < LAST_PAGE_BELOW) {
-      state.hasMore = false;
-      state.loadState = 'noMore';
-    } else {
-      state.loadState = 'more';
-    }
+  /** The tab's cached first page, shown until its reply arrives. */
+  function primeFromCache(): void {
+    const cached = ctx.cache.cacheGet<unknown>(tab().cacheKey, CACHE_MAX_AGE_MS);
+    if (Array.isArray(cached)) list.prime(cached.filter((item): item is JdGoods => isRecord(item)).map(homeItem));
   }
 
   async function switchTab(index: number): Promise<void> {
     if (!TABS[index]) return;
-    listGeneration += 1;
     state.activeTab = index;
-    pageNo = 1;
-    state.hasMore = true;
-    state.loadingPage = false;
-    state.goods = [];
-    await loadNextPage();
+    const started = list.restart();
+    primeFromCache();
+    await started;
   }
 
   async function loadModules(): Promise<void> {
@@ -336,25 +279,22 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
   }
 
   const entries = computed(() => visibleEntries(state.modules, state.taobaoInstalled));
-  const cards = computed(() => state.goods.map(goodsCard));
 
   return {
     state,
     get entries() {
       return entries.value;
     },
-    get cards() {
-      return cards.value;
-    },
     tabs: TABS,
     hints: SEARCH_HINTS,
-    loadNextPage,
+    list,
+    loadNextPage: () => list.loadMore(),
     switchTab,
     openEntry,
     openGoods,
     async openGoodsAt(index) {
-      const goods = state.goods[index];
-      if (goods) await openGoods(goods);
+      const item = list.items[index];
+      if (item) await openGoods(item.goods);
     },
     rideActivity,
     openSearch: () => navigate(CROSS_SEARCH_PAGE),
@@ -365,7 +305,9 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
 
     onLoad() {
       customerId = ctx.session.currentCustomerId();
-      void loadNextPage();
+      const started = list.loadMore();
+      primeFromCache();
+      void started;
       void loadModules();
       void ctx.handoff.isTaobaoInstalled().then((installed) => {
         state.taobaoInstalled = installed;
@@ -375,7 +317,7 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
       }, HINT_ROLL_MS);
     },
     onReachBottom() {
-      void loadNextPage();
+      void list.loadMore();
     },
     onPageScroll(scrollTop) {
       state.showBackToTop = scrollTop > BACK_TO_TOP_FROM;

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { heldList } from '@/core/list/testing';
+import { createListEnd } from './listEnd';
+
+describe('list-end marker', () => {
+  it.each([
+    ['a page shorter than the screen leaves it in view: the next page is asked', true, 2],
+    ['a page that fills the screen pushes it out of view: nothing more is asked', false, 1],
+  ])('%s', async (_name, stillInView, requests) => {
+    const { app, list, asked, page } = heldList();
+    const end = createListEnd(
+      () => list,
+      () => end.seen(stillInView),
+    );
+    end.seen(true);
+    expect(asked).toHaveLength(1);
+    asked[0]!.answer.resolve(page(3, 1));
+    await app.settle();
+    await nextTick();
+    expect(asked).toHaveLength(requests);
+    end.dispose();
+  });
+
+  it('stops asking once the list has ended, though the marker stays in view', async () => {
+    const { app, list, asked, page } = heldList();
+    const end = createListEnd(
+      () => list,
+      () => end.seen(true),
+    );
+    end.seen(true);
+    asked[0]!.answer.resolve(page(3, 1, true));
+    await app.settle();
+    await nextTick();
+    expect(asked).toHaveLength(1);
+    end.dispose();
+  });
+
+  it('does not ask while out of view, nor on its own after a failure; a tap asks', async () => {
+    const { app, list, asked } = heldList();
+    const end = createListEnd(
+      () => list,
+      () => end.seen(true),
+    );
+    end.seen(false);
+    expect(asked).toHaveLength(0);
+    end.seen(true);
+    asked[0]!.answer.reject(new Error('offline'));
+    await app.settle();
+    await nextTick();
+    expect(asked).toHaveLength(1);
+    end.tap();
+    expect(asked).toHaveLength(2);
+    end.dispose();
+  });
+});

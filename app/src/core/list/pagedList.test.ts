@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../testing';
+import { deferred, heldList } from './testing';
+import { byPageNumber, createPagedList, endsBelow, refusal, type PageAnswer } from './pagedList';
+
+describe('paged list', () => {
+  it.each<[string, number, number[], 'more' | 'noMore', number]>([
+    ['ten per page, below 5 ends: a page of 7 keeps paging', 5, [7], 'more', 2],
+    ['ten per page, below 5 ends: a page of 4 ends', 5, [4], 'noMore', 1],
+    ['ten per page, below 10 ends: a full page keeps paging', 10, [10, 10], 'more', 3],
+    ['ten per page, below 10 ends: 10 then 9 ends', 10, [10, 9], 'noMore', 2],
+    ['below 2 ends (one item is the last page)', 2, [1], 'noMore', 1],
+    ['below 2 ends: two items keep paging', 2, [2], 'more', 2],
+    ['below 4 ends: 6 then 3 ends', 4, [6, 3], 'noMore', 2],
+    ['any threshold: an empty page ends', 1, [0], 'noMore', 1],
+  ])('%s', async (_name, threshold, sizes, endState, requestsAfter) => {
+    const app = createTestApp();
+    const replies = [...sizes];
+    let requests = 0;
+    const list = createPagedList<number>(app.ctx, {
+      at: 'test',
+      ...byPageNumber(async (pageNo) => {
+        requests += 1;
+        const size = replies.shift() ?? 0;
+        return Array.from({ length: size }, (_, i) => pageNo * 100 + i);
+      }, endsBelow(threshold)),
+    });
+    for (let i = 0; i < sizes.length; i += 1) await list.loadMore();
+    expect(list.state.loadState).toBe(endState);
+    expect(list.items).toHaveLength(sizes.reduce((a, b) => a + b, 0));
+    // One more scroll: asks again only while the list has not ended.
+    await list.loadMore();
+    expect(requests).toBe(requestsAfter);
+  });
+
+  it('asks one page at a time and pages on from the cursor the last page gave', async () => {
+    const { app, list, asked, page } = heldList();
+    void list.loadMore();
+    void list.loadMore();
+    expect(asked).toHaveLength(1);
+    expect(list.state.loadState).toBe('loading');
+    asked[0]!.answer.resolve(page(3, 1));
+    await app.settle();
+    void list.loadMore();
+    expect(asked.map((request) => request.cursor)).toEqual([1, 4]);
+  });
+
+  it('drops the reply in flight when restarted, and shows only the new query’s goods', async () => {
+    let query = 'old';
+    const { app, list, asked, page } = heldList<number>({ first: () => (query === 'old' ? 1 : 101) });
+    void list.loadMore();
+    asked[0]!.answer.resolve(page(3, 1));
+    await app.settle();
+    void list.loadMore();
+    query = 'new';
+    void list.restart();
+    expect(list.items).toEqual([]);
+    expect(asked.map((request) => request.cursor)).toEqual([1, 4, 101]);
+    // The old query's second page arrives after the restart: it must not land.
+    asked[1]!.answer.resolve(page(5, 4));
+    await app.settle();
+    expect(list.items).toEqual([]);
+    expect(list.state.loadState).toBe('loading');
+    asked[2]!.answer.resolve(page(2, 101, true));
+    await app.settle();
+    expect(list.items).toEqual(['g101', 'g102']);
+    expect(list.state.loadState).toBe('noMore');
+  });
+
+  it.each<[string, (answer: ReturnType<typeof deferred<PageAnswer<string, number>>>) => void, string[]]>([
+    ['a refusal toasts its text', (answer) => answer.resolve({ refused: '活动太火爆' }), ['活动太火爆']],
+    ['a refusal without text toasts the busy text', (answer) => answer.resolve(refusal({ code: '500' })), ['系统忙，请稍后再试！']],
+    ['a transport failure toasts nothing more (the client did)', (answer) => answer.reject(new Error('offline')), []],
+  ])('after a failed page the list keeps "more" and asks the same page again: %s', async (_name, fail, toasts) => {
+    const { app, list, asked, page } = heldList();
+    void list.loadMore();
+    asked[0]!.answer.resolve(page(10, 1));
+    await app.settle();
+    void list.loadMore();
+    fail(asked[1]!.answer);
+    await app.settle();
+    expect(list.state).toMatchObject({ loadState: 'more', failed: true });
+    expect(app.toasts()).toEqual(toasts);
+    expect(list.items).toHaveLength(10);
+    // The marker's own asking waits for the user after a failure; a scroll asks.
+    await list.loadMore({ auto: true });
+    expect(asked).toHaveLength(2);
+    void list.loadMore();
+    expect(asked.map((request) => request.cursor)).toEqual([1, 11, 11]);
+  });
+
+  it('refresh keeps the items until the new first page replaces them, and drops a page in flight', async () => {
+    const { app, list, asked, page } = heldList();
+    void list.loadMore();
+    asked[0]!.answer.resolve(page(10, 1));
+    await app.settle();
+    void list.loadMore();
+    const refreshed = list.refresh();
+    expect(list.state.refreshing).toBe(true);
+    expect(list.items).toHaveLength(10);
+    asked[1]!.answer.resolve(page(10, 11));
+    await app.settle();
+    expect(list.items).toHaveLength(10);
+    asked[2]!.answer.resolve(page(4, 201));
+    await refreshed;
+    expect(list.items).toEqual(['g201', 'g202', 'g203', 'g204']);
+    expect(list.state).toMatchObject({ refreshing: false, loadState: 'more' });
+  });
+
+  it('shows primed items until the first reply replaces them, and reports each first page', async () => {
+    const firstPages: (readonly string[])[] = [];
+    const { app, list, asked, page } = heldList({ onFirstPage: (items) => firstPages.push(items) });
+    void list.loadMore();
+    list.prime(['cached1', 'cached2']);
+    expect(list.items).toEqual(['cached1', 'cached2']);
+    asked[0]!.answer.resolve(page(2, 1));
+    await app.settle();
+    expect(list.items).toEqual(['g1', 'g2']);
+    void list.loadMore();
+    asked[1]!.answer.resolve(page(2, 3));
+    await app.settle();
+    expect(firstPages).toEqual([['g1', 'g2']]);
+  });
+
+  it('keeps every page as its own chunk with its start index, and tells an empty list', async () => {
+    const { app, list, asked, page } = heldList();
+    void list.loadMore();
+    asked[0]!.answer.resolve(page(3, 1));
+    await app.settle();
+    const firstChunk = list.pages[0];
+    void list.loadMore();
+    asked[1]!.answer.resolve(page(2, 4));
+    await app.settle();
+    expect(list.pages[0]).toBe(firstChunk);
+    expect(list.pages.map((chunk) => [chunk.start, chunk.items.length])).toEqual([
+      [0, 3],
+      [3, 2],
+    ]);
+    expect(list.empty).toBe(false);
+
+    void list.restart();
+    asked[2]!.answer.resolve({ items: [], next: 1, last: false });
+    await app.settle();
+    expect(list.empty).toBe(true);
+    expect(list.state.loadState).toBe('noMore');
+  });
+});

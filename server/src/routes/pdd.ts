@@ -1,0 +1,175 @@
+/**
+ * "/api/cps/pdd/": the Pinduoduo channel. The customer's authorisation (and
+ * the address of the consent page), the category and activity lists, the
+ * keyword search, the goods detail with the customer's mark, and the
+ * customer's promotion links. Every call needs the signed-in customer.
+ */
+import { randomBytes } from 'node:crypto';
+import { Type } from '@fastify/type-provider-typebox';
+import { MarkVendor } from '@contract/itemDetail';
+import {
+  PddChannelType,
+  PddSortType,
+  type PddGoodsDetailData,
+  type PddListData,
+  type PddListRequest,
+  type PddPromotionLink,
+  type PddSearchData,
+  type PddSearchRequest,
+} from '@contract/pdd';
+import { toPddGoods, toPddGoodsDetail } from '../goods/replies';
+import type { GoodsItem, GoodsSort } from '../goods/types';
+import { ok, Refusal, RefusalCode } from '../http/envelope';
+import { publicOrigin } from '../http/origin';
+import { Id, PageNumber } from '../http/schemas';
+import { requireUser, userOf } from '../identity/requireUser';
+import { authorizationsOf, authorizationUrl } from '../partner/authorization';
+import { issuePromotionLink, promotionUrl } from '../promotion/links';
+import { isMarked } from './marks';
+import type { RouteFamily } from './family';
+
+const LinkType = Type.String({ pattern: '^[a-z0-9]{0,16}$' });
+
+const AuthorizedQuery = Type.Object({ customerId: Type.Optional(Id) });
+const AuthorizeUrlQuery = Type.Object({ customerId: Type.Optional(Id), type: Type.Optional(LinkType) });
+
+const Digits = Type.Union([Type.Integer({ minimum: 0, maximum: 999_999_999_999 }), Type.String({ pattern: '^[0-9]{0,12}$' })]);
+
+const ListBody = Type.Object({
+  channelType: Digits,
+  pageNo: Type.Optional(PageNumber),
+  limit: Type.Optional(PageNumber),
+  customerId: Type.Optional(Id),
+  cateId: Type.Optional(Type.Union([Digits, Type.Null()])),
+  activityTag: Type.Optional(Type.Union([Digits, Type.Null()])),
+});
+
+/** An opaque search list id: what this server hands out, or something like it. */
+const LIST_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+const SearchBody = Type.Object({
+  page: Type.Optional(PageNumber),
+  pageSize: Type.Optional(PageNumber),
+  keyword: Type.Optional(Type.String({ maxLength: 100 })),
+  sortType: Type.Optional(Digits),
+  customerId: Type.Optional(Id),
+  listId: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
+});
+
+const SignBody = Type.Object({
+  goodsSign: Type.String({ minLength: 1, maxLength: 100 }),
+  customerId: Type.Optional(Id),
+  searchId: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+});
+
+const LinkBody = Type.Object({
+  goodsSign: Type.String({ minLength: 1, maxLength: 100 }),
+  customerId: Type.Optional(Id),
+  type: Type.Optional(LinkType),
+});
+
+/** Page sizes the channel asks for (20); larger asks get this many. */
+const DEFAULT_LIMIT = 20;
+
+const SORTS: Readonly<Record<number, GoodsSort | undefined>> = {
+  [PddSortType.best]: undefined,
+  [PddSortType.commissionAsc]: { by: 'commission', dir: 'asc' },
+  [PddSortType.commissionDesc]: { by: 'commission', dir: 'desc' },
+  [PddSortType.priceAsc]: { by: 'price', dir: 'asc' },
+  [PddSortType.priceDesc]: { by: 'price', dir: 'desc' },
+  [PddSortType.salesAsc]: { by: 'sales', dir: 'asc' },
+  [PddSortType.salesDesc]: { by: 'sales', dir: 'desc' },
+};
+
+/** The sort of a `sortType` ("" and 0: the platform's own order); undefined entries are refused. */
+export function searchSortOf(sortType: number | string | undefined): { sort: GoodsSort | undefined } | undefined {
+  if (sortType === undefined || sortType === '') return { sort: undefined };
+  const key = Number(sortType);
+  if (!Object.prototype.hasOwnProperty.call(SORTS, key)) return undefined;
+  return { sort: SORTS[key] };
+}
+
+function pageNumber(value: number | string | undefined, fallback: number): number {
+  const n = Number(value ?? fallback);
+  return Number.isFinite(n) && n >= 1 ? n : fallback;
+}
+
+function idText(value: number | string | null | undefined): string {
+  return value === undefined || value === null ? '' : String(value).trim();
+}
+
+export const pddFamily: RouteFamily = {
+  name: 'pdd',
+  routes: async (app) => {
+    app.addHook('preValidation', requireUser);
+    const authorizations = authorizationsOf(app);
+
+    const itemOf = (goodsSign: string): GoodsItem => {
+      const item = app.goods.findByPlatformId('pdd', goodsSign.trim());
+      if (!item) throw new Refusal(RefusalCode.notFound, '商品不存在或已下架');
+      return item;
+    };
+
+    app.get('/api/cps/pdd/authorized', { schema: { querystring: AuthorizedQuery } }, async (request) =>
+      ok(authorizations.isAuthorized(userOf(request).id, 'pdd')),
+    );
+
+    app.post('/api/cps/pdd/authorizeUrl', { schema: { querystring: AuthorizeUrlQuery } }, async (request) =>
+      ok(authorizationUrl(app, request, userOf(request).id, 'pdd')),
+    );
+
+    app.post('/api/cps/pdd/list', { schema: { body: ListBody } }, async (request) => {
+      const body = request.body as PddListRequest;
+      const pageNo = pageNumber(body.pageNo, 1);
+      const limit = pageNumber(body.limit, DEFAULT_LIMIT);
+      const channelType = Number(body.channelType);
+      let page;
+      if (channelType === PddChannelType.category) {
+        page = app.goods.search('pdd', pageNo, limit, { categoryId: idText(body.cateId) || undefined });
+      } else if (channelType === PddChannelType.activity) {
+        const activity = idText(body.activityTag);
+        if (activity === '') throw new Refusal(RefusalCode.badRequest, '请求参数有误：缺少 activityTag');
+        page = app.goods.listBoard('pdd', activity, pageNo, limit);
+      } else {
+        throw new Refusal(RefusalCode.badRequest, '请求参数有误：不支持的 channelType');
+      }
+      const data: PddListData = { list: page.items.map((item) => toPddGoods(item)), total: page.total };
+      return ok(data);
+    });
+
+    app.post('/api/cps/pdd/search', { schema: { body: SearchBody } }, async (request) => {
+      const body = request.body as Partial<PddSearchRequest>;
+      const sort = searchSortOf(body.sortType);
+      if (!sort) throw new Refusal(RefusalCode.badRequest, '请求参数有误：不支持的 sortType');
+      const page = app.goods.search('pdd', pageNumber(body.page, 1), pageNumber(body.pageSize, DEFAULT_LIMIT), {
+        keyword: body.keyword,
+        sort: sort.sort,
+      });
+      // The list id names one search across its pages; a new search gets a new one.
+      const listId = typeof body.listId === 'string' && LIST_ID.test(body.listId) ? body.listId : randomBytes(12).toString('base64url');
+      const data: PddSearchData = { listId, list: page.items.map((item) => toPddGoods(item)), total: page.total };
+      return ok(data);
+    });
+
+    app.post('/api/cps/pdd/goodsDetail', { schema: { body: SignBody } }, async (request) => {
+      const customer = userOf(request);
+      const item = itemOf(request.body.goodsSign);
+      const data: PddGoodsDetailData = {
+        ...toPddGoodsDetail(item),
+        collected: isMarked(app.db, customer.id, MarkVendor.pdd, item.goodsSign),
+      };
+      return ok(data);
+    });
+
+    app.post('/api/cps/pdd/promotionLink', { schema: { body: LinkBody } }, async (request) => {
+      const customer = userOf(request);
+      const item = itemOf(request.body.goodsSign);
+      const origin = publicOrigin(request);
+      const data: PddPromotionLink = {
+        appLink: promotionUrl(origin, issuePromotionLink(app, customer.id, item, 'app')),
+        h5Link: promotionUrl(origin, issuePromotionLink(app, customer.id, item, 'h5')),
+      };
+      return ok(data);
+    });
+  },
+};
