@@ -34,7 +34,7 @@ async function post(who: SessionRecord, path: string, body: Record<string, unkno
 }
 
 async function get(who: SessionRecord, path: string, query: Record<string, string | number>) {
-  const search = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]));
+  const search = new URLSearchParams(Object.entries(query).map(([key, value]): [string, string] => [key, String(value)]));
   return server.inject({ method: 'GET', url: `${API_PREFIX}${path}?${search}`, headers: server.headersOf(who) });
 }
 
