@@ -255,14 +255,20 @@ function ranked(items: readonly GoodsItem[], score: (item: GoodsItem) => number)
   return [...items].sort((a, b) => score(b) - score(a) || a.itemId.localeCompare(b.itemId)).map((item) => item.itemId);
 }
 
-/** A board of each activity, and "精选": good cashback on goods that sell. */
+/** "精选" takes the categories in turn, each's goods that earn and sell best first; then a board of each activity. */
 export function tbDemoBoards(items: readonly GoodsItem[]): GoodsBoard[] {
   const board = (id: string, name: string, itemIds: string[]): GoodsBoard => ({ platform: 'tb', id, name, itemIds });
-  const recommend = board(
-    TB_RECOMMEND_BOARD,
-    '精选',
-    ranked(items, (item) => item.commissionCents * Math.log10(item.sales + 10)).slice(0, 100),
+  const byCategory = CATEGORIES.map((category) =>
+    ranked(
+      items.filter((item) => item.categoryId === category.categoryId),
+      (item) => (item.commissionCents / item.couponPriceCents) * Math.log10(item.sales + 10),
+    ),
   );
+  const mixed: string[] = [];
+  for (let round = 0; mixed.length < 100 && byCategory.some((ids) => ids.length > round); round += 1) {
+    for (const ids of byCategory) if (ids[round]) mixed.push(ids[round]!);
+  }
+  const recommend = board(TB_RECOMMEND_BOARD, '精选', mixed.slice(0, 100));
   const picks: Record<string, (item: GoodsItem) => boolean> = {
     '20150318': (item) => item.tmall && item.couponPriceCents <= 10_000,
     '20150601': (item) => item.coupon !== null && item.coupon.amountCents >= 2000,

@@ -72,6 +72,14 @@ describe('Taobao lists', () => {
   });
 });
 
+describe('Taobao pictures', () => {
+  it.each(['cpstb/tianmao.png', 'cpstb/tag-ico.png', 'tb/tb-authorized.png'])('draws %s of the image host', async (path) => {
+    const reply = await server.inject({ method: 'GET', url: `${API_PREFIX}/files/vosset/cps/${path}` });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain('image/svg+xml');
+  });
+});
+
 describe('Taobao activities', () => {
   it('lists the activities and links each to the caller\'s own activity page', async () => {
     const list = (await get(alice, TbPath.activityList, {})).json();

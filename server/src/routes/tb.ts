@@ -28,6 +28,7 @@ import { requireUser, userOf } from '../identity/requireUser';
 import { authorizationsOf, authorizationUrl } from '../partner/authorization';
 import { issuePromotionLink, promotionUrl } from '../promotion/links';
 import { findTbActivity, listTbActivities, tbActivityMigrations } from '../tb/activities';
+import { TB_REMOTE_PICTURES } from '../tb/pictures';
 import { activityLinkItemId, tbActivityPath } from '../partner/tbActivityPage';
 import { isMarked } from './marks';
 import type { RouteFamily } from './family';
@@ -110,6 +111,20 @@ export const tbFamily: RouteFamily = {
       if (!item) throw new Refusal(RefusalCode.notFound, '商品不存在或已下架');
       return item;
     };
+
+    // The channel's pictures on the image host (served under "/qkmall/files").
+    for (const folder of ['cpstb', 'tb']) {
+      app.get<{ Params: { file: string } }>(`/files/vosset/cps/${folder}/:file`, async (request, reply) => {
+        const svg = TB_REMOTE_PICTURES[`vosset/cps/${folder}/${request.params.file}`];
+        if (!svg) return reply.callNotFound();
+        return reply
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .header('Cache-Control', 'public, max-age=86400')
+          .type('image/svg+xml; charset=utf-8')
+          .send(svg);
+      });
+    }
 
     app.get('/api/cps/tb/authorized', { preValidation: requireUser, schema: { querystring: AuthorizedQuery } }, async (request) =>
       ok(authorizationsOf(app).isAuthorized(userOf(request).id, 'tb')),
