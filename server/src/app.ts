@@ -16,6 +16,11 @@ import { coreMigrations } from './db/coreMigrations';
 import { MEMORY_DB, openDatabase, type Db } from './db/database';
 import { applyMigrations, type Migration } from './db/migrations';
 import { seedDemo } from './demo/seed';
+import { createBackOffice, type BackOffice } from './backoffice/backOffice';
+import { backOfficeRoutes } from './backoffice/routes';
+import { DEFAULT_PAYOUT_DELAY_MS } from './cashback/service';
+import { purchaseRoutes } from './partner/purchase';
+import { weChatAuthRoutes } from './partner/wechatAuth';
 import { authorizationMigrations, authorizationPageRoutes } from './partner/authorization';
 import { promotionPageRoutes } from './partner/promotionPage';
 import { tbActivityPageRoutes } from './partner/tbActivityPage';
@@ -28,6 +33,7 @@ import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
 import { routeFamilies } from './routes';
 import { claimPageRoutes } from './partner/claimPages';
+import { localPartnerPageRoutes } from './partner/localPages';
 import { createSmsCodeService, type SmsCodeService } from './sms/codes';
 import { createLogGateway, SmsOutbox } from './sms/gateway';
 import { smsMigrations } from './sms/schema';
@@ -65,6 +71,10 @@ export interface ServerOptions {
   smsHashKey?: Buffer;
   /** Key that signs the paging places handed to the phone (the cross search's `listId`; default: random per process). */
   listKey?: Buffer;
+  /** Key of the back office "/backoffice" (default: random per process, printed at start). */
+  backOfficeKey?: string;
+  /** Time from a withdrawal request to its payout, on the money clock (default 10 minutes). */
+  payoutDelayMs?: number;
 }
 
 export interface ServerSettings {
@@ -75,6 +85,7 @@ export interface ServerSettings {
   publicOrigin: string | undefined;
   /** Signs the paging places handed to the phone. */
   listKey: Buffer;
+  payoutDelayMs: number;
 }
 
 declare module 'fastify' {
@@ -88,6 +99,8 @@ declare module 'fastify' {
     /** Every SMS the simulated gateway delivered, newest last. */
     smsOutbox: SmsOutbox;
     goods: GoodsRepository;
+    /** The back office page: areas add their panels (backoffice/backOffice.ts). */
+    backOffice: BackOffice;
   }
 }
 
@@ -107,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     listKey: options.listKey ?? randomBytes(32),
+    payoutDelayMs: options.payoutDelayMs ?? DEFAULT_PAYOUT_DELAY_MS,
   };
 
   const app = Fastify({
@@ -145,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       }),
     );
     app.decorate('goods', goods);
+    app.decorate('backOffice', createBackOffice(options.backOfficeKey || randomBytes(12).toString('base64url')));
     app.decorateRequest('customer', null);
 
     if (options.seed && seedDemo({ db, customers, goods }, clock())) app.log.info('demo data seeded');
@@ -161,7 +176,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await fileRoutes(app);
     await promotionPageRoutes(app);
     await tbActivityPageRoutes(app);
+    await purchaseRoutes(app);
+    await weChatAuthRoutes(app);
+    await backOfficeRoutes(app);
     await claimPageRoutes(app);
+    await localPartnerPageRoutes(app);
     await authorizationPageRoutes(app);
     await appPageRoutes(app);
 
