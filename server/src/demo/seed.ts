@@ -11,6 +11,7 @@ import { seedCounterDemo } from './counter';
 import { demoCustomers } from './customers';
 import { writeDemoSetOnce } from './demoSet';
 import { seedLocalDemo } from './local';
+import { seedTaobaoDemo } from './tbSeed';
 
 export interface SeedTargets {
   db: Db;
@@ -30,7 +31,9 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
   const catalogue = seedCatalogue(targets, now);
   const counter = seedCounterDemo(targets.db, now);
   const cashback = seedCashbackDemo(targets, now);
-  return base || catalogue || counter || cashback;
+  // After the cashback set, whose demo orders are made of the goods seeded before it.
+  const taobao = seedTaobaoDemo(targets, now);
+  return base || catalogue || counter || taobao || cashback;
 }
 
 /**
