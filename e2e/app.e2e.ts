@@ -64,8 +64,8 @@ describe('start-up', () => {
     const page = await openApp(journey.world.browser, journey.world.server.origin, '/vosset/pages/login/document/privacy', { errors: journey.errors });
     await page.waitForLoadState('networkidle');
     expect(addressOf(page)).toBe('/vosset/pages/login/document/privacy');
-    expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('隐私介绍');
-    expect(await page.locator('.van-tabbar').count()).toBe(0);
+    expect(await page.title()).toBe('隐私介绍');
+    expect(await page.locator('.van-tabbar, .title-bar').count()).toBe(0);
     await screenshot(page, 'maker-page-standalone');
   });
 });
@@ -156,12 +156,24 @@ describe('reload', () => {
     await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');
     expect(addressOf(page)).toBe('/subpacks/cps/goodsDetail/goodsDetail?id=42&from=share');
     expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('商品详情');
-    expect(await topFrame(page).locator('.title-bar__back').count()).toBe(0);
     await screenshot(page, 'reloaded-goods-detail');
 
-    // Back still walks to the page before the reload.
+    // The browser's back button still walks to the page before the reload.
     await page.goBack();
     await waitForPath(page, HOME);
+  });
+
+  it.each([
+    ['the title bar’s back arrow', '.title-bar__back'],
+    ['the detail’s round back button', '.detail__back'],
+  ])('takes a reloaded detail back to the home tab by %s', async (_name, control) => {
+    const page = await openSignedIn('/subpacks/cps/goodsDetail/goodsDetail?id=42');
+    await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');
+    expect(await page.locator('.page-frame').count()).toBe(1);
+    await topFrame(page).locator(control).click();
+    await waitForPath(page, HOME);
+    expect(await markedTab(page)).toBe(0);
+    await screenshot(page, 'reloaded-detail-back-home');
   });
 
   it('makes a reloaded tab page the base, with its tab marked', async () => {
