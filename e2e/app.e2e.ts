@@ -70,6 +70,20 @@ describe('start-up', () => {
   });
 });
 
+describe('unknown addresses', () => {
+  it('shows the app’s not-found page for an address that names no page, which leads home', async () => {
+    const page = await openSignedIn('/subpacks/cps/nothing?from=old-link');
+    await waitForPath(page, '/pages/notfound/notfound');
+    const frame = topFrame(page);
+    expect(await frame.locator('.title-bar__title').textContent()).toBe('页面不存在');
+    expect(await frame.locator('.not-found__address').textContent()).toBe('/subpacks/cps/nothing');
+    await screenshot(page, 'not-found');
+    await frame.getByText('返回首页').click();
+    await waitForPath(page, HOME);
+    expect(await markedTab(page)).toBe(0);
+  });
+});
+
 describe('tabs and the page stack', () => {
   it('keeps a tab’s state and scroll position across tab switches', async () => {
     const page = await openSignedIn('/');

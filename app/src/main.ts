@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   const ctx = createAppContext({ platform, config, nav: stack });
   holder.app = ctx;
 
-  if (start.unknownPath !== undefined) ctx.log.error(AT, 'no page at the address, opening the start page', start.unknownPath);
+  if (start.unknownPath !== undefined) ctx.log.error(AT, 'no page at the address, opening the not-found page', start.unknownPath);
 
   const vueApp = createApp(HostApp, { app: ctx, stack, standalone: start.standalone });
   vueApp.config.errorHandler = viewErrorHandler(ctx);
