@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { logLocation } from './scripts/logLocation';
+import { vantSvgIcons } from './scripts/icons/vantSvgIcons';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -23,6 +24,8 @@ export default defineConfig({
       dirs: [],
       dts: fileURLToPath(new URL('./app/src/components.d.ts', import.meta.url)),
     }),
+    // Icons are inline SVG from our own set, for Vant's components too.
+    vantSvgIcons(),
   ],
   resolve: {
     alias: {
@@ -35,6 +38,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
   },
+  // Vant is served as its own modules in dev, not pre-bundled: a bundle would
+  // hold Vant's icon module, which the build replaces with ours.
+  optimizeDeps: { exclude: ['vant'] },
   server: {
     host: '127.0.0.1',
     port: 5173,
