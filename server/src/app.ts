@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { API_PREFIX } from '@contract/envelope';
 import { coreMigrations } from './db/coreMigrations';
@@ -23,6 +24,7 @@ import { purchaseRoutes } from './partner/purchase';
 import { weChatAuthRoutes } from './partner/wechatAuth';
 import { authorizationMigrations, authorizationPageRoutes } from './partner/authorization';
 import { promotionPageRoutes } from './partner/promotionPage';
+import { tbActivityPageRoutes } from './partner/tbActivityPage';
 import { createGoodsRepository, type GoodsRepository } from './goods/repository';
 import { goodsMigrations } from './goods/schema';
 import { installErrorHandlers } from './http/errors';
@@ -32,6 +34,7 @@ import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
 import { routeFamilies } from './routes';
 import { claimPageRoutes } from './partner/claimPages';
+import { serviceChatMigrations, serviceChatRoutes } from './partner/serviceChat';
 import { localPartnerPageRoutes } from './partner/localPages';
 import { createSmsCodeService, type SmsCodeService } from './sms/codes';
 import { createLogGateway, SmsOutbox } from './sms/gateway';
@@ -64,10 +67,12 @@ export interface ServerOptions {
   uploadLimitBytes?: number;
   /** Lifetime of a sign-in token (default 30 days). */
   tokenTtlMs?: number;
-  /** Origin of addresses handed out for download (default: the request's own origin). */
+  /** Origin of the addresses handed out (default: the address the server listens on; never the request's Host). */
   publicOrigin?: string;
   /** Key of the SMS code hashes (default: random per process). */
   smsHashKey?: Buffer;
+  /** Key that signs the paging places handed to the phone (the cross search's `listId`; default: random per process). */
+  listKey?: Buffer;
   /** Key of the back office "/backoffice" (default: random per process, printed at start). */
   backOfficeKey?: string;
   /** Time from a withdrawal request to its payout, on the money clock (default 10 minutes). */
@@ -80,6 +85,8 @@ export interface ServerSettings {
   uploadsDir: string;
   uploadLimitBytes: number;
   publicOrigin: string | undefined;
+  /** Signs the paging places handed to the phone. */
+  listKey: Buffer;
   payoutDelayMs: number;
 }
 
@@ -114,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir: resolve(PROJECT_ROOT, uploadsDir),
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
+    listKey: options.listKey ?? randomBytes(32),
     payoutDelayMs: options.payoutDelayMs ?? DEFAULT_PAYOUT_DELAY_MS,
   };
 
@@ -130,6 +138,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...smsMigrations,
       ...goodsMigrations,
       ...authorizationMigrations,
+      ...serviceChatMigrations,
       ...routeFamilies.flatMap((family) => family.migrations ?? []),
     ];
     applyMigrations(db, migrations, clock());
@@ -160,6 +169,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     installBodyParsers(app);
     installErrorHandlers(app);
+    // Limits per client address, for the routes that ask for one (`app.createRateLimit`).
+    await app.register(fastifyRateLimit, { global: false });
     await app.register(fastifyMultipart, {
       limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
@@ -169,10 +180,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     await fileRoutes(app);
     await promotionPageRoutes(app);
+    await tbActivityPageRoutes(app);
     await purchaseRoutes(app);
     await weChatAuthRoutes(app);
     await backOfficeRoutes(app);
     await claimPageRoutes(app);
+    await serviceChatRoutes(app);
     await localPartnerPageRoutes(app);
     await authorizationPageRoutes(app);
     await appPageRoutes(app);
