@@ -3,6 +3,7 @@
  * order. A new family is one module in this folder and one line here.
  */
 import { appShellFamily } from './appShell';
+import { cashbackFamily } from './cashback';
 import { commonFamily } from './common';
 import { counterFamily } from './counter';
 import { didiFamily } from './didi';
@@ -14,6 +15,7 @@ import { linkLookupFamily } from './linkLookup';
 import { locationFamily } from './location';
 import { marksFamily } from './marks';
 import { meituanFamily } from './meituan';
+import { mineFamily } from './mine';
 import { modulesFamily } from './modules';
 import { pddFamily } from './pdd';
 import { reportFamily } from './report';
@@ -35,4 +37,6 @@ export const routeFamilies: readonly RouteFamily[] = [
   locationFamily,
   meituanFamily,
   douyinFamily,
+  mineFamily,
+  cashbackFamily,
 ];
