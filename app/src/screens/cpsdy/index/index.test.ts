@@ -85,6 +85,7 @@ describe('Douyin channel home: the locating run', () => {
     expect(app.toasts()).toEqual(expected.toasts);
     expect(app.platform.storage.get(StorageKey.userPos('gcj02')) !== undefined).toBe(expected.saved);
     expect(model.state.locationFailed).toBe(expected.searches[0]?.[0] === null || expected.searches.length === 0);
+    expect(model.state.listed).toBe(expected.searches.length > 0);
   });
 
   it('sends the search with the fixed distance and no cursor at first, then the reply’s cursor', async () => {

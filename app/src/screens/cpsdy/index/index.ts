@@ -48,6 +48,11 @@ export interface DyHomeState {
   /** One direction flag per column, true = ascending. */
   ascending: boolean[];
   locationFailed: boolean;
+  /**
+   * The list has been asked for: not while the location service is off,
+   * until a city is chosen (the list-end marker asks only once it shows).
+   */
+  listed: boolean;
 }
 
 export interface DyHomeModel extends ScreenModel {
@@ -82,6 +87,7 @@ export function createDyHome(ctx: PageContext): DyHomeModel {
     sortColumn: 0,
     ascending: [true, true, true],
     locationFailed: false,
+    listed: false,
   });
   let cid = '';
   const consumer = reactive<Consumer>(consumerOf(''));
@@ -117,7 +123,10 @@ export function createDyHome(ctx: PageContext): DyHomeModel {
     },
   });
 
-  const restart = () => list.restart();
+  const restart = () => {
+    state.listed = true;
+    return list.restart();
+  };
 
   const locate = singleFlight(async () => {
     if (!(await isLocationServiceOn(ctx))) {

@@ -3,8 +3,8 @@
  * holds it) and every city by province, filtered by a text. Choosing a city
  * tells the channel home through `dyLocChangedEvent` and goes back.
  */
-import { computed, reactive } from 'vue';
-import { CITY_TABLE, type CityEntry, type ProvinceEntry } from '@contract/cities';
+import { computed, reactive, shallowRef } from 'vue';
+import type { CityEntry, ProvinceEntry } from '@contract/cities';
 import { readQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 
@@ -40,9 +40,13 @@ export interface PlaceListModel extends ScreenModel {
   choose(city: CityEntry): void;
 }
 
+const AT = 'screens/cpsdy/loclist/loclist';
+
 export function createPlaceList(ctx: PageContext): PlaceListModel {
   const state = reactive({ currentAddress: '', filter: '' });
-  const provinces = computed(() => filterCities(CITY_TABLE, state.filter));
+  // The table (every city of the country) loads with this screen only, not with the channel.
+  const table = shallowRef<readonly ProvinceEntry[]>([]);
+  const provinces = computed(() => filterCities(table.value, state.filter));
 
   function choose(city: CityEntry): void {
     ctx.stores.eventStore.notifyDyLocChanged({ userAddress: city.name, cityCode: city.code });
@@ -58,12 +62,16 @@ export function createPlaceList(ctx: PageContext): PlaceListModel {
       state.filter = text;
     },
     chooseCurrent() {
-      const city = cityOfAddress(CITY_TABLE, state.currentAddress);
+      const city = cityOfAddress(table.value, state.currentAddress);
       if (city) choose(city);
     },
     choose,
     onLoad(query) {
       state.currentAddress = readQuery(query, 'userAddress') ?? '';
+      import('@contract/cities').then(
+        (cities) => (table.value = cities.CITY_TABLE),
+        (error: unknown) => ctx.log.error(AT, 'city table failed to load', error),
+      );
     },
   };
 }
