@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import gcoord from 'gcoord';
-import { openApp, screenshot, signIn, topFrame, useJourney, waitForPath } from './support/journey';
+import { HEFEI, openApp, placePhoneAt, screenshot, signIn, topFrame, useJourney, waitForPath } from './support/journey';
 
 const HOME = '/pages/index/index';
 const CHANNEL = '/subpacks/cpsdy/index/index';
@@ -17,9 +16,7 @@ const shops = (page: Page) => deals(page).locator('.dy-deal__shop-name').allText
 
 describe('Douyin deals', () => {
   it('lists the deals near the phone, takes another city with its deals, and buys one through the demo page of Douyin', async () => {
-    const [longitude, latitude] = gcoord.transform([117.2272, 31.8206], gcoord.GCJ02, gcoord.WGS84);
-    await journey.world.browser.context.grantPermissions(['geolocation'], { origin: journey.world.server.origin });
-    await journey.world.browser.context.setGeolocation({ latitude: latitude!, longitude: longitude! });
+    await placePhoneAt(journey.world.browser, journey.world.server.origin, HEFEI);
     const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { session: await signIn(journey.world.server), errors: journey.errors });
     await waitForPath(page, HOME);
     await topFrame(page).locator('[data-entry="douyin"]').click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, signIn, topFrame, useJourney, waitForPath } from './support/journey';
+import { denyPosition, openApp, screenshot, signIn, topFrame, useJourney, waitForPath } from './support/journey';
 
 const COUPONS = '/subpacks/cpsmt/index/index';
 const DOUYIN = '/subpacks/cpsdy/index/index';
@@ -9,21 +9,21 @@ const SAVED = { lat: 31.22863, lng: 121.47913, type: 'gcj02', locName: '新天�
 
 const journey = useJourney({ seed: true });
 
-/** The site is refused the position, as when the user said no in the browser. */
-async function denyLocation(page: Page): Promise<void> {
-  const cdp = await journey.world.browser.context.newCDPSession(page);
-  await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: journey.world.server.origin });
-}
-
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
+
+/** What the journey reads of the page's globals (this runs in the browser; the journeys have no DOM types). */
+interface PageGlobals {
+  navigator: { permissions: { query(descriptor: { name: string }): Promise<{ state: string }> } };
+  localStorage: { setItem(key: string, value: string): void };
+}
 
 describe('local channels without a position', () => {
   it('prompt for the position, and still list deals from the saved place (Meituan) and a chosen city (Douyin)', async () => {
     const { origin } = journey.world.server;
     const page = await openApp(journey.world.browser, origin, '/', { session: await signIn(journey.world.server), errors: journey.errors });
-    await denyLocation(page);
-    expect(await page.evaluate(async () => (await (globalThis as unknown as { navigator: Navigator }).navigator.permissions.query({ name: 'geolocation' })).state)).toBe('denied');
-    await page.evaluate((saved) => (globalThis as unknown as { localStorage: Storage }).localStorage.setItem('userPos:gcj02', JSON.stringify(saved)), SAVED);
+    await denyPosition(journey.world.browser, page, origin);
+    expect(await page.evaluate(async () => (await (globalThis as unknown as PageGlobals).navigator.permissions.query({ name: 'geolocation' })).state)).toBe('denied');
+    await page.evaluate((saved) => (globalThis as unknown as PageGlobals).localStorage.setItem('userPos:gcj02', JSON.stringify(saved)), SAVED);
 
     await page.goto(`${origin}${COUPONS}`);
     await waitForPath(page, COUPONS);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import gcoord from 'gcoord';
-import { openApp, screenshot, signIn, topFrame, useJourney, waitForPath } from './support/journey';
+import { HEFEI, openApp, placePhoneAt, screenshot, signIn, topFrame, useJourney, waitForPath } from './support/journey';
 
 const HOME = '/pages/index/index';
 const COUPONS = '/subpacks/cpsmt/index/index';
@@ -12,16 +11,8 @@ const LIST = '**/qkmall/api/cps/mt/getMtCouponList';
 
 const journey = useJourney({ seed: true });
 
-/** The phone stands at Hefei's test position: the browser gives its GPS (WGS-84) fix. */
-async function standInHefei(): Promise<void> {
-  const [longitude, latitude] = gcoord.transform([117.2272, 31.8206], gcoord.GCJ02, gcoord.WGS84);
-  const { context } = journey.world.browser;
-  await context.grantPermissions(['geolocation'], { origin: journey.world.server.origin });
-  await context.setGeolocation({ latitude: latitude!, longitude: longitude! });
-}
-
 async function openCoupons(): Promise<Page> {
-  await standInHefei();
+  await placePhoneAt(journey.world.browser, journey.world.server.origin, HEFEI);
   const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { session: await signIn(journey.world.server), errors: journey.errors });
   await waitForPath(page, HOME);
   await topFrame(page).locator('[data-entry="mtCoupon"]').click();
