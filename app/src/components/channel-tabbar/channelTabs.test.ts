@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { appContextKey } from '../injection';
@@ -71,15 +71,6 @@ describe('channel tab bars: targets and queries', () => {
 });
 
 describe('channel tab bar view', () => {
-  // Vant's tab bar measures itself 100, 200 and 300 ms after mounting; on real
-  // timers those could fire after this file's DOM is gone.
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   function render(component: unknown, props: Record<string, unknown>) {
     const app = createTestApp({ session: true });
     const wrapper = mount(component as Component, { props, global: { provide: { [appContextKey as symbol]: app.ctx } } });
