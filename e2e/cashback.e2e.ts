@@ -169,4 +169,39 @@ describe('the cashback road', () => {
     const entries = cashback.ledger.entries(user.id, 1);
     expect(entries.reduce((sum, entry) => sum + entry.amountCents, 0)).toBe(0);
   });
+
+  it('a new user binds WeChat through the demo authorization and the withdrawal mobile with its code', async () => {
+    const { server, browser } = journey.world;
+    const mobile = '13900002468';
+    const session = await signIn(server, mobile);
+    const page = await openApp(browser, server.origin, MINE, { session, errors: journey.errors });
+    const mine = topFrame(page);
+    await mine.locator('[data-bind]').waitFor();
+    expect(await mine.locator('[data-badge]').textContent()).toBe('1');
+    await mine.locator('[data-claim]').click();
+    await page.getByText('请先绑定微信！').waitFor();
+
+    await mine.locator('[data-bind]').click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await page.locator('.van-dialog', { hasText: '微信授权（演示）' }).getByRole('button', { name: '允许' }).click();
+    await page.getByText('绑定成功！').waitFor();
+    await mine.locator('[data-verified]').waitFor();
+    expect(await mine.locator('[data-badge]').count()).toBe(0);
+
+    await mine.locator('[data-claim]').click();
+    await waitForPath(page, REBATE);
+    const binding = page.locator('.rebate__popup[data-binding]');
+    await binding.waitFor();
+    await expectRoomy(page, 'binding');
+    await binding.locator('[data-binding-mobile]').fill(mobile);
+    await binding.locator('[data-code-button]').click();
+    await expect.poll(() => binding.locator('[data-code-button]').textContent()).toMatch(/^\d+s$/);
+    expect(server.server.smsOutbox.latest(mobile, 'bind')?.code).toBe(SMS_CODE);
+    await binding.locator('.label-button__input').fill(SMS_CODE);
+    await binding.getByRole('button', { name: '确定' }).click();
+    await binding.waitFor({ state: 'hidden' });
+    await expect.poll(() => topFrame(page).locator('[data-mobile]').textContent()).toBe('139****2468');
+    expect(await topFrame(page).locator('[data-withdraw]').getAttribute('class')).not.toContain('rebate__withdraw--off');
+    await screenshot(page, 'cashback-bound');
+  });
 });
