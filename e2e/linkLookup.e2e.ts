@@ -4,18 +4,12 @@ import { goodsUrl } from '../server/src/goods/links';
 import { toLinkGoods } from '../server/src/goods/replies';
 import type { GoodsItem } from '../server/src/goods/types';
 import { animationsDone, stillScreenshot as screenshot } from './support/animations';
-import { openApp, signIn, topFrame, waitForPath, useJourney } from './support/journey';
+import { copyAndReturn, openApp, signIn, topFrame, waitForPath, useJourney } from './support/journey';
 
 const HOME = '/pages/index/index';
 const WEB_PAGE = '/subpacks/cps/extwebpage/extwebpage';
 
 const journey = useJourney({ seed: true });
-
-interface PageGlobals {
-  navigator: { clipboard: { writeText(text: string): Promise<void> } };
-  dispatchEvent(event: unknown): boolean;
-  Event: new (type: string) => unknown;
-}
 
 async function openHome(): Promise<Page> {
   await journey.world.browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.world.server.origin });
@@ -24,20 +18,6 @@ async function openHome(): Promise<Page> {
   await waitForPath(page, HOME);
   await page.waitForLoadState('networkidle');
   return page;
-}
-
-/**
- * Copies `text` in "another app" and comes back: the clipboard is written,
- * then the window gets the focus event of a return to the foreground (after
- * the pause the web platform needs between two foreground signals).
- */
-async function copyAndReturn(page: Page, text: string): Promise<void> {
-  await page.evaluate((value) => (globalThis as unknown as PageGlobals).navigator.clipboard.writeText(value), text);
-  await page.waitForTimeout(600);
-  await page.evaluate(() => {
-    const win = globalThis as unknown as PageGlobals;
-    win.dispatchEvent(new win.Event('focus'));
-  });
 }
 
 /** A JD demo item with a money coupon, as the catalogue holds it. */
@@ -78,6 +58,31 @@ describe('clipboard link lookup', () => {
     await partner.getByText('去购买').waitFor();
     expect(await partner.locator('h1').textContent()).toBe(item.name);
     await screenshot(page, 'link-lookup-jd-partner-page');
+  });
+
+  it.each([
+    [375, 667],
+    [1280, 800],
+  ])('on a %i×%i screen shows the coupon, cashback and price above "立即购买" without scrolling', async (width, height) => {
+    const page = await openHome();
+    await page.setViewportSize({ width, height });
+    // The longest name takes two lines: the tallest card there is.
+    const items = journey.world.server.server.goods.search('jd', 1, 50, {}).items.filter((one) => one.coupon?.style === 'amount');
+    const item = items.reduce((longest, one) => (one.name.length > longest.name.length ? one : longest));
+    await copyAndReturn(page, `${item.name} ${goodsUrl(item)}`);
+    await card(page).locator('.net-img__pic--loaded').waitFor();
+    await animationsDone(page);
+    const box = async (selector: string) => (await card(page).locator(selector).boundingBox())!;
+    const [body, prices, badges, footer, close] = await Promise.all(
+      ['.mu-popup__body', '.paste-goods__prices', '.paste-goods__badges', '.mu-popup__footer', '.mu-popup__close-img'].map((selector) =>
+        selector === '.mu-popup__close-img' ? topFrame(page).locator('.paste-goods .mu-popup__close-img').boundingBox().then((found) => found!) : box(selector),
+      ),
+    );
+    for (const part of [badges!, prices!]) expect(part.y + part.height).toBeLessThanOrEqual(body!.y + body!.height);
+    expect(body!.y + body!.height).toBeLessThanOrEqual(footer!.y + 0.5);
+    expect(close!.y + close!.height).toBeLessThanOrEqual(height);
+    expect(await card(page).locator('.mu-popup__body').evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+    await screenshot(page, `link-lookup-card-${width}x${height}`);
   });
 
   it('shows the server\'s explanation for a link it cannot serve, and 关闭 hides it', async () => {
