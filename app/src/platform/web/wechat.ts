@@ -22,7 +22,12 @@ interface WxSdk {
  * browser the payment bridge and the JS-SDK, when the page has loaded it,
  * are used.
  */
-export function createWebWeChat(win: Window): WeChat {
+export interface WebWeChatOptions {
+  /** Authorization where WeChat is missing (the stand-in's demo); unsupported without it. */
+  authorize?: () => Promise<string>;
+}
+
+export function createWebWeChat(win: Window, options: WebWeChatOptions = {}): WeChat {
   const inWeChatBrowser = /MicroMessenger/i.test(win.navigator.userAgent);
   const bridge = () => (win as Window & { WeixinJSBridge?: WeixinJSBridge }).WeixinJSBridge;
   const sdk = () => (win as Window & { wx?: WxSdk }).wx;
@@ -74,7 +79,7 @@ export function createWebWeChat(win: Window): WeChat {
       return 'saved';
     },
     launchMiniProgram: () => unsupported('opening a mini program'),
-    authorize: () => unsupported('WeChat authorization'),
+    authorize: () => (options.authorize ? options.authorize() : unsupported('WeChat authorization')),
     configureJsSdk(config) {
       const wx = sdk();
       if (!inWeChatBrowser || !wx) return Promise.reject(new PlatformError('unsupported', 'the WeChat JS-SDK is not loaded'));
