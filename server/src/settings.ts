@@ -1,5 +1,5 @@
 /** Server settings from the environment, with the defaults of a one-machine demo. */
-import type { ServerOptions } from './app';
+import type { IpRegion, ServerOptions } from './app';
 
 export interface ListenSettings {
   port: number;
@@ -28,6 +28,19 @@ function optional(env: Env, name: string): string | undefined {
   return raw ? raw : undefined;
 }
 
+/** "省/市/区" names the region the IP location answers; "off" answers "not located". */
+function ipRegion(env: Env): IpRegion | null | undefined {
+  const raw = optional(env, 'PELVARA_IP_REGION');
+  if (raw === undefined) return undefined;
+  if (raw === 'off') return null;
+  const parts = raw.split('/').map((part) => part.trim());
+  if (parts.length !== 3 || parts.some((part) => part === '')) {
+    throw new Error(`PELVARA_IP_REGION must be "省/市/区" or "off", not "${raw}"`);
+  }
+  const [province, city, district] = parts as [string, string, string];
+  return { province, city, district };
+}
+
 export function readEnvSettings(env: Env): EnvSettings {
   const smsCode = optional(env, 'PELVARA_SMS_CODE');
   // The login screen takes four digits, so a fixed code has four.
@@ -47,6 +60,9 @@ export function readEnvSettings(env: Env): EnvSettings {
       smsCode,
       smsHashKey: hashKey ? Buffer.from(hashKey, 'utf8') : undefined,
       seed: env.PELVARA_SEED !== '0',
+      orderPayTtlMs: integer(env, 'PELVARA_ORDER_PAY_MINUTES', 30, 1, 7 * 24 * 60) * 60 * 1000,
+      weChatAppId: optional(env, 'PELVARA_WECHAT_APP_ID'),
+      ipRegion: ipRegion(env),
     },
     listen: {
       port: integer(env, 'PORT', 8080, 0, 65535),

@@ -6,7 +6,8 @@ import type { Db } from '../db/database';
 import type { CustomerRepository } from '../identity/customers';
 import type { GoodsRepository } from '../goods/repository';
 import { demoCatalogue } from './catalogue';
-import { demoCustomers } from './customers';
+import { DEMO_MOBILE, demoCustomers } from './customers';
+import { seedPurchaseDemo } from './purchase';
 
 export interface SeedTargets {
   db: Db;
@@ -26,6 +27,7 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
       if (!targets.customers.findByMobile(customer.mobile)) targets.customers.create(customer, now);
     }
     targets.goods.save(demoCatalogue(now));
+    seedPurchaseDemo(db, targets.customers.findByMobile(DEMO_MOBILE)?.id, now);
     db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)').run(SEED_KEY, String(now));
   })();
   return true;

@@ -2,17 +2,21 @@
  * Every endpoint family of the server, registered under "/qkmall" in this
  * order. A new family is one module in this folder and one line here.
  */
+import { addressesFamily } from './addresses';
 import { appShellFamily } from './appShell';
 import { commonFamily } from './common';
 import { counterFamily } from './counter';
 import { didiFamily } from './didi';
 import type { RouteFamily } from './family';
 import { itemDetailFamily } from './itemDetail';
+import { jssdkFamily } from './jssdk';
 import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
 import { marksFamily } from './marks';
 import { modulesFamily } from './modules';
 import { pddFamily } from './pdd';
+import { purchaseFamily } from './purchase';
+import { regionsFamily } from './regions';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
 
@@ -29,4 +33,8 @@ export const routeFamilies: readonly RouteFamily[] = [
   marksFamily,
   itemDetailFamily,
   pddFamily,
+  purchaseFamily,
+  addressesFamily,
+  regionsFamily,
+  jssdkFamily,
 ];
