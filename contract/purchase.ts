@@ -167,6 +167,8 @@ export interface RecommendedGoods {
   /** Non-empty when the goods have a detail section. */
   html: string;
   detailImgs: string[];
+  /** The request can still be ordered (nothing of it is paid yet). */
+  orderable: boolean;
 }
 
 export type RecommendedGoodsListReply = ApiResponse<RecommendedGoods[]>;

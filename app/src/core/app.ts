@@ -7,7 +7,7 @@ import type { AppConfig } from '@/config';
 import type { AppContext, RequestServices } from './context';
 import type { Navigator } from './nav/navigator';
 import { createLog } from './log';
-import { createSession } from './storage/session';
+import { createSession, idText } from './storage/session';
 import { createUserConfig } from './storage/userConfig';
 import { createTimedCache } from './storage/cache';
 import { createFeedback } from './feedback';
@@ -27,7 +27,8 @@ export interface AppContextOptions {
 }
 
 export function createAppContext({ platform, config, nav }: AppContextOptions): AppContext {
-  const session = createSession(platform.storage);
+  // The stores are made below; a sign-in of another customer or a sign-out empties the user store.
+  const session = createSession(platform.storage, () => stores.user.clear());
   const currentToken = (): string[] => {
     const token = session.loadSession()?.token;
     return typeof token === 'string' && token !== '' ? [token] : [];
@@ -46,6 +47,8 @@ export function createAppContext({ platform, config, nav }: AppContextOptions): 
     log,
   });
   const diagnostics = createDiagnostics({ api, log, nav, rememberedCustomerId: session.rememberedCustomerId, secrets: currentToken });
+
+  const stores = createStores(platform.storage, () => platform.clock.now(), () => idText(session.loadSession()?.customerId));
 
   const requests: RequestServices = {
     retryRequest,
@@ -78,7 +81,7 @@ export function createAppContext({ platform, config, nav }: AppContextOptions): 
       log,
     }),
     os,
-    stores: createStores(platform.storage, () => platform.clock.now()),
+    stores,
     nav,
     goBack: () => nav.navigateBack(1),
     switchToHome: () => nav.switchTab(HOME_PAGE),

@@ -47,7 +47,7 @@ export function toIntentionEntry(intention: Intention): IntentionEntry {
   };
 }
 
-export function toRecommendedGoods(goods: StoredGoods): RecommendedGoods {
+export function toRecommendedGoods(goods: StoredGoods, intention: Intention): RecommendedGoods {
   return {
     id: goods.id,
     imgs: goods.imgs.join(','),
@@ -58,6 +58,7 @@ export function toRecommendedGoods(goods: StoredGoods): RecommendedGoods {
     price: yuanText(goods.priceCents),
     html: goods.html,
     detailImgs: goods.detailImgs,
+    orderable: intention.status === IntentionStatus.recommended || intention.status === IntentionStatus.awaitingPayment,
   };
 }
 

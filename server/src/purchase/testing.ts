@@ -44,7 +44,7 @@ export interface PurchaseWorld {
 export const AIR_CONDITIONER = 101;
 
 function queryText(query: Record<string, string | number> = {}): string {
-  const text = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)])).toString();
+  const text = new URLSearchParams(Object.entries(query).map(([key, value]): [string, string] => [key, String(value)])).toString();
   return text === '' ? '' : `?${text}`;
 }
 

@@ -208,6 +208,7 @@ describe('orders and payment', () => {
     const { placed, goods, addressId } = await orderedRequest();
     expect(await world.payOnPage(placed.data)).toContain('result=paid');
     expect(await world.payOnPage(placed.data)).toContain('result=already');
+    expect((await alice.get('/api/daigou/goodsrel/listById', { id: goods[1]!.id })).data.orderable).toBe(false);
     const payments = world.server.app.db.prepare('SELECT COUNT(*) AS n, SUM(amount_cents) AS total FROM purchase_payment').get();
     expect(payments).toEqual({ n: 1, total: 869_700 });
     const again = await alice.order({ goodsRelId: goods[1]!.id, addressId });

@@ -182,10 +182,13 @@ export const purchaseFamily: RouteFamily = {
 
     app.get('/api/daigou/goodsrel/listByIntention', { schema: { querystring: IntentionQuery } }, async (request) => {
       const intention = ownIntention(request, request.query.intentionId);
-      return ok(intentions.goodsOf(intention.id).map(toRecommendedGoods));
+      return ok(intentions.goodsOf(intention.id).map((goods) => toRecommendedGoods(goods, intention)));
     });
 
-    app.get('/api/daigou/goodsrel/listById', { schema: { querystring: IdQuery } }, async (request) => ok(toRecommendedGoods(ownGoods(request, request.query.id))));
+    app.get('/api/daigou/goodsrel/listById', { schema: { querystring: IdQuery } }, async (request) => {
+      const goods = ownGoods(request, request.query.id);
+      return ok(toRecommendedGoods(goods, intentions.find(goods.intentionId, app.clock())!));
+    });
 
     app.post('/api/daigou/order/create', { schema: { body: OrderBody } }, async (request) => {
       const customer = userOf(request);

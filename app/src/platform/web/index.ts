@@ -46,7 +46,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     clipboard: createWebClipboard(win.navigator),
     push: createWebPush(win),
     runtime: createWebRuntime(win, info, fetchImpl),
-    wechat: createWebWeChat(win),
+    wechat: createWebWeChat(win, { demoPayOrigin: config.standIn ? config.serviceOrigin : undefined }),
     scanner: createWebScanner(),
     images: createWebImagePicker(win.document),
     location: createWebLocation(win.navigator),
