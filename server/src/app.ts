@@ -3,6 +3,7 @@
  * it in-process (`:memory:` database, `inject`); `main.ts` builds it from the
  * environment and listens.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -15,6 +16,11 @@ import { coreMigrations } from './db/coreMigrations';
 import { MEMORY_DB, openDatabase, type Db } from './db/database';
 import { applyMigrations, type Migration } from './db/migrations';
 import { seedDemo } from './demo/seed';
+import { createBackOffice, type BackOffice } from './backoffice/backOffice';
+import { backOfficeRoutes } from './backoffice/routes';
+import { DEFAULT_PAYOUT_DELAY_MS } from './cashback/service';
+import { purchaseRoutes } from './partner/purchase';
+import { weChatAuthRoutes } from './partner/wechatAuth';
 import { authorizationMigrations, authorizationPageRoutes } from './partner/authorization';
 import { promotionPageRoutes } from './partner/promotionPage';
 import { createGoodsRepository, type GoodsRepository } from './goods/repository';
@@ -29,6 +35,7 @@ import { claimPageRoutes } from './partner/claimPages';
 import { payPageRoutes } from './purchase/payPage';
 import { purchasePictureRoutes } from './purchase/pictures';
 import { DEFAULT_ORDER_PAY_TTL_MS } from './purchase/service';
+import { localPartnerPageRoutes } from './partner/localPages';
 import { createSmsCodeService, type SmsCodeService } from './sms/codes';
 import { createLogGateway, SmsOutbox } from './sms/gateway';
 import { smsMigrations } from './sms/schema';
@@ -70,6 +77,10 @@ export interface ServerOptions {
   weChatAppId?: string;
   /** The region the IP location answers; null answers "not located" (default a demo region). */
   ipRegion?: IpRegion | null;
+  /** Key of the back office "/backoffice" (default: random per process, printed at start). */
+  backOfficeKey?: string;
+  /** Time from a withdrawal request to its payout, on the money clock (default 10 minutes). */
+  payoutDelayMs?: number;
 }
 
 /** A region as the IP location names it. */
@@ -91,6 +102,7 @@ export interface ServerSettings {
   orderPayTtlMs: number;
   weChatAppId: string;
   ipRegion: IpRegion | null;
+  payoutDelayMs: number;
 }
 
 declare module 'fastify' {
@@ -104,6 +116,8 @@ declare module 'fastify' {
     /** Every SMS the simulated gateway delivered, newest last. */
     smsOutbox: SmsOutbox;
     goods: GoodsRepository;
+    /** The back office page: areas add their panels (backoffice/backOffice.ts). */
+    backOffice: BackOffice;
   }
 }
 
@@ -125,6 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     orderPayTtlMs: options.orderPayTtlMs ?? DEFAULT_ORDER_PAY_TTL_MS,
     weChatAppId: options.weChatAppId ?? DEFAULT_WECHAT_APP_ID,
     ipRegion: options.ipRegion === undefined ? DEFAULT_IP_REGION : options.ipRegion,
+    payoutDelayMs: options.payoutDelayMs ?? DEFAULT_PAYOUT_DELAY_MS,
   };
 
   const app = Fastify({
@@ -163,6 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       }),
     );
     app.decorate('goods', goods);
+    app.decorate('backOffice', createBackOffice(options.backOfficeKey || randomBytes(12).toString('base64url')));
     app.decorateRequest('customer', null);
 
     if (options.seed && seedDemo({ db, customers, goods }, clock())) app.log.info('demo data seeded');
@@ -178,7 +194,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     await fileRoutes(app);
     await promotionPageRoutes(app);
+    await purchaseRoutes(app);
+    await weChatAuthRoutes(app);
+    await backOfficeRoutes(app);
     await claimPageRoutes(app);
+    await localPartnerPageRoutes(app);
     await authorizationPageRoutes(app);
     await payPageRoutes(app);
     await purchasePictureRoutes(app);

@@ -49,6 +49,7 @@ export function readEnvSettings(env: Env): EnvSettings {
   }
   const hashKey = optional(env, 'PELVARA_SMS_KEY');
   const uploadMb = integer(env, 'PELVARA_UPLOAD_LIMIT_MB', 5, 1, 100);
+  const payoutSeconds = integer(env, 'PELVARA_PAYOUT_DELAY_S', 600, 0, 30 * 24 * 3600);
   return {
     server: {
       dbPath: optional(env, 'PELVARA_DB') ?? 'data/pelvara.sqlite',
@@ -63,6 +64,8 @@ export function readEnvSettings(env: Env): EnvSettings {
       orderPayTtlMs: integer(env, 'PELVARA_ORDER_PAY_MINUTES', 30, 1, 7 * 24 * 60) * 60 * 1000,
       weChatAppId: optional(env, 'PELVARA_WECHAT_APP_ID'),
       ipRegion: ipRegion(env),
+      backOfficeKey: optional(env, 'PELVARA_BACKOFFICE_KEY'),
+      payoutDelayMs: payoutSeconds * 1000,
     },
     listen: {
       port: integer(env, 'PORT', 8080, 0, 65535),

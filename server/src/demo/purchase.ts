@@ -4,6 +4,8 @@
  * and the demo user's requests in every status with two addresses.
  */
 import type { Db } from '../db/database';
+import type { CustomerRepository } from '../identity/customers';
+import { DEMO_MOBILE } from './customers';
 import type { GroupSetting } from '../purchase/categories';
 import type { NewGoods } from '../purchase/intentions';
 import { createOrders } from '../purchase/orders';
@@ -325,9 +327,22 @@ export function seedPurchaseCustomer(db: Db, service: PurchaseService, customerI
   service.orders.confirmReceipt(receivedOrder.order.id, now - 15 * DAY_MS);
 }
 
-/** The whole proxy-purchase demo set: the categories, and the demo user's records when that user exists. */
-export function seedPurchaseDemo(db: Db, demoCustomerId: number | undefined, now: number): void {
-  const service = createPurchaseService(db, { payTtlMs: DEFAULT_ORDER_PAY_TTL_MS });
-  service.categories.save(demoPurchaseCategories());
-  if (demoCustomerId !== undefined) seedPurchaseCustomer(db, service, demoCustomerId, now);
+const SEED_KEY = 'demo-purchase-seeded-at';
+
+/**
+ * The proxy-purchase demo set, once per database (an older one gets it at
+ * its next start): the categories, and the demo user's records when that
+ * user exists. Returns whether it seeded.
+ */
+export function seedPurchaseDemo(targets: { db: Db; customers: CustomerRepository }, now: number): boolean {
+  const { db } = targets;
+  if (db.prepare('SELECT 1 FROM server_meta WHERE key = ?').get(SEED_KEY)) return false;
+  db.transaction(() => {
+    const service = createPurchaseService(db, { payTtlMs: DEFAULT_ORDER_PAY_TTL_MS });
+    service.categories.save(demoPurchaseCategories());
+    const demo = targets.customers.findByMobile(DEMO_MOBILE);
+    if (demo) seedPurchaseCustomer(db, service, demo.id, now);
+    db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)').run(SEED_KEY, String(now));
+  })();
+  return true;
 }

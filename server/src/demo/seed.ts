@@ -5,8 +5,10 @@
 import type { Db } from '../db/database';
 import type { CustomerRepository } from '../identity/customers';
 import type { GoodsRepository } from '../goods/repository';
+import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
-import { DEMO_MOBILE, demoCustomers } from './customers';
+import { demoCustomers } from './customers';
+import { seedLocalDemo } from './local';
 import { seedPurchaseDemo } from './purchase';
 
 export interface SeedTargets {
@@ -17,17 +19,29 @@ export interface SeedTargets {
 
 const SEED_KEY = 'demo-seeded-at';
 
-/** Seeds the demo data unless this database holds it already. Returns whether it seeded. */
+/**
+ * Seeds the demo data unless this database holds it already. Returns whether
+ * it seeded. Later demo sets keep their own marks, so an older database gets
+ * them at its next start without its own data being touched.
+ */
 export function seedDemo(targets: SeedTargets, now: number): boolean {
+  const base = seedBase(targets, now);
+  const cashback = seedCashbackDemo(targets, now);
+  const purchase = seedPurchaseDemo(targets, now);
+  return base || cashback || purchase;
+}
+
+function seedBase(targets: SeedTargets, now: number): boolean {
   const { db } = targets;
+  // Newer demo sets carry their own mark, so older databases get them too.
+  const addedLocal = seedLocalDemo(db, now);
   const seeded = db.prepare<[string], { value: string }>('SELECT value FROM server_meta WHERE key = ?').get(SEED_KEY);
-  if (seeded) return false;
+  if (seeded) return addedLocal;
   db.transaction(() => {
     for (const customer of demoCustomers()) {
       if (!targets.customers.findByMobile(customer.mobile)) targets.customers.create(customer, now);
     }
     targets.goods.save(demoCatalogue(now));
-    seedPurchaseDemo(db, targets.customers.findByMobile(DEMO_MOBILE)?.id, now);
     db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)').run(SEED_KEY, String(now));
   })();
   return true;

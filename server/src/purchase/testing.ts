@@ -16,6 +16,7 @@ import { chinaDay } from './time';
 import { buildAddress, demoPurchaseCategories, recommendDemoGoods } from '../demo/purchase';
 import { startTestServer, type TestServer } from '../testing/harness';
 import type { ServerOptions } from '../app';
+import { qkCustomerIdOf } from '../identity/customers';
 import { purchaseOf } from './service';
 import type { StoredGoods } from './intentions';
 
@@ -57,7 +58,8 @@ export async function startPurchaseServer(options: Partial<ServerOptions> = {}):
     server,
     async member(mobile) {
       const session = await server.signIn(mobile);
-      const customerId = String(session.customerId);
+      // The app names the customer by the proxy-purchase id of its customer record.
+      const customerId = qkCustomerIdOf({ id: Number(session.customerId) });
       const headers = server.headersOf(session);
       const member: Member = {
         session,

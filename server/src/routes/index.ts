@@ -4,15 +4,20 @@
  */
 import { addressesFamily } from './addresses';
 import { appShellFamily } from './appShell';
+import { cashbackFamily } from './cashback';
 import { commonFamily } from './common';
 import { counterFamily } from './counter';
 import { didiFamily } from './didi';
+import { douyinFamily } from './douyin';
 import type { RouteFamily } from './family';
 import { itemDetailFamily } from './itemDetail';
 import { jssdkFamily } from './jssdk';
 import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
+import { locationFamily } from './location';
 import { marksFamily } from './marks';
+import { meituanFamily } from './meituan';
+import { mineFamily } from './mine';
 import { modulesFamily } from './modules';
 import { pddFamily } from './pdd';
 import { purchaseFamily } from './purchase';
@@ -37,4 +42,9 @@ export const routeFamilies: readonly RouteFamily[] = [
   addressesFamily,
   regionsFamily,
   jssdkFamily,
+  locationFamily,
+  meituanFamily,
+  douyinFamily,
+  mineFamily,
+  cashbackFamily,
 ];
