@@ -14,6 +14,8 @@ import { PlatformError, type WeChat } from '@/platform/ports';
 import type { PageContext } from '../pages/screen';
 import { isRecord, text } from '../reply';
 
+const AT = 'core/wechat/payment';
+
 /** Why a payment did not happen. */
 export type PaymentFailure = 'cancel' | 'fail' | 'unavailable';
 
@@ -89,7 +91,7 @@ export async function payAndConfirm(ctx: PageContext, params: unknown, confirmed
     await requestWeChatPayment(ctx.platform.wechat, params);
   } catch (error) {
     const reason = error instanceof PaymentError ? error.reason : 'fail';
-    ctx.log.log('core/wechat/payment', 'payment not made', reason, error instanceof Error ? error.message : error);
+    ctx.log.log(AT, 'payment not made', reason, error instanceof Error ? error.message : error);
     if (reason === 'cancel') return { status: 'cancelled', message: PaymentNotice.cancelled };
     if (reason === 'unavailable') return { status: 'unavailable', message: PaymentNotice.unavailable };
     return { status: 'failed', message: PaymentNotice.failed };
