@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { API_PREFIX } from '@contract/envelope';
 import { coreMigrations } from './db/coreMigrations';
@@ -23,6 +24,7 @@ import { purchaseRoutes } from './partner/purchase';
 import { weChatAuthRoutes } from './partner/wechatAuth';
 import { authorizationMigrations, authorizationPageRoutes } from './partner/authorization';
 import { promotionPageRoutes } from './partner/promotionPage';
+import { tbActivityPageRoutes } from './partner/tbActivityPage';
 import { createGoodsRepository, type GoodsRepository } from './goods/repository';
 import { goodsMigrations } from './goods/schema';
 import { installErrorHandlers } from './http/errors';
@@ -35,6 +37,7 @@ import { claimPageRoutes } from './partner/claimPages';
 import { payPageRoutes } from './purchase/payPage';
 import { purchasePictureRoutes } from './purchase/pictures';
 import { DEFAULT_ORDER_PAY_TTL_MS } from './purchase/service';
+import { serviceChatMigrations, serviceChatRoutes } from './partner/serviceChat';
 import { localPartnerPageRoutes } from './partner/localPages';
 import { createSmsCodeService, type SmsCodeService } from './sms/codes';
 import { createLogGateway, SmsOutbox } from './sms/gateway';
@@ -67,7 +70,7 @@ export interface ServerOptions {
   uploadLimitBytes?: number;
   /** Lifetime of a sign-in token (default 30 days). */
   tokenTtlMs?: number;
-  /** Origin of addresses handed out for download (default: the request's own origin). */
+  /** Origin of the addresses handed out (default: the address the server listens on; never the request's Host). */
   publicOrigin?: string;
   /** Key of the SMS code hashes (default: random per process). */
   smsHashKey?: Buffer;
@@ -77,6 +80,8 @@ export interface ServerOptions {
   weChatAppId?: string;
   /** The region the IP location answers; null answers "not located" (default a demo region). */
   ipRegion?: IpRegion | null;
+  /** Key that signs the paging places handed to the phone (the cross search's `listId`; default: random per process). */
+  listKey?: Buffer;
   /** Key of the back office "/backoffice" (default: random per process, printed at start). */
   backOfficeKey?: string;
   /** Time from a withdrawal request to its payout, on the money clock (default 10 minutes). */
@@ -102,6 +107,8 @@ export interface ServerSettings {
   orderPayTtlMs: number;
   weChatAppId: string;
   ipRegion: IpRegion | null;
+  /** Signs the paging places handed to the phone. */
+  listKey: Buffer;
   payoutDelayMs: number;
 }
 
@@ -139,6 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     orderPayTtlMs: options.orderPayTtlMs ?? DEFAULT_ORDER_PAY_TTL_MS,
     weChatAppId: options.weChatAppId ?? DEFAULT_WECHAT_APP_ID,
     ipRegion: options.ipRegion === undefined ? DEFAULT_IP_REGION : options.ipRegion,
+    listKey: options.listKey ?? randomBytes(32),
     payoutDelayMs: options.payoutDelayMs ?? DEFAULT_PAYOUT_DELAY_MS,
   };
 
@@ -155,6 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...smsMigrations,
       ...goodsMigrations,
       ...authorizationMigrations,
+      ...serviceChatMigrations,
       ...routeFamilies.flatMap((family) => family.migrations ?? []),
     ];
     applyMigrations(db, migrations, clock());
@@ -185,6 +194,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     installBodyParsers(app);
     installErrorHandlers(app);
+    // Limits per client address, for the routes that ask for one (`app.createRateLimit`).
+    await app.register(fastifyRateLimit, { global: false });
     await app.register(fastifyMultipart, {
       limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
@@ -194,10 +205,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     await fileRoutes(app);
     await promotionPageRoutes(app);
+    await tbActivityPageRoutes(app);
     await purchaseRoutes(app);
     await weChatAuthRoutes(app);
     await backOfficeRoutes(app);
     await claimPageRoutes(app);
+    await serviceChatRoutes(app);
     await localPartnerPageRoutes(app);
     await authorizationPageRoutes(app);
     await payPageRoutes(app);

@@ -10,6 +10,7 @@ import { demoCatalogue } from './catalogue';
 import { demoCustomers } from './customers';
 import { seedLocalDemo } from './local';
 import { seedPurchaseDemo } from './purchase';
+import { seedTaobaoDemo } from './tbSeed';
 
 export interface SeedTargets {
   db: Db;
@@ -27,8 +28,10 @@ const SEED_KEY = 'demo-seeded-at';
 export function seedDemo(targets: SeedTargets, now: number): boolean {
   const base = seedBase(targets, now);
   const cashback = seedCashbackDemo(targets, now);
+  // After the cashback set, whose demo orders are made of the goods seeded before it.
+  const taobao = seedTaobaoDemo(targets, now);
   const purchase = seedPurchaseDemo(targets, now);
-  return base || cashback || purchase;
+  return base || taobao || cashback || purchase;
 }
 
 function seedBase(targets: SeedTargets, now: number): boolean {

@@ -7,6 +7,7 @@ import { appShellFamily } from './appShell';
 import { cashbackFamily } from './cashback';
 import { commonFamily } from './common';
 import { counterFamily } from './counter';
+import { crossSearchFamily } from './crossSearch';
 import { didiFamily } from './didi';
 import { douyinFamily } from './douyin';
 import type { RouteFamily } from './family';
@@ -24,6 +25,7 @@ import { purchaseFamily } from './purchase';
 import { regionsFamily } from './regions';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
+import { tbFamily } from './tb';
 
 export const routeFamilies: readonly RouteFamily[] = [
   smsFamily,
@@ -47,4 +49,6 @@ export const routeFamilies: readonly RouteFamily[] = [
   douyinFamily,
   mineFamily,
   cashbackFamily,
+  crossSearchFamily,
+  tbFamily,
 ];
