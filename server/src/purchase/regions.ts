@@ -1,12 +1,13 @@
 /**
- * China's provinces, cities and districts for the region picker, from
- * @vant/area-data (national division codes as ids). Delivery covers the
- * mainland, so Taiwan, Hong Kong and Macau (71…, 81…, 82…) are left out.
+ * China's provinces, cities and districts for the region picker, national
+ * division codes as ids: the provinces and cities of the shared city table
+ * (the mainland, as the other channels serve it), the districts from the
+ * same @vant/area-data.
  */
 import { areaList } from '@vant/area-data';
 import type { ProvinceOption, RegionOption } from '@contract/address';
+import { CITY_TABLE } from '@contract/cities';
 
-const isMainland = (code: string) => Number(code.slice(0, 2)) < 71;
 const byCode = (a: RegionOption, b: RegionOption) => a.id - b.id;
 
 function groupBy(list: Record<string, string>, prefixLength: number): Map<string, RegionOption[]> {
@@ -21,14 +22,14 @@ function groupBy(list: Record<string, string>, prefixLength: number): Map<string
   return groups;
 }
 
-const citiesByProvince = groupBy(areaList.city_list, 2);
 const districtsByCity = groupBy(areaList.county_list, 4);
 
 /** Every mainland province in code order, each with its cities. */
-export const PROVINCES: readonly ProvinceOption[] = Object.entries(areaList.province_list)
-  .filter(([code]) => isMainland(code))
-  .map(([code, label]) => ({ id: Number(code), label, children: citiesByProvince.get(code.slice(0, 2)) ?? [] }))
-  .sort(byCode);
+export const PROVINCES: readonly ProvinceOption[] = CITY_TABLE.map((province) => ({
+  id: Number(province.code),
+  label: province.name,
+  children: province.cities.map((city) => ({ id: Number(city.code), label: city.name })),
+}));
 
 const cityCodes = new Set(PROVINCES.flatMap((province) => province.children.map((city) => city.id)));
 

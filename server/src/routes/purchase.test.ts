@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PayAnswer } from '@contract/payment';
+import { BackOfficeRefusal, panelView } from '../backoffice/backOffice';
 import { purchaseOf } from '../purchase/service';
 import { AIR_CONDITIONER, startPurchaseServer, type Member, type PurchaseWorld } from '../purchase/testing';
 import { DEFAULT_ORDER_PAY_TTL_MS } from '../purchase/service';
@@ -263,5 +264,30 @@ describe('WeChat helpers', () => {
     const carol = await unlocated.member('13811116666');
     expect(await carol.post('/api/daigou/intention/ipLocation', {})).toMatchObject({ status: 375 });
     await unlocated.close();
+  });
+});
+
+describe('the back office', () => {
+  const panel = (id: string) => world.server.app.backOffice.panel(id)!;
+  const render = (id: string) => panel(id).render(panelView(id, 'token'));
+
+  it('recommends goods for a waiting request, which then waits no more', async () => {
+    const id = await alice.createIntention({ brand: '凌风' });
+    expect(render('purchase-requests')).toContain(`data-intention="${id}"`);
+    expect(panel('purchase-requests').actions!.recommend!({ id: String(id) })).toMatch(/^已为需求 \d+ 推荐 3 款商品：凌风/);
+    expect(render('purchase-requests')).not.toContain(`data-intention="${id}"`);
+    expect((await statusOf(alice, id)).status).toBe('1');
+  });
+
+  it('ships a paid order with its tracking number, and refuses a bad number or an unpaid order', async () => {
+    const { orderId, placed, intentionId } = await orderedRequest();
+    const ship = (expressNo: string) => () => panel('purchase-orders').actions!.ship!({ id: String(orderId), expressNo });
+    expect(ship('SF1234567890')).toThrow(BackOfficeRefusal);
+    await world.payOnPage(placed.data);
+    expect(render('purchase-orders')).toContain(`data-order="${orderId}"`);
+    expect(ship('SF 123')).toThrow('请填写快递单号');
+    expect(ship('SF1234567890')()).toContain('已发货，快递单号 SF1234567890');
+    expect((await statusOf(alice, intentionId)).status).toBe('4');
+    expect(render('purchase-orders')).not.toContain(`data-order="${orderId}"`);
   });
 });

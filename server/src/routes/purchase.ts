@@ -24,6 +24,7 @@ import { Id, isMobile, MobileText, PageNumber } from '../http/schemas';
 import { idNumber, ownedBy } from '../identity/owned';
 import { requireUser, userOf } from '../identity/requireUser';
 import { addressLine } from '../purchase/addresses';
+import { purchasePanels } from '../purchase/backOfficePanels';
 import { mayAskForMore } from '../purchase/intentions';
 import { toIntentionEntry, toOrderDetail, toOrderRecord, toRecommendedGoods } from '../purchase/replies';
 import { purchaseMigrations } from '../purchase/schema';
@@ -95,6 +96,7 @@ export const purchaseFamily: RouteFamily = {
   name: 'purchase',
   migrations: purchaseMigrations,
   routes: async (app) => {
+    for (const panel of purchasePanels(app)) app.backOffice.addPanel(panel);
     app.addHook('preValidation', requireUser);
     const { categories, intentions, orders, addresses } = purchaseOf(app);
 
