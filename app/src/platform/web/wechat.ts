@@ -21,6 +21,8 @@ export interface WebWeChatOptions {
    * the page's end is read from the frame's address.
    */
   demoPayOrigin?: string;
+  /** Authorization where WeChat is missing (the stand-in's demo); unsupported without it. */
+  authorize?: () => Promise<string>;
 }
 
 /**
@@ -86,7 +88,7 @@ export function createWebWeChat(win: Window, options: WebWeChatOptions = {}): We
       return 'saved';
     },
     launchMiniProgram: () => unsupported('opening a mini program'),
-    authorize: () => unsupported('WeChat authorization'),
+    authorize: () => (options.authorize ? options.authorize() : unsupported('WeChat authorization')),
     configureJsSdk(config) {
       const wx = sdk();
       if (!inWeChatBrowser || !wx) return Promise.reject(new PlatformError('unsupported', 'the WeChat JS-SDK is not loaded'));
