@@ -11,6 +11,7 @@ import { seedCounterDemo } from './counter';
 import { demoCustomers } from './customers';
 import { writeDemoSetOnce } from './demoSet';
 import { seedLocalDemo } from './local';
+import { seedPurchaseDemo } from './purchase';
 import { seedTaobaoDemo } from './tbSeed';
 
 export interface SeedTargets {
@@ -33,7 +34,8 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
   const cashback = seedCashbackDemo(targets, now);
   // After the cashback set, whose demo orders are made of the goods seeded before it.
   const taobao = seedTaobaoDemo(targets, now);
-  return base || catalogue || counter || taobao || cashback;
+  const purchase = seedPurchaseDemo(targets, now);
+  return base || catalogue || counter || taobao || cashback || purchase;
 }
 
 /**
