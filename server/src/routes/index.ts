@@ -8,6 +8,7 @@ import { counterFamily } from './counter';
 import { didiFamily } from './didi';
 import type { RouteFamily } from './family';
 import { itemDetailFamily } from './itemDetail';
+import { jdChannelFamily } from './jdChannel';
 import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
 import { marksFamily } from './marks';
@@ -24,6 +25,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   linkLookupFamily,
   modulesFamily,
   jdListFamily,
+  jdChannelFamily,
   didiFamily,
   counterFamily,
   marksFamily,
