@@ -12,6 +12,10 @@ import { createGoodsDetail } from './goodsDetail/goodsDetail';
 import GoodsDetail from './goodsDetail/goodsDetail.vue';
 import { createShareGoods } from './sharegoods/sharegoods';
 import ShareGoods from './sharegoods/sharegoods.vue';
+import { createPddDetail } from './pddDetail/pddDetail';
+import PddDetail from './pddDetail/pddDetail.vue';
+import { createPddPriceCmp } from './pddpricecmp/pddpricecmp';
+import PddPriceCmp from './pddpricecmp/pddpricecmp.vue';
 
 export const screens: AreaScreens = {
   'subpacks/cps/extwebpage/extwebpage': { create: createExtWebPage, view: ExtWebPage },
@@ -20,4 +24,6 @@ export const screens: AreaScreens = {
   'subpacks/cps/avoidprice/avoidPrice': { create: createAvoidPrice, view: AvoidPrice },
   'subpacks/cps/goodsDetail/goodsDetail': { create: createGoodsDetail, view: GoodsDetail },
   'subpacks/cps/sharegoods/sharegoods': { create: createShareGoods, view: ShareGoods },
+  'subpacks/cps/pddDetail/pddDetail': { create: createPddDetail, view: PddDetail },
+  'subpacks/cps/pddpricecmp/pddpricecmp': { create: createPddPriceCmp, view: PddPriceCmp },
 };
