@@ -12,6 +12,10 @@ import { createGoodsDetail } from './goodsDetail/goodsDetail';
 import GoodsDetail from './goodsDetail/goodsDetail.vue';
 import { createShareGoods } from './sharegoods/sharegoods';
 import ShareGoods from './sharegoods/sharegoods.vue';
+import { createJdIndex } from './jdindex/jdindex';
+import JdIndex from './jdindex/jdindex.vue';
+import { createJdBoard } from './jdboard/jdboard';
+import JdBoard from './jdboard/jdboard.vue';
 import { createPddDetail } from './pddDetail/pddDetail';
 import PddDetail from './pddDetail/pddDetail.vue';
 import { createPddPriceCmp } from './pddpricecmp/pddpricecmp';
@@ -24,6 +28,8 @@ export const screens: AreaScreens = {
   'subpacks/cps/avoidprice/avoidPrice': { create: createAvoidPrice, view: AvoidPrice },
   'subpacks/cps/goodsDetail/goodsDetail': { create: createGoodsDetail, view: GoodsDetail },
   'subpacks/cps/sharegoods/sharegoods': { create: createShareGoods, view: ShareGoods },
+  'subpacks/cps/jdindex/jdindex': { create: createJdIndex, view: JdIndex },
+  'subpacks/cps/jdboard/jdboard': { create: createJdBoard, view: JdBoard },
   'subpacks/cps/pddDetail/pddDetail': { create: createPddDetail, view: PddDetail },
   'subpacks/cps/pddpricecmp/pddpricecmp': { create: createPddPriceCmp, view: PddPriceCmp },
 };
