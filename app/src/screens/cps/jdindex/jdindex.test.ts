@@ -72,7 +72,7 @@ describe('JD sort buttons', () => {
 describe('JD categories and search', () => {
   it('a category empties the keyword, sends its id and level, scrolls the bar under the search bar; "为您推荐" sends neither', async () => {
     const { app, screen, model, state } = await openJdIndex();
-    model.barRendered(() => ({ barTop: 620, searchHeight: 52 }));
+    model.barRendered(() => ({ barTop: 620.4, searchHeight: 51.6 }));
     model.setKeyword('空调');
     await model.chooseCategory(2);
     expect(state.keyword).toBe('');

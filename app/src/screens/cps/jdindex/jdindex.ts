@@ -180,9 +180,11 @@ export function createJdIndex(ctx: PageContext): JdIndexModel {
       const measured = measure();
       count += 1;
       if (!measured) return;
-      state.searchHeight = measured.searchHeight;
-      if (measured.barTop > state.barOffset) {
-        state.barOffset = measured.barTop;
+      // Whole pixels: the page scrolls by whole pixels, and a fraction would leave the bar a pixel short of pinning.
+      state.searchHeight = Math.round(measured.searchHeight);
+      const barTop = Math.round(measured.barTop);
+      if (barTop > state.barOffset) {
+        state.barOffset = barTop;
         lastRaise = elapsed;
       }
       updateSticky();
