@@ -52,6 +52,20 @@ export default tseslint.config(
     files: ['app/**/*.{ts,vue}'],
     languageOptions: { globals: { ...globals.browser } },
   },
+  // Log lines name their module and line: the build adds the line to the module's `AT` (scripts/logLocation.ts).
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(log|error)$/]:matches([callee.object.name='log'], [callee.object.property.name='log'])[arguments.0.name!='AT']",
+          message: "Log with the module's path constant first (const AT = 'core/…'; ctx.log.error(AT, …)): the build adds the line to it.",
+        },
+      ],
+    },
+  },
   // No browser globals and no Vant outside the web adapter, the host and views.
   {
     files: ['app/src/**/*.ts'],

@@ -103,7 +103,7 @@ describe('goods detail and sharing', () => {
     expect(await detail.locator('.detail__slide-pic').count()).toBeGreaterThanOrEqual(3);
     await screenshot(page, 'goods-detail');
 
-    await detail.locator('[data-action="share"] .van-icon').click();
+    await detail.locator('[data-action="share"]').click();
     await waitForPath(page, SHARE);
     const share = topFrame(page);
     await expect.poll(() => share.locator('.share__thumb').count()).toBeGreaterThanOrEqual(3);
@@ -123,7 +123,7 @@ describe('goods detail and sharing', () => {
     expect([png.width, png.height]).toEqual([750, 1100]);
     const qr = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
     expect(qr?.data).toBe(link);
-    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('分享成功');
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('海报已保存');
     await (await download).saveAs(`${SCREENSHOT_DIR}/share-poster.png`);
 
     // The link leads to the stand-in's demo page of the item.

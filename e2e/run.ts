@@ -9,7 +9,7 @@ import { ensureChromium } from './support/chromium';
 
 const root = resolve(import.meta.dirname, '..');
 const builtIndex = join(root, 'dist/app/index.html');
-const sources = ['app', 'contract', 'vite.config.ts', 'package.json', 'package-lock.json'];
+const sources = ['app', 'contract', 'vite.config.ts', 'scripts/icons', 'package.json', 'package-lock.json'];
 // Written by the build itself; its time says nothing about the sources.
 const generated = new Set([join(root, 'app/src/components.d.ts')]);
 

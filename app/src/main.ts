@@ -6,12 +6,14 @@ import type { AppContext } from '@/core/context';
 import { isAppPage } from '@/core/pages/catalogue';
 import { createPageStack } from '@/core/pages/pageStack';
 import { createAppShell } from '@/core/shell/appShell';
+import { tokenOf } from '@/core/storage/session';
 import { createWebPlatform } from '@/platform/web';
 import { loadScreen } from '@/screens/areas';
 import { startAddressSync } from '@/host/addressSync';
 import { browserHistory } from '@/host/browserHistory';
 import HostApp from '@/host/HostApp.vue';
 import { startFromAddress } from '@/host/startup';
+import { viewErrorHandler } from '@/host/viewErrors';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 
@@ -26,11 +28,11 @@ async function main(): Promise<void> {
   const ctx = createAppContext({ platform, config, nav: stack });
   holder.app = ctx;
 
-  const start = startFromAddress(window.location.pathname, window.location.search);
+  const start = startFromAddress(window.location.pathname, window.location.search, tokenOf(ctx.session.loadSession()) !== undefined);
   if (start.unknownPath !== undefined) ctx.log.error(AT, 'no page at the address, opening the start page', start.unknownPath);
 
   const vueApp = createApp(HostApp, { app: ctx, stack, standalone: start.standalone });
-  vueApp.config.errorHandler = (error, _instance, info) => ctx.log.error(AT, 'view error', info, error);
+  vueApp.config.errorHandler = viewErrorHandler(ctx);
   vueApp.mount('#app');
 
   // The navigator as screens call it, for browser journeys and debugging.

@@ -6,8 +6,9 @@ import type { Platform } from '@/platform/ports';
 import type { AppConfig } from '@/config';
 import type { AppContext, RequestServices } from './context';
 import type { Navigator } from './nav/navigator';
+import { createAppErrors } from './errors';
 import { createLog } from './log';
-import { createSession } from './storage/session';
+import { createSession, tokenOf } from './storage/session';
 import { createUserConfig } from './storage/userConfig';
 import { createTimedCache } from './storage/cache';
 import { createFeedback } from './feedback';
@@ -16,6 +17,7 @@ import { createApiClients } from './http/client';
 import { createNetworkNotice, postForm, retryRequest, submitOnce } from './http/requests';
 import { createDiagnostics } from './http/diagnostics';
 import { createHandoff } from './nav/handoff';
+import { createLoginRelaunch } from './nav/loginRelaunch';
 import { createStores } from './stores';
 
 export const HOME_PAGE = '/pages/index/index';
@@ -29,30 +31,31 @@ export interface AppContextOptions {
 export function createAppContext({ platform, config, nav }: AppContextOptions): AppContext {
   const session = createSession(platform.storage);
   const currentToken = (): string[] => {
-    const token = session.loadSession()?.token;
-    return typeof token === 'string' && token !== '' ? [token] : [];
+    const token = tokenOf(session.loadSession());
+    return token === undefined ? [] : [token];
   };
   const log = createLog(platform.log, currentToken);
   const feedback = createFeedback(platform.ui, log);
   const os = createOsInfo(platform.runtime);
   const networkNotice = createNetworkNotice(platform.clock, feedback.toast);
+  const relaunchAtLogin = createLoginRelaunch(nav, log);
   const { api, plainApi } = createApiClients({
     http: platform.http,
     config,
     loadSession: session.loadSession,
-    nav,
+    relaunchAtLogin,
     toast: feedback.toast,
     networkNotice,
     log,
   });
-  const diagnostics = createDiagnostics({ api, log, nav, rememberedCustomerId: session.rememberedCustomerId, secrets: currentToken });
+  const diagnostics = createDiagnostics({ api, log, rememberedCustomerId: session.rememberedCustomerId, secrets: currentToken });
 
   const requests: RequestServices = {
     retryRequest,
     submitOnce: (action, options) => submitOnce(action, options, { ui: platform.ui, toast: feedback.toast, log }),
     postForm: (path, fields) => postForm(api, path, fields),
     reportTrace: diagnostics.reportTrace,
-    trackPageView: diagnostics.trackPageView,
+    sendPageView: diagnostics.sendPageView,
     networkNotice,
   };
 
@@ -60,6 +63,7 @@ export function createAppContext({ platform, config, nav }: AppContextOptions): 
     platform,
     config,
     log,
+    errors: createAppErrors(log),
     api,
     plainApi,
     requests,
@@ -83,5 +87,6 @@ export function createAppContext({ platform, config, nav }: AppContextOptions): 
     goBack: () => nav.navigateBack(1),
     switchToHome: () => nav.switchTab(HOME_PAGE),
     relaunchAtHome: () => nav.reLaunch(HOME_PAGE),
+    relaunchAtLogin,
   };
 }

@@ -10,6 +10,7 @@
 import type { Platform, ToastOptions } from '@/platform/ports';
 import type { AppConfig } from '@/config';
 import type { ApiResponse } from '@contract/envelope';
+import type { AppErrors } from './errors';
 import type { Navigator } from './nav/navigator';
 import type { SessionRecord } from './storage/sessionRecord';
 import type { Stores } from './stores';
@@ -98,8 +99,12 @@ export interface RequestServices {
   postForm<T = ApiResponse>(path: string, fields: Params): Promise<T>;
   /** Sends a diagnostic record for the enabled tags ("loc", "downloadTmpFile"); others send nothing. */
   reportTrace(tag: string, record: Record<string, unknown>, ding?: boolean): Promise<void>;
-  /** Sends a page-view record of the top page, when a customer id is remembered. Call on each show. */
-  trackPageView(module: string, pageName: string): void;
+  /**
+   * Sends one page-view record of the page at `pagePath`, when a customer id
+   * is remembered. Screens do not call this: they set themselves up once
+   * with `ctx.page.trackPageView`, and the page system sends on each show.
+   */
+  sendPageView(module: string, pageName: string, pagePath: string): void;
   /** Toast "网络异常", at most once within 3 s. */
   networkNotice(): void;
 }
@@ -164,6 +169,8 @@ export interface AppContext {
   readonly platform: Platform;
   readonly config: AppConfig;
   readonly log: Log;
+  /** Errors caught by the page system and the views, on their way to the app shell's error handling. */
+  readonly errors: AppErrors;
   readonly api: ApiClient;
   readonly plainApi: PlainApiClient;
   readonly requests: RequestServices;
@@ -181,4 +188,10 @@ export interface AppContext {
   switchToHome(): Promise<void>;
   /** Closes every page and opens the home screen (after login and account removal). */
   relaunchAtHome(): Promise<void>;
+  /**
+   * Closes every page and opens the login screen, once: while such a
+   * relaunch is under way or the login page is on top, nothing more happens.
+   * Used for HTTP 401 and for a launch without a stored sign-in.
+   */
+  relaunchAtLogin(): Promise<void>;
 }

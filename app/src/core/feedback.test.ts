@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from './testing';
 
 describe('messages', () => {
-  it('toast shows a short text toast, and a refused toast is only logged', () => {
+  it('toast shows a short text toast, and a refused toast is only logged', async () => {
     const app = createTestApp();
     app.ctx.feedback.toast('系统忙，请稍后再试！');
     expect(app.platform.ui.toasts).toEqual([{ title: '系统忙，请稍后再试！', icon: 'none' }]);
     app.platform.ui.refuseToasts = true;
-    expect(() => app.ctx.feedback.toast('x')).not.toThrow();
+    app.ctx.feedback.toast('没显示的提示');
+    await app.settle();
+    const line = app.platform.log.lines.find((entry) => entry.text.includes('toast refused'));
+    expect(line).toMatchObject({ level: 'error', values: expect.arrayContaining(['没显示的提示']) });
   });
 
   it.each([

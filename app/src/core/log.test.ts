@@ -1,6 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { maskSecrets } from './log';
+import { createAppShell } from './shell/appShell';
 import { createTestApp } from './testing';
+
+/** The line of `file` (under app/src) that holds `text`. */
+function lineOf(file: string, text: string): number {
+  const lines = readFileSync(new URL(`../${file}`, import.meta.url), 'utf8').split('\n');
+  return lines.findIndex((line) => line.includes(text)) + 1;
+}
 
 const TOKEN = 'tok-9f8e7d6c5b4a39281706';
 
@@ -37,6 +45,14 @@ describe('core log', () => {
     expect(app.platform.log.all()).not.toContain(token);
     expect(app.platform.log.lines.map((line) => line.at)).toEqual(['core/test', 'core/test']);
     expect(app.platform.log.lines[0]!.text.startsWith('at core/test ')).toBe(true);
+  });
+
+  it('names the module and the line of the call that logged', async () => {
+    const app = createTestApp();
+    await createAppShell(app.ctx, { isAppPage: () => true }).launch();
+    const line = app.platform.log.lines.find((entry) => entry.text.includes('no user or token expired'))!;
+    expect(line.at).toBe(`core/shell/appShell:${lineOf('core/shell/appShell.ts', "'no user or token expired'")}`);
+    expect(line.text.startsWith(`at ${line.at} `)).toBe(true);
   });
 
   it('never writes the token from a failed request either', async () => {

@@ -13,7 +13,8 @@ import { readConfig, type AppConfig } from '@/config';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions, type RecordedRequest, type ReplySpec } from '@/platform/memory';
 import { createAppContext } from './app';
 import type { AppContext } from './context';
-import { createRecordingNavigator, type RecordingNavigator } from './nav/navigator';
+import { createRecordingNavigator, recordNavigation, type RecordingNavigator } from './nav/navigator';
+import { createPageStack, type PageStack, type PageStackOptions } from './pages/pageStack';
 import { StorageKey } from './storage/keys';
 import type { SessionRecord } from './storage/sessionRecord';
 
@@ -24,12 +25,21 @@ export interface TestAppOptions extends MemoryPlatformOptions {
   startUrl?: string;
   /** Config values to change. */
   config?: Partial<AppConfig>;
+  /**
+   * Runs the app on a real page stack instead of the plain recording
+   * navigator: navigations queue and each loads its screen through
+   * `loadScreen` first (default: no screens, every page empty), as in the
+   * app. `nav.calls` still records what was asked for.
+   */
+  pages?: { loadScreen?: PageStackOptions['loadScreen'] };
 }
 
 export interface TestApp {
   ctx: AppContext;
   platform: MemoryPlatform;
   nav: RecordingNavigator;
+  /** The page stack under `nav` when the app was made with `pages`. */
+  stack: PageStack | undefined;
   config: AppConfig;
   /** Stores a SessionRecord (the default one merged with `fields`) and returns it. */
   signIn(fields?: Partial<SessionRecord>): SessionRecord;
@@ -71,8 +81,13 @@ export function sessionRecord(fields: Partial<SessionRecord> = {}): SessionRecor
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const platform = createMemoryPlatform(options);
   const config: AppConfig = { ...readConfig({}, TEST_ORIGIN), ...options.config };
-  const nav = createRecordingNavigator(options.startUrl);
+  const holder: { ctx?: AppContext } = {};
+  const stack = options.pages
+    ? createPageStack({ app: () => holder.ctx!, loadScreen: options.pages.loadScreen ?? (async () => undefined) })
+    : undefined;
+  const nav = stack ? recordNavigation(stack) : createRecordingNavigator(options.startUrl);
   const ctx = createAppContext({ platform, config, nav });
+  holder.ctx = ctx;
 
   const signIn = (fields?: Partial<SessionRecord>) => {
     const record = sessionRecord(fields);
@@ -81,10 +96,19 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   };
   if (options.session) signIn(options.session === true ? undefined : options.session);
 
+  const settle = async () => {
+    await platform.settle();
+    if (stack) {
+      await stack.idle();
+      await platform.settle();
+    }
+  };
+
   return {
     ctx,
     platform,
     nav,
+    stack,
     config,
     signIn,
     signOut: () => ctx.session.removeSession(),
@@ -99,11 +123,11 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       return last;
     },
     toasts: () => platform.ui.toastTexts(),
-    settle: () => platform.settle(),
+    settle,
     async tick(ms) {
-      await platform.settle();
+      await settle();
       platform.clock.advance(ms);
-      await platform.settle();
+      await settle();
     },
   };
 }

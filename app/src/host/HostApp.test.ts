@@ -8,6 +8,7 @@ import { createTestApp } from '@/core/testing';
 import { usePageContext } from '@/components/injection';
 import HostApp from './HostApp.vue';
 import { perPageComponents } from './pageExtras';
+import { viewErrorHandler } from './viewErrors';
 
 const ORDER = 'subpacks/cps/order/order';
 
@@ -16,10 +17,14 @@ const counter: ScreenDefinition<ScreenModel & { label: string }> = {
   view: defineComponent({ props: { model: { type: Object, required: true } }, setup: (props) => () => h('p', { class: 'order-view' }, String(props.model.label)) }),
 };
 
-async function renderHost(standalone = false) {
+async function renderHost(standalone = false, screen: ScreenDefinition<any> = counter) {
   const app = createTestApp();
-  const stack = createPageStack({ app: () => app.ctx, loadScreen: async (entry) => (entry.path === ORDER ? counter : undefined) });
-  const wrapper = mount(HostApp, { props: { app: app.ctx, stack, standalone }, attachTo: document.body });
+  const stack = createPageStack({ app: () => app.ctx, loadScreen: async (entry) => (entry.path === ORDER ? screen : undefined) });
+  const wrapper = mount(HostApp, {
+    props: { app: app.ctx, stack, standalone },
+    attachTo: document.body,
+    global: { config: { errorHandler: viewErrorHandler(app.ctx) } },
+  });
   const settle = async () => {
     await stack.idle();
     await flushPromises();
@@ -97,5 +102,39 @@ describe('web host', () => {
     await stack.navigateTo(`/${ORDER}`);
     await settle();
     expect(wrapper.findAll('.per-page').map((node) => node.text())).toEqual(['pages/index/index', ORDER]);
+  });
+
+  it('hands an error of a view to the app’s error handling and keeps the other pages', async () => {
+    const broken: ScreenDefinition = {
+      create: () => ({}),
+      view: defineComponent({
+        setup: () => () => {
+          throw new Error('view broke');
+        },
+      }),
+    };
+    const { app, stack, wrapper, settle } = await renderHost(false, broken);
+    const caught: Array<[string, string | undefined]> = [];
+    app.ctx.errors.onError((error, where) => caught.push([(error as Error).message, where]));
+    await stack.reLaunch('/pages/index/index');
+    await stack.navigateTo(`/${ORDER}`);
+    await settle();
+    expect(caught).toEqual([['view broke', 'view: render function']]);
+    expect(frames(wrapper)).toHaveLength(2);
+  });
+
+  it('keeps the scroll position of a page that is covered before its scroll event came', async () => {
+    const { stack, wrapper, settle } = await renderHost();
+    await stack.reLaunch('/pages/index/index');
+    await settle();
+    const home = visibleFrame(wrapper).find('.page-frame__scroller').element as HTMLElement;
+    home.scrollTop = 700;
+    await stack.navigateTo(`/${ORDER}`);
+    await settle();
+    // Hidden, the element lost its offset.
+    home.scrollTop = 0;
+    stack.navigateBack(1);
+    await settle();
+    expect(home.scrollTop).toBe(700);
   });
 });

@@ -11,6 +11,18 @@ describe('first page from the address', () => {
     ['/vosset/pages/login/document/privacy', '', { standalone: true, prefix: '/vosset/', firstUrl: '/pages/login/document/privacy' }],
     ['/vosset/subpacks/mall/cashdesk/butlerBuy', '?code=9', { standalone: true, prefix: '/vosset/', firstUrl: '/subpacks/mall/cashdesk/butlerBuy?code=9' }],
   ])('%s%s', (pathname, search, start) => {
-    expect(startFromAddress(pathname, search)).toEqual(start);
+    expect(startFromAddress(pathname, search, true)).toEqual(start);
+  });
+
+  it.each([
+    ['/', ''],
+    ['/subpacks/cps/goodsDetail/goodsDetail', '?id=3'],
+    ['/subpacks/cps/mine/minewrapper', ''],
+  ])('opens the login page first for %s%s without a sign-in', (pathname, search) => {
+    expect(startFromAddress(pathname, search, false)).toMatchObject({ standalone: false, prefix: '/', firstUrl: '/pages/login/login' });
+  });
+
+  it('shows a maker web page without a sign-in all the same', () => {
+    expect(startFromAddress('/vosset/pages/login/document/privacy', '', false)).toMatchObject({ standalone: true, firstUrl: '/pages/login/document/privacy' });
   });
 });

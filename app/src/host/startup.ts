@@ -2,8 +2,11 @@
  * The first page, from the browser's address: the page the address names
  * (a reload or a shared address), else the start page. Addresses under
  * "/vosset/" are the maker's web pages served from this build: the named page
- * shows standalone, without tab bar and without the sign-in redirect.
+ * shows standalone, without tab bar and without the sign-in redirect. The
+ * app's own pages need a sign-in: without one the login page comes first, so
+ * no page opens that would send signed-in calls only to be sent to login.
  */
+import { LOGIN_URL } from '@/core/nav/loginRelaunch';
 import { findPage, START_PAGE } from '@/core/pages/catalogue';
 
 export const MAKER_PAGES_PREFIX = '/vosset/';
@@ -19,14 +22,21 @@ export interface Start {
   unknownPath?: string;
 }
 
-export function startFromAddress(pathname: string, search: string): Start {
+/** `signedIn`: a SessionRecord with a token is stored. */
+export function startFromAddress(pathname: string, search: string, signedIn: boolean): Start {
   const standalone = pathname.startsWith(MAKER_PAGES_PREFIX);
   const prefix = standalone ? MAKER_PAGES_PREFIX : '/';
-  const path = pathname.slice(prefix.length).replace(/^\/+|\/+$/g, '');
+  const start = namedPage(pathname.slice(prefix.length), search);
+  if (!standalone && !signedIn) return { ...start, standalone, prefix, firstUrl: LOGIN_URL };
+  return { ...start, standalone, prefix };
+}
+
+function namedPage(rest: string, search: string): Pick<Start, 'firstUrl' | 'unknownPath'> {
+  const path = rest.replace(/^\/+|\/+$/g, '');
   const query = search.startsWith('?') ? search.slice(1) : search;
-  if (path === '' || path === 'index.html') return { standalone, prefix, firstUrl: `/${START_PAGE}` };
+  if (path === '' || path === 'index.html') return { firstUrl: `/${START_PAGE}` };
   const entry = findPage(path);
-  if (!entry) return { standalone, prefix, firstUrl: `/${START_PAGE}`, unknownPath: path };
+  if (!entry) return { firstUrl: `/${START_PAGE}`, unknownPath: path };
   // A tab page carries no query: it is reached by switching tabs.
-  return { standalone, prefix, firstUrl: query && entry.tab === undefined ? `/${entry.path}?${query}` : `/${entry.path}` };
+  return { firstUrl: query && entry.tab === undefined ? `/${entry.path}?${query}` : `/${entry.path}` };
 }

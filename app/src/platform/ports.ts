@@ -281,13 +281,21 @@ export interface MiniProgramLaunch {
   type: 'release' | 'test' | 'preview';
 }
 
+/**
+ * What a share did: "shared" sent it to a chat through WeChat; where WeChat
+ * is out of reach (a browser) the fallbacks say what they did instead, so the
+ * user is told the truth: "copied" put the text on the clipboard, "saved"
+ * saved (downloaded) the picture, for the user to pass on by hand.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'saved';
+
 export interface WeChat {
   /** Whether the phone's WeChat share service is present (WeChat installed and the service registered). */
   isAvailable(): Promise<boolean>;
-  /** Shares a text to a chat ("session" scene). */
-  shareText(text: string): Promise<void>;
-  /** Shares a picture file to a chat ("session" scene). */
-  shareImage(path: string): Promise<void>;
+  /** Shares a text to a chat ("session" scene); resolves with what was done. */
+  shareText(text: string): Promise<ShareOutcome>;
+  /** Shares a picture file to a chat ("session" scene); resolves with what was done. */
+  shareImage(path: string): Promise<ShareOutcome>;
   /** Launches a mini program. */
   launchMiniProgram(launch: MiniProgramLaunch): Promise<void>;
   /** An authorization code for binding the user's WeChat. */
@@ -318,10 +326,18 @@ export type CoordinateSystem = 'gcj02' | 'wgs84';
 export interface Position {
   latitude: number;
   longitude: number;
+  /** Metres per second, when the runtime reports it. */
+  speed?: number;
+  /** Radius of the fix's uncertainty in metres, when the runtime reports it. */
+  accuracy?: number;
 }
 
 export interface Location {
-  /** Whether the phone's location service is switched on. */
+  /**
+   * Whether the phone's location service is switched on. In a browser it
+   * counts as off once the user has denied this site the position, since
+   * asking again can only fail there too.
+   */
   isServiceOn(): Promise<boolean>;
   /** The current position in the given coordinate system. Rejects when denied or unavailable. */
   getPosition(system: CoordinateSystem): Promise<Position>;

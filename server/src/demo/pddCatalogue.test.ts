@@ -8,6 +8,7 @@ import { authorizationsOf } from '../partner/authorization';
 import { demoCatalogue, PDD_ACTIVITIES, pddCategories } from './catalogue';
 import { DEMO_MOBILE } from './customers';
 import { PDD_MIN_PER_CATEGORY } from './pddCatalogue';
+import { PDD_SEED_KEY } from './pddSeed';
 
 const NOW = Date.UTC(2025, 0, 20, 2);
 const catalogue = demoCatalogue(NOW);
@@ -66,7 +67,7 @@ describe('demo seed of the Pinduoduo catalogue', () => {
     expect(authorizationsOf(first).isAuthorized(demo.id, 'pdd')).toBe(false);
     // A database of the earlier demo set: its own Pinduoduo goods, no record of this set.
     first.db.prepare("DELETE FROM goods WHERE platform = 'pdd' AND rowid % 2 = 0").run();
-    first.db.prepare("DELETE FROM server_meta WHERE key LIKE 'demo-set-pdd%'").run();
+    first.db.prepare('DELETE FROM server_meta WHERE key = ?').run(PDD_SEED_KEY);
     first.db.prepare("UPDATE customer SET nickname = '改过的昵称' WHERE id = ?").run(demo.id);
     await first.close();
 

@@ -5,9 +5,11 @@
 import type { Db } from '../db/database';
 import type { CustomerRepository } from '../identity/customers';
 import type { GoodsRepository } from '../goods/repository';
-import type { Catalogue } from '../goods/types';
+import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
 import { demoCustomers } from './customers';
+import { seedLocalDemo } from './local';
+import { seedPddDemo } from './pddSeed';
 
 export interface SeedTargets {
   db: Db;
@@ -18,42 +20,29 @@ export interface SeedTargets {
 const SEED_KEY = 'demo-seeded-at';
 
 /**
- * Demo sets made after databases were first seeded: each is written once
- * into a database that lacks it (a fresh one gets them with the first seed).
- * They hold catalogue data only, never what users did.
+ * Seeds the demo data unless this database holds it already. Returns whether
+ * it seeded. Later demo sets keep their own marks, so an older database gets
+ * them at its next start without its own data being touched.
  */
-const LATER_SETS: ReadonlyArray<{ key: string; apply(targets: SeedTargets, now: number): void }> = [
-  { key: 'demo-set-pdd-catalogue-1', apply: (targets, now) => targets.goods.save(pddPart(demoCatalogue(now))) },
-];
-
-/** Seeds the demo data unless this database holds it already. Returns whether it seeded anything. */
 export function seedDemo(targets: SeedTargets, now: number): boolean {
-  const { db } = targets;
-  const has = (key: string) => db.prepare<[string], { value: string }>('SELECT value FROM server_meta WHERE key = ?').get(key) !== undefined;
-  const record = (key: string) => db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)').run(key, String(now));
-  const fresh = !has(SEED_KEY);
-  const later = LATER_SETS.filter((set) => !has(set.key));
-  if (!fresh && later.length === 0) return false;
-  db.transaction(() => {
-    if (fresh) {
-      for (const customer of demoCustomers()) {
-        if (!targets.customers.findByMobile(customer.mobile)) targets.customers.create(customer, now);
-      }
-      targets.goods.save(demoCatalogue(now));
-      record(SEED_KEY);
-    }
-    for (const set of later) {
-      if (!fresh) set.apply(targets, now);
-      record(set.key);
-    }
-  })();
-  return true;
+  const base = seedBase(targets, now);
+  const pdd = seedPddDemo(targets, now);
+  const cashback = seedCashbackDemo(targets, now);
+  return base || pdd || cashback;
 }
 
-function pddPart(catalogue: Catalogue): Catalogue {
-  return {
-    items: catalogue.items.filter((item) => item.platform === 'pdd'),
-    categories: catalogue.categories.filter((category) => category.platform === 'pdd'),
-    boards: catalogue.boards.filter((board) => board.platform === 'pdd'),
-  };
+function seedBase(targets: SeedTargets, now: number): boolean {
+  const { db } = targets;
+  // Newer demo sets carry their own mark, so older databases get them too.
+  const addedLocal = seedLocalDemo(db, now);
+  const seeded = db.prepare<[string], { value: string }>('SELECT value FROM server_meta WHERE key = ?').get(SEED_KEY);
+  if (seeded) return addedLocal;
+  db.transaction(() => {
+    for (const customer of demoCustomers()) {
+      if (!targets.customers.findByMobile(customer.mobile)) targets.customers.create(customer, now);
+    }
+    targets.goods.save(demoCatalogue(now));
+    db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)').run(SEED_KEY, String(now));
+  })();
+  return true;
 }

@@ -1,5 +1,7 @@
 import type { AppContext } from '@/core/context';
 
+const AT = 'components/copy/copy';
+
 export const COPY_DONE_TEXT = '已复制';
 export const COPY_FAILED_TEXT = '复制失败';
 
@@ -13,7 +15,7 @@ export async function copyToClipboard(app: AppContext, text: string, msg = ''): 
   try {
     await clipboard.write(text);
   } catch (error) {
-    app.log.error('components/copy', 'clipboard write failed', error);
+    app.log.error(AT, 'clipboard write failed', error);
     await ui.toast({ title: COPY_FAILED_TEXT, icon: 'none', duration: 2000 }).catch(() => undefined);
     return false;
   }

@@ -91,14 +91,18 @@ describe('readPriceProtectCount', () => {
 });
 
 describe('goods helpers', () => {
-  it.each<[string, Record<string, unknown>, string | undefined]>([
-    ['no coupon', { discount: 0, couponStyle: 3, discountVal: 8.5 }, undefined],
-    ['a null discount', { discount: null, couponStyle: 1, discountVal: 5 }, undefined],
-    ['a rate', { discount: 12, couponStyle: 3, discountVal: 8.5 }, '8.5折'],
-    ['an amount', { discount: 10, couponStyle: 1, discountVal: 10 }, '￥10'],
-    ['an amount as text', { discount: '10', couponStyle: '1', discountVal: 10 }, '￥10'],
-  ])('coupon label of %s', (_name, goods, label) => {
-    expect(couponLabel(goods, '￥')).toBe(label);
+  // The one table of the coupon rule the home cards and the detail's coupon box share.
+  it.each<[string, Record<string, unknown>, string, string | undefined]>([
+    ['no coupon', { discount: 0, couponStyle: 3, discountVal: 8.5 }, '￥', undefined],
+    ['a null discount', { discount: null, couponStyle: 1, discountVal: 5 }, '￥', undefined],
+    ['an empty discount', { discount: '', couponStyle: 1, discountVal: 5 }, '¥', undefined],
+    ['a rate', { discount: 12, couponStyle: 3, discountVal: 8.5 }, '￥', '8.5折'],
+    ['a rate in the home cards', { discount: 15, couponStyle: 3, discountVal: 8.5 }, '¥', '8.5折'],
+    ['an amount', { discount: 10, couponStyle: 1, discountVal: 10 }, '￥', '￥10'],
+    ['an amount in the home cards', { discount: 5, couponStyle: 1, discountVal: 5 }, '¥', '¥5'],
+    ['an amount as text', { discount: '10', couponStyle: '1', discountVal: 10 }, '￥', '￥10'],
+  ])('coupon label of %s', (_name, goods, currency, label) => {
+    expect(couponLabel(goods, currency)).toBe(label);
   });
 
   it.each<[unknown, string]>([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TransportError } from '@/platform/ports';
+import type { ScreenDefinition } from '../pages/screen';
 import { createTestApp } from '../testing';
 import { HttpFailure } from './failure';
 
@@ -139,12 +140,46 @@ describe('failure mapping', () => {
     expect(app.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }]);
   });
 
-  it('a burst of 401s relaunches at login once: not again while the login page is on top', async () => {
-    const app = createTestApp({ session: true, startUrl: 'pages/index/index' });
+  it('a burst of 401s on the page stack opens one login page: none while its screen still loads, none once it is on top', async () => {
+    let loaded!: () => void;
+    const loginChunk = new Promise<void>((resolve) => (loaded = resolve));
+    let loginPages = 0;
+    const login: ScreenDefinition = { create: () => ((loginPages += 1), {}), view: {} };
+    const app = createTestApp({
+      session: true,
+      pages: {
+        loadScreen: async (entry) => {
+          if (entry.path !== 'pages/login/login') return undefined;
+          await loginChunk;
+          return login;
+        },
+      },
+    });
+    await app.nav.reLaunch('/pages/index/index');
     app.route('/api/x', { status: 401 });
+
     await Promise.all([1, 2, 3].map(() => app.ctx.api.post('/api/x').catch(() => undefined)));
+    expect(app.stack!.currentRoute()).toBe('pages/index/index');
+    loaded();
     await app.settle();
-    expect(app.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }]);
+    await app.ctx.api.post('/api/x').catch(() => undefined);
+    await app.settle();
+
+    expect(loginPages).toBe(1);
+    expect(app.stack!.stack.map((page) => page.path)).toEqual(['pages/login/login']);
+    expect(app.toasts()).toEqual([]);
+  });
+
+  it('relaunches at login again for a 401 after the user has left the login page', async () => {
+    const app = createTestApp({ session: true, pages: {} });
+    app.route('/api/x', { status: 401 });
+    await app.ctx.api.post('/api/x').catch(() => undefined);
+    await app.settle();
+    await app.nav.reLaunch('/pages/index/index');
+    await app.ctx.api.post('/api/x').catch(() => undefined);
+    await app.settle();
+    expect(app.nav.calls.filter((call) => call.url === '/pages/login/login')).toHaveLength(2);
+    expect(app.stack!.currentRoute()).toBe('pages/login/login');
   });
 
   it('shows "网络异常" once for five connection failures within one second, and again after 3 s', async () => {

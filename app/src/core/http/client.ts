@@ -7,11 +7,10 @@ import type { HttpResponse, HttpTransport, LocalFile } from '@/platform/ports';
 import type { AppConfig } from '@/config';
 import { IdentityHeader } from '@contract/envelope';
 import type { ApiClient, Log, Params, PlainApiClient, RequestOptions } from '../context';
-import type { Navigator } from '../nav/navigator';
 import { withQuery } from '../nav/query';
 import type { SessionRecord } from '../storage/sessionRecord';
 import { idText } from '../storage/session';
-import { HttpFailure, LOGIN_PAGE, showFailure, statusFailure, transportFailure } from './failure';
+import { HttpFailure, showFailure, statusFailure, transportFailure } from './failure';
 
 const AT = 'core/http/client';
 
@@ -22,7 +21,8 @@ export interface ClientDeps {
   http: HttpTransport;
   config: Pick<AppConfig, 'apiBase' | 'versionName'>;
   loadSession(): SessionRecord | undefined;
-  nav: Navigator;
+  /** The guarded relaunch at the login page (core/nav/loginRelaunch.ts), for a 401. */
+  relaunchAtLogin(): Promise<void>;
   toast(text: string): void;
   networkNotice(): void;
   log: Log;
@@ -76,13 +76,6 @@ export function createApiClients(deps: ClientDeps): { api: ApiClient; plainApi: 
     return headers;
   };
 
-  // A burst of 401s (the calls of one launch, a late background call) must not
-  // relaunch the login page under a user who has started typing on it.
-  const relaunchAtLogin = () => {
-    if (deps.nav.currentRoute() === LOGIN_PAGE.slice(1)) return;
-    void deps.nav.reLaunch(LOGIN_PAGE).catch((error: unknown) => deps.log.error(AT, 'relaunch at login failed', error));
-  };
-
   const settle = async (path: string, sending: Promise<HttpResponse>, options: RequestOptions | undefined): Promise<unknown> => {
     let failure: HttpFailure;
     try {
@@ -95,7 +88,7 @@ export function createApiClients(deps: ClientDeps): { api: ApiClient; plainApi: 
     deps.log.error(AT, 'request failed', failure.message);
     const quiet = options?.silent === true;
     showFailure(failure, {
-      relaunchAtLogin,
+      relaunchAtLogin: () => void deps.relaunchAtLogin(),
       toast: quiet ? () => undefined : deps.toast,
       networkNotice: quiet ? () => undefined : deps.networkNotice,
     });

@@ -5,7 +5,6 @@
  */
 import type { PageViewRecord, TraceRequest } from '@contract/account';
 import type { ApiClient, Log } from '../context';
-import type { Navigator } from '../nav/navigator';
 import { maskSecrets } from '../log';
 
 const AT = 'core/http/diagnostics';
@@ -16,7 +15,6 @@ export const TRACE_TAGS: ReadonlySet<string> = new Set(['loc', 'downloadTmpFile'
 export interface DiagnosticsDeps {
   api: ApiClient;
   log: Log;
-  nav: Navigator;
   /** The customer id remembered by `currentCustomerId`. */
   rememberedCustomerId(): string | undefined;
   /** Secrets to mask in records (the current token). */
@@ -38,7 +36,7 @@ export function createDiagnostics(deps: DiagnosticsDeps) {
       }
     },
 
-    trackPageView(module: string, pageName: string): void {
+    sendPageView(module: string, pageName: string, pagePath: string): void {
       const customerId = deps.rememberedCustomerId();
       if (customerId === undefined) return;
       const record: PageViewRecord = {
@@ -47,7 +45,7 @@ export function createDiagnostics(deps: DiagnosticsDeps) {
         actionType: 'PV',
         actionDesc: `页面访问：${pageName}`,
         actionResult: 'OK',
-        pagePath: deps.nav.currentRoute() ?? '',
+        pagePath,
         pageName,
         module,
         app: '2',

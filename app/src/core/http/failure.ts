@@ -31,8 +31,6 @@ export class HttpFailure extends Error {
   }
 }
 
-export const LOGIN_PAGE = '/pages/login/login';
-
 /** The failure for a transport rejection: its kind is kept, anything that is no `TransportError` counts as "other". */
 export function transportFailure(error: unknown, path: string): HttpFailure {
   const kind = error instanceof TransportError ? error.kind : 'other';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TransportError } from '@/platform/ports';
+import { openScreen } from '../pages/testing';
+import type { PageContext } from '../pages/screen';
 import { createTestApp } from '../testing';
 
 const refused = (n: number) => ({ status: 200, body: { code: '500', msg: `refused ${n}` } });
@@ -166,37 +168,66 @@ describe('reportTrace', () => {
 });
 
 describe('trackPageView', () => {
-  it('posts the page-view record of the top page once a customer id was remembered', async () => {
-    const app = createTestApp({ session: true, startUrl: 'subpacks/cps/jdindex/jdindex' });
+  const JD_HOME = 'subpacks/cps/jdindex/jdindex';
+
+  /** A channel home that sets itself up for page views once, as the channel screens do. */
+  async function openTracked(options: { remember: boolean; track?: (ctx: PageContext) => void }) {
+    const app = createTestApp({ session: true });
     app.replyWith('/api/ops/usertrack', { code: '200' });
+    const screen = await openScreen(
+      {
+        view: {},
+        create: (ctx) => ({
+          onLoad() {
+            if (options.remember) ctx.session.currentCustomerId();
+            (options.track ?? ((page) => page.page.trackPageView('2', '京东Trunvel首页')))(ctx);
+          },
+        }),
+      },
+      { path: JD_HOME, app },
+    );
+    return screen;
+  }
 
-    app.ctx.requests.trackPageView('2', '京东Trunvel首页');
-    await app.settle();
-    expect(app.requests('/api/ops/usertrack')).toEqual([]);
-
-    app.ctx.session.currentCustomerId();
-    app.ctx.requests.trackPageView('2', '京东Trunvel首页');
-    await app.settle();
-    expect(app.lastRequest('/api/ops/usertrack').json).toEqual({
+  it('set up once, sends the page-view record of the page on each show, the first one included', async () => {
+    const screen = await openTracked({ remember: true });
+    await screen.hide();
+    await screen.show();
+    const sent = screen.app.requests('/api/ops/usertrack').map((request) => request.json);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual({
       customerId: '10086',
       action: '页面访问',
       actionType: 'PV',
       actionDesc: '页面访问：京东Trunvel首页',
       actionResult: 'OK',
-      pagePath: 'subpacks/cps/jdindex/jdindex',
+      pagePath: JD_HOME,
       pageName: '京东Trunvel首页',
       module: '2',
       app: '2',
     });
   });
 
+  it('sends nothing before a customer id was remembered', async () => {
+    const screen = await openTracked({ remember: false });
+    await screen.hide();
+    await screen.show();
+    expect(screen.app.requests('/api/ops/usertrack')).toEqual([]);
+  });
+
+  it('a screen that is not set up sends no page views', async () => {
+    const screen = await openTracked({ remember: true, track: () => undefined });
+    await screen.hide();
+    await screen.show();
+    expect(screen.app.requests('/api/ops/usertrack')).toEqual([]);
+  });
+
   it('ignores failures', async () => {
-    const app = createTestApp({ session: true });
-    app.ctx.session.currentCustomerId();
-    app.fail('/api/ops/usertrack', 'connection');
-    app.ctx.requests.trackPageView('2', 'x');
-    await app.settle();
-    expect(app.requests('/api/ops/usertrack')).toHaveLength(1);
-    expect(app.toasts()).toEqual([]);
+    const screen = await openTracked({ remember: true });
+    screen.app.fail('/api/ops/usertrack', 'connection');
+    await screen.hide();
+    await screen.show();
+    expect(screen.app.requests('/api/ops/usertrack')).toHaveLength(2);
+    expect(screen.app.toasts()).toEqual([]);
   });
 });

@@ -12,6 +12,8 @@ import { computed, markRaw, reactive, shallowReactive } from 'vue';
 import type { AppContext } from '../context';
 import { msgOf } from '../reply';
 
+const AT = 'core/list/pagedList';
+
 export type LoadState = 'more' | 'loading' | 'noMore';
 
 /** What the list-end marker says in each state. */
@@ -42,7 +44,7 @@ export interface PageRefused {
 export type PageAnswer<T, C> = PageOf<T, C> | PageRefused;
 
 export interface PagedListOptions<T, C> {
-  /** The module path for log lines ("screens/cps/jdindex/jdindex"). */
+  /** The screen's module path, written with the list's log lines ("screens/cps/jdindex/jdindex"). */
   at: string;
   /** The cursor of the first page; read at every start, so it may follow the current tab or keyword. */
   first: () => C;
@@ -127,7 +129,8 @@ export function createPagedList<T, C = number>(ctx: Pick<AppContext, 'log' | 'fe
       answer = await options.load(cursor);
     } catch (error) {
       if (asked !== generation) return;
-      ctx.log.error(options.at, 'page failed', cursor, error);
+      // The line is this one; the screen's module goes with the values.
+      ctx.log.error(AT, options.at, 'page failed', cursor, error);
       settle(true);
       return;
     }

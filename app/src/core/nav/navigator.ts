@@ -73,6 +73,38 @@ export function createRecordingNavigator(startUrl?: string): RecordingNavigator 
   };
 }
 
+/**
+ * Records the navigations asked of `target` and passes them on, so a test on
+ * a real page stack can still read what was asked for.
+ */
+export function recordNavigation(target: Navigator): RecordingNavigator {
+  const calls: NavigationRecord[] = [];
+  return {
+    calls,
+    navigateTo(url) {
+      calls.push({ kind: 'navigateTo', url });
+      return target.navigateTo(url);
+    },
+    redirectTo(url) {
+      calls.push({ kind: 'redirectTo', url });
+      return target.redirectTo(url);
+    },
+    navigateBack(delta = 1) {
+      calls.push({ kind: 'navigateBack', delta });
+      target.navigateBack(delta);
+    },
+    switchTab(url) {
+      calls.push({ kind: 'switchTab', url });
+      return target.switchTab(url);
+    },
+    reLaunch(url) {
+      calls.push({ kind: 'reLaunch', url });
+      return target.reLaunch(url);
+    },
+    currentRoute: () => target.currentRoute(),
+  };
+}
+
 function stripSlash(url: string): string {
   return url.startsWith('/') ? url.slice(1) : url;
 }

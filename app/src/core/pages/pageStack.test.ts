@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ref, watch } from 'vue';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import type { AppContext } from '../context';
+import type { AppContext, Log } from '../context';
+import { createAppErrors } from '../errors';
 import type { PageEntry } from './catalogue';
 import { createPageStack, type PageStack } from './pageStack';
 import type { PageContext, ScreenDefinition, ScreenModel } from './screen';
@@ -15,15 +16,13 @@ const ORDER = 'subpacks/cps/order/order';
 
 const short: Record<string, string> = { [HOME]: 'home', [PROTECT]: 'protect', [MINE]: 'mine', [LOGIN]: 'login', [DETAIL]: 'detail', [ORDER]: 'order' };
 
-/** An app with just what the page stack uses: the platform and the log. */
+/** An app with just what the page stack uses: the platform, the log and the error handling. */
 function fakeApp(platform: MemoryPlatform): AppContext {
-  return {
-    platform,
-    log: {
-      log: (at: string, ...values: unknown[]) => platform.log.write('log', at, ...values),
-      error: (at: string, ...values: unknown[]) => platform.log.write('error', at, ...values),
-    },
-  } as unknown as AppContext;
+  const log: Log = {
+    log: (at: string, ...values: unknown[]) => platform.log.write('log', at, ...values),
+    error: (at: string, ...values: unknown[]) => platform.log.write('error', at, ...values),
+  };
+  return { platform, log, errors: createAppErrors(log) } as unknown as AppContext;
 }
 
 /** A screen whose model writes each page event it gets into `events`. */
@@ -51,7 +50,7 @@ interface Setup {
   events: string[];
 }
 
-function setup(options: { screens?: Record<string, ScreenDefinition>; load?: (entry: PageEntry) => Promise<ScreenDefinition | undefined> } = {}): Setup {
+function setup(options: { screens?: Record<string, ScreenDefinition>; load?: (entry: PageEntry) => Promise<ScreenDefinition | undefined> } = {}): Setup & { app: AppContext } {
   const platform = createMemoryPlatform();
   const app = fakeApp(platform);
   const events: string[] = [];
@@ -60,7 +59,7 @@ function setup(options: { screens?: Record<string, ScreenDefinition>; load?: (en
     app: () => app,
     loadScreen: options.load ?? (async (entry) => (options.screens ? options.screens[entry.path] : fallback)),
   });
-  return { platform, stack, events };
+  return { platform, stack, events, app };
 }
 
 type Op = ['to' | 'redirect' | 'tab' | 'relaunch', string] | ['back', number?];
@@ -305,6 +304,40 @@ describe('page lifetime', () => {
     await stack.navigateTo(ORDER);
     expect(paths(stack)).toEqual(['home', 'detail', 'order']);
     expect(platform.log.all()).toContain('boom');
+  });
+
+  it('hands what a screen throws to the app’s error handling: building the model, page events (thrown or rejected), page timers', async () => {
+    const failing = (what: string): ScreenDefinition => ({
+      view: {},
+      create(ctx) {
+        if (what === 'create') throw new Error('create failed');
+        return {
+          onLoad() {
+            if (what === 'timer') ctx.page.setTimeout(() => { throw new Error('timer failed'); }, 10);
+          },
+          onShow() {
+            if (what === 'show') throw new Error('show failed');
+          },
+          onHide: () => (what === 'hide' ? Promise.reject(new Error('hide failed')) : undefined),
+        };
+      },
+    });
+    const { stack, platform, app } = setup({ screens: { [HOME]: failing('hide'), [DETAIL]: failing('create'), [ORDER]: failing('show'), [LOGIN]: failing('timer') } });
+    const caught: Array<[string, string | undefined]> = [];
+    app.errors.onError((error, where) => caught.push([(error as Error).message, where]));
+    await stack.reLaunch(HOME);
+    await stack.navigateTo(DETAIL);
+    await stack.navigateTo(ORDER);
+    await stack.reLaunch(LOGIN);
+    platform.clock.advance(10);
+    await platform.settle();
+    // A rejected handler is caught when it rejects, so the order is not fixed.
+    expect(caught.sort()).toEqual([
+      ['create failed', `create ${DETAIL}`],
+      ['hide failed', `onHide ${HOME}`],
+      ['show failed', `onShow ${ORDER}`],
+      ['timer failed', `timer ${LOGIN}`],
+    ]);
   });
 
   it('opens a page whose screen is not built yet as an empty page with its catalogue title', async () => {

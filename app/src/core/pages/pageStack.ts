@@ -106,6 +106,8 @@ type EventName = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefres
 
 interface Internals {
   scope: EffectScope;
+  /** Set up by the screen's `trackPageView`: each show sends a page-view record. */
+  pageView: { module: string; pageName: string } | undefined;
   timeouts: Set<number>;
   intervals: Set<number>;
   clock: Clock;
@@ -121,7 +123,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
   let tail: Promise<unknown> = Promise.resolve();
 
   const app = () => options.app();
-  const logError = (where: string, ...values: unknown[]) => app().log.error(`${AT}:${where}`, ...values);
+  // A screen's failure must not break the stack or the other pages: it goes to the app's error handling.
+  const report = (error: unknown, where: string) => app().errors.report(error, where);
 
   function enqueue<T>(op: () => Promise<T>): Promise<T> {
     const run = tail.then(op);
@@ -130,17 +133,17 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   function fire(page: PageInstance, name: EventName, ...args: unknown[]): void {
+    const inner = internals.get(page);
+    if (name === 'onShow' && inner?.pageView) app().requests.sendPageView(inner.pageView.module, inner.pageView.pageName, page.path);
     const handler = page.model?.[name] as ((...a: unknown[]) => unknown) | undefined;
     if (typeof handler !== 'function') return;
-    const inner = internals.get(page);
     try {
       const result = inner ? inner.scope.run(() => handler.apply(page.model, args)) : handler.apply(page.model, args);
       if (result && typeof (result as Promise<unknown>).then === 'function') {
-        (result as Promise<unknown>).then(undefined, (error: unknown) => logError(name, page.path, error));
+        (result as Promise<unknown>).then(undefined, (error: unknown) => report(error, `${name} ${page.path}`));
       }
     } catch (error) {
-      // A failing screen must not break the stack or the other pages.
-      logError(name, page.path, error);
+      report(error, `${name} ${page.path}`);
     }
   }
 
@@ -155,7 +158,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       try {
         listener(change);
       } catch (error) {
-        logError('onChange', error);
+        report(error, 'page stack listener');
       }
     }
   }
@@ -165,14 +168,14 @@ export function createPageStack(options: PageStackOptions): PageStack {
     const entry = lookup(path);
     if (!entry) {
       const error = new Error(`${kind}: no page "${path}"`);
-      logError(kind, error.message);
+      app().log.error(AT, error.message);
       throw error;
     }
     let definition: ScreenDefinition | undefined;
     try {
       definition = await options.loadScreen(entry);
     } catch (error) {
-      logError(kind, `loading the screen of "${path}" failed`, error);
+      app().log.error(AT, `${kind}: loading the screen of "${path}" failed`, error);
       throw error;
     }
     // Tab pages are reached by a tab switch, which carries no query.
@@ -183,7 +186,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     const context = app();
     const clock = context.platform.clock;
     const scope = effectScope(true);
-    const inner: Internals = { scope, timeouts: new Set(), intervals: new Set(), clock };
+    const inner: Internals = { scope, pageView: undefined, timeouts: new Set(), intervals: new Set(), clock };
     // The handle refers to the page, and the page holds the handle's context.
     const ref: { page?: PageInstance } = {};
     const self = () => ref.page!;
@@ -192,7 +195,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       try {
         scope.run(fn);
       } catch (error) {
-        logError('timer', entry.path, error);
+        report(error, `timer ${entry.path}`);
       }
     };
 
@@ -206,6 +209,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
       },
       stopPullDownRefresh() {
         self().refreshing = false;
+      },
+      trackPageView(module: string, pageName: string) {
+        inner.pageView = { module, pageName };
       },
       pageScrollTo(scrollTop: number) {
         const page = self();
@@ -263,7 +269,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
         const model = scope.run(() => definition.create(pageContext));
         (page as { model: ScreenModel | undefined }).model = model ?? undefined;
       } catch (error) {
-        logError('create', entry.path, error);
+        report(error, `create ${entry.path}`);
       }
     }
     state.alive = [...state.alive, page];
@@ -300,7 +306,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     const { entry, definition } = await resolve(url, 'switchTab');
     if (entry.tab === undefined) {
       const error = new Error(`switchTab: "${entry.path}" is not a tab page`);
-      logError('switchTab', error.message);
+      app().log.error(AT, error.message);
       throw error;
     }
     const depthBefore = state.stack.length;

@@ -22,6 +22,13 @@ export interface PageHandle {
   stopPullDownRefresh(): void;
   /** Scrolls this page to the given offset (0 = top). */
   pageScrollTo(scrollTop: number): void;
+  /**
+   * Page-view statistics: called once when the screen is set up (in
+   * `create` or `onLoad`); from then on every show of this page, the first
+   * one included, sends a page-view record ("/api/ops/usertrack") with this
+   * module and page name. A second call replaces the names.
+   */
+  trackPageView(module: string, pageName: string): void;
   /** Timers that are cleared when the page unloads. */
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;

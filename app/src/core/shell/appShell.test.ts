@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformError } from '@/platform/ports';
+import { isAppPage } from '../pages/catalogue';
 import { createTestApp, type TestApp, type TestAppOptions } from '../testing';
 import { StorageKey } from '../storage/keys';
 import { createAppShell } from './appShell';
 
-const APP_PAGES = new Set(['pages/index/index', 'subpacks/pushmsg/msgdetail/msgdetail', 'pages/login/login']);
 const SHELL_CALLS = ['/api/cps/app/loginByToken', '/api/cps/app/bindPushClientId', '/api/cps/app/version/checkUpdate'];
+const MESSAGE_PAGE = '/subpacks/pushmsg/pushMsg';
 
 function shellApp(options: TestAppOptions = {}) {
   const app = createTestApp(options);
-  const shell = createAppShell(app.ctx, { isAppPage: (path) => APP_PAGES.has(path) });
+  const shell = createAppShell(app.ctx, { isAppPage });
   return { ...app, shell };
 }
 
@@ -24,6 +25,17 @@ describe('launch', () => {
     expect(app.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }]);
     expect(SHELL_CALLS.flatMap((path) => app.requests(path))).toEqual([]);
     expect(app.platform.log.all()).toContain('no user or token expired');
+  });
+
+  it('without a session, on a login page the host opened first, opens no second one', async () => {
+    const app = shellApp({ pages: {} });
+    await app.nav.reLaunch('/pages/login/login');
+    const first = app.stack!.top;
+    await app.shell.launch();
+    await app.settle();
+    expect(app.stack!.top).toBe(first);
+    expect(app.nav.calls).toHaveLength(1);
+    expect(app.requests()).toEqual([]);
   });
 
   it('renews the token with the plain client under "登录中...", writes expireTime back, then binds push', async () => {
@@ -85,11 +97,15 @@ describe('launch', () => {
     expect(app.platform.ui.loading()).toBeUndefined();
   });
 
-  it('shares one token login between callers', async () => {
+  it('shares one token login between callers while it runs, and renews again once it has ended', async () => {
     const app = shellApp({ session: true });
-    app.replyWith('/api/cps/app/loginByToken', { code: '200' });
+    app.route('/api/cps/app/loginByToken', { body: { code: '200' } }, { status: 500 }, { body: { code: '200' } });
     await Promise.all([app.shell.tokenLogin(), app.shell.tokenLogin()]);
     expect(app.requests('/api/cps/app/loginByToken')).toHaveLength(1);
+    // Neither a success nor a failure leaves the shared run behind.
+    await app.shell.tokenLogin();
+    await app.shell.tokenLogin();
+    expect(app.requests('/api/cps/app/loginByToken')).toHaveLength(3);
   });
 
   it('a failed token login is logged and push binding still runs', async () => {
@@ -120,13 +136,13 @@ describe('push messages', () => {
   }
 
   it.each([
-    ['a JSON text', '{"title":"到账","body":"返现已到账","page":"/subpacks/pushmsg/msgdetail/msgdetail?id=1"}'],
-    ['an object', { title: '到账', body: '返现已到账', page: '/subpacks/pushmsg/msgdetail/msgdetail?id=1' }],
+    ['a JSON text', `{"title":"到账","body":"返现已到账","page":"${MESSAGE_PAGE}?id=1"}`],
+    ['an object', { title: '到账', body: '返现已到账', page: `${MESSAGE_PAGE}?id=1` }],
   ])('notifies for a payload given as %s', async (_name, payload) => {
     const app = await launched();
     app.platform.push.emitMessage(payload);
     expect(app.platform.push.notifications).toEqual([
-      { title: '到账', content: '返现已到账', payload: '/subpacks/pushmsg/msgdetail/msgdetail?id=1' },
+      { title: '到账', content: '返现已到账', payload: `${MESSAGE_PAGE}?id=1` },
     ]);
   });
 
@@ -142,10 +158,10 @@ describe('push messages', () => {
   });
 
   it.each([
-    ['a page path with query', '/subpacks/pushmsg/msgdetail/msgdetail?id=3', '/subpacks/pushmsg/msgdetail/msgdetail?id=3'],
-    ['a page path without the leading "/"', 'pages/index/index', '/pages/index/index'],
-    ['a payload record', { page: 'pages/index/index?from=push' }, '/pages/index/index?from=push'],
-    ['the JSON text of a payload', '{"body":"b","page":"/pages/index/index"}', '/pages/index/index'],
+    ['a page path with query', `${MESSAGE_PAGE}?id=3`, `${MESSAGE_PAGE}?id=3`],
+    ['a page path without the leading "/"', 'subpacks/cps/order/order', '/subpacks/cps/order/order'],
+    ['a payload record', { page: 'subpacks/cps/goodsDetail/goodsDetail?id=8&from=push' }, '/subpacks/cps/goodsDetail/goodsDetail?id=8&from=push'],
+    ['the JSON text of a payload', '{"body":"b","page":"/subpacks/pushmsg/list"}', '/subpacks/pushmsg/list'],
   ])('a tap on %s opens that page on top', async (_name, payload, url) => {
     const app = await launched();
     app.nav.calls.length = 0;
@@ -153,11 +169,21 @@ describe('push messages', () => {
     expect(app.nav.calls).toEqual([{ kind: 'navigateTo', url }]);
   });
 
+  it('a tap on a page opens it on top of the real page stack', async () => {
+    const app = shellApp({ session: true, pages: {} });
+    await app.nav.reLaunch('/pages/index/index');
+    await app.shell.launch();
+    app.platform.push.emitTap({ page: `${MESSAGE_PAGE}?id=5` });
+    await app.settle();
+    expect(app.stack!.stack.map((page) => page.url)).toEqual(['/pages/index/index', `${MESSAGE_PAGE}?id=5`]);
+  });
+
   it.each([
     'https://evil.example/phish',
     'javascript:alert(1)',
     '//evil.example/pages/index/index',
     '/subpacks/unknown/page',
+    '/subpacks/pushmsg/msgdetail/msgdetail?id=1',
     'data:text/html,hi',
     '/pages/index/index/../../x',
   ])('ignores and logs a tap on %s', async (page) => {
@@ -360,6 +386,13 @@ describe('start and errors', () => {
     const line = app.platform.log.lines.find((entry) => entry.text.includes('x is undefined'))!;
     expect(line.level).toBe('error');
     expect(line.text).toContain('stack is: TypeError: x is undefined');
+
+    // What the page system and the views caught takes the same way, saying where it happened.
+    app.ctx.errors.report(new RangeError('bad offset'), 'onShow pages/index/index');
+    const caught = app.platform.log.lines.find((entry) => entry.text.includes('bad offset'))!;
+    expect(caught.at).toBe(line.at);
+    expect(caught.text).toContain('onShow pages/index/index');
+    expect(caught.text).toContain('stack is: RangeError: bad offset');
 
     stop();
     app.platform.runtime.emitForeground();

@@ -6,11 +6,11 @@
  */
 import type { BindPushRequest, TokenLoginRequest, UpdateCheckRequest } from '@contract/account';
 import type { AppContext } from '../context';
-import { LOGIN_PAGE } from '../http/failure';
+import { stackLine } from '../errors';
 import { isOk, isRecord, dataOf } from '../reply';
 import { osTypeCode } from '../os';
 import { StorageKey } from '../storage/keys';
-import { idText } from '../storage/session';
+import { idText, tokenOf } from '../storage/session';
 import { appPageUrl, readPushPayload, tappedPage } from './pushPayload';
 
 const AT = 'core/shell/appShell';
@@ -27,8 +27,8 @@ export interface AppShellDeps {
 
 export interface AppShell {
   /**
-   * Subscribes to the runtime's foreground, background and error events,
-   * then runs `launch` and the first `foreground`. Returns the unsubscribe
+   * Subscribes to the runtime's foreground, background and error events and
+   * to the errors the app caught (`ctx.errors`), then runs `launch` and the first `foreground`. Returns the unsubscribe
    * function. Resolves nothing: the work runs on.
    */
   start(): () => void;
@@ -36,8 +36,8 @@ export interface AppShell {
   launch(): Promise<void>;
   /** The foreground steps; resolves once they have ended. */
   foreground(): Promise<void>;
-  /** Writes an unhandled error and its stack to the log. */
-  handleError(error: unknown): void;
+  /** Writes an unhandled error and its stack to the log; `where` names what was running, when known. */
+  handleError(error: unknown, where?: string): void;
   /** Renews the stored sign-in; a call during a running one shares it. */
   tokenLogin(): Promise<void>;
   /** The update check; resolves once it has ended (failures are logged only). */
@@ -54,8 +54,8 @@ export function createAppShell(ctx: AppContext, deps: AppShellDeps): AppShell {
 
   const tokenLogin = (): Promise<void> => {
     if (tokenLoginRun) return tokenLoginRun;
-    const token = ctx.session.loadSession()?.token;
-    if (typeof token !== 'string' || token === '') return Promise.resolve();
+    const token = tokenOf(ctx.session.loadSession());
+    if (token === undefined) return Promise.resolve();
     tokenLoginRun = (async () => {
       platform.ui.showLoading({ title: '登录中...', mask: true });
       try {
@@ -99,14 +99,10 @@ export function createAppShell(ctx: AppContext, deps: AppShellDeps): AppShell {
   };
 
   const signInChain = async () => {
-    const record = ctx.session.loadSession();
-    if (typeof record?.token !== 'string' || record.token === '') {
+    if (tokenOf(ctx.session.loadSession()) === undefined) {
       log.error(AT, 'no user or token expired');
-      try {
-        await ctx.nav.reLaunch(LOGIN_PAGE);
-      } catch (error) {
-        log.error(AT, 'relaunch at login failed', error);
-      }
+      // The host opens the login page first in this case; then this does nothing.
+      await ctx.relaunchAtLogin();
       return;
     }
     await tokenLogin();
@@ -246,9 +242,9 @@ export function createAppShell(ctx: AppContext, deps: AppShellDeps): AppShell {
     await Promise.all([signInChain(), checkUpdate()]);
   };
 
-  const handleError = (error: unknown) => {
-    const stack = error instanceof Error ? (error.stack ?? '') : '';
-    log.error(AT, error, `stack is: ${stack}`);
+  const handleError = (error: unknown, where?: string) => {
+    const context = where === undefined ? [] : [where];
+    log.error(AT, ...context, error, stackLine(error));
   };
 
   return {
@@ -258,7 +254,9 @@ export function createAppShell(ctx: AppContext, deps: AppShellDeps): AppShell {
         platform.runtime.onBackground(() => {
           // Going to the background needs nothing.
         }),
-        platform.runtime.onError(handleError),
+        platform.runtime.onError((error) => handleError(error)),
+        // What the page system and the views caught comes here too.
+        ctx.errors.onError(handleError),
       ];
       void launch();
       void foreground();

@@ -52,3 +52,9 @@ export function idText(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
 }
+
+/** The record's bearer token; undefined when there is no usable one (no sign-in). */
+export function tokenOf(record: SessionRecord | undefined): string | undefined {
+  const token = record?.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}

@@ -1,4 +1,4 @@
-import { PlatformError, type MiniProgramLaunch, type WeChat } from '../ports';
+import { PlatformError, type MiniProgramLaunch, type ShareOutcome, type WeChat } from '../ports';
 
 export interface MemoryWeChat extends WeChat {
   /** Whether WeChat's share service is present; default false (not installed). */
@@ -8,6 +8,9 @@ export interface MemoryWeChat extends WeChat {
   inWeChatBrowser: boolean;
   readonly sharedTexts: string[];
   readonly sharedImages: string[];
+  /** What a text share and a picture share answer they did; default "shared" (sent through WeChat). */
+  textOutcome: ShareOutcome;
+  imageOutcome: ShareOutcome;
   readonly launches: MiniProgramLaunch[];
   /** The authorization code `authorize` gives, or its error. */
   authCode: string | Error;
@@ -31,6 +34,8 @@ export function createMemoryWeChat(): MemoryWeChat {
     inWeChatBrowser: false,
     sharedTexts: [],
     sharedImages: [],
+    textOutcome: 'shared',
+    imageOutcome: 'shared',
     launches: [],
     authCode: 'memory-wechat-code',
     jsSdkConfigs: [],
@@ -42,10 +47,12 @@ export function createMemoryWeChat(): MemoryWeChat {
     async shareText(text) {
       needApp(wechat);
       wechat.sharedTexts.push(text);
+      return wechat.textOutcome;
     },
     async shareImage(path) {
       needApp(wechat);
       wechat.sharedImages.push(path);
+      return wechat.imageOutcome;
     },
     async launchMiniProgram(launch) {
       needApp(wechat);

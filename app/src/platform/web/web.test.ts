@@ -143,6 +143,25 @@ describe('web runtime foreground', () => {
     expect(shown).toBe(2);
   });
 
+  it('counts no return while the page is hidden: going away is a background event, not a foreground one', () => {
+    vi.useFakeTimers();
+    const runtime = createWebRuntime(window, { name: 'Pelvara', version: '1.0.11', versionCode: 10011 }, fetch);
+    let shown = 0;
+    let hidden = 0;
+    const stops = [runtime.onForeground(() => (shown += 1)), runtime.onBackground(() => (hidden += 1))];
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('focus'));
+    expect([shown, hidden]).toEqual([0, 1]);
+
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect([shown, hidden]).toEqual([1, 1]);
+    stops.forEach((stop) => stop());
+  });
+
   it('refuses what a browser cannot do, so callers fall back', async () => {
     const runtime = createWebRuntime(window, { name: 'Pelvara', version: '1.0.11', versionCode: 10011 }, fetch);
     await expect(runtime.openUrl('taobao://x', 'com.taobao.taobao')).rejects.toMatchObject({ code: 'unsupported' });

@@ -12,7 +12,7 @@ describe('web WeChat sharing', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicks.push({ href: this.getAttribute('href') ?? '', download: this.download });
     });
-    await createWebWeChat(fakeWindow()).shareImage('blob:http://127.0.0.1/poster-1');
+    expect(await createWebWeChat(fakeWindow()).shareImage('blob:http://127.0.0.1/poster-1')).toBe('saved');
     expect(clicks).toEqual([{ href: 'blob:http://127.0.0.1/poster-1', download: 'pelvara-poster.png' }]);
     expect(document.querySelectorAll('a[download]')).toHaveLength(0);
   });
@@ -25,7 +25,7 @@ describe('web WeChat sharing', () => {
 
   it('copies a shared text to the clipboard, and fails when the clipboard refuses or is missing', async () => {
     const written: string[] = [];
-    await createWebWeChat(fakeWindow({ writeText: async (text) => void written.push(text) })).shareText('商品\n链接\n');
+    expect(await createWebWeChat(fakeWindow({ writeText: async (text) => void written.push(text) })).shareText('商品\n链接\n')).toBe('copied');
     expect(written).toEqual(['商品\n链接\n']);
     const refusing = fakeWindow({ writeText: () => Promise.reject(new Error('denied')) });
     await expect(createWebWeChat(refusing).shareText('x')).rejects.toMatchObject({ code: 'denied' });

@@ -57,6 +57,7 @@ export function createWebWeChat(win: Window): WeChat {
       } catch (error) {
         throw new PlatformError('denied', `copying the text was refused: ${error instanceof Error ? error.message : String(error)}`);
       }
+      return 'copied';
     },
     async shareImage(path) {
       // Only the app's own pictures: a drawn poster (blob:), a picture address; never a script address.
@@ -70,6 +71,7 @@ export function createWebWeChat(win: Window): WeChat {
       doc.body.appendChild(link);
       link.click();
       link.remove();
+      return 'saved';
     },
     launchMiniProgram: () => unsupported('opening a mini program'),
     authorize: () => unsupported('WeChat authorization'),

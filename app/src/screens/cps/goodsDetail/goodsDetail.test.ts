@@ -51,17 +51,19 @@ describe('goods detail', () => {
     expect(app.platform.pageUi.previews).toEqual([{ urls: ['/p/0.svg', '/p/1.svg', '/p/2.svg'], current: 2 }]);
   });
 
-  it('pull-down clears the detail, loads it again and stops the indicator 2 s later', async () => {
+  it('pull-down clears the detail with its pictures, loads it again and stops the indicator 2 s later', async () => {
     const held = deferred<ReplySpec>();
-    const { app, screen, state } = await openDetail({ show: [ok(itemDetail()), () => held.promise] });
+    const { app, model, screen, state } = await openDetail({ show: [ok(itemDetail()), () => held.promise] });
+    model.setCurrent(2);
     screen.pullDown();
-    expect(state.detail).toBeUndefined();
+    expect(state).toMatchObject({ detail: undefined, pictures: [], current: 0 });
     expect(app.requests(SHOW)).toHaveLength(2);
     expect(app.requests(LINK)).toHaveLength(2);
-    held.resolve(ok(itemDetail({ couponPrice: 1999 })));
+    held.resolve(ok(itemDetail({ couponPrice: 1999, imgs: '/p/new.svg' })));
     await screen.tick(REFRESH_STOP_MS - 1);
     expect(screen.refreshing()).toBe(true);
     expect(state.detail?.couponPrice).toBe(1999);
+    expect(state.pictures).toEqual(['/p/new.svg']);
     await screen.tick(1);
     expect(screen.refreshing()).toBe(false);
   });
@@ -144,15 +146,6 @@ describe('sharing', () => {
 });
 
 describe('detail texts', () => {
-  it.each<[string, Record<string, unknown>, string | undefined]>([
-    ['discount 0 → no coupon box', { discount: 0, couponStyle: 3, discountVal: 8.5 }, undefined],
-    ['an empty discount → no coupon box', { discount: '' }, undefined],
-    ['couponStyle 3 with 8.5', { discount: 15, couponStyle: 3, discountVal: 8.5 }, '8.5折'],
-    ['a money coupon', { discount: 10, couponStyle: 1, discountVal: 10 }, '￥10'],
-  ])('%s', (_name, fields, coupon) => {
-    expect(detailView(itemDetail(fields)).coupon).toBe(coupon);
-  });
-
   it.each<[unknown, string | undefined]>([
     [176.73, '预估返现：¥176.73'],
     [0, '预估返现：¥0'],

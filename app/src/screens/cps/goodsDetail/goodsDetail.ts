@@ -193,7 +193,10 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
       load(query);
     },
     onPullDownRefresh() {
+      // The pictures belong to the detail: a refresh that brings none must not show the old ones.
       state.detail = undefined;
+      state.pictures = [];
+      state.current = 0;
       load(ctx.page.query);
       ctx.page.setTimeout(() => ctx.page.stopPullDownRefresh(), REFRESH_STOP_MS);
     },

@@ -39,11 +39,14 @@ describe('share text', () => {
     );
   });
 
-  it('is shared as a text to a chat, with "分享成功"', async () => {
-    const { app, model } = await openShare();
+  it.each([
+    ['sent to a chat', 'shared', '分享成功'],
+    ['only copied, where WeChat is out of reach', 'copied', '文案已复制，请粘贴发送给好友'],
+  ] as const)('is shared as a text; %s, the toast says so', async (_name, outcome, toast) => {
+    const { app, model } = await openShare({ setup: (a) => (a.platform.wechat.textOutcome = outcome) });
     await model.shareAsText();
     expect(app.platform.wechat.sharedTexts).toEqual([shareText(DATA)]);
-    expect(app.toasts()).toEqual(['分享成功']);
+    expect(app.toasts()).toEqual([toast]);
   });
 
   it('only logs a failed text share', async () => {
@@ -127,6 +130,13 @@ describe('poster', () => {
     ]);
     expect(app.platform.wechat.sharedImages).toEqual([canvas.exported!.path]);
     expect(app.toasts()).toEqual(['分享成功']);
+  });
+
+  it('says the poster was saved where the runtime could only save it', async () => {
+    const { app, model } = await openShare({ setup: (a) => (a.platform.wechat.imageOutcome = 'saved') });
+    await makePoster(app, model);
+    expect(app.platform.wechat.sharedImages).toHaveLength(1);
+    expect(app.toasts()).toEqual(['海报已保存，请发送给好友']);
   });
 
   it('spaces a two-line title by the measured line height of the font', async () => {

@@ -6,11 +6,23 @@
 import { computed, reactive } from 'vue';
 import { readShareData, type ShareData } from '@/core/goods/shareData';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
+import type { ShareOutcome } from '@/platform/ports';
 import { drawPoster } from './poster';
 
 const AT = 'screens/cps/sharegoods/sharegoods';
 
 export const LONG_PRESS_MS = 500;
+
+/**
+ * What the user is told after a share: "分享成功" when WeChat sent it; where
+ * the runtime could only copy the text or save the picture, that, so nobody
+ * waits for a message that was never sent.
+ */
+export const SHARE_DONE_TEXT: Readonly<Record<ShareOutcome, string>> = {
+  shared: '分享成功',
+  copied: '文案已复制，请粘贴发送给好友',
+  saved: '海报已保存，请发送给好友',
+};
 
 /** The share text, line by line, each line ending with a line break. */
 export function shareText(data: Pick<ShareData, 'title' | 'price' | 'nowPrice' | 'link'>): string {
@@ -108,8 +120,7 @@ export function createShareGoods(ctx: PageContext): ShareGoodsModel {
       }
       if (poster === undefined) return;
       try {
-        await ctx.platform.wechat.shareImage(poster);
-        ctx.feedback.toast('分享成功');
+        ctx.feedback.toast(SHARE_DONE_TEXT[await ctx.platform.wechat.shareImage(poster)]);
       } catch (error) {
         ctx.log.error(AT, 'sharing the poster failed', error);
       }
@@ -118,8 +129,7 @@ export function createShareGoods(ctx: PageContext): ShareGoodsModel {
     async shareAsText() {
       if (!state.data) return;
       try {
-        await ctx.platform.wechat.shareText(text.value);
-        ctx.feedback.toast('分享成功');
+        ctx.feedback.toast(SHARE_DONE_TEXT[await ctx.platform.wechat.shareText(text.value)]);
       } catch (error) {
         ctx.log.error(AT, 'sharing the text failed', error);
       }

@@ -241,6 +241,18 @@ describe('goods list', () => {
     expect(skus(model)).toEqual(shown ? cached.map((item) => item.skuId) : []);
   });
 
+  it('switching to a tab without a cached page shows no goods of the tab left until its own reply', async () => {
+    const held = deferred<ReplySpec>();
+    const { app, model } = await openHome({ list: [{ body: page(10) }, () => held.promise] });
+    expect(skus(model)).toHaveLength(10);
+    const switching = model.switchTab(1);
+    await app.settle();
+    expect(skus(model)).toEqual([]);
+    held.resolve({ body: page(6, 200) });
+    await switching;
+    expect(skus(model)).toEqual(page(6, 200).map((item) => item.skuId));
+  });
+
   it('switching tab clears the list, shows the other tab’s cached first page before its reply, and drops the old tab’s late reply', async () => {
     const first = deferred<ReplySpec>();
     const second = deferred<ReplySpec>();
@@ -268,11 +280,12 @@ describe('goods list', () => {
 });
 
 describe('goods card', () => {
-  it.each<[string, Partial<JdGoods>, { coupon: string | undefined; price: string; selfRun: boolean }]>([
-    ['without coupon', { discount: 0, couponPrice: 99, price: 99 }, { coupon: undefined, price: '¥99', selfRun: false }],
-    ['with an empty discount', { discount: '', couponPrice: 80, price: 99 }, { coupon: undefined, price: '¥99', selfRun: false }],
-    ['with a money coupon', { discount: 5, couponStyle: 1, discountVal: 5, couponPrice: 94 }, { coupon: '¥5', price: '¥94', selfRun: false }],
-    ['with a rate coupon, self-run', { discount: 15, couponStyle: 3, discountVal: 8.5, couponPrice: 84.15, owner: 'g' }, { coupon: '8.5折', price: '¥84.15', selfRun: true }],
+  // The coupon badge's text is the core's coupon label (its table is in core/goods).
+  it.each<[string, Partial<JdGoods>, { price: string; selfRun: boolean }]>([
+    ['without coupon: the price before coupon', { discount: 0, couponPrice: 99, price: 99 }, { price: '¥99', selfRun: false }],
+    ['with an empty discount: the price before coupon', { discount: '', couponPrice: 80, price: 99 }, { price: '¥99', selfRun: false }],
+    ['with a coupon: the price after it', { discount: 5, couponStyle: 1, discountVal: 5, couponPrice: 94 }, { price: '¥94', selfRun: false }],
+    ['sold by JD itself', { discount: 15, couponStyle: 3, discountVal: 8.5, couponPrice: 84.15, owner: 'g' }, { price: '¥84.15', selfRun: true }],
   ])('%s', (_name, fields, expected) => {
     const card = goodsCard(goods(1, fields));
     expect(card).toMatchObject(expected);

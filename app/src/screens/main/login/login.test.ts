@@ -190,6 +190,17 @@ describe('login: signing in', () => {
     expect(screen.app.lastRequest(LOGIN).json).toEqual({ mobile: MOBILE, code: '1234' });
   });
 
+  it('sends the code request and the login without the identity of a record left from before (a 401 leaves it stored)', async () => {
+    const screen = await open({ session: { token: 'stale-token-0123456789', customerId: 42 } });
+    screen.app.replyWith(LOGIN, { code: '200', msg: '', data: record });
+    screen.model.setMobile(MOBILE);
+    screen.model.setConsent(true);
+    screen.model.requestCode();
+    screen.model.inputCode('1234');
+    await screen.settle();
+    expect([SMS, LOGIN].map((path) => screen.app.lastRequest(path).headers)).toEqual([{}, { 'Content-Type': 'application/json' }]);
+  });
+
   it('keeps the first 4 of 6 pasted digits and logs in once', async () => {
     const screen = await withCodeSent();
     screen.app.replyWith(LOGIN, { code: '200', msg: '', data: record });
