@@ -13,7 +13,7 @@ function gateWith(check: ReplySpec, address: ReplySpec = ok(PAGE)) {
   const app = createTestApp({ session: true });
   app.route(AUTHORIZED, check);
   app.route(AUTHORIZE_URL, address);
-  return { app, gate: createPddAuthGate(app.ctx, 'test') };
+  return { app, gate: createPddAuthGate(app.ctx) };
 }
 
 describe('Pinduoduo authorisation gate', () => {

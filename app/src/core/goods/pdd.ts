@@ -14,6 +14,8 @@ import { webPageUrl } from '../nav/handoff';
 import { withQuery } from '../nav/query';
 import { dataOf, isOk, record, text } from '../reply';
 
+const AT = 'core/goods/pdd';
+
 export const PDD_AUTHORIZED_PATH = '/api/cps/pdd/authorized';
 export const PDD_AUTHORIZE_URL_PATH = '/api/cps/pdd/authorizeUrl';
 export const PDD_LIST_PATH = '/api/cps/pdd/list';
@@ -73,7 +75,7 @@ export interface PddAuthGate {
   openAuthPage(): Promise<void>;
 }
 
-export function createPddAuthGate(ctx: Pick<AppContext, 'api' | 'session' | 'nav' | 'log'>, at: string): PddAuthGate {
+export function createPddAuthGate(ctx: Pick<AppContext, 'api' | 'session' | 'nav' | 'log'>): PddAuthGate {
   const state = reactive<PddAuthState>({ prompt: false, address: '', authorized: undefined });
   let asking: Promise<boolean | undefined> | undefined;
   const customerId = () => ctx.session.currentCustomerId() ?? '';
@@ -90,7 +92,7 @@ export function createPddAuthGate(ctx: Pick<AppContext, 'api' | 'session' | 'nav
       }
       return yes;
     } catch (error) {
-      ctx.log.error(at, 'authorisation check failed', error);
+      ctx.log.error(AT, 'authorisation check failed', error);
       return undefined;
     }
   }
@@ -111,7 +113,7 @@ export function createPddAuthGate(ctx: Pick<AppContext, 'api' | 'session' | 'nav
         state.address = address;
         state.prompt = true;
       } catch (error) {
-        ctx.log.error(at, 'authorisation address failed', error);
+        ctx.log.error(AT, 'authorisation address failed', error);
       }
     },
     async check() {
@@ -124,7 +126,7 @@ export function createPddAuthGate(ctx: Pick<AppContext, 'api' | 'session' | 'nav
     },
     async openAuthPage() {
       if (state.address === '') return;
-      await ctx.nav.navigateTo(webPageUrl(state.address, PDD_AUTH_TITLE)).catch((error: unknown) => ctx.log.error(at, 'opening the authorisation page failed', error));
+      await ctx.nav.navigateTo(webPageUrl(state.address, PDD_AUTH_TITLE)).catch((error: unknown) => ctx.log.error(AT, 'opening the authorisation page failed', error));
     },
   };
   return gate;

@@ -102,7 +102,7 @@ export function createJdBoard(ctx: PageContext): JdBoardModel {
       sort.tap(column);
       await list.restart();
     },
-    openGoods: (goods) => openJdGoods(ctx, AT, customerId, goods),
+    openGoods: (goods) => openJdGoods(ctx, customerId, goods),
 
     onLoad(query) {
       customerId = ctx.session.currentCustomerId() ?? '';

@@ -11,6 +11,8 @@ import { withQuery } from '@/core/nav/query';
 import type { PageContext } from '@/core/pages/screen';
 import { dataOf, isOk, text } from '@/core/reply';
 
+const AT = 'screens/cps/jdindex/jdChannel';
+
 export const JD_INDEX_PAGE = '/subpacks/cps/jdindex/jdindex';
 export const JD_BOARD_PAGE = '/subpacks/cps/jdboard/jdboard';
 export const BUSY = '系统忙，请稍后再试！';
@@ -110,12 +112,12 @@ export interface JdItem {
 export const jdItem = (goods: JdGoods): JdItem => ({ goods, card: jdCard(goods) });
 
 /** Stores the tapped item for the customer and opens its detail; "系统忙…" when the server refuses. */
-export async function openJdGoods(ctx: PageContext, at: string, customerId: string, goods: JdGoods): Promise<void> {
+export async function openJdGoods(ctx: PageContext, customerId: string, goods: JdGoods): Promise<void> {
   let reply: unknown;
   try {
     reply = await createItemDetail(ctx, goods);
   } catch (error) {
-    ctx.log.error(at, 'storing the goods detail failed', error);
+    ctx.log.error(AT, 'storing the goods detail failed', error);
     return;
   }
   const id = text(dataOf(reply));
@@ -123,5 +125,5 @@ export async function openJdGoods(ctx: PageContext, at: string, customerId: stri
     ctx.feedback.toast(BUSY);
     return;
   }
-  await ctx.nav.navigateTo(goodsDetailUrl(customerId, id)).catch((error: unknown) => ctx.log.error(at, 'opening the detail failed', error));
+  await ctx.nav.navigateTo(goodsDetailUrl(customerId, id)).catch((error: unknown) => ctx.log.error(AT, 'opening the detail failed', error));
 }

@@ -234,18 +234,16 @@ export function createJdIndex(ctx: PageContext): JdIndexModel {
       if (banner) openBoard(banner.eliteId, banner.rollIndex);
     },
     openStripMore: () => openBoard(STRIP_MORE.eliteId, STRIP_MORE.rollIndex),
-    openGoods: (goods) => openJdGoods(ctx, AT, customerId, goods),
+    openGoods: (goods) => openJdGoods(ctx, customerId, goods),
     barRendered,
 
     onLoad() {
       customerId = ctx.session.currentCustomerId() ?? '';
+      ctx.page.trackPageView('2', '京东Trunvel首页');
       // The three requests start together.
       void loadStrip();
       void list.loadMore();
       void loadCategories();
-    },
-    onShow() {
-      ctx.requests.trackPageView('2', '京东Trunvel首页');
     },
     onPageScroll(top) {
       scrollTop = top;

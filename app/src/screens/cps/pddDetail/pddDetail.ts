@@ -87,7 +87,7 @@ export interface PddDetailModel extends ScreenModel {
 
 export function createPddDetail(ctx: PageContext): PddDetailModel {
   const state = reactive<PddDetailState>({ goodsSign: '', detail: undefined, gallery: [], current: 0, marked: false, link: undefined, reminder: false });
-  const auth = createPddAuthGate(ctx, AT);
+  const auth = createPddAuthGate(ctx);
   let customerId = '';
   let marking = false;
   let buying = false;

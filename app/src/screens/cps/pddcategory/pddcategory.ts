@@ -48,7 +48,7 @@ export function createPddCategory(ctx: PageContext): PddCategoryModel {
   return {
     state,
     list,
-    openGoods: (goods) => openPddGoods(ctx, AT, customerId, goods),
+    openGoods: (goods) => openPddGoods(ctx, customerId, goods),
     onLoad(query) {
       customerId = ctx.session.currentCustomerId() ?? '';
       state.act = readQuery(query, 'act') ?? '';

@@ -8,6 +8,8 @@ import { withQuery } from '@/core/nav/query';
 import type { PageContext } from '@/core/pages/screen';
 import { dataOf, isOk, isRecord, list, num, record, text } from '@/core/reply';
 
+const AT = 'screens/cps/pddindex/pddChannel';
+
 export const PDD_INDEX_PAGE = '/subpacks/cps/pddindex/pddindex';
 export const PDD_CATEGORY_PAGE = '/subpacks/cps/pddcategory/pddcategory';
 export const PDD_SEARCH_KEY_PAGE = '/subpacks/cps/pddsearch/pddsearchKey';
@@ -96,7 +98,7 @@ export function goodsOfReply(reply: unknown): PddGoods[] | undefined {
   return list(record(dataOf(reply)).list).filter((item): item is PddGoods => isRecord(item));
 }
 
-export async function openPddGoods(ctx: PageContext, at: string, customerId: string, goods: { goodsId?: unknown }): Promise<void> {
+export async function openPddGoods(ctx: PageContext, customerId: string, goods: { goodsId?: unknown }): Promise<void> {
   const url = pddDetailUrl(customerId, text(goods.goodsId));
-  await ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(at, 'opening the detail failed', url, error));
+  await ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the detail failed', url, error));
 }

@@ -82,7 +82,7 @@ export interface PddIndexModel extends ScreenModel {
 
 export function createPddIndex(ctx: PageContext): PddIndexModel {
   const state = reactive<PddIndexState>({ activeCategory: 0 });
-  const auth = createPddAuthGate(ctx, AT);
+  const auth = createPddAuthGate(ctx);
   let customerId = '';
   let measureList: () => number | undefined = () => undefined;
 
@@ -127,18 +127,18 @@ export function createPddIndex(ctx: PageContext): PddIndexModel {
     openPictureButton(which) {
       navigate(which === 1 ? activityUrl(customerId, PICTURE_BUTTON_ACT) : PDD_PRICE_CMP_PAGE);
     },
-    openGoods: (goods) => openPddGoods(ctx, AT, customerId, goods),
+    openGoods: (goods) => openPddGoods(ctx, customerId, goods),
     listRendered(measure) {
       measureList = measure;
     },
 
     onLoad() {
       customerId = ctx.session.currentCustomerId() ?? '';
+      ctx.page.trackPageView('2', '拼多多Trunvel首页');
       void auth.check();
       void list.loadMore();
     },
     onShow() {
-      ctx.requests.trackPageView('2', '拼多多Trunvel首页');
       // Back from the authorisation page: the prompt goes once the server says yes.
       void auth.recheck();
     },

@@ -91,7 +91,7 @@ export function createPddSearch(ctx: PageContext): PddSearchModel {
       const url = withQuery(PDD_SEARCH_KEY_PAGE, { keyword: state.keyword, customerId });
       ctx.nav.redirectTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the keyword screen failed', url, error));
     },
-    openGoods: (goods) => openPddGoods(ctx, AT, customerId, goods),
+    openGoods: (goods) => openPddGoods(ctx, customerId, goods),
 
     onLoad(query) {
       customerId = ctx.session.currentCustomerId() ?? '';
