@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { API_PREFIX } from '@contract/envelope';
 import { coreMigrations } from './db/coreMigrations';
@@ -32,6 +33,7 @@ import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
 import { routeFamilies } from './routes';
 import { claimPageRoutes } from './partner/claimPages';
+import { serviceChatMigrations, serviceChatRoutes } from './partner/serviceChat';
 import { localPartnerPageRoutes } from './partner/localPages';
 import { createSmsCodeService, type SmsCodeService } from './sms/codes';
 import { createLogGateway, SmsOutbox } from './sms/gateway';
@@ -64,7 +66,7 @@ export interface ServerOptions {
   uploadLimitBytes?: number;
   /** Lifetime of a sign-in token (default 30 days). */
   tokenTtlMs?: number;
-  /** Origin of addresses handed out for download (default: the request's own origin). */
+  /** Origin of the addresses handed out (default: the address the server listens on; never the request's Host). */
   publicOrigin?: string;
   /** Key of the SMS code hashes (default: random per process). */
   smsHashKey?: Buffer;
@@ -130,6 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...smsMigrations,
       ...goodsMigrations,
       ...authorizationMigrations,
+      ...serviceChatMigrations,
       ...routeFamilies.flatMap((family) => family.migrations ?? []),
     ];
     applyMigrations(db, migrations, clock());
@@ -160,6 +163,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     installBodyParsers(app);
     installErrorHandlers(app);
+    // Limits per client address, for the routes that ask for one (`app.createRateLimit`).
+    await app.register(fastifyRateLimit, { global: false });
     await app.register(fastifyMultipart, {
       limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
@@ -173,6 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await weChatAuthRoutes(app);
     await backOfficeRoutes(app);
     await claimPageRoutes(app);
+    await serviceChatRoutes(app);
     await localPartnerPageRoutes(app);
     await authorizationPageRoutes(app);
     await appPageRoutes(app);

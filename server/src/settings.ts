@@ -28,6 +28,22 @@ function optional(env: Env, name: string): string | undefined {
   return raw ? raw : undefined;
 }
 
+/** An http or https origin ("https://pelvara.example"), without path, query or fragment. */
+function origin(env: Env, name: string): string | undefined {
+  const raw = optional(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== raw.replace(/\/+$/, '')) {
+    throw new Error(`${name} must be an http or https origin such as https://pelvara.example, not "${raw}"`);
+  }
+  return url.origin;
+}
+
 export function readEnvSettings(env: Env): EnvSettings {
   const smsCode = optional(env, 'PELVARA_SMS_CODE');
   // The login screen takes four digits, so a fixed code has four.
@@ -44,7 +60,7 @@ export function readEnvSettings(env: Env): EnvSettings {
       updatesDir: optional(env, 'PELVARA_UPDATES'),
       uploadsDir: optional(env, 'PELVARA_UPLOADS'),
       uploadLimitBytes: uploadMb * 1024 * 1024,
-      publicOrigin: optional(env, 'PELVARA_PUBLIC_ORIGIN'),
+      publicOrigin: origin(env, 'PELVARA_PUBLIC_ORIGIN'),
       smsCode,
       smsHashKey: hashKey ? Buffer.from(hashKey, 'utf8') : undefined,
       seed: env.PELVARA_SEED !== '0',

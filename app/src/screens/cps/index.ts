@@ -28,6 +28,10 @@ import { createPddDetail } from './pddDetail/pddDetail';
 import PddDetail from './pddDetail/pddDetail.vue';
 import { createPddPriceCmp } from './pddpricecmp/pddpricecmp';
 import PddPriceCmp from './pddpricecmp/pddpricecmp.vue';
+import { createMineWrapper } from './mine/minewrapper';
+import MineWrapper from './mine/minewrapper.vue';
+import { createMine } from './mine/mine';
+import Mine from './mine/mine.vue';
 
 export const screens: AreaScreens = {
   'subpacks/cps/extwebpage/extwebpage': { create: createExtWebPage, view: ExtWebPage },
@@ -44,4 +48,6 @@ export const screens: AreaScreens = {
   'subpacks/cps/pddsearch/pddsearch': { create: createPddSearch, view: PddSearch },
   'subpacks/cps/pddDetail/pddDetail': { create: createPddDetail, view: PddDetail },
   'subpacks/cps/pddpricecmp/pddpricecmp': { create: createPddPriceCmp, view: PddPriceCmp },
+  'subpacks/cps/mine/minewrapper': { create: createMineWrapper, view: MineWrapper },
+  'subpacks/cps/mine/mine': { create: createMine, view: Mine },
 };
