@@ -24,6 +24,7 @@ import { purchaseRoutes } from './partner/purchase';
 import { weChatAuthRoutes } from './partner/wechatAuth';
 import { authorizationMigrations, authorizationPageRoutes } from './partner/authorization';
 import { promotionPageRoutes } from './partner/promotionPage';
+import { tbActivityPageRoutes } from './partner/tbActivityPage';
 import { createGoodsRepository, type GoodsRepository } from './goods/repository';
 import { goodsMigrations } from './goods/schema';
 import { installErrorHandlers } from './http/errors';
@@ -70,6 +71,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Key of the SMS code hashes (default: random per process). */
   smsHashKey?: Buffer;
+  /** Key that signs the paging places handed to the phone (the cross search's `listId`; default: random per process). */
+  listKey?: Buffer;
   /** Key of the back office "/backoffice" (default: random per process, printed at start). */
   backOfficeKey?: string;
   /** Time from a withdrawal request to its payout, on the money clock (default 10 minutes). */
@@ -82,6 +85,8 @@ export interface ServerSettings {
   uploadsDir: string;
   uploadLimitBytes: number;
   publicOrigin: string | undefined;
+  /** Signs the paging places handed to the phone. */
+  listKey: Buffer;
   payoutDelayMs: number;
 }
 
@@ -116,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir: resolve(PROJECT_ROOT, uploadsDir),
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
+    listKey: options.listKey ?? randomBytes(32),
     payoutDelayMs: options.payoutDelayMs ?? DEFAULT_PAYOUT_DELAY_MS,
   };
 
@@ -174,6 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     await fileRoutes(app);
     await promotionPageRoutes(app);
+    await tbActivityPageRoutes(app);
     await purchaseRoutes(app);
     await weChatAuthRoutes(app);
     await backOfficeRoutes(app);

@@ -51,6 +51,7 @@ export function readEnvSettings(env: Env): EnvSettings {
     throw new Error(`PELVARA_SMS_CODE must be 4 digits, not "${smsCode}"`);
   }
   const hashKey = optional(env, 'PELVARA_SMS_KEY');
+  const listKey = optional(env, 'PELVARA_LIST_KEY');
   const uploadMb = integer(env, 'PELVARA_UPLOAD_LIMIT_MB', 5, 1, 100);
   const payoutSeconds = integer(env, 'PELVARA_PAYOUT_DELAY_S', 600, 0, 30 * 24 * 3600);
   return {
@@ -63,6 +64,7 @@ export function readEnvSettings(env: Env): EnvSettings {
       publicOrigin: origin(env, 'PELVARA_PUBLIC_ORIGIN'),
       smsCode,
       smsHashKey: hashKey ? Buffer.from(hashKey, 'utf8') : undefined,
+      listKey: listKey ? Buffer.from(listKey, 'utf8') : undefined,
       seed: env.PELVARA_SEED !== '0',
       backOfficeKey: optional(env, 'PELVARA_BACKOFFICE_KEY'),
       payoutDelayMs: payoutSeconds * 1000,

@@ -1,10 +1,11 @@
-/** Times shown to the user, in the phone's own time zone. */
+/** Times as the screens show them, in the phone's local time. */
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "YYYY-MM-DD HH:mm:ss" of a moment in milliseconds since the epoch, local time; "" for no valid moment. */
-export function formatDateTime(ms: number): string {
-  const at = new Date(ms);
-  if (!Number.isFinite(ms) || Number.isNaN(at.getTime())) return '';
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+/** "YYYY-MM-DD HH:mm:ss" of a time given in seconds since the epoch; "" for a value that is no time. */
+export function formatSeconds(seconds: number): string {
+  if (!Number.isFinite(seconds)) return '';
+  const date = new Date(seconds * 1000);
+  if (Number.isNaN(date.getTime())) return '';
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }

@@ -10,6 +10,7 @@ import { demoCatalogue } from './catalogue';
 import { demoCustomers } from './customers';
 import { seedLocalDemo } from './local';
 import { seedPddDemo } from './pddSeed';
+import { seedTaobaoDemo } from './tbSeed';
 
 export interface SeedTargets {
   db: Db;
@@ -28,7 +29,9 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
   const base = seedBase(targets, now);
   const pdd = seedPddDemo(targets, now);
   const cashback = seedCashbackDemo(targets, now);
-  return base || pdd || cashback;
+  // After the cashback set, whose demo orders are made of the goods seeded before it.
+  const taobao = seedTaobaoDemo(targets, now);
+  return base || pdd || taobao || cashback;
 }
 
 function seedBase(targets: SeedTargets, now: number): boolean {

@@ -129,6 +129,9 @@ const SORT_COLUMNS: Record<Exclude<GoodsSort['by'], 'rank'>, string> = {
   coupon: 'g.coupon_cents',
 };
 
+/** The catalogue's own order of a platform's goods. */
+const SEARCH_ORDER = 'g.position ASC, g.item_id ASC';
+
 /** Page numbers from 1; page sizes from 1 to 100. */
 export const MAX_PAGE_SIZE = 100;
 
@@ -154,6 +157,8 @@ export interface GoodsRepository {
   listBoard(platform: GoodsPlatform, boardId: string, pageNo: number, pageSize: number, query?: GoodsQuery): GoodsPage;
   /** The whole catalogue of a platform, by keyword and category. */
   search(platform: GoodsPlatform, pageNo: number, pageSize: number, query?: GoodsQuery): GoodsPage;
+  /** The same list as `search`, from any position: at most `limit` items from `offset`, and the list's length. */
+  searchFrom(platform: GoodsPlatform, offset: number, limit: number, query?: GoodsQuery): { items: GoodsItem[]; total: number };
   /** By the platform's id; for Pinduoduo the goods sign is accepted too. */
   findByPlatformId(platform: GoodsPlatform, id: string): GoodsItem | undefined;
   /** The item a goods address (or a text holding one) points at. */
@@ -196,16 +201,16 @@ export function createGoodsRepository(db: Db): GoodsRepository {
   const clearBoard = db.prepare('DELETE FROM goods_board_item WHERE platform = ? AND board_id = ?');
   const insertBoardItem = db.prepare('INSERT INTO goods_board_item (platform, board_id, item_id, rank) VALUES (?, ?, ?, ?)');
 
-  function page(
+  /** The rows of a list from `offset` (at most `limit`), and how many the list holds. */
+  function select(
     from: string,
     where: string[],
     params: unknown[],
     rankOrder: string,
-    pageNo: number,
-    pageSize: number,
+    offset: number,
+    limit: number,
     query: GoodsQuery,
-  ): GoodsPage {
-    const clamped = clampPage(pageNo, pageSize);
+  ): { rows: GoodsRow[]; total: number } {
     const conditions = [...where];
     const values = [...params];
     for (const word of keywordWords(query.keyword)) {
@@ -227,7 +232,21 @@ export function createGoodsRepository(db: Db): GoodsRepository {
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${whereSql}`).get(...values) as { n: number }).n;
     const rows = db
       .prepare(`SELECT g.* FROM ${from} ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...values, clamped.pageSize, (clamped.pageNo - 1) * clamped.pageSize) as GoodsRow[];
+      .all(...values, limit, offset) as GoodsRow[];
+    return { rows, total };
+  }
+
+  function page(
+    from: string,
+    where: string[],
+    params: unknown[],
+    rankOrder: string,
+    pageNo: number,
+    pageSize: number,
+    query: GoodsQuery,
+  ): GoodsPage {
+    const clamped = clampPage(pageNo, pageSize);
+    const { rows, total } = select(from, where, params, rankOrder, (clamped.pageNo - 1) * clamped.pageSize, clamped.pageSize, query);
     return {
       items: rows.map(fromRow),
       total,
@@ -253,7 +272,13 @@ export function createGoodsRepository(db: Db): GoodsRepository {
       );
     },
     search(platform, pageNo, pageSize, query = {}) {
-      return page('goods g', ['g.platform = ?'], [platform], 'g.position ASC, g.item_id ASC', pageNo, pageSize, query);
+      return page('goods g', ['g.platform = ?'], [platform], SEARCH_ORDER, pageNo, pageSize, query);
+    },
+    searchFrom(platform, offset, limit, query = {}) {
+      const from = Number.isSafeInteger(offset) && offset > 0 ? offset : 0;
+      const size = Number.isSafeInteger(limit) ? Math.min(MAX_PAGE_SIZE, Math.max(1, limit)) : 10;
+      const { rows, total } = select('goods g', ['g.platform = ?'], [platform], SEARCH_ORDER, from, size, query);
+      return { items: rows.map(fromRow), total };
     },
     findByPlatformId(platform, id) {
       const trimmed = id.trim();

@@ -114,10 +114,10 @@ describe('pictures under the image base', () => {
   });
 
   it('draws a labelled placeholder for the app\'s other remote pictures', async () => {
-    const reply = await get('/qkmall/files/vosset/cps/cpstb/tianmao.png');
+    const reply = await get('/qkmall/files/vosset/cps/jdindex/banner-1.png');
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
-    expect(reply.body).toContain('tianmao.png');
+    expect(reply.body).toContain('banner-1.png');
     expect((await get('/qkmall/files/static/intro.mp4')).statusCode).toBe(404);
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { StorageKey } from '@/core/storage/keys';
-import { formatDateTime } from '@/core/time';
 import { pddDetailView } from './pddDetail';
 import { APP_LINK, AUTH_PAGE, AUTHORIZE_URL, AUTHORIZED, DETAIL, H5_LINK, LINK, MARK, ok, openPddDetail, pddDetail, refused, SIGN, webPage } from './testFixtures';
 
@@ -191,7 +190,7 @@ describe('detail texts', () => {
     const end = new Date(2025, 1, 3, 23, 59, 59).getTime();
     const view = pddDetailView(pddDetail({ couponStartTime: start / 1000, couponEndTime: end / 1000 }));
     expect(view.couponDates).toBe('2025-01-20 08:05:09-2025-02-03 23:59:59');
-    expect(formatDateTime(Number.NaN)).toBe('');
+    expect(pddDetailView(pddDetail({ couponStartTime: 'x', couponEndTime: null })).couponDates).toBe('-');
   });
 
   it('reads an absent detail as empty texts without throwing', () => {

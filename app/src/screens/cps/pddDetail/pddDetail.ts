@@ -15,7 +15,7 @@ import { GOODS_PAGE_TITLE } from '@/core/nav/handoff';
 import { readQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { amount, dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
-import { formatDateTime } from '@/core/time';
+import { formatSeconds } from '@/core/time';
 
 const AT = 'screens/cps/pddDetail/pddDetail';
 
@@ -55,7 +55,7 @@ export function pddDetailView(detail: Record<string, unknown> | undefined): PddD
   const d = detail ?? {};
   const priceCompared = isPriceCompared(d);
   const commission = num(d.commission);
-  const date = (seconds: unknown) => (num(seconds, Number.NaN) > 0 ? formatDateTime(num(seconds) * 1000) : '');
+  const date = (seconds: unknown) => (num(seconds, Number.NaN) > 0 ? formatSeconds(num(seconds)) : '');
   return {
     couponPrice: `￥${text(d.couponPrice)}`,
     price: `¥${text(d.price)}`,
