@@ -58,6 +58,7 @@ describe('JD channel', () => {
     expect(new URL(page.url()).searchParams.get('rollIndex')).toBe('1');
     await expect.poll(() => topFrame(page).locator('.van-tab--active').textContent()).toContain('热门卖场');
     await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(10);
+    expect(await topFrame(page).locator('[data-bar="jd"] .van-tabbar-item--active').textContent()).toContain('榜单');
     await screenshot(page, 'jd-board');
 
     const name = ((await cards(page).nth(2).locator('.jd-card__name').textContent()) ?? '').trim();

@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue';
 import type { JdBoard, JdGoods } from '@contract/goods';
+import { consumerOf, type Consumer } from '@/components/channel-tabbar/channelTabs';
 import { listJdGoods } from '@/core/goods/jdGoods';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import { readQuery } from '@/core/nav/query';
@@ -32,6 +33,8 @@ export interface JdBoardState {
   activeTab: number;
   /** The board being listed. */
   eliteId: string;
+  /** The screen's query with the customer id, for the tab bar. */
+  consumer: Consumer;
 }
 
 export interface JdBoardModel extends ScreenModel {
@@ -45,7 +48,7 @@ export interface JdBoardModel extends ScreenModel {
 }
 
 export function createJdBoard(ctx: PageContext): JdBoardModel {
-  const state = reactive<JdBoardState>({ boards: [], activeTab: 0, eliteId: '' });
+  const state = reactive<JdBoardState>({ boards: [], activeTab: 0, eliteId: '', consumer: consumerOf(undefined) });
   const sort = createJdSort();
   let customerId = '';
 
@@ -107,6 +110,7 @@ export function createJdBoard(ctx: PageContext): JdBoardModel {
     onLoad(query) {
       customerId = ctx.session.currentCustomerId() ?? '';
       state.eliteId = readQuery(query, 'eliteId') ?? '';
+      state.consumer = consumerOf(customerId, { appId: readQuery(query, 'appId') });
       void list.loadMore();
       void loadBoards(readQuery(query, 'rollIndex'));
     },

@@ -6,7 +6,9 @@
  */
 import { reactive } from 'vue';
 import type { JdCategory, JdGoods } from '@contract/goods';
+import { consumerOf, type Consumer } from '@/components/channel-tabbar/channelTabs';
 import { listJdGoods } from '@/core/goods/jdGoods';
+import { readQuery } from '@/core/nav/query';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { isRecord, list as listOf, text } from '@/core/reply';
@@ -76,6 +78,8 @@ export interface JdIndexState {
   searchHeight: number;
   /** The category bar is pinned under the search bar. */
   sticky: boolean;
+  /** The screen's query with the customer id, for the tab bar. */
+  consumer: Consumer;
 }
 
 export interface JdIndexModel extends ScreenModel {
@@ -108,6 +112,7 @@ export function createJdIndex(ctx: PageContext): JdIndexModel {
     barOffset: 0,
     searchHeight: 0,
     sticky: false,
+    consumer: consumerOf(undefined),
   });
   const sort = createJdSort();
   let customerId = '';
@@ -237,8 +242,9 @@ export function createJdIndex(ctx: PageContext): JdIndexModel {
     openGoods: (goods) => openJdGoods(ctx, customerId, goods),
     barRendered,
 
-    onLoad() {
+    onLoad(query) {
       customerId = ctx.session.currentCustomerId() ?? '';
+      state.consumer = consumerOf(customerId, { appId: readQuery(query, 'appId'), openId: readQuery(query, 'openId') });
       ctx.page.trackPageView('2', '京东Trunvel首页');
       // The three requests start together.
       void loadStrip();

@@ -7,9 +7,10 @@
 import { reactive } from 'vue';
 import type { PddGoods } from '@contract/goods';
 import { PddChannelType, type PddListRequest } from '@contract/pdd';
+import { consumerOf, type Consumer } from '@/components/channel-tabbar/channelTabs';
 import { createPddAuthGate, PDD_LIST_PATH, PDD_PRICE_CMP_PAGE, type PddAuthGate } from '@/core/goods/pdd';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
-import { withQuery } from '@/core/nav/query';
+import { readQuery, withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { activityUrl, goodsOfReply, LOAD_FAILED, openPddGoods, PAGE_LIMIT, PDD_SEARCH_KEY_PAGE, pddCard, type PddCard } from './pddChannel';
 
@@ -61,6 +62,8 @@ export const pddItem = (goods: PddGoods): PddItem => ({ goods, card: pddCard(goo
 
 export interface PddIndexState {
   activeCategory: number;
+  /** The screen's query with the customer id, for the tab bar. */
+  consumer: Consumer;
 }
 
 export interface PddIndexModel extends ScreenModel {
@@ -81,7 +84,7 @@ export interface PddIndexModel extends ScreenModel {
 }
 
 export function createPddIndex(ctx: PageContext): PddIndexModel {
-  const state = reactive<PddIndexState>({ activeCategory: 0 });
+  const state = reactive<PddIndexState>({ activeCategory: 0, consumer: consumerOf(undefined) });
   const auth = createPddAuthGate(ctx);
   let customerId = '';
   let measureList: () => number | undefined = () => undefined;
@@ -132,8 +135,9 @@ export function createPddIndex(ctx: PageContext): PddIndexModel {
       measureList = measure;
     },
 
-    onLoad() {
+    onLoad(query) {
       customerId = ctx.session.currentCustomerId() ?? '';
+      state.consumer = consumerOf(customerId, { appId: readQuery(query, 'appId'), openId: readQuery(query, 'openId') });
       ctx.page.trackPageView('2', '拼多多Trunvel首页');
       void auth.check();
       void list.loadMore();

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { StorageKey } from '@/core/storage/keys';
 import type { ReplySpec } from '@/platform/memory/http';
 import { bodies, goodsPage, ok, openPddSearch, openPddSearchKey, SEARCH } from '../pddindex/testFixtures';
-import { LONG_PRESS_MS } from './pddsearchKey';
 import { nextSortType, sortColumnOf, type SortColumn } from './pddsearch';
 
 describe('Pinduoduo results', () => {
@@ -72,9 +71,9 @@ describe('Pinduoduo keyword screen', () => {
   it('starts from the query’s keyword and the stored history; an unreadable history is empty', async () => {
     const { model } = await openPddSearchKey({ query: { keyword: '空调 1.5匹' }, storage: stored(['牛奶', '纸巾']) });
     expect(model.state.keyword).toBe('空调 1.5匹');
-    expect(model.state.history).toEqual(['牛奶', '纸巾']);
+    expect(model.history.state.entries).toEqual(['牛奶', '纸巾']);
     const broken = await openPddSearchKey({ storage: { [StorageKey.pddSearchHistory]: '{oops' } });
-    expect(broken.model.state.history).toEqual([]);
+    expect(broken.model.history.state.entries).toEqual([]);
   });
 
   it('searches by replacing itself with the results, then keeps the keyword first in the history', async () => {
@@ -85,6 +84,15 @@ describe('Pinduoduo keyword screen', () => {
     expect(app.platform.storage.get(StorageKey.pddSearchHistory)).toBe(JSON.stringify(['坚果', '牛奶']));
   });
 
+  it('drops the oldest of ten for an eleventh keyword; an old keyword keeps its place', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => `词${10 - i}`);
+    const { model } = await openPddSearchKey({ storage: stored(ten) });
+    await model.search('词5');
+    expect(model.history.state.entries).toEqual(ten);
+    await model.search('词11');
+    expect(model.history.state.entries).toEqual(['词11', ...ten.slice(0, 9)]);
+  });
+
   it('confirms an empty field into an empty search, storing nothing; the button asks for a keyword', async () => {
     const { app, model } = await openPddSearchKey();
     await model.searchButton();
@@ -93,39 +101,5 @@ describe('Pinduoduo keyword screen', () => {
     await model.confirm();
     expect(app.nav.calls).toEqual([{ kind: 'redirectTo', url: '/subpacks/cps/pddsearch/pddsearch?customerId=10086&keyword=' }]);
     expect(app.platform.storage.get(StorageKey.pddSearchHistory)).toBeUndefined();
-  });
-
-  it('a tap on an entry searches it; a long press shows its delete icon instead, which removes it', async () => {
-    const { app, screen, model } = await openPddSearchKey({ storage: stored(['牛奶', '纸巾', '坚果']) });
-    model.holdEntry(1);
-    await screen.tick(LONG_PRESS_MS);
-    await model.tapEntry(1);
-    expect(model.state.deleting).toBe(1);
-    expect(app.nav.calls).toEqual([]);
-    model.removeEntry(1);
-    expect(model.state).toMatchObject({ deleting: -1, history: ['牛奶', '坚果'] });
-    expect(app.platform.storage.get(StorageKey.pddSearchHistory)).toBe(JSON.stringify(['牛奶', '坚果']));
-
-    model.holdEntry(0);
-    await screen.tick(LONG_PRESS_MS - 1);
-    model.releaseEntry();
-    await screen.tick(10);
-    await model.tapEntry(0);
-    expect(model.state.deleting).toBe(-1);
-    expect(app.nav.calls.at(-1)?.url).toContain(`keyword=${encodeURIComponent('牛奶')}`);
-  });
-
-  it.each([
-    [true, [], false],
-    [false, ['牛奶'], true],
-  ])('the heading’s delete icon asks first; confirmed %s', async (confirm, history, kept) => {
-    const { app, model } = await openPddSearchKey({ storage: stored(['牛奶']) });
-    const clearing = model.clearHistory();
-    await app.settle();
-    expect(app.platform.ui.modals[0]?.options).toMatchObject({ title: '提示', content: '确认删除最近搜索记录吗？' });
-    app.platform.ui.answerModal(confirm);
-    await clearing;
-    expect(model.state.history).toEqual(history);
-    expect(app.platform.storage.keys().includes(StorageKey.pddSearchHistory)).toBe(kept);
   });
 });
