@@ -110,7 +110,7 @@ describe('Pinduoduo search', () => {
     await waitForPath(page, PDD_INDEX);
     await topFrame(page).locator('.pdd-index__search').click();
     await waitForPath(page, SEARCH_KEY);
-    await expect.poll(async () => (await topFrame(page).locator('.pdd-key__chip').allTextContents()).map((text) => text.trim())).toEqual(['坚果']);
+    await expect.poll(async () => (await topFrame(page).locator('.search-history__entry').allTextContents()).map((text) => text.trim())).toEqual(['坚果']);
     await screenshot(page, 'pdd-search-history');
   });
 });
