@@ -51,6 +51,18 @@ export interface AppConfig {
   introVideoUrl: string;
   introPictureUrl: string;
   managerIntroPictureUrl: string;
+  /** The mine screen's avatar before the customer record is known. */
+  defaultAvatarUrl: string;
+  /** Order cards without a goods picture: Meituan (source 3), Didi (source 4), every other source. */
+  orderFoodPictureUrl: string;
+  orderDidiPictureUrl: string;
+  orderGoodsPictureUrl: string;
+  /** The shop icon of the order card's header. */
+  orderShopIconUrl: string;
+  /** Header pictures of the rebate, cashback rules and withdrawal records screens. */
+  rebateHeaderUrl: string;
+  cashbackRulesHeaderUrl: string;
+  withdrawalHeaderUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -95,6 +107,15 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
     introVideoUrl: text('VITE_INTRO_VIDEO_URL', `${imageHost}/static/intro.mp4`),
     introPictureUrl: text('VITE_INTRO_PICTURE_URL', `${imageHost}/static/intro-long.png`),
     managerIntroPictureUrl: text('VITE_MANAGER_INTRO_PICTURE_URL', `${imageHost}/static/manager-intro.png`),
+    defaultAvatarUrl: text('VITE_DEFAULT_AVATAR_URL', `${imageHost}/static/default-avatar.png`),
+    // The stand-in's own drawings until the maker's pictures are configured.
+    orderFoodPictureUrl: text('VITE_ORDER_FOOD_PICTURE_URL', '/static/img/order/food.svg'),
+    orderDidiPictureUrl: text('VITE_ORDER_DIDI_PICTURE_URL', '/static/img/order/didi.svg'),
+    orderGoodsPictureUrl: text('VITE_ORDER_GOODS_PICTURE_URL', '/static/img/order/goods.svg'),
+    orderShopIconUrl: text('VITE_ORDER_SHOP_ICON_URL', '/static/img/order/shop.svg'),
+    rebateHeaderUrl: text('VITE_REBATE_HEADER_URL', '/static/img/rebate/header.svg'),
+    cashbackRulesHeaderUrl: text('VITE_CASHBACK_RULES_HEADER_URL', '/static/img/rebate/rules-header.svg'),
+    withdrawalHeaderUrl: text('VITE_WITHDRAWAL_HEADER_URL', '/static/img/rebate/records-header.svg'),
   };
 }
 
