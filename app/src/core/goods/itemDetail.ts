@@ -7,7 +7,10 @@
 import type { JdGoods } from '@contract/goods';
 import type { CreateItemDetailRequest, GoodsMarkRequest } from '@contract/itemDetail';
 import type { AppContext } from '../context';
+import { isOk } from '../reply';
 import { withQuery } from '../nav/query';
+
+const AT = 'core/goods/itemDetail';
 
 /** Written as the service has it, without the leading "/" (the client joins it either way). */
 export const CREATE_ITEM_DETAIL_PATH = 'api/cps/itemDetail/create';
@@ -37,4 +40,38 @@ export function goodsDetailUrl(customerId: string | undefined, detailId: string,
 /** Sets or removes a mark: `collected` is the state before the tap (true removes). Resolves with the reply. */
 export function markGoods(ctx: Pick<AppContext, 'api'>, request: GoodsMarkRequest): Promise<unknown> {
   return ctx.api.post<unknown>(MARK_GOODS_PATH, request);
+}
+
+/**
+ * The "收藏" star of a goods detail: a tap sends the mark call made by
+ * `request` from the state before the tap; "200" toasts "取消收藏" or
+ * "收藏成功" and flips the state, any other reply toasts "收藏失败！". One
+ * call at a time: a second tap while one is out does nothing, so the same
+ * state is never sent twice.
+ */
+export function createMarkToggle(
+  ctx: Pick<AppContext, 'api' | 'feedback' | 'log'>,
+  star: { marked: boolean },
+  request: (wasMarked: boolean) => GoodsMarkRequest,
+): () => Promise<void> {
+  let marking = false;
+  return async () => {
+    if (marking) return;
+    marking = true;
+    const wasMarked = star.marked;
+    const sent = request(wasMarked);
+    try {
+      const reply = await markGoods(ctx, sent);
+      if (isOk(reply)) {
+        ctx.feedback.toast(wasMarked ? '取消收藏' : '收藏成功');
+        star.marked = !wasMarked;
+      } else {
+        ctx.feedback.toast('收藏失败！');
+      }
+    } catch (error) {
+      ctx.log.error(AT, 'mark failed', sent.itemId, error);
+    } finally {
+      marking = false;
+    }
+  };
 }

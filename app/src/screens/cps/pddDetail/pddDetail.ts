@@ -8,7 +8,7 @@
 import { computed, reactive } from 'vue';
 import type { PddPromotionLink } from '@contract/pdd';
 import { MarkVendor, type GoodsMarkRequest } from '@contract/itemDetail';
-import { markGoods } from '@/core/goods/itemDetail';
+import { createMarkToggle } from '@/core/goods/itemDetail';
 import { createPddAuthGate, fetchPddLink, isPriceCompared, PDD_DETAIL_PATH, PDD_PRICE_CMP_PAGE, type PddAuthGate } from '@/core/goods/pdd';
 import { saveShareData, SHARE_GOODS_PAGE } from '@/core/goods/shareData';
 import { GOODS_PAGE_TITLE } from '@/core/nav/handoff';
@@ -89,7 +89,6 @@ export function createPddDetail(ctx: PageContext): PddDetailModel {
   const state = reactive<PddDetailState>({ goodsSign: '', detail: undefined, gallery: [], current: 0, marked: false, link: undefined, reminder: false });
   const auth = createPddAuthGate(ctx);
   let customerId = '';
-  let marking = false;
   let buying = false;
 
   async function loadDetail(): Promise<void> {
@@ -150,6 +149,22 @@ export function createPddDetail(ctx: PageContext): PddDetailModel {
     }
   }
 
+  const toggleMark = createMarkToggle(ctx, state, (wasMarked): GoodsMarkRequest => {
+    const d = state.detail ?? {};
+    return {
+      itemId: state.goodsSign,
+      price: amount(d.minGroupPrice),
+      nowPrice: amount(d.couponPrice),
+      commission: amount(d.commission),
+      goodsName: text(d.goodsName),
+      goodsUrl: text(d.goodsImageUrl),
+      shopName: text(d.mallName),
+      collected: wasMarked,
+      customerId,
+      vendor: MarkVendor.pdd,
+    };
+  });
+
   const view = computed(() => pddDetailView(state.detail));
 
   return {
@@ -181,37 +196,7 @@ export function createPddDetail(ctx: PageContext): PddDetailModel {
       ctx.nav.navigateTo(PDD_PRICE_CMP_PAGE).catch((error: unknown) => ctx.log.error(AT, 'opening the notice failed', error));
     },
 
-    async toggleMark() {
-      if (marking) return;
-      marking = true;
-      const d = state.detail ?? {};
-      const wasMarked = state.marked;
-      const request: GoodsMarkRequest = {
-        itemId: state.goodsSign,
-        price: amount(d.minGroupPrice),
-        nowPrice: amount(d.couponPrice),
-        commission: amount(d.commission),
-        goodsName: text(d.goodsName),
-        goodsUrl: text(d.goodsImageUrl),
-        shopName: text(d.mallName),
-        collected: wasMarked,
-        customerId,
-        vendor: MarkVendor.pdd,
-      };
-      try {
-        const reply = await markGoods(ctx, request);
-        if (isOk(reply)) {
-          ctx.feedback.toast(wasMarked ? '取消收藏' : '收藏成功');
-          state.marked = !wasMarked;
-        } else {
-          ctx.feedback.toast('收藏失败！');
-        }
-      } catch (error) {
-        ctx.log.error(AT, 'mark failed', state.goodsSign, error);
-      } finally {
-        marking = false;
-      }
-    },
+    toggleMark,
 
     async share() {
       ctx.platform.ui.showLoading({ title: '加载中...', mask: true });
