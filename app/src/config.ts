@@ -47,6 +47,8 @@ export interface AppConfig {
   supportPhone: string;
   legalNotice: string;
   registrationNumber: string;
+  /** The two pictures of the Meituan entry screen (red packets, coupons) on the maker's image host. */
+  meituanEntryPictures: readonly [string, string];
   /** Introduction video and pictures on the maker's image host. */
   introVideoUrl: string;
   introPictureUrl: string;
@@ -104,6 +106,10 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
     supportPhone: text('VITE_SUPPORT_PHONE', '400-000-0000'),
     legalNotice: text('VITE_LEGAL_NOTICE', '© Pelvara 版权所有'),
     registrationNumber: text('VITE_REGISTRATION_NUMBER', 'ICP备00000000号'),
+    meituanEntryPictures: [
+      text('VITE_MT_ENTRY_PICTURE_1', `${imageHost}/static/mt/entry-redpack.png`),
+      text('VITE_MT_ENTRY_PICTURE_2', `${imageHost}/static/mt/entry-coupon.png`),
+    ],
     introVideoUrl: text('VITE_INTRO_VIDEO_URL', `${imageHost}/static/intro.mp4`),
     introPictureUrl: text('VITE_INTRO_PICTURE_URL', `${imageHost}/static/intro-long.png`),
     managerIntroPictureUrl: text('VITE_MANAGER_INTRO_PICTURE_URL', `${imageHost}/static/manager-intro.png`),
