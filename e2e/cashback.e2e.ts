@@ -5,7 +5,8 @@ import type { GoodsItem } from '../server/src/goods/types';
 import { cashbackOf } from '../server/src/cashback/service';
 import { yuanText } from '../server/src/cashback/money';
 import { chinaDay, creditDayOf } from '../server/src/cashback/time';
-import { stillScreenshot as screenshot } from './support/animations';
+import { animationsDone, stillScreenshot as screenshot } from './support/animations';
+import { smallTapTargets } from './support/tapTargets';
 import { BACKOFFICE_KEY, copyAndReturn, navigate, openApp, signIn, SMS_CODE, topFrame, useJourney, waitForPath } from './support/journey';
 
 const HOME = '/pages/index/index';
@@ -36,6 +37,12 @@ async function openBackOffice(): Promise<Page> {
   await office.getByRole('button', { name: '进入后台' }).click();
   await office.locator('[data-panel="clock"]').waitFor();
   return office;
+}
+
+/** No control of the visible screen is under 44 × 44. */
+async function expectRoomy(page: Page, screen: string): Promise<void> {
+  await animationsDone(page);
+  expect(await smallTapTargets(page), screen).toEqual([]);
 }
 
 async function backOfficeAction(office: Page, action: string, flash: RegExp): Promise<void> {
@@ -81,6 +88,7 @@ describe('the cashback road', () => {
     expect(await firstCard(page).locator('.order-card__name').textContent()).toBe(item.name);
     expect((await firstCard(page).locator('[data-cashback]').textContent())?.trim()).toBe(`预估返现${yuanText(item.commissionCents)}元`);
     await screenshot(page, 'cashback-order-paid');
+    await expectRoomy(page, 'orders');
 
     // The partner's order page again → "确认收货" → completed, with its crediting day.
     await navigate(page, 'navigateTo', `${WEB_PAGE}?src=${encodeURIComponent(orderUrl)}`);
@@ -118,6 +126,7 @@ describe('the cashback road', () => {
     await waitForPath(page, REBATE);
     await expect.poll(() => topFrame(page).locator('[data-left]').textContent()).toBe(`¥ ${yuanText(before.left)}`);
     expect(await topFrame(page).locator('[data-mobile]').textContent()).toBe('138****0000');
+    await expectRoomy(page, 'rebate');
 
     // "全部提现" → "立即提现" → the SMS code → "提现请求成功！".
     await topFrame(page).locator('[data-all]').click();
@@ -130,6 +139,7 @@ describe('the cashback road', () => {
     expect(server.server.smsOutbox.latest(DEMO_USER, 'withdraw')?.code).toBe(SMS_CODE);
     await confirm.locator('.label-button__input').fill(SMS_CODE);
     await screenshot(page, 'cashback-withdraw-confirm');
+    await expectRoomy(page, 'confirmation');
     await confirm.locator('[data-commit]').click();
     await page.getByText('提现请求成功！').waitFor();
 
@@ -152,10 +162,46 @@ describe('the cashback road', () => {
     await expect.poll(() => topFrame(page).locator('[data-figure="left"]').textContent()).toBe('0.00');
     expect(await topFrame(page).locator('[data-figure="txFee"]').textContent()).toBe(yuanText(before.txFee + before.left));
     await screenshot(page, 'cashback-mine-after-withdrawal');
+    await expectRoomy(page, 'mine');
 
     const after = cashback.stat(user.id, 1);
     expect(after).toMatchObject({ left: 0, txFee: before.txFee + before.left, realFee: before.realFee });
     const entries = cashback.ledger.entries(user.id, 1);
     expect(entries.reduce((sum, entry) => sum + entry.amountCents, 0)).toBe(0);
+  });
+
+  it('a new user binds WeChat through the demo authorization and the withdrawal mobile with its code', async () => {
+    const { server, browser } = journey.world;
+    const mobile = '13900002468';
+    const session = await signIn(server, mobile);
+    const page = await openApp(browser, server.origin, MINE, { session, errors: journey.errors });
+    const mine = topFrame(page);
+    await mine.locator('[data-bind]').waitFor();
+    expect(await mine.locator('[data-badge]').textContent()).toBe('1');
+    await mine.locator('[data-claim]').click();
+    await page.getByText('请先绑定微信！').waitFor();
+
+    await mine.locator('[data-bind]').click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await page.locator('.van-dialog', { hasText: '微信授权（演示）' }).getByRole('button', { name: '允许' }).click();
+    await page.getByText('绑定成功！').waitFor();
+    await mine.locator('[data-verified]').waitFor();
+    expect(await mine.locator('[data-badge]').count()).toBe(0);
+
+    await mine.locator('[data-claim]').click();
+    await waitForPath(page, REBATE);
+    const binding = page.locator('.rebate__popup[data-binding]');
+    await binding.waitFor();
+    await expectRoomy(page, 'binding');
+    await binding.locator('[data-binding-mobile]').fill(mobile);
+    await binding.locator('[data-code-button]').click();
+    await expect.poll(() => binding.locator('[data-code-button]').textContent()).toMatch(/^\d+s$/);
+    expect(server.server.smsOutbox.latest(mobile, 'bind')?.code).toBe(SMS_CODE);
+    await binding.locator('.label-button__input').fill(SMS_CODE);
+    await binding.getByRole('button', { name: '确定' }).click();
+    await binding.waitFor({ state: 'hidden' });
+    await expect.poll(() => topFrame(page).locator('[data-mobile]').textContent()).toBe('139****2468');
+    expect(await topFrame(page).locator('[data-withdraw]').getAttribute('class')).not.toContain('rebate__withdraw--off');
+    await screenshot(page, 'cashback-bound');
   });
 });

@@ -10,6 +10,7 @@ import { demoCatalogue } from './catalogue';
 import { demoCustomers } from './customers';
 import { seedLocalDemo } from './local';
 import { seedPddDemo } from './pddSeed';
+import { seedPurchaseDemo } from './purchase';
 import { seedTaobaoDemo } from './tbSeed';
 
 export interface SeedTargets {
@@ -31,7 +32,8 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
   const cashback = seedCashbackDemo(targets, now);
   // After the cashback set, whose demo orders are made of the goods seeded before it.
   const taobao = seedTaobaoDemo(targets, now);
-  return base || pdd || taobao || cashback;
+  const purchase = seedPurchaseDemo(targets, now);
+  return base || pdd || taobao || cashback || purchase;
 }
 
 function seedBase(targets: SeedTargets, now: number): boolean {

@@ -7,8 +7,8 @@
 import type { JdGoods } from '@contract/goods';
 import type { CreateItemDetailRequest, GoodsMarkRequest } from '@contract/itemDetail';
 import type { AppContext } from '../context';
-import { isOk } from '../reply';
 import { withQuery } from '../nav/query';
+import { isOk } from '../reply';
 
 const AT = 'core/goods/itemDetail';
 
@@ -43,35 +43,20 @@ export function markGoods(ctx: Pick<AppContext, 'api'>, request: GoodsMarkReques
 }
 
 /**
- * The "收藏" star of a goods detail: a tap sends the mark call made by
- * `request` from the state before the tap; "200" toasts "取消收藏" or
- * "收藏成功" and flips the state, any other reply toasts "收藏失败！". One
- * call at a time: a second tap while one is out does nothing, so the same
- * state is never sent twice.
+ * A tap on "收藏": sends the mark call and says what happened ("取消收藏" or
+ * "收藏成功", else "收藏失败！"). Resolves with the mark state after the tap:
+ * flipped when the server took it, as it was otherwise.
  */
-export function createMarkToggle(
-  ctx: Pick<AppContext, 'api' | 'feedback' | 'log'>,
-  star: { marked: boolean },
-  request: (wasMarked: boolean) => GoodsMarkRequest,
-): () => Promise<void> {
-  let marking = false;
-  return async () => {
-    if (marking) return;
-    marking = true;
-    const wasMarked = star.marked;
-    const sent = request(wasMarked);
-    try {
-      const reply = await markGoods(ctx, sent);
-      if (isOk(reply)) {
-        ctx.feedback.toast(wasMarked ? '取消收藏' : '收藏成功');
-        star.marked = !wasMarked;
-      } else {
-        ctx.feedback.toast('收藏失败！');
-      }
-    } catch (error) {
-      ctx.log.error(AT, 'mark failed', sent.itemId, error);
-    } finally {
-      marking = false;
+export async function toggleGoodsMark(ctx: Pick<AppContext, 'api' | 'feedback' | 'log'>, request: GoodsMarkRequest): Promise<boolean> {
+  try {
+    const reply = await markGoods(ctx, request);
+    if (isOk(reply)) {
+      ctx.feedback.toast(request.collected ? '取消收藏' : '收藏成功');
+      return !request.collected;
     }
-  };
+    ctx.feedback.toast('收藏失败！');
+  } catch (error) {
+    ctx.log.error(AT, 'mark failed', request.itemId, error);
+  }
+  return request.collected;
 }
