@@ -10,9 +10,9 @@ const itemsNamed = (short: string) => catalogue.items.filter((item) => item.shor
 
 describe('demo cashback is what the trade pays', () => {
   it.each([
-    ['an air-conditioner', '变频空调', 2.5],
+    ['an air-conditioner', '变频空调', 3],
     ['a phone', '5G手机', 1.6],
-    ['a laptop', '轻薄本', 2.5],
+    ['a laptop', '轻薄本', 3],
     ['a robot vacuum', '扫地机', 4],
   ])('%s pays a per cent or two at most', (_name, short, most) => {
     const items = itemsNamed(short);

@@ -11,6 +11,7 @@ import { seedCounterDemo } from './counter';
 import { demoCustomers } from './customers';
 import { writeDemoSetOnce } from './demoSet';
 import { seedLocalDemo } from './local';
+import { seedPddDemo } from './pddSeed';
 import { seedPurchaseDemo } from './purchase';
 import { seedTaobaoDemo } from './tbSeed';
 
@@ -31,11 +32,12 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
   const base = seedBase(targets, now);
   const catalogue = seedCatalogue(targets, now);
   const counter = seedCounterDemo(targets.db, now);
+  const pdd = seedPddDemo(targets, now);
   const cashback = seedCashbackDemo(targets, now);
   // After the cashback set, whose demo orders are made of the goods seeded before it.
   const taobao = seedTaobaoDemo(targets, now);
   const purchase = seedPurchaseDemo(targets, now);
-  return base || catalogue || counter || taobao || cashback || purchase;
+  return base || catalogue || counter || pdd || taobao || cashback || purchase;
 }
 
 /**
