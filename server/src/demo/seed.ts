@@ -5,6 +5,7 @@
 import type { Db } from '../db/database';
 import type { CustomerRepository } from '../identity/customers';
 import type { GoodsRepository } from '../goods/repository';
+import { seedAccountDemo } from './account';
 import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
 import { demoCustomers } from './customers';
@@ -29,7 +30,9 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
   const cashback = seedCashbackDemo(targets, now);
   // After the cashback set, whose demo orders are made of the goods seeded before it.
   const taobao = seedTaobaoDemo(targets, now);
-  return base || taobao || cashback;
+  // After the catalogue and cashback sets: members buy those goods, marks name them.
+  const account = seedAccountDemo(targets, now);
+  return base || taobao || cashback || account;
 }
 
 function seedBase(targets: SeedTargets, now: number): boolean {

@@ -2,6 +2,7 @@
  * Every endpoint family of the server, registered under "/qkmall" in this
  * order. A new family is one module in this folder and one line here.
  */
+import { accountFamily } from './account';
 import { appShellFamily } from './appShell';
 import { cashbackFamily } from './cashback';
 import { commonFamily } from './common';
@@ -10,18 +11,21 @@ import { crossSearchFamily } from './crossSearch';
 import { didiFamily } from './didi';
 import { douyinFamily } from './douyin';
 import type { RouteFamily } from './family';
+import { incomeFamily } from './income';
 import { itemDetailFamily } from './itemDetail';
 import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
 import { locationFamily } from './location';
 import { marksFamily } from './marks';
 import { meituanFamily } from './meituan';
+import { messagesFamily } from './messages';
 import { mineFamily } from './mine';
 import { modulesFamily } from './modules';
 import { pddFamily } from './pdd';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
 import { tbFamily } from './tb';
+import { userCardFamily } from './userCard';
 
 export const routeFamilies: readonly RouteFamily[] = [
   smsFamily,
@@ -43,4 +47,8 @@ export const routeFamilies: readonly RouteFamily[] = [
   cashbackFamily,
   crossSearchFamily,
   tbFamily,
+  accountFamily,
+  userCardFamily,
+  incomeFamily,
+  messagesFamily,
 ];
