@@ -408,6 +408,28 @@ export interface PageUi {
 }
 
 // ---------------------------------------------------------------------------
+// Rich text from outside
+
+export interface RichTextOptions {
+  /** Sees the src of every picture of the parsed fragment and answers the address to show. */
+  rewriteImageSrc?: (src: string) => string;
+}
+
+/**
+ * Makes an HTML fragment from outside (a message article) safe to show.
+ * Only an allow-list survives: text markup, lists, tables, pictures and
+ * http(s)/mailto/tel links (opened outside the page). Scripts, event
+ * attributes, frames, forms, SVG, style sheets, ids and classes and
+ * `javascript:` addresses are dropped, and inline styles keep only colours,
+ * sizes, alignment and spacing, so the fragment can neither run anything nor
+ * restyle or cover the app around it. Where no parser is at hand the
+ * fragment is answered as escaped text.
+ */
+export interface RichText {
+  sanitize(html: string, options?: RichTextOptions): string;
+}
+
+// ---------------------------------------------------------------------------
 
 /** Everything the app gets from its runtime. */
 export interface Platform {
@@ -425,4 +447,5 @@ export interface Platform {
   clock: Clock;
   log: Logger;
   pageUi: PageUi;
+  richText: RichText;
 }

@@ -16,6 +16,8 @@ import { createWebLocation } from './location';
 import { createWebDrawing } from './drawing';
 import { createConsoleLogger, createWebClock } from './clock';
 import { createWebPageUi } from './pageUi';
+import type { WindowLike } from 'dompurify';
+import { createDomRichText } from '../richText';
 
 export interface WebPlatformOptions {
   /** The app's name and version; default: the build's config values. */
@@ -54,5 +56,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     clock: createWebClock(win),
     log: createConsoleLogger(),
     pageUi: createWebPageUi(win.document),
+    richText: createDomRichText(win as unknown as WindowLike),
   };
 }
