@@ -13,6 +13,13 @@ export interface AppConfig {
   versionCode: number;
   /** Origin of the service; the API lives under it at "/qkmall". */
   serviceOrigin: string;
+  /**
+   * The service is the stand-in server: what a browser lacks (WeChat's
+   * payment bridge) is played by its demo pages. Default: on when the build
+   * names no service origin of its own (it then talks to the stand-in that
+   * serves it).
+   */
+  standIn: boolean;
   /** serviceOrigin + "/qkmall". */
   apiBase: string;
   /** The maker's web host: agreement, privacy, income calculator, subscribe pages. */
@@ -47,6 +54,8 @@ export interface AppConfig {
   supportPhone: string;
   legalNotice: string;
   registrationNumber: string;
+  /** The two pictures of the Meituan entry screen (red packets, coupons) on the maker's image host. */
+  meituanEntryPictures: readonly [string, string];
   /** Introduction video and pictures on the maker's image host. */
   introVideoUrl: string;
   introPictureUrl: string;
@@ -85,6 +94,7 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
     versionName: text('VITE_VERSION_NAME', '1.0.11'),
     versionCode: Number(text('VITE_VERSION_CODE', '10011')),
     serviceOrigin: origin,
+    standIn: flag(env.VITE_STAND_IN, text('VITE_SERVICE_ORIGIN', '') === ''),
     apiBase: `${origin}/qkmall`,
     webHost,
     uploadImageBase: trimSlash(text('VITE_UPLOAD_IMAGE_BASE', `${origin}/qkmall/files/upload`)),
@@ -104,6 +114,10 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
     supportPhone: text('VITE_SUPPORT_PHONE', '400-000-0000'),
     legalNotice: text('VITE_LEGAL_NOTICE', '© Pelvara 版权所有'),
     registrationNumber: text('VITE_REGISTRATION_NUMBER', 'ICP备00000000号'),
+    meituanEntryPictures: [
+      text('VITE_MT_ENTRY_PICTURE_1', `${imageHost}/static/mt/entry-redpack.png`),
+      text('VITE_MT_ENTRY_PICTURE_2', `${imageHost}/static/mt/entry-coupon.png`),
+    ],
     introVideoUrl: text('VITE_INTRO_VIDEO_URL', `${imageHost}/static/intro.mp4`),
     introPictureUrl: text('VITE_INTRO_PICTURE_URL', `${imageHost}/static/intro-long.png`),
     managerIntroPictureUrl: text('VITE_MANAGER_INTRO_PICTURE_URL', `${imageHost}/static/manager-intro.png`),
@@ -117,6 +131,12 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
     cashbackRulesHeaderUrl: text('VITE_CASHBACK_RULES_HEADER_URL', '/static/img/rebate/rules-header.svg'),
     withdrawalHeaderUrl: text('VITE_WITHDRAWAL_HEADER_URL', '/static/img/rebate/records-header.svg'),
   };
+}
+
+function flag(value: string | boolean | undefined, fallback: boolean): boolean {
+  if (value === true || value === '1' || value === 'true') return true;
+  if (value === false || value === '0' || value === 'false') return false;
+  return fallback;
 }
 
 function trimSlash(url: string): string {

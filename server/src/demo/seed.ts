@@ -10,6 +10,7 @@ import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
 import { demoCustomers } from './customers';
 import { seedLocalDemo } from './local';
+import { seedPurchaseDemo } from './purchase';
 import { seedTaobaoDemo } from './tbSeed';
 
 export interface SeedTargets {
@@ -30,9 +31,10 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
   const cashback = seedCashbackDemo(targets, now);
   // After the cashback set, whose demo orders are made of the goods seeded before it.
   const taobao = seedTaobaoDemo(targets, now);
+  const purchase = seedPurchaseDemo(targets, now);
   // After the catalogue and cashback sets: members buy those goods, marks name them.
   const account = seedAccountDemo(targets, now);
-  return base || taobao || cashback || account;
+  return base || taobao || cashback || purchase || account;
 }
 
 function seedBase(targets: SeedTargets, now: number): boolean {

@@ -13,7 +13,7 @@ import { ok, refuse, Refusal, RefusalCode } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
 import { Id } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
-import { UPLOAD_NAME } from '../uploads/images';
+import { isOwnUpload } from '../uploads/ownership';
 import type { RouteFamily } from './family';
 
 const CidQuery = Type.Object({ cid: Type.Optional(Id), customerId: Type.Optional(Id) });
@@ -27,7 +27,6 @@ export const accountFamily: RouteFamily = {
   migrations: accountMigrations,
   routes: async (app) => {
     app.addHook('preValidation', requireUser);
-    const ownUpload = app.db.prepare<[string, number], { one: number }>('SELECT 1 AS one FROM upload WHERE name = ? AND customer_id = ?');
     const setAvatar = app.db.prepare('UPDATE customer SET avatar = ? WHERE id = ?');
     const setNickname = app.db.prepare('UPDATE customer SET nickname = ? WHERE id = ?');
 
@@ -42,7 +41,7 @@ export const accountFamily: RouteFamily = {
       const customer = userOf(request);
       const name = body.avatar.trim();
       // Only a picture this customer uploaded: never another's, never an outside address.
-      if (!UPLOAD_NAME.test(name) || !ownUpload.get(name, customer.id)) refuse('头像图片不存在，请重新上传');
+      if (!isOwnUpload(app.db, name, customer.id)) refuse('头像图片不存在，请重新上传');
       setAvatar.run(name, customer.id);
       return ok(null, { msg: '修改成功' });
     });

@@ -3,6 +3,7 @@
  * order. A new family is one module in this folder and one line here.
  */
 import { accountFamily } from './account';
+import { addressesFamily } from './addresses';
 import { appShellFamily } from './appShell';
 import { cashbackFamily } from './cashback';
 import { commonFamily } from './common';
@@ -13,6 +14,7 @@ import { douyinFamily } from './douyin';
 import type { RouteFamily } from './family';
 import { incomeFamily } from './income';
 import { itemDetailFamily } from './itemDetail';
+import { jssdkFamily } from './jssdk';
 import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
 import { locationFamily } from './location';
@@ -22,6 +24,8 @@ import { messagesFamily } from './messages';
 import { mineFamily } from './mine';
 import { modulesFamily } from './modules';
 import { pddFamily } from './pdd';
+import { purchaseFamily } from './purchase';
+import { regionsFamily } from './regions';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
 import { tbFamily } from './tb';
@@ -40,6 +44,10 @@ export const routeFamilies: readonly RouteFamily[] = [
   marksFamily,
   itemDetailFamily,
   pddFamily,
+  purchaseFamily,
+  addressesFamily,
+  regionsFamily,
+  jssdkFamily,
   locationFamily,
   meituanFamily,
   douyinFamily,

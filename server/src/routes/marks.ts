@@ -16,6 +16,7 @@ import type { Db } from '../db/database';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { AmountField, parseCents } from '../http/money';
 import { Id } from '../http/schemas';
+import { idNumber, ownedBy } from '../identity/owned';
 import { requireUser, userOf } from '../identity/requireUser';
 import type { RouteFamily } from './family';
 
@@ -131,18 +132,14 @@ export const marksFamily: RouteFamily = {
     app.post('/api/cps/app/goodsMarkDel', { preValidation: requireUser, schema: { body: MarkDeleteBody } }, async (request) => {
       const body: MarkDeleteRequest = request.body;
       const customer = userOf(request);
-      const ids = body.ids.map((id) => Number(String(id).trim()));
-      if (ids.some((id) => !Number.isSafeInteger(id) || id <= 0)) throw new Refusal(RefusalCode.badRequest, '请求参数有误：ids');
+      const ids = body.ids.map(idNumber);
+      if (ids.some((id) => id === undefined)) throw new Refusal(RefusalCode.badRequest, '请求参数有误：ids');
       // All or nothing: one foreign or unknown id refuses the whole call.
-      for (const id of ids) {
+      for (const id of ids as number[]) {
         const owner = ownerOf.get(id);
-        if (!owner) throw new Refusal(RefusalCode.notFound, '收藏不存在或已删除');
-        if (owner.customer_id !== customer.id) {
-          request.log.warn({ customerId: customer.id, markId: id }, 'request names a mark of another customer');
-          throw new Refusal(RefusalCode.forbidden, '无权删除其他用户的收藏', 403);
-        }
+        ownedBy(customer, owner && { customerId: owner.customer_id }, '收藏', request);
       }
-      const removed = app.db.transaction(() => ids.reduce((sum, id) => sum + removeById.run(id, customer.id).changes, 0))();
+      const removed = app.db.transaction(() => (ids as number[]).reduce((sum, id) => sum + removeById.run(id, customer.id).changes, 0))();
       return ok(removed);
     });
 

@@ -8,7 +8,8 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { BrushMessagesRequest, MessageArticle, MessageListRequest, MessageTrackRequest } from '@contract/messages';
 import type { FastifyRequest } from 'fastify';
 import type { Customer } from '../identity/customers';
-import { ok, refuse, Refusal, RefusalCode } from '../http/envelope';
+import { ok, refuse } from '../http/envelope';
+import { idNumber, ownedBy } from '../identity/owned';
 import { Id } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import { accountRemovalOf } from '../account/removal';
@@ -45,14 +46,9 @@ export const messagesFamily: RouteFamily = {
 
     /** The caller's own message, or a refusal: 404 for none, 403 for another customer's. */
     const ownMessage = (request: FastifyRequest, customer: Customer, id: string | number): MessageRow => {
-      const key = Number(String(id).trim());
-      const row = Number.isSafeInteger(key) && key > 0 ? messages.find(key) : undefined;
-      if (!row) throw new Refusal(RefusalCode.notFound, '消息不存在');
-      if (row.customer_id !== customer.id) {
-        request.log.warn({ customerId: customer.id, msgId: row.id }, 'request names a message of another customer');
-        throw new Refusal(RefusalCode.forbidden, '无权查看其他用户的消息', 403);
-      }
-      return row;
+      const key = idNumber(id);
+      const row = key === undefined ? undefined : messages.find(key);
+      return ownedBy(customer, row && { ...row, customerId: row.customer_id }, '消息', request);
     };
 
     app.post('/api/cps/msg/list', { schema: { body: ListBody } }, async (request) => {
