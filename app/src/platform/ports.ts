@@ -413,8 +413,8 @@ export interface Logger {
 export interface PageUi {
   /** Sets the title of the page bar. */
   setTitle(title: string): void;
-  /** Opens the full-screen preview of pictures, starting at index `current`. */
-  previewImages(urls: string[], current: number): void;
+  /** Opens the full-screen preview of pictures, starting at index `current`; `loop` (default true) wraps from the last to the first. */
+  previewImages(urls: string[], current: number, options?: { loop?: boolean }): void;
 }
 
 // ---------------------------------------------------------------------------
