@@ -10,6 +10,7 @@ import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
 import { demoCustomers } from './customers';
 import { seedLocalDemo } from './local';
+import { seedPddDemo } from './pddSeed';
 import { seedPurchaseDemo } from './purchase';
 import { seedTaobaoDemo } from './tbSeed';
 
@@ -28,13 +29,14 @@ const SEED_KEY = 'demo-seeded-at';
  */
 export function seedDemo(targets: SeedTargets, now: number): boolean {
   const base = seedBase(targets, now);
+  const pdd = seedPddDemo(targets, now);
   const cashback = seedCashbackDemo(targets, now);
   // After the cashback set, whose demo orders are made of the goods seeded before it.
   const taobao = seedTaobaoDemo(targets, now);
   const purchase = seedPurchaseDemo(targets, now);
   // After the catalogue and cashback sets: members buy those goods, marks name them.
   const account = seedAccountDemo(targets, now);
-  return base || taobao || cashback || purchase || account;
+  return base || pdd || taobao || cashback || purchase || account;
 }
 
 function seedBase(targets: SeedTargets, now: number): boolean {

@@ -14,6 +14,7 @@ import { douyinFamily } from './douyin';
 import type { RouteFamily } from './family';
 import { incomeFamily } from './income';
 import { itemDetailFamily } from './itemDetail';
+import { jdChannelFamily } from './jdChannel';
 import { jssdkFamily } from './jssdk';
 import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
@@ -39,6 +40,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   linkLookupFamily,
   modulesFamily,
   jdListFamily,
+  jdChannelFamily,
   didiFamily,
   counterFamily,
   marksFamily,
