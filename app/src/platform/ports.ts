@@ -433,10 +433,11 @@ export interface RichTextOptions {
  * `javascript:` addresses are dropped, and inline styles keep only colours,
  * sizes, alignment and spacing, so the fragment can neither run anything nor
  * restyle or cover the app around it. Where no parser is at hand the
- * fragment is answered as escaped text.
+ * fragment is answered as escaped text. Asynchronous, so the sanitiser is
+ * loaded only by the screens that show rich text.
  */
 export interface RichText {
-  sanitize(html: string, options?: RichTextOptions): string;
+  sanitize(html: string, options?: RichTextOptions): Promise<string>;
 }
 
 // ---------------------------------------------------------------------------

@@ -2,8 +2,13 @@
  * The one sanitiser of rich text, on DOMPurify over a DOM window: the browser's
  * own in the web adapter, a parser's in the memory adapter.
  */
-import createDOMPurify, { type WindowLike } from 'dompurify';
-import type { RichText, RichTextOptions } from './ports';
+import type { DOMPurify, WindowLike } from 'dompurify';
+import type { RichTextOptions } from './ports';
+
+/** The sanitiser once made: synchronous, over the window it was made with. */
+export interface DomRichText {
+  sanitize(html: string, options?: RichTextOptions): string;
+}
 
 const FORBIDDEN_TAGS = ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'template'];
 const FORBIDDEN_ATTRIBUTES = ['id', 'class', 'name', 'srcset', 'formaction', 'action', 'target'];
@@ -48,7 +53,7 @@ function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-export function createDomRichText(window: WindowLike | undefined): RichText {
+export function createDomRichText(createDOMPurify: (window: WindowLike) => DOMPurify, window: WindowLike | undefined): DomRichText {
   const purify = window ? createDOMPurify(window) : undefined;
   let rewrite: RichTextOptions['rewriteImageSrc'];
   if (purify?.isSupported) {

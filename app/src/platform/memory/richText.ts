@@ -1,14 +1,14 @@
 /** Rich text in tests: the app's own sanitiser over jsdom, the DOM that DOMPurify is made and tested for outside a browser. */
+import createDOMPurify, { type WindowLike } from 'dompurify';
 import { JSDOM } from 'jsdom';
-import type { WindowLike } from 'dompurify';
-import { createDomRichText } from '../richText';
+import { createDomRichText, type DomRichText } from '../richText';
 import type { RichText } from '../ports';
 
 export function createMemoryRichText(): RichText {
-  let made: RichText | undefined;
+  let made: DomRichText | undefined;
   return {
-    sanitize(html, options) {
-      made ??= createDomRichText(new JSDOM('').window as unknown as WindowLike);
+    async sanitize(html, options) {
+      made ??= createDomRichText(createDOMPurify, new JSDOM('').window as unknown as WindowLike);
       return made.sanitize(html, options);
     },
   };

@@ -18,12 +18,12 @@ describe('an article', () => {
     ['a style breaking out', '<div style="position:fixed;inset:0;z-index:9999;color:red;background:url(https://x.example/a.png)">盖住</div>', '<div style="color: red">盖住</div>'],
     ['a frame and a form', '<iframe src="https://x.example"></iframe><form action="https://x.example"><input name="a"><button>提交</button></form>', '提交'],
     ['a clobbering id', '<img id="cookie" name="cookie" src="/a.png" class="mine__avatar">', '<img src="/a.png">'],
-  ])('%s is dropped', (_what, dirty, clean) => {
-    expect(shown(dirty)).toBe(clean);
+  ])('%s is dropped', async (_what, dirty, clean) => {
+    expect(await shown(dirty)).toBe(clean);
   });
 
-  it('keeps the allowed markup, rewrites the admin web\'s pictures and opens links outside', () => {
-    const html = shown(
+  it('keeps the allowed markup, rewrites the admin web\'s pictures and opens links outside', async () => {
+    const html = await shown(
       '<h3>标题</h3><p style="color: #666; font-size: 14px">正文<strong>加粗</strong></p><ul><li>一</li></ul><img src="/dev-api/profile/upload/a.png" alt="图"><img src="https://cdn.example/b.png"><img src="/files/c.png"><a href="https://example.com/x">细则</a>',
     );
     expect(html).toBe(

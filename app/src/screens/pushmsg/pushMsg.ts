@@ -18,7 +18,7 @@ export function articlePictureSrc(src: string, adminWebBase: string): string {
 }
 
 /** The article's HTML as it may be shown. */
-export function articleHtml(ctx: Pick<PageContext, 'platform' | 'config'>, content: string): string {
+export function articleHtml(ctx: Pick<PageContext, 'platform' | 'config'>, content: string): Promise<string> {
   return ctx.platform.richText.sanitize(content, { rewriteImageSrc: (src) => articlePictureSrc(src, ctx.config.adminWebBase) });
 }
 
@@ -36,7 +36,7 @@ export function createPushMsg(ctx: PageContext): PushMsgModel {
         ctx.log.error(AT, 'article refused', msgId, reply);
         return;
       }
-      state.html = articleHtml(ctx, text(record(dataOf(reply)).content));
+      state.html = await articleHtml(ctx, text(record(dataOf(reply)).content));
       state.loaded = true;
     } catch (error) {
       ctx.log.error(AT, 'article failed', msgId, error);
