@@ -80,14 +80,14 @@ describe('demo seed', () => {
       UPDATE counter SET value = 5 WHERE name = 'price_protect_counter';`);
     const demo = older.customers.findByMobile(DEMO_MOBILE)!;
     older.db
-      .prepare("INSERT INTO goods_mark (customer_id, vendor, item_id, goods_name, goods_url, shop_name, price_cents, now_price_cents, commission_cents, created_at) VALUES (?, '5', '733470697980', '脐橙', '', '', 4600, 4600, 782, 1)")
+      .prepare("INSERT INTO goods_mark (customer_id, vendor, item_id, goods_name, goods_url, shop_name, price_cents, now_price_cents, commission_cents, created_at) VALUES (?, '5', 'user-own-mark', '脐橙', '', '', 4600, 4600, 782, 1)")
       .run(demo.id);
     await older.close();
 
     const newer = await buildServer({ dbPath, seed: true });
     expect(commission(newer)).toBe(current);
     expect(counter(newer)).toBe(5 + DEMO_PRICE_PROTECTIONS);
-    expect(newer.db.prepare('SELECT commission_cents FROM goods_mark WHERE customer_id = ?').all(demo.id)).toEqual([{ commission_cents: 782 }]);
+    expect(newer.db.prepare("SELECT commission_cents FROM goods_mark WHERE customer_id = ? AND item_id = 'user-own-mark'").all(demo.id)).toEqual([{ commission_cents: 782 }]);
     await newer.close();
 
     const again = await buildServer({ dbPath, seed: true });
