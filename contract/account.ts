@@ -5,8 +5,11 @@
 import type { ApiResponse } from './envelope';
 import type { OsTypeCode, SessionRecord } from './session';
 
-/** What an SMS code confirms. The login code has 4 digits, the others 6. */
-export type SmsPurpose = 'login' | 'withdraw';
+/**
+ * What an SMS code confirms: signing in, binding the withdrawal mobile, or a
+ * withdrawal. The login code has 4 digits, the others 6.
+ */
+export type SmsPurpose = 'login' | 'bind' | 'withdraw';
 
 /** POST "/api/sms/code4?mobile=…" (login) and "/api/sms/code?mobile=…" (withdrawal): the query. */
 export interface SmsCodeQuery {

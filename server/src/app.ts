@@ -3,6 +3,7 @@
  * it in-process (`:memory:` database, `inject`); `main.ts` builds it from the
  * environment and listens.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -15,6 +16,11 @@ import { coreMigrations } from './db/coreMigrations';
 import { MEMORY_DB, openDatabase, type Db } from './db/database';
 import { applyMigrations, type Migration } from './db/migrations';
 import { seedDemo } from './demo/seed';
+import { createBackOffice, type BackOffice } from './backoffice/backOffice';
+import { backOfficeRoutes } from './backoffice/routes';
+import { DEFAULT_PAYOUT_DELAY_MS } from './cashback/service';
+import { purchaseRoutes } from './partner/purchase';
+import { weChatAuthRoutes } from './partner/wechatAuth';
 import { authorizationMigrations, authorizationPageRoutes } from './partner/authorization';
 import { promotionPageRoutes } from './partner/promotionPage';
 import { createGoodsRepository, type GoodsRepository } from './goods/repository';
@@ -26,6 +32,7 @@ import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
 import { routeFamilies } from './routes';
 import { claimPageRoutes } from './partner/claimPages';
+import { localPartnerPageRoutes } from './partner/localPages';
 import { createSmsCodeService, type SmsCodeService } from './sms/codes';
 import { createLogGateway, SmsOutbox } from './sms/gateway';
 import { smsMigrations } from './sms/schema';
@@ -61,6 +68,10 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Key of the SMS code hashes (default: random per process). */
   smsHashKey?: Buffer;
+  /** Key of the back office "/backoffice" (default: random per process, printed at start). */
+  backOfficeKey?: string;
+  /** Time from a withdrawal request to its payout, on the money clock (default 10 minutes). */
+  payoutDelayMs?: number;
 }
 
 export interface ServerSettings {
@@ -69,6 +80,7 @@ export interface ServerSettings {
   uploadsDir: string;
   uploadLimitBytes: number;
   publicOrigin: string | undefined;
+  payoutDelayMs: number;
 }
 
 declare module 'fastify' {
@@ -82,6 +94,8 @@ declare module 'fastify' {
     /** Every SMS the simulated gateway delivered, newest last. */
     smsOutbox: SmsOutbox;
     goods: GoodsRepository;
+    /** The back office page: areas add their panels (backoffice/backOffice.ts). */
+    backOffice: BackOffice;
   }
 }
 
@@ -100,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir: resolve(PROJECT_ROOT, uploadsDir),
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
+    payoutDelayMs: options.payoutDelayMs ?? DEFAULT_PAYOUT_DELAY_MS,
   };
 
   const app = Fastify({
@@ -138,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       }),
     );
     app.decorate('goods', goods);
+    app.decorate('backOffice', createBackOffice(options.backOfficeKey || randomBytes(12).toString('base64url')));
     app.decorateRequest('customer', null);
 
     if (options.seed && seedDemo({ db, customers, goods }, clock())) app.log.info('demo data seeded');
@@ -153,7 +169,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     await fileRoutes(app);
     await promotionPageRoutes(app);
+    await purchaseRoutes(app);
+    await weChatAuthRoutes(app);
+    await backOfficeRoutes(app);
     await claimPageRoutes(app);
+    await localPartnerPageRoutes(app);
     await authorizationPageRoutes(app);
     await appPageRoutes(app);
 

@@ -29,6 +29,7 @@ export async function startServer(env: Record<string, string | undefined> = proc
       `  API under ${shown}/qkmall`,
       `  Sign in with any mainland mobile number (demo user: ${DEMO_MOBILE});`,
       `  ${code}.`,
+      `Back office at ${shown}/backoffice, key: ${app.backOffice.key}${server.backOfficeKey ? ' (PELVARA_BACKOFFICE_KEY)' : ''}`,
       '',
     ].join('\n') + '\n',
   );

@@ -36,6 +36,7 @@ export function readEnvSettings(env: Env): EnvSettings {
   }
   const hashKey = optional(env, 'PELVARA_SMS_KEY');
   const uploadMb = integer(env, 'PELVARA_UPLOAD_LIMIT_MB', 5, 1, 100);
+  const payoutSeconds = integer(env, 'PELVARA_PAYOUT_DELAY_S', 600, 0, 30 * 24 * 3600);
   return {
     server: {
       dbPath: optional(env, 'PELVARA_DB') ?? 'data/pelvara.sqlite',
@@ -47,6 +48,8 @@ export function readEnvSettings(env: Env): EnvSettings {
       smsCode,
       smsHashKey: hashKey ? Buffer.from(hashKey, 'utf8') : undefined,
       seed: env.PELVARA_SEED !== '0',
+      backOfficeKey: optional(env, 'PELVARA_BACKOFFICE_KEY'),
+      payoutDelayMs: payoutSeconds * 1000,
     },
     listen: {
       port: integer(env, 'PORT', 8080, 0, 65535),

@@ -326,10 +326,18 @@ export type CoordinateSystem = 'gcj02' | 'wgs84';
 export interface Position {
   latitude: number;
   longitude: number;
+  /** Metres per second, when the runtime reports it. */
+  speed?: number;
+  /** Radius of the fix's uncertainty in metres, when the runtime reports it. */
+  accuracy?: number;
 }
 
 export interface Location {
-  /** Whether the phone's location service is switched on. */
+  /**
+   * Whether the phone's location service is switched on. In a browser it
+   * counts as off once the user has denied this site the position, since
+   * asking again can only fail there too.
+   */
   isServiceOn(): Promise<boolean>;
   /** The current position in the given coordinate system. Rejects when denied or unavailable. */
   getPosition(system: CoordinateSystem): Promise<Position>;

@@ -32,6 +32,27 @@ describe('demo seed', () => {
     await second.close();
   });
 
+  it('adds the local services’ demo set to a database seeded before it existed, leaving the rest alone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pelvara-seed-'));
+    dirs.push(dir);
+    const dbPath = join(dir, 'pelvara.sqlite');
+    const count = (app: Awaited<ReturnType<typeof buildServer>>, table: string) =>
+      app.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()!.n;
+
+    const older = await buildServer({ dbPath, seed: true });
+    const deals = count(older, 'mt_deal');
+    expect(deals).toBeGreaterThan(0);
+    // As a database from before the local set: none of it, and a change of the user's own.
+    older.db.exec("DELETE FROM mt_deal; DELETE FROM dy_deal; DELETE FROM nearby_place; DELETE FROM server_meta WHERE key = 'demo-local-seeded-at'");
+    older.db.prepare("UPDATE customer SET nickname = '改过的昵称' WHERE mobile = ?").run(DEMO_MOBILE);
+    await older.close();
+
+    const newer = await buildServer({ dbPath, seed: true });
+    expect([count(newer, 'mt_deal'), count(newer, 'dy_deal') > 0, count(newer, 'nearby_place') > 0]).toEqual([deals, true, true]);
+    expect(newer.customers.findByMobile(DEMO_MOBILE)?.nickname).toBe('改过的昵称');
+    await newer.close();
+  });
+
   it('seeds nothing unless asked', async () => {
     const app = await buildServer({ dbPath: ':memory:' });
     expect(app.goods.count()).toBe(0);

@@ -5,8 +5,10 @@
 import type { Db } from '../db/database';
 import type { CustomerRepository } from '../identity/customers';
 import type { GoodsRepository } from '../goods/repository';
+import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
 import { demoCustomers } from './customers';
+import { seedLocalDemo } from './local';
 
 export interface SeedTargets {
   db: Db;
@@ -16,11 +18,23 @@ export interface SeedTargets {
 
 const SEED_KEY = 'demo-seeded-at';
 
-/** Seeds the demo data unless this database holds it already. Returns whether it seeded. */
+/**
+ * Seeds the demo data unless this database holds it already. Returns whether
+ * it seeded. Later demo sets keep their own marks, so an older database gets
+ * them at its next start without its own data being touched.
+ */
 export function seedDemo(targets: SeedTargets, now: number): boolean {
+  const base = seedBase(targets, now);
+  const cashback = seedCashbackDemo(targets, now);
+  return base || cashback;
+}
+
+function seedBase(targets: SeedTargets, now: number): boolean {
   const { db } = targets;
+  // Newer demo sets carry their own mark, so older databases get them too.
+  const addedLocal = seedLocalDemo(db, now);
   const seeded = db.prepare<[string], { value: string }>('SELECT value FROM server_meta WHERE key = ?').get(SEED_KEY);
-  if (seeded) return false;
+  if (seeded) return addedLocal;
   db.transaction(() => {
     for (const customer of demoCustomers()) {
       if (!targets.customers.findByMobile(customer.mobile)) targets.customers.create(customer, now);

@@ -114,10 +114,11 @@ describe('login with an SMS code', () => {
     expect((await login(code, '13900000000')).code).toBe('400');
 
     const session = await server.signIn('13700000000');
+    // Without a withdrawal account, "code" sends a code for binding one.
     await server.post(`/api/sms/code?mobile=${MOBILE}`, undefined, server.headersOf(session));
-    const withdrawCode = server.app.smsOutbox.latest(MOBILE, 'withdraw')!.code;
-    expect(withdrawCode).toMatch(/^\d{6}$/);
-    expect((await login(withdrawCode)).code).toBe('400');
+    const bindCode = server.app.smsOutbox.latest(MOBILE, 'bind')!.code;
+    expect(bindCode).toMatch(/^\d{6}$/);
+    expect((await login(bindCode)).code).toBe('400');
     expect((await login(code)).code).toBe('200');
   });
 

@@ -21,7 +21,7 @@ import type { Db } from '../db/database';
 import type { Migration } from '../db/migrations';
 import { escapeXml } from '../goods/pictures';
 import { publicOrigin } from '../http/origin';
-import { demoPage, sendDemoPage } from './html';
+import { demoPage, FORM_PAGE_POLICY, sendDemoPage } from './html';
 
 /** The platforms whose accounts a customer authorises. */
 export type AuthPlatform = 'pdd' | 'tb';
@@ -199,7 +199,7 @@ const LOOKS: Record<AuthPlatform, PlatformLook> = {
 };
 
 /** The consent page may post its own form back; nothing else runs or leaves. */
-const CONSENT_PAGE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'";
+const CONSENT_PAGE_POLICY = FORM_PAGE_POLICY;
 
 const CSS = (colour: string) => `ul{margin:6px 0 0;padding-left:20px}
 .who{color:#666;font-size:14px}

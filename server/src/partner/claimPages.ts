@@ -53,10 +53,12 @@ export async function claimPageRoutes(app: FastifyInstance): Promise<void> {
     app.get(`/partner/${platform}/priceprotect`, async (_request, reply) => sendDemoPage(reply, renderClaimPage(CLAIMS[platform])));
   }
 
-  const activity = app.db.prepare<[string], { name: string; type: string }>('SELECT name, type FROM didi_activity WHERE act_id = ? AND active = 1');
+  const activity = app.db.prepare<[string, number], { name: string; type: string }>(
+    'SELECT name, type FROM didi_activity WHERE act_id = ? AND active = 1 AND (ends_at IS NULL OR ends_at > ?)',
+  );
   app.get<{ Params: { actId: string } }>('/partner/didi/activity/:actId', async (request, reply) => {
     const { actId } = request.params;
-    const row = ACT_ID.test(actId) ? activity.get(actId) : undefined;
+    const row = ACT_ID.test(actId) ? activity.get(actId, app.clock()) : undefined;
     if (!row) return sendDemoPage(reply, page('滴滴', '#ff7d41', '<header>滴滴<small>演示页面</small></header><div class="card">活动已结束</div>'), 404);
     const kind = row.type === '3' ? '代驾' : '打车';
     return sendDemoPage(

@@ -9,6 +9,9 @@ import { escapeXml } from '../goods/pictures';
 /** No script, no outside resources, no forms: nothing on a demo page can run or send. */
 export const DEMO_PAGE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'";
 
+/** The same for a page with forms of its own: they may post to this server only. */
+export const FORM_PAGE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'";
+
 const BASE_CSS = (colour: string) => `body{margin:0;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif;background:#f4f4f4;color:#222}
 header{background:${colour};color:#fff;padding:12px 16px;font-size:18px;font-weight:600}
 header small{font-weight:400;opacity:.85;margin-left:8px;font-size:12px}

@@ -1,8 +1,9 @@
 /**
  * The demo page a promotion link leads to: what the partner platform would
- * show for the item (its name, picture and price) with a "去购买" button that
- * records nothing. The in-app web page opens it when the partner app is
- * missing, so buying ends somewhere real in a browser.
+ * show for the item (its name, picture and price) with "去购买", which buys
+ * it as the platform would (purchase.ts): a commission order for the
+ * customer whose link it is. The in-app web page opens it when the partner
+ * app is missing, so buying ends somewhere real in a browser.
  *
  * The page is plain HTML without script; every text from the catalogue is
  * escaped.
@@ -11,8 +12,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeXml, pictureUrls } from '../goods/pictures';
 import { couponText, platformName, yuan } from '../goods/replies';
 import { GOODS_PLATFORMS, type GoodsItem, type GoodsPlatform } from '../goods/types';
-import { promotionLinksOf } from '../promotion/links';
+import { promotionLinksOf, type PromotionLink } from '../promotion/links';
 import { demoPage, sendDemoPage } from './html';
+import { issuePurchaseTicket, PURCHASE_PAGE_POLICY, purchaseForm } from './purchase';
 
 /** Each platform's colour on its demo page (Tmall items are Taobao items with their own colour). */
 const COLOURS: Record<string, string> = { 京东: '#e1251b', 拼多多: '#e02e24', 淘宝: '#ff5000', 天猫: '#ff0036' };
@@ -34,16 +36,18 @@ const CSS = (colour: string) => `main{padding:0 0 96px}
 h1{font-size:16px;line-height:1.5;margin:8px 0 4px}
 .shop,.note{color:#888;font-size:13px}
 .bar{position:fixed;left:0;right:0;bottom:0;background:#fff;padding:10px 16px;box-shadow:0 -1px 4px rgba(0,0,0,.08)}
-.buy{display:block;text-align:center;background:${colour};color:#fff;border-radius:22px;padding:12px;font-size:16px;cursor:pointer}
-#buy,.done{display:none}
-#buy:checked~.bar .done{display:block;margin-top:8px;text-align:center}
+.buyform{display:flex;align-items:center;gap:12px;margin:0}
+.qty{color:#555;font-size:14px;white-space:nowrap}
+.qty select{font-size:14px;padding:4px}
+.buy{flex:1;display:block;text-align:center;background:${colour};color:#fff;border:0;border-radius:22px;padding:12px;font-size:16px;cursor:pointer}
 .gone{padding:48px 24px;text-align:center;color:#666}`;
 
 function page(title: string, colour: string, body: string): string {
   return demoPage(title, colour, body, CSS(colour));
 }
 
-export function renderPromotionPage(item: GoodsItem): string {
+/** The item's page; with `purchase`, its "去购买" form (without, a page that cannot buy). */
+export function renderPromotionPage(item: GoodsItem, purchase?: { link: Pick<PromotionLink, 'path'>; ticket: string }): string {
   const name = platformName(item);
   const colour = COLOURS[name] ?? '#ff3333';
   const coupon = couponText(item);
@@ -60,24 +64,25 @@ ${coupon ? `<div class="coupon">券 ${escapeXml(coupon)}</div>` : ''}
 <h1>${escapeXml(item.name)}</h1>
 <div class="shop">${escapeXml(item.shopName)}</div>
 </div>
-<div class="card note">这是Pelvara演示服务的${escapeXml(name)}商品页。真实的推广链接会打开${escapeXml(name)}的商品页，在那里下单后，订单会计入您的返现。</div>
+<div class="card note">这是Pelvara演示服务的${escapeXml(name)}商品页。在这里下单会像真实平台一样产生一笔订单，并计入您的返现。</div>
 </main>
-<input type="checkbox" id="buy">
-<div class="bar"><label class="buy" for="buy">去购买</label><div class="done note">演示页面不会下单，也不会记录任何购买。</div></div>`,
+${purchase ? `<div class="bar">${purchaseForm(purchase.link, purchase.ticket)}</div>` : ''}`,
   );
 }
 
-function gone(reply: FastifyReply, text: string) {
+/** The page of a promotion link that leads nowhere (unknown code, item gone), with HTTP 404. */
+export function gone(reply: FastifyReply, text: string) {
   return sendDemoPage(reply, page('链接已失效', '#999999', `<header>Pelvara</header><div class="gone">${escapeXml(text)}</div>`), 404);
 }
 
 export async function promotionPageRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { platform: string; code: string } }>('/partner/:platform/p/:code', async (request, reply) => {
     const { platform, code } = request.params;
-    const link = isPlatform(platform) ? promotionLinksOf(app).find(code) : undefined;
+    if (!isPlatform(platform)) return gone(reply, '这个推广链接不存在或已失效。');
+    const link = promotionLinksOf(app).find(code);
     if (!link || link.platform !== platform) return gone(reply, '这个推广链接不存在或已失效。');
     const item = app.goods.findByPlatformId(link.platform, link.itemId);
     if (!item) return gone(reply, '这件商品已下架。');
-    return sendDemoPage(reply, renderPromotionPage(item));
+    return sendDemoPage(reply, renderPromotionPage(item, { link, ticket: issuePurchaseTicket(app, link.code) }), 200, PURCHASE_PAGE_POLICY);
   });
 }

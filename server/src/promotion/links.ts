@@ -11,7 +11,16 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
-import type { GoodsItem, GoodsPlatform } from '../goods/types';
+import type { GoodsPlatform } from '../goods/types';
+
+/** Platforms with promotion links: the goods platforms, Meituan ("mt") and Douyin ("dy"). */
+export type PromotionPlatform = GoodsPlatform | 'mt' | 'dy';
+
+/** What a link leads to: a catalogue item, a Meituan deal or activity, a Douyin deal. */
+export interface PromotionTarget {
+  platform: PromotionPlatform;
+  itemId: string;
+}
 
 /** How the link is opened: "app" (the partner app's URL scheme), "h5" (a web page: shared texts, posters). */
 export type PromotionKind = string;
@@ -24,7 +33,7 @@ export const PROMOTION_CODE = /^[A-Za-z0-9_-]{16}$/;
 export interface PromotionLink {
   code: string;
   customerId: number;
-  platform: GoodsPlatform;
+  platform: PromotionPlatform;
   itemId: string;
   kind: PromotionKind;
   createdAt: number;
@@ -37,7 +46,7 @@ export interface PromotionLinks {
    * The customer's link to the item for this kind: made once, then the same
    * link each time, so repeated taps do not pile up codes.
    */
-  issuePromotionLink(customerId: number, item: Pick<GoodsItem, 'platform' | 'itemId'>, kind: PromotionKind): PromotionLink;
+  issuePromotionLink(customerId: number, item: PromotionTarget, kind: PromotionKind): PromotionLink;
   /** The link of a code, or undefined for an unknown or malformed code. */
   find(code: string): PromotionLink | undefined;
 }
@@ -45,13 +54,13 @@ export interface PromotionLinks {
 interface LinkRow {
   code: string;
   customer_id: number;
-  platform: GoodsPlatform;
+  platform: PromotionPlatform;
   item_id: string;
   kind: string;
   created_at: number;
 }
 
-export function promotionPath(platform: GoodsPlatform, code: string): string {
+export function promotionPath(platform: PromotionPlatform, code: string): string {
   return `/partner/${platform}/p/${code}`;
 }
 
@@ -81,7 +90,7 @@ export function createPromotionLinks(db: Db, clock: () => number, newCode: () =>
     'INSERT OR IGNORE INTO promotion_link (code, customer_id, platform, item_id, kind, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
 
-  const issue = db.transaction((customerId: number, platform: GoodsPlatform, itemId: string, kind: string): LinkRow => {
+  const issue = db.transaction((customerId: number, platform: PromotionPlatform, itemId: string, kind: string): LinkRow => {
     const existing = byOwner.get(customerId, platform, itemId, kind);
     if (existing) return existing;
     // A code that collides with another link is drawn again (never in practice).
@@ -119,6 +128,6 @@ export function promotionLinksOf(app: FastifyInstance): PromotionLinks {
 }
 
 /** The customer's promotion link to `item` for `kind` ("app", "h5"): see `PromotionLinks.issuePromotionLink`. */
-export function issuePromotionLink(app: FastifyInstance, customerId: number, item: Pick<GoodsItem, 'platform' | 'itemId'>, kind: PromotionKind): PromotionLink {
+export function issuePromotionLink(app: FastifyInstance, customerId: number, item: PromotionTarget, kind: PromotionKind): PromotionLink {
   return promotionLinksOf(app).issuePromotionLink(customerId, item, kind);
 }

@@ -10,6 +10,8 @@ import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
 import { Id } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
+import { drawBanner, drawButton } from '../local/pictures';
+import { notFound, sendSvg } from '../web/files';
 import type { RouteFamily } from './family';
 
 /** Didi's mini program as the demo names it. */
@@ -22,7 +24,11 @@ interface ActivityRow {
   type: string;
   name: string;
   img: string;
+  /** When the activity ended (ms), or null while it runs on. */
+  ends_at: number | null;
 }
+
+const ended = (row: ActivityRow, now: number) => row.ends_at !== null && row.ends_at <= now;
 
 function toActivity(row: ActivityRow): DidiActivity {
   return { actId: row.act_id, type: row.type, name: row.name, img: row.img };
@@ -32,6 +38,8 @@ function toActivity(row: ActivityRow): DidiActivity {
 export function didiActivityPath(actId: string): string {
   return `/partner/didi/activity/${encodeURIComponent(actId)}`;
 }
+
+const FileParams = Type.Object({ file: Type.String({ maxLength: 80 }) });
 
 const ActivityQuery = Type.Object({ type: Type.String({ maxLength: 4 }) });
 
@@ -63,21 +71,31 @@ export const didiFamily: RouteFamily = {
           ('didi-driver-new', '3', '代驾新客红包', 'didi/driver-new.png', 1, 2);
       `,
     },
+    {
+      // An activity ends at its time even while it is still listed: its link is then refused.
+      id: 'didi-002-ends-at',
+      up: 'ALTER TABLE didi_activity ADD COLUMN ends_at INTEGER',
+    },
   ],
   routes: async (app) => {
-    const firstOfType = app.db.prepare<[string], ActivityRow>(
-      'SELECT act_id, type, name, img FROM didi_activity WHERE type = ? AND active = 1 ORDER BY position LIMIT 1',
+    const firstOfType = app.db.prepare<[string, number], ActivityRow>(
+      'SELECT act_id, type, name, img, ends_at FROM didi_activity WHERE type = ? AND active = 1 AND (ends_at IS NULL OR ends_at > ?) ORDER BY position LIMIT 1',
     );
-    const activeOne = app.db.prepare<[string], ActivityRow>('SELECT act_id, type, name, img FROM didi_activity WHERE act_id = ? AND active = 1');
-    const allActive = app.db.prepare<[], ActivityRow>('SELECT act_id, type, name, img FROM didi_activity WHERE active = 1 ORDER BY position');
+    const activeOne = app.db.prepare<[string], ActivityRow>('SELECT act_id, type, name, img, ends_at FROM didi_activity WHERE act_id = ? AND active = 1');
+    const allActive = app.db.prepare<[], ActivityRow>('SELECT act_id, type, name, img, ends_at FROM didi_activity WHERE active = 1 ORDER BY position');
 
     app.post('/api/cps/didi/getDidiActivity', { preValidation: requireUser, schema: { querystring: ActivityQuery } }, async (request) => {
-      const row = firstOfType.get(request.query.type.trim());
+      const row = firstOfType.get(request.query.type.trim(), app.clock());
       if (!row) throw new Refusal(RefusalCode.notFound, '暂无活动');
       return ok(toActivity(row));
     });
 
-    app.get('/api/cps/didi/actList', { preValidation: requireUser }, async () => ok(allActive.all().map(toActivity)));
+    // Listed activities, running ones first; one that has just ended stays listed until it is taken down.
+    app.get('/api/cps/didi/actList', { preValidation: requireUser }, async () => {
+      const now = app.clock();
+      const rows = allActive.all();
+      return ok([...rows.filter((row) => !ended(row, now)), ...rows.filter((row) => ended(row, now))].map(toActivity));
+    });
 
     app.post('/api/cps/didi/getDidiPromotionLink', { preValidation: requireUser, schema: { body: LinkBody } }, async (request) => {
       const body: DidiLinkRequest = { ...request.body, sourceId: String(request.body.sourceId), promotionId: request.body.promotionId ?? '', linkType: request.body.linkType ?? '' };
@@ -86,7 +104,7 @@ export const didiFamily: RouteFamily = {
       if (body.sourceId.trim() !== String(customer.id)) throw new Refusal(RefusalCode.forbidden, '无权操作其他用户的数据', 403);
       if (!ACT_ID.test(body.activityId)) throw new Refusal(RefusalCode.notFound, '活动已失效');
       const row = activeOne.get(body.activityId);
-      if (!row) throw new Refusal(RefusalCode.notFound, '活动已失效');
+      if (!row || ended(row, app.clock())) throw new Refusal(RefusalCode.notFound, '活动已失效');
       const path = new URLSearchParams({ actId: row.act_id, source_id: String(customer.id), promotion: body.promotionId || '1' });
       const link: DidiLink = {
         appId: DIDI_MINI_PROGRAM.appId,
@@ -96,5 +114,15 @@ export const didiFamily: RouteFamily = {
       };
       return ok(link);
     });
+
+    // The activities' pictures on the ERP image host, and the list's button on the maker's image host.
+    const byPicture = app.db.prepare<[string], ActivityRow>('SELECT act_id, type, name, img, ends_at FROM didi_activity WHERE img = ?');
+    app.get('/files/erp/didi/:file', { schema: { params: FileParams } }, async (request, reply) => {
+      const row = byPicture.get(`didi/${request.params.file}`);
+      if (!row) return notFound(reply);
+      const subtitle = row.type === '3' ? '代驾红包 · 完成订单可返现' : '打车红包 · 完成订单可返现';
+      return sendSvg(request, reply, drawBanner({ title: row.name, subtitle, hue: 22, label: row.type === '3' ? '代驾' : '打车' }), 3600);
+    });
+    app.get('/files/vosset/cps/didi/purchase.png', async (request, reply) => sendSvg(request, reply, drawButton('立即领取', '#ff7d41'), 86_400));
   },
 };

@@ -172,9 +172,30 @@ describe('Didi activities', () => {
     expect((await link({ activityId: 'no-such', promotionId: '1', sourceId: String(session.customerId), linkType: 'app' })).json()).toMatchObject({ code: '404', msg: '活动已失效' });
   });
 
-  it('lists the active activities', async () => {
+  it('lists the listed activities, the one that has ended last', async () => {
     const reply = await server.inject({ method: 'GET', url: `${API_PREFIX}/api/cps/didi/actList`, headers: server.headersOf(session) });
-    expect(reply.json().data.map((act: { actId: string }) => act.actId)).toEqual(['didi-ride-daily', 'didi-ride-weekend', 'didi-driver-new']);
+    expect(reply.json().data.map((act: { actId: string }) => act.actId)).toEqual([
+      'didi-ride-daily',
+      'didi-ride-weekend',
+      'didi-driver-new',
+      'didi-ride-night',
+      'didi-driver-weekend',
+      'didi-ride-holiday',
+    ]);
+  });
+
+  it('refuses the link of an activity that has ended, and its page says so', async () => {
+    const reply = await link({ activityId: 'didi-ride-holiday', promotionId: '1', sourceId: String(session.customerId), linkType: 'app' });
+    expect(reply.json()).toMatchObject({ code: '404', msg: '活动已失效' });
+    const page = await server.inject({ method: 'GET', url: '/partner/didi/activity/didi-ride-holiday' });
+    expect([page.statusCode, page.body.includes('活动已结束')]).toEqual([404, true]);
+  });
+
+  it('ends an activity at its time: the type’s current activity moves on to the next', async () => {
+    server.app.db.prepare("UPDATE didi_activity SET ends_at = ? WHERE act_id = 'didi-ride-daily'").run(server.clock.now() + 60_000);
+    expect(await activity('1')).toMatchObject({ data: { actId: 'didi-ride-daily' } });
+    server.clock.advance(60_000);
+    expect(await activity('1')).toMatchObject({ data: { actId: 'didi-ride-weekend' } });
   });
 });
 

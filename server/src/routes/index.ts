@@ -3,14 +3,19 @@
  * order. A new family is one module in this folder and one line here.
  */
 import { appShellFamily } from './appShell';
+import { cashbackFamily } from './cashback';
 import { commonFamily } from './common';
 import { counterFamily } from './counter';
 import { didiFamily } from './didi';
+import { douyinFamily } from './douyin';
 import type { RouteFamily } from './family';
 import { itemDetailFamily } from './itemDetail';
 import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
+import { locationFamily } from './location';
 import { marksFamily } from './marks';
+import { meituanFamily } from './meituan';
+import { mineFamily } from './mine';
 import { modulesFamily } from './modules';
 import { pddFamily } from './pdd';
 import { reportFamily } from './report';
@@ -29,4 +34,9 @@ export const routeFamilies: readonly RouteFamily[] = [
   marksFamily,
   itemDetailFamily,
   pddFamily,
+  locationFamily,
+  meituanFamily,
+  douyinFamily,
+  mineFamily,
+  cashbackFamily,
 ];

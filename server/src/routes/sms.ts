@@ -1,9 +1,15 @@
-/** "/api/sms/": SMS codes for login ("code4", 4 digits) and for confirming withdrawals ("code", 6 digits). */
+/**
+ * "/api/sms/": SMS codes for login ("code4", 4 digits) and, signed in,
+ * "code" (6 digits): to bind the withdrawal mobile while the caller has
+ * none, then only to that bound mobile, for confirming withdrawals. A code
+ * of one purpose never confirms the other.
+ */
 import type { FastifyInstance } from 'fastify';
 import type { SmsPurpose } from '@contract/account';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { MobileQuery, isMobile } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
+import { cashbackOf } from '../cashback/service';
 import type { RouteFamily } from './family';
 
 function sendCode(app: FastifyInstance, rawMobile: string, purpose: SmsPurpose, customerId?: number) {
@@ -22,8 +28,12 @@ export const smsFamily: RouteFamily = {
       sendCode(app, request.query.mobile, 'login'),
     );
 
-    app.post('/api/sms/code', { preValidation: requireUser, schema: { querystring: MobileQuery } }, async (request) =>
-      sendCode(app, request.query.mobile, 'withdraw', userOf(request).id),
-    );
+    app.post('/api/sms/code', { preValidation: requireUser, schema: { querystring: MobileQuery } }, async (request) => {
+      const customer = userOf(request);
+      const account = cashbackOf(app).accounts.withdrawalAccount(customer.id);
+      if (!account) return sendCode(app, request.query.mobile, 'bind', customer.id);
+      if (request.query.mobile.trim() !== account.mobile) throw new Refusal(RefusalCode.badRequest, '请使用绑定的提现手机号获取验证码');
+      return sendCode(app, account.mobile, 'withdraw', customer.id);
+    });
   },
 };

@@ -17,7 +17,7 @@ export const SMS_RULES = {
   maxWrongTries: 5,
 } as const;
 
-export const CODE_LENGTH: Record<SmsPurpose, number> = { login: 4, withdraw: 6 };
+export const CODE_LENGTH: Record<SmsPurpose, number> = { login: 4, bind: 6, withdraw: 6 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;

@@ -37,6 +37,7 @@ export class SmsOutbox {
 
 const purposeWords: Record<SmsPurpose, string> = {
   login: '登录',
+  bind: '绑定提现手机号',
   withdraw: '提现确认',
 };
 

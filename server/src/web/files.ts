@@ -24,11 +24,12 @@ const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const PICTURE_EXT = /\.(png|jpe?g|gif|webp|svg)$/i;
 
-function notFound(reply: FastifyReply) {
+export function notFound(reply: FastifyReply) {
   return reply.status(404).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('Not Found');
 }
 
-function sendSvg(request: FastifyRequest, reply: FastifyReply, svg: string, maxAge: number) {
+/** Sends a drawn picture with its headers (nosniff, a policy without script, caching by ETag). */
+export function sendSvg(request: FastifyRequest, reply: FastifyReply, svg: string, maxAge: number) {
   const etag = `"${createHash('sha1').update(svg).digest('base64url')}"`;
   reply
     .header('X-Content-Type-Options', 'nosniff')

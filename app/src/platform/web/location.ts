@@ -15,7 +15,10 @@ export function createWebLocation(nav: Navigator): Location {
         return;
       }
       nav.geolocation.getCurrentPosition(
-        (found) => resolve({ latitude: found.coords.latitude, longitude: found.coords.longitude }),
+        (found) => {
+          const { latitude, longitude, speed, accuracy } = found.coords;
+          resolve({ latitude, longitude, ...(speed === null ? {} : { speed }), accuracy });
+        },
         (error) => {
           const code = error.code === 1 ? 'denied' : error.code === 3 ? 'timeout' : 'unavailable';
           reject(new PlatformError(code, error.message || code));
@@ -25,13 +28,21 @@ export function createWebLocation(nav: Navigator): Location {
     });
   return {
     async isServiceOn() {
-      return 'geolocation' in nav && Boolean(nav.geolocation);
+      if (!('geolocation' in nav) || !nav.geolocation) return false;
+      try {
+        // "prompt" counts as on: asking shows the browser's own question first.
+        const status = await nav.permissions?.query({ name: 'geolocation' });
+        return status?.state !== 'denied';
+      } catch {
+        // A browser without the permissions API says nothing: asking will tell.
+        return true;
+      }
     },
     async getPosition(system) {
       const wgs84 = await read();
       if (system === 'wgs84') return wgs84;
       const [longitude, latitude] = gcoord.transform([wgs84.longitude, wgs84.latitude] as [number, number], gcoord.WGS84, gcoord.GCJ02);
-      return { latitude: latitude!, longitude: longitude! };
+      return { ...wgs84, latitude: latitude!, longitude: longitude! };
     },
   };
 }

@@ -12,6 +12,10 @@ import { createGoodsDetail } from './goodsDetail/goodsDetail';
 import GoodsDetail from './goodsDetail/goodsDetail.vue';
 import { createShareGoods } from './sharegoods/sharegoods';
 import ShareGoods from './sharegoods/sharegoods.vue';
+import { createMineWrapper } from './mine/minewrapper';
+import MineWrapper from './mine/minewrapper.vue';
+import { createMine } from './mine/mine';
+import Mine from './mine/mine.vue';
 
 export const screens: AreaScreens = {
   'subpacks/cps/extwebpage/extwebpage': { create: createExtWebPage, view: ExtWebPage },
@@ -20,4 +24,6 @@ export const screens: AreaScreens = {
   'subpacks/cps/avoidprice/avoidPrice': { create: createAvoidPrice, view: AvoidPrice },
   'subpacks/cps/goodsDetail/goodsDetail': { create: createGoodsDetail, view: GoodsDetail },
   'subpacks/cps/sharegoods/sharegoods': { create: createShareGoods, view: ShareGoods },
+  'subpacks/cps/mine/minewrapper': { create: createMineWrapper, view: MineWrapper },
+  'subpacks/cps/mine/mine': { create: createMine, view: Mine },
 };

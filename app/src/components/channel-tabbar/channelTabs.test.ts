@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { appContextKey } from '../injection';
+import { createTestApp } from '@/core/testing';
+import MtindexTabbar from '../mtindex-tabbar/mtindex-tabbar.vue';
+import DidiindexTabbar from '../didiindex-tabbar/didiindex-tabbar.vue';
+import DouyinTabbar from '../douyin-tabbar/douyin-tabbar.vue';
+import { didiTabs, douyinTabs, meituanTabs, MINE_TAB, type ChannelTab } from './channelTabs';
+
+const targets = (tabs: ChannelTab[]) => tabs.map((tab) => [tab.text, tab.url]);
+
+describe('channel tab bars: targets and queries', () => {
+  it.each<[string, ChannelTab[], string[][]]>([
+    [
+      'Meituan',
+      meituanTabs('10086'),
+      [
+        ['首页', '/subpacks/cpsmt/index/index?cid=10086'],
+        ['活动', '/subpacks/cpsmt/actlist/actlist?cid=10086'],
+        ['我的', '/subpacks/cps/mine/mine?cid=10086&src=mt'],
+      ],
+    ],
+    [
+      'Didi',
+      didiTabs('10086'),
+      [
+        ['首页', '/subpacks/cpsdidi/index/index?cid=10086'],
+        ['活动', '/subpacks/cpsdidi/actlist/actlist?cid=10086'],
+        ['我的', '/subpacks/cps/mine/mine?cid=10086&src=didi'],
+      ],
+    ],
+    [
+      'Douyin',
+      douyinTabs({ appId: 'wx1', openId: 'o1', cid: '10086' }),
+      [
+        ['首页', '/subpacks/cpsdy/index/index?cid=10086'],
+        ['我的', '/subpacks/cps/mine/mine?cid=10086&src=dy'],
+      ],
+    ],
+    [
+      'Meituan without a customer id',
+      meituanTabs(''),
+      [
+        ['首页', '/subpacks/cpsmt/index/index'],
+        ['活动', '/subpacks/cpsmt/actlist/actlist'],
+        ['我的', '/subpacks/cps/mine/mine?src=mt'],
+      ],
+    ],
+  ])('%s', (_bar, tabs, expected) => {
+    expect(targets(tabs)).toEqual(expected);
+  });
+
+  it('marks "我的" of each channel on the mine screen', () => {
+    expect(MINE_TAB).toEqual({ jd: 2, pdd: 1, mt: 2, didi: 2, tb: 1, dy: 1 });
+    expect(meituanTabs('1')[MINE_TAB.mt!]!.text).toBe('我的');
+    expect(didiTabs('1')[MINE_TAB.didi!]!.text).toBe('我的');
+    expect(douyinTabs({ cid: '1' })[MINE_TAB.dy!]!.text).toBe('我的');
+  });
+});
+
+describe('channel tab bar view', () => {
+  function render(component: unknown, props: Record<string, unknown>) {
+    const app = createTestApp({ session: true });
+    const wrapper = mount(component as Component, { props, global: { provide: { [appContextKey as symbol]: app.ctx } } });
+    return { app, wrapper };
+  }
+
+  it.each<[string, unknown, { downActive: number } & Record<string, unknown>, number, string]>([
+    ['Meituan', MtindexTabbar, { cid: '10086', downActive: 1 }, 2, '/subpacks/cps/mine/mine?cid=10086&src=mt'],
+    ['Didi', DidiindexTabbar, { cid: '10086', downActive: 0 }, 1, '/subpacks/cpsdidi/actlist/actlist?cid=10086'],
+    ['Douyin', DouyinTabbar, { consumer: { cid: '10086' }, downActive: 1 }, 0, '/subpacks/cpsdy/index/index?cid=10086'],
+  ])('the %s bar highlights its active tab and replaces the screen on a tap', async (_bar, component, props, tapped, url) => {
+    const { app, wrapper } = render(component, props);
+    const items = wrapper.findAll('[data-tab]');
+    const icons = items.map((item) => item.find('img').attributes('src'));
+    const active = props.downActive;
+    expect(icons[active]).toMatch(/-active\.svg$/);
+    expect(icons.filter((src) => src?.endsWith('-active.svg'))).toHaveLength(1);
+    await items[tapped]!.trigger('click');
+    expect(app.nav.calls).toEqual([{ kind: 'redirectTo', url }]);
+  });
+
+  it('reloads the screen when its own highlighted tab is tapped', async () => {
+    const { app, wrapper } = render(MtindexTabbar, { cid: '7', downActive: 1 });
+    await wrapper.findAll('[data-tab]')[1]!.trigger('click');
+    expect(app.nav.calls).toEqual([{ kind: 'redirectTo', url: '/subpacks/cpsmt/actlist/actlist?cid=7' }]);
+  });
+
+  it('follows the highlighted index as it changes', async () => {
+    const { wrapper } = render(DidiindexTabbar, { cid: '7', downActive: 0 });
+    await wrapper.setProps({ downActive: 2 });
+    expect(wrapper.findAll('[data-tab]')[2]!.find('img').attributes('src')).toBe('/static/img/tabbar/mine-active.svg');
+  });
+});
