@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { logLocation } from './scripts/logLocation';
 import { vantSvgIcons } from './scripts/icons/vantSvgIcons';
+import { precompress } from './scripts/precompress';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -26,6 +27,8 @@ export default defineConfig({
     }),
     // Icons are inline SVG from our own set, for Vant's components too.
     vantSvgIcons(),
+    // Brotli and gzip copies beside the built files, served as they are.
+    precompress(),
   ],
   resolve: {
     alias: {

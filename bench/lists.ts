@@ -61,8 +61,14 @@ async function demoGoods(origin: string, session: SessionRecord): Promise<Array<
 
 const cardCount = (page: Page) => page.locator(CARD).count();
 
+/** Scrolls the page to its end, from a little above, so a scroll event fires even when it is already there. */
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator(SCROLLER).first().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.evaluate(`(async () => {
+    const scroller = document.querySelector(${JSON.stringify(SCROLLER)});
+    scroller.scrollTo(0, Math.max(0, scroller.scrollHeight - scroller.clientHeight - 300));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    scroller.scrollTo(0, scroller.scrollHeight);
+  })()`);
 }
 
 async function appendOnce(browser: Browser, origin: string, session: SessionRecord, goods: Array<Record<string, unknown>>, holding: number, pageSize: number): Promise<number> {
@@ -79,7 +85,9 @@ async function appendOnce(browser: Browser, origin: string, session: SessionReco
     await phone.page.goto(`${origin}/`, { waitUntil: 'load' });
     await phone.page.waitForSelector(CARD, { timeout: 30_000 });
     // The first reply was timed too; start the count again for the append.
+    const deadline = Date.now() + 120_000;
     while ((await cardCount(phone.page)) < holding) {
+      if (Date.now() > deadline) throw new Error(`the list did not grow to ${holding} goods by scrolling`);
       await scrollToEnd(phone.page);
       await phone.page.waitForTimeout(50);
     }

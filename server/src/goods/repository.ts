@@ -1,8 +1,11 @@
 /**
  * The typed door to the goods tables. Every query is parameterised; a
  * keyword's LIKE wildcards are escaped, so search text matches as text.
+ * Page queries are put together per filter and sort, and prepared once each.
  */
 import type { Db } from '../db/database';
+import { RecentCache } from '../db/recent';
+import { prepared } from '../db/statements';
 import { parseGoodsLink } from './links';
 import type {
   Catalogue,
@@ -129,6 +132,14 @@ const SORT_COLUMNS: Record<Exclude<GoodsSort['by'], 'rank'>, string> = {
   coupon: 'g.coupon_cents',
 };
 
+interface PageRow {
+  platform: GoodsPlatform;
+  item_id: string;
+}
+
+/** How many page queries' answers are kept (the most recently asked). */
+const KEPT_PAGES = 512;
+
 /** Page numbers from 1; page sizes from 1 to 100. */
 export const MAX_PAGE_SIZE = 100;
 
@@ -194,7 +205,29 @@ export function createGoodsRepository(db: Db): GoodsRepository {
     INSERT INTO goods_board (platform, board_id, name, position) VALUES (?, ?, ?, ?)
     ON CONFLICT (platform, board_id) DO UPDATE SET name = excluded.name, position = excluded.position`);
   const clearBoard = db.prepare('DELETE FROM goods_board_item WHERE platform = ? AND board_id = ?');
+  const countOf = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM goods WHERE platform = ?');
+  const countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods');
   const insertBoardItem = db.prepare('INSERT INTO goods_board_item (platform, board_id, item_id, rank) VALUES (?, ?, ?, ?)');
+
+  // The catalogue is read on nearly every call and written only when it is
+  // saved: pages select ids in their order, and the records (frozen, shared)
+  // are made once from their rows and kept until the next save.
+  const records = new Map<string, GoodsItem>();
+  const recordKey = (platform: string, itemId: string) => `${platform}/${itemId}`;
+  function remember(row: GoodsRow): GoodsItem {
+    const item = fromRow(row);
+    if (item.coupon) Object.freeze(item.coupon);
+    records.set(recordKey(row.platform, row.item_id), Object.freeze(item));
+    return item;
+  }
+  // The ids of the pages asked for lately, by query, also kept until the next save.
+  const pages = new RecentCache<PageRow[]>(KEPT_PAGES);
+  function record(platform: GoodsPlatform, itemId: string): GoodsItem | undefined {
+    const known = records.get(recordKey(platform, itemId));
+    if (known) return known;
+    const row = byId.get(platform, itemId);
+    return row && remember(row);
+  }
 
   function page(
     from: string,
@@ -224,16 +257,16 @@ export function createGoodsRepository(db: Db): GoodsRepository {
         ? rankOrder
         : `${SORT_COLUMNS[sort.by]} ${sort.dir === 'desc' ? 'DESC' : 'ASC'}, ${rankOrder}`;
     const whereSql = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${whereSql}`).get(...values) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT g.* FROM ${from} ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...values, clamped.pageSize, (clamped.pageNo - 1) * clamped.pageSize) as GoodsRow[];
+    const sql = `SELECT g.platform, g.item_id FROM ${from} ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`;
+    // One row past the page says whether there is more; no count is needed.
+    const args = [...values, clamped.pageSize + 1, (clamped.pageNo - 1) * clamped.pageSize];
+    const rows = pages.get(`${sql}\n${JSON.stringify(args)}`, () => prepared<unknown[], PageRow>(db, sql).all(...args));
+    const hasMore = rows.length > clamped.pageSize;
     return {
-      items: rows.map(fromRow),
-      total,
+      items: (hasMore ? rows.slice(0, clamped.pageSize) : rows).map((row) => record(row.platform, row.item_id)!),
       pageNo: clamped.pageNo,
       pageSize: clamped.pageSize,
-      hasMore: clamped.pageNo * clamped.pageSize < total,
+      hasMore,
     };
   }
 
@@ -246,7 +279,8 @@ export function createGoodsRepository(db: Db): GoodsRepository {
         'goods_board_item b JOIN goods g ON g.platform = b.platform AND g.item_id = b.item_id',
         ['b.platform = ?', 'b.board_id = ?'],
         [platform, boardId],
-        'b.rank ASC, g.item_id ASC',
+        // A rank is unique within its board (the unique index), so it alone orders the board.
+        'b.rank ASC',
         pageNo,
         pageSize,
         query,
@@ -258,8 +292,10 @@ export function createGoodsRepository(db: Db): GoodsRepository {
     findByPlatformId(platform, id) {
       const trimmed = id.trim();
       if (trimmed === '') return undefined;
-      const row = byId.get(platform, trimmed) ?? (platform === 'pdd' ? bySign.get(trimmed) : undefined);
-      return row && fromRow(row);
+      const known = record(platform, trimmed);
+      if (known || platform !== 'pdd') return known;
+      const row = bySign.get(trimmed);
+      return row && (records.get(recordKey(row.platform, row.item_id)) ?? remember(row));
     },
     findByLink(text) {
       const link = parseGoodsLink(text);
@@ -272,6 +308,8 @@ export function createGoodsRepository(db: Db): GoodsRepository {
       return categoryList.all(platform).map((row) => ({ platform, id: row.category_id, level: row.level, name: row.name }));
     },
     save: db.transaction((catalogue: Catalogue) => {
+      records.clear();
+      pages.clear();
       catalogue.items.forEach((item, index) => upsertItem.run(toRow(item, index)));
       const categoryPositions = new Map<string, number>();
       for (const category of catalogue.categories) {
@@ -287,10 +325,7 @@ export function createGoodsRepository(db: Db): GoodsRepository {
       }
     }),
     count(platform) {
-      const row = platform
-        ? (db.prepare('SELECT COUNT(*) AS n FROM goods WHERE platform = ?').get(platform) as { n: number })
-        : (db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number });
-      return row.n;
+      return (platform ? countOf.get(platform) : countAll.get())!.n;
     },
   };
 
