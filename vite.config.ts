@@ -1,19 +1,51 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { APP_ORIGINS_FILE, appOriginsOf } from './contract/appOrigins';
+import { readConfig } from './app/src/config';
 import { logLocation } from './scripts/logLocation';
 import { vantSvgIcons } from './scripts/icons/vantSvgIcons';
 import { precompress } from './scripts/precompress';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
+const envDir = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * Writes the origins the build's settings name (service, picture and video
+ * hosts) beside index.html, for the Content-Security-Policy of the server
+ * that serves the build. Hosts left at their default are the page's own.
+ */
+function appOriginsFile(): Plugin {
+  let mode = 'production';
+  return {
+    name: 'pelvara-app-origins',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+    },
+    generateBundle() {
+      const page = 'http://page.invalid';
+      const config = readConfig(loadEnv(mode, envDir, 'VITE_'), page);
+      const origins = appOriginsOf(
+        {
+          connect: [config.apiBase],
+          images: [config.uploadImageBase, config.erpImageBase, config.remoteImageHost, config.adminWebBase, config.introPictureUrl, config.managerIntroPictureUrl],
+          media: [config.introVideoUrl],
+        },
+        page,
+      );
+      this.emitFile({ type: 'asset', fileName: APP_ORIGINS_FILE, source: `${JSON.stringify(origins, null, 2)}\n` });
+    },
+  };
+}
 
 export default defineConfig({
   root: appRoot,
   // The stand-in server serves the build at "/", so assets resolve from there.
   base: '/',
-  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  envDir,
   plugins: [
     // Log lines name their module and line ("at core/shell/appShell:97").
     logLocation(fileURLToPath(new URL('./app/src', import.meta.url))),
@@ -27,6 +59,7 @@ export default defineConfig({
     }),
     // Icons are inline SVG from our own set, for Vant's components too.
     vantSvgIcons(),
+    appOriginsFile(),
     // Brotli and gzip copies beside the built files, served as they are.
     precompress(),
   ],

@@ -106,6 +106,7 @@ export interface TbGoods {
   coupon: string;
   commission: number;
   shopTitle: string;
+  /** The item's address; buying uses the caller's own promotion record instead. */
   clickUrl: string;
   couponShareUrl: string;
   [field: string]: unknown;
@@ -116,14 +117,21 @@ export interface TbItemDetail {
   itemId: string;
   title: string;
   smallImages: string[];
+  /** The price to pay (after the coupon). */
   nowPrice: number;
+  /** The list price. */
   reservePrice: number;
   finalPromotionPrice: number;
+  /** The coupon's amount in yuan as text ("20"), "" without one. */
   coupon: string;
   /** Milliseconds since the epoch. */
   promotionStartTime: number;
   promotionEndTime: number;
   shopTitle: string;
+  /** Estimated cashback, yuan, from the catalogue. */
+  commission: number;
+  /** The caller has marked the goods. */
+  collected: boolean;
   [field: string]: unknown;
 }
 

@@ -64,9 +64,23 @@ describe('start-up', () => {
     const page = await openApp(journey.world.browser, journey.world.server.origin, '/vosset/pages/login/document/privacy', { errors: journey.errors });
     await page.waitForLoadState('networkidle');
     expect(addressOf(page)).toBe('/vosset/pages/login/document/privacy');
-    expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('隐私介绍');
-    expect(await page.locator('.van-tabbar').count()).toBe(0);
+    expect(await page.title()).toBe('隐私介绍');
+    expect(await page.locator('.van-tabbar, .title-bar').count()).toBe(0);
     await screenshot(page, 'maker-page-standalone');
+  });
+});
+
+describe('unknown addresses', () => {
+  it('shows the app’s not-found page for an address that names no page, which leads home', async () => {
+    const page = await openSignedIn('/subpacks/cps/nothing?from=old-link');
+    await waitForPath(page, '/pages/notfound/notfound');
+    const frame = topFrame(page);
+    expect(await frame.locator('.title-bar__title').textContent()).toBe('页面不存在');
+    expect(await frame.locator('.not-found__address').textContent()).toBe('/subpacks/cps/nothing');
+    await screenshot(page, 'not-found');
+    await frame.getByText('返回首页').click();
+    await waitForPath(page, HOME);
+    expect(await markedTab(page)).toBe(0);
   });
 });
 
@@ -156,12 +170,24 @@ describe('reload', () => {
     await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');
     expect(addressOf(page)).toBe('/subpacks/cps/goodsDetail/goodsDetail?id=42&from=share');
     expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('商品详情');
-    expect(await topFrame(page).locator('.title-bar__back').count()).toBe(0);
     await screenshot(page, 'reloaded-goods-detail');
 
-    // Back still walks to the page before the reload.
+    // The browser's back button still walks to the page before the reload.
     await page.goBack();
     await waitForPath(page, HOME);
+  });
+
+  it.each([
+    ['the title bar’s back arrow', '.title-bar__back'],
+    ['the detail’s round back button', '.detail__back'],
+  ])('takes a reloaded detail back to the home tab by %s', async (_name, control) => {
+    const page = await openSignedIn('/subpacks/cps/goodsDetail/goodsDetail?id=42');
+    await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');
+    expect(await page.locator('.page-frame').count()).toBe(1);
+    await topFrame(page).locator(control).click();
+    await waitForPath(page, HOME);
+    expect(await markedTab(page)).toBe(0);
+    await screenshot(page, 'reloaded-detail-back-home');
   });
 
   it('makes a reloaded tab page the base, with its tab marked', async () => {

@@ -80,6 +80,31 @@ describe('clipboard link lookup', () => {
     await screenshot(page, 'link-lookup-jd-partner-page');
   });
 
+  it.each([
+    [375, 667],
+    [1280, 800],
+  ])('on a %i×%i screen shows the coupon, cashback and price above "立即购买" without scrolling', async (width, height) => {
+    const page = await openHome();
+    await page.setViewportSize({ width, height });
+    // The longest name takes two lines: the tallest card there is.
+    const items = journey.world.server.server.goods.search('jd', 1, 50, {}).items.filter((one) => one.coupon?.style === 'amount');
+    const item = items.reduce((longest, one) => (one.name.length > longest.name.length ? one : longest));
+    await copyAndReturn(page, `${item.name} ${goodsUrl(item)}`);
+    await card(page).locator('.net-img__pic--loaded').waitFor();
+    await animationsDone(page);
+    const box = async (selector: string) => (await card(page).locator(selector).boundingBox())!;
+    const [body, prices, badges, footer, close] = await Promise.all(
+      ['.mu-popup__body', '.paste-goods__prices', '.paste-goods__badges', '.mu-popup__footer', '.mu-popup__close-img'].map((selector) =>
+        selector === '.mu-popup__close-img' ? topFrame(page).locator('.paste-goods .mu-popup__close-img').boundingBox().then((found) => found!) : box(selector),
+      ),
+    );
+    for (const part of [badges!, prices!]) expect(part.y + part.height).toBeLessThanOrEqual(body!.y + body!.height);
+    expect(body!.y + body!.height).toBeLessThanOrEqual(footer!.y + 0.5);
+    expect(close!.y + close!.height).toBeLessThanOrEqual(height);
+    expect(await card(page).locator('.mu-popup__body').evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+    await screenshot(page, `link-lookup-card-${width}x${height}`);
+  });
+
   it('shows the server\'s explanation for a link it cannot serve, and 关闭 hides it', async () => {
     const page = await openHome();
     await copyAndReturn(page, '看看这个 https://www.example-shop.cn/item/123.html');

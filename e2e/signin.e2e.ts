@@ -92,14 +92,29 @@ describe('maker web pages of the documents', () => {
     const page = await openApp(journey.world.browser, journey.world.server.origin, address, { errors: journey.errors });
     const frame = topFrame(page);
     await frame.locator('.doc__heading').waitFor();
-    expect(await frame.locator('.title-bar__title').textContent()).toBe(title);
+    // Alone: the document's own title, no title bar or clipboard card of the app.
+    expect(await page.title()).toBe(title);
+    expect(await page.locator('.title-bar, .paste-goods, .van-tabbar').count()).toBe(0);
     expect(await frame.locator('.doc__heading').textContent()).toBe(heading);
     expect((await frame.locator('.doc__section-heading').allTextContents()).at(-1)).toBe(lastSection);
     expect(new URL(page.url()).pathname).toBe(address);
     await screenshot(page, `document-${title}`);
   });
 
-  it('opens the agreement from the login screen in the in-app web page, and its privacy link inside it', async () => {
+  it('opens the privacy page from the login screen in the in-app web page under one title bar', async () => {
+    const page = await openLogin();
+    await topFrame(page).locator('.login__link--privacy').first().click();
+    await waitForPath(page, '/subpacks/cps/extwebpage/extwebpage');
+    expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('隐私政策');
+    const inner = page.frameLocator('.page-frame:visible iframe');
+    await inner.locator('.doc__heading').waitFor();
+    expect(await inner.locator('.doc__heading').textContent()).toBe('隐私政策');
+    expect(await page.locator('.title-bar:visible').count()).toBe(1);
+    expect(await inner.locator('.title-bar, .paste-goods, .van-tabbar').count()).toBe(0);
+    await screenshot(page, 'login-privacy');
+  });
+
+  it('opens the agreement from the login screen in the in-app web page, and its privacy link inside it, under one title bar', async () => {
     const page = await openLogin();
     await topFrame(page).locator('.login__link--agreement').click();
     await waitForPath(page, '/subpacks/cps/extwebpage/extwebpage');
@@ -107,6 +122,7 @@ describe('maker web pages of the documents', () => {
     const inner = page.frameLocator('.page-frame:visible iframe');
     await inner.locator('.doc__heading').waitFor();
     expect(await inner.locator('.doc__heading').textContent()).toBe('Pelvara用户协议');
+    expect(await inner.locator('.title-bar').count()).toBe(0);
     await screenshot(page, 'login-agreement');
     // The agreement's own privacy link opens the privacy page inside it, with its go-back button.
     await inner.locator('.doc__link').click();
@@ -114,6 +130,9 @@ describe('maker web pages of the documents', () => {
     await nested.locator('.doc__heading').waitFor();
     expect(await nested.locator('.doc__heading').textContent()).toBe('隐私政策');
     expect(await inner.locator('.go-back').count()).toBe(1);
+    expect(await page.locator('.title-bar:visible').count()).toBe(1);
+    expect(await inner.locator('.title-bar').count()).toBe(0);
+    expect(await nested.locator('.title-bar').count()).toBe(0);
     await screenshot(page, 'login-agreement-privacy');
     await topFrame(page).locator('.go-back').click();
     await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/login/login');

@@ -47,10 +47,24 @@ export interface AppConfig {
   supportPhone: string;
   legalNotice: string;
   registrationNumber: string;
+  /** The two pictures of the Meituan entry screen (red packets, coupons) on the maker's image host. */
+  meituanEntryPictures: readonly [string, string];
   /** Introduction video and pictures on the maker's image host. */
   introVideoUrl: string;
   introPictureUrl: string;
   managerIntroPictureUrl: string;
+  /** The mine screen's avatar before the customer record is known. */
+  defaultAvatarUrl: string;
+  /** Order cards without a goods picture: Meituan (source 3), Didi (source 4), every other source. */
+  orderFoodPictureUrl: string;
+  orderDidiPictureUrl: string;
+  orderGoodsPictureUrl: string;
+  /** The shop icon of the order card's header. */
+  orderShopIconUrl: string;
+  /** Header pictures of the rebate, cashback rules and withdrawal records screens. */
+  rebateHeaderUrl: string;
+  cashbackRulesHeaderUrl: string;
+  withdrawalHeaderUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -92,9 +106,22 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
     supportPhone: text('VITE_SUPPORT_PHONE', '400-000-0000'),
     legalNotice: text('VITE_LEGAL_NOTICE', '© Pelvara 版权所有'),
     registrationNumber: text('VITE_REGISTRATION_NUMBER', 'ICP备00000000号'),
+    meituanEntryPictures: [
+      text('VITE_MT_ENTRY_PICTURE_1', `${imageHost}/static/mt/entry-redpack.png`),
+      text('VITE_MT_ENTRY_PICTURE_2', `${imageHost}/static/mt/entry-coupon.png`),
+    ],
     introVideoUrl: text('VITE_INTRO_VIDEO_URL', `${imageHost}/static/intro.mp4`),
     introPictureUrl: text('VITE_INTRO_PICTURE_URL', `${imageHost}/static/intro-long.png`),
     managerIntroPictureUrl: text('VITE_MANAGER_INTRO_PICTURE_URL', `${imageHost}/static/manager-intro.png`),
+    defaultAvatarUrl: text('VITE_DEFAULT_AVATAR_URL', `${imageHost}/static/default-avatar.png`),
+    // The stand-in's own drawings until the maker's pictures are configured.
+    orderFoodPictureUrl: text('VITE_ORDER_FOOD_PICTURE_URL', '/static/img/order/food.svg'),
+    orderDidiPictureUrl: text('VITE_ORDER_DIDI_PICTURE_URL', '/static/img/order/didi.svg'),
+    orderGoodsPictureUrl: text('VITE_ORDER_GOODS_PICTURE_URL', '/static/img/order/goods.svg'),
+    orderShopIconUrl: text('VITE_ORDER_SHOP_ICON_URL', '/static/img/order/shop.svg'),
+    rebateHeaderUrl: text('VITE_REBATE_HEADER_URL', '/static/img/rebate/header.svg'),
+    cashbackRulesHeaderUrl: text('VITE_CASHBACK_RULES_HEADER_URL', '/static/img/rebate/rules-header.svg'),
+    withdrawalHeaderUrl: text('VITE_WITHDRAWAL_HEADER_URL', '/static/img/rebate/records-header.svg'),
   };
 }
 

@@ -6,7 +6,7 @@ import type { AppContext } from '@/core/context';
 import { isAppPage } from '@/core/pages/catalogue';
 import { createPageStack } from '@/core/pages/pageStack';
 import { createAppShell } from '@/core/shell/appShell';
-import { tokenOf } from '@/core/storage/session';
+import { createSession, tokenOf } from '@/core/storage/session';
 import { createWebPlatform } from '@/platform/web';
 import { loadScreen } from '@/screens/areas';
 import { startAddressSync } from '@/host/addressSync';
@@ -24,12 +24,13 @@ async function main(): Promise<void> {
   const config = readConfig(import.meta.env, window.location.origin);
   // The stack asks for the app only when a page opens, after the app exists.
   const holder: { app?: AppContext } = {};
-  const stack = createPageStack({ app: () => holder.app!, loadScreen });
+  const signedIn = tokenOf(createSession(platform.storage).loadSession()) !== undefined;
+  const start = startFromAddress(window.location.pathname, window.location.search, signedIn);
+  const stack = createPageStack({ app: () => holder.app!, loadScreen, backToHome: !start.standalone });
   const ctx = createAppContext({ platform, config, nav: stack });
   holder.app = ctx;
 
-  const start = startFromAddress(window.location.pathname, window.location.search, tokenOf(ctx.session.loadSession()) !== undefined);
-  if (start.unknownPath !== undefined) ctx.log.error(AT, 'no page at the address, opening the start page', start.unknownPath);
+  if (start.unknownPath !== undefined) ctx.log.error(AT, 'no page at the address, opening the not-found page', start.unknownPath);
 
   const vueApp = createApp(HostApp, { app: ctx, stack, standalone: start.standalone });
   vueApp.config.errorHandler = viewErrorHandler(ctx);

@@ -7,8 +7,14 @@ import { screenshot } from './browser';
 
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const doc = (globalThis as unknown as { document: { getAnimations(): Array<{ finished: Promise<unknown> }> } }).document;
-    return Promise.all(doc.getAnimations().map((one) => one.finished.catch(() => undefined)));
+    interface Running {
+      finished: Promise<unknown>;
+      effect: { getTiming(): { iterations?: number } } | null;
+    }
+    const doc = (globalThis as unknown as { document: { getAnimations(): Running[] } }).document;
+    // Spinners turn for ever: they never finish, and no fade waits on them.
+    const ending = doc.getAnimations().filter((one) => one.effect?.getTiming().iterations !== Infinity);
+    return Promise.all(ending.map((one) => one.finished.catch(() => undefined)));
   });
 }
 

@@ -29,6 +29,11 @@ interface BrowserGlobals {
   pelvaraNav: Record<string, (url: string) => Promise<void>>;
 }
 
+const CSP_PREFIX = 'Content-Security-Policy refused:';
+const CSP_REPORTER = `document.addEventListener('securitypolicyviolation', (event) => {
+  console.error('${CSP_PREFIX} ' + event.effectiveDirective + ' ' + (event.blockedURI || 'inline') + ' at ' + location.pathname + ' (' + event.sourceFile + ':' + event.lineNumber + ')');
+});`;
+
 export interface JourneyBrowser {
   context: BrowserContext;
   close(): Promise<void>;
@@ -74,6 +79,12 @@ export async function openApp(browser: JourneyBrowser, origin: string, address: 
   if (options.errors) {
     const errors = options.errors;
     page.on('pageerror', (error) => errors.push(String(error)));
+    // Whatever the page's Content-Security-Policy refuses is an error too:
+    // the policy must fit everything the app does.
+    await page.addInitScript({ content: CSP_REPORTER });
+    page.on('console', (message) => {
+      if (message.text().startsWith(CSP_PREFIX)) errors.push(message.text());
+    });
   }
   if (options.console) {
     const lines = options.console;

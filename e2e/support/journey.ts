@@ -74,3 +74,4 @@ export function useJourney(options: { seed?: boolean } = {}): JourneyPerTest {
 
 export * from './browser';
 export * from './server';
+export * from './location';

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { API_PREFIX } from '@contract/envelope';
 import { coreMigrations } from './db/coreMigrations';
@@ -24,6 +25,7 @@ import { purchaseRoutes } from './partner/purchase';
 import { weChatAuthRoutes } from './partner/wechatAuth';
 import { authorizationMigrations, authorizationPageRoutes } from './partner/authorization';
 import { promotionPageRoutes } from './partner/promotionPage';
+import { tbActivityPageRoutes } from './partner/tbActivityPage';
 import { createGoodsRepository, type GoodsRepository } from './goods/repository';
 import { goodsMigrations } from './goods/schema';
 import { installErrorHandlers } from './http/errors';
@@ -34,6 +36,7 @@ import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
 import { routeFamilies } from './routes';
 import { claimPageRoutes } from './partner/claimPages';
+import { serviceChatMigrations, serviceChatRoutes } from './partner/serviceChat';
 import { localPartnerPageRoutes } from './partner/localPages';
 import { createSmsCodeService, type SmsCodeService } from './sms/codes';
 import { createLogGateway, SmsOutbox } from './sms/gateway';
@@ -66,10 +69,12 @@ export interface ServerOptions {
   uploadLimitBytes?: number;
   /** Lifetime of a sign-in token (default 30 days). */
   tokenTtlMs?: number;
-  /** Origin of addresses handed out for download (default: the request's own origin). */
+  /** Origin of the addresses handed out (default: the address the server listens on; never the request's Host). */
   publicOrigin?: string;
   /** Key of the SMS code hashes (default: random per process). */
   smsHashKey?: Buffer;
+  /** Key that signs the paging places handed to the phone (the cross search's `listId`; default: random per process). */
+  listKey?: Buffer;
   /** Key of the back office "/backoffice" (default: random per process, printed at start). */
   backOfficeKey?: string;
   /** Time from a withdrawal request to its payout, on the money clock (default 10 minutes). */
@@ -82,6 +87,8 @@ export interface ServerSettings {
   uploadsDir: string;
   uploadLimitBytes: number;
   publicOrigin: string | undefined;
+  /** Signs the paging places handed to the phone. */
+  listKey: Buffer;
   payoutDelayMs: number;
 }
 
@@ -116,6 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir: resolve(PROJECT_ROOT, uploadsDir),
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
+    listKey: options.listKey ?? randomBytes(32),
     payoutDelayMs: options.payoutDelayMs ?? DEFAULT_PAYOUT_DELAY_MS,
   };
 
@@ -134,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...smsMigrations,
       ...goodsMigrations,
       ...authorizationMigrations,
+      ...serviceChatMigrations,
       ...routeFamilies.flatMap((family) => family.migrations ?? []),
     ];
     applyMigrations(db, migrations, clock());
@@ -164,6 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     installBodyParsers(app);
     installErrorHandlers(app);
+<<<<<<< HEAD
     // The built app first: its files carry their own Brotli and gzip copies
     // and are sent as they are. Every route after this compresses what it
     // answers (JSON, drawn pictures, pages) for a browser that takes it.
@@ -175,6 +185,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // once costs less than the stream and thread-pool round trip.
       syncThreshold: 64 * 1024,
     });
+=======
+    // Limits per client address, for the routes that ask for one (`app.createRateLimit`).
+    await app.register(fastifyRateLimit, { global: false });
+>>>>>>> main
     await app.register(fastifyMultipart, {
       limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
@@ -184,10 +198,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     await fileRoutes(app);
     await promotionPageRoutes(app);
+    await tbActivityPageRoutes(app);
     await purchaseRoutes(app);
     await weChatAuthRoutes(app);
     await backOfficeRoutes(app);
     await claimPageRoutes(app);
+    await serviceChatRoutes(app);
     await localPartnerPageRoutes(app);
     await authorizationPageRoutes(app);
 

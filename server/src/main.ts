@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, PROJECT_ROOT } from './app';
 import { DEMO_MOBILE } from './demo/customers';
+import { needsPublicOrigin, serverOrigin } from './http/origin';
 import { readableLogStream } from './logLine';
 import { readEnvSettings } from './settings';
 
@@ -29,6 +30,7 @@ export async function startServer(env: Record<string, string | undefined> = proc
       `  API under ${shown}/qkmall`,
       `  Sign in with any mainland mobile number (demo user: ${DEMO_MOBILE});`,
       `  ${code}.`,
+      `  Links handed out start with ${serverOrigin(app)}${needsPublicOrigin(app) ? ' (set PELVARA_PUBLIC_ORIGIN to the address phones reach)' : ''}.`,
       `Back office at ${shown}/backoffice, key: ${app.backOffice.key}${server.backOfficeKey ? ' (PELVARA_BACKOFFICE_KEY)' : ''}`,
       '',
     ].join('\n') + '\n',

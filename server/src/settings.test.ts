@@ -19,10 +19,11 @@ describe('settings from the environment', () => {
       PELVARA_UPLOADS: '/srv/uploads',
       PELVARA_UPLOAD_LIMIT_MB: '2',
       PELVARA_SEED: '0',
+      PELVARA_PUBLIC_ORIGIN: 'https://pelvara.example/',
     });
     expect(settings).toMatchObject({
       listen: { port: 9000, host: '0.0.0.0' },
-      server: { dbPath: '/tmp/x.sqlite', smsCode: '1234', updatesDir: '/srv/updates', uploadsDir: '/srv/uploads', uploadLimitBytes: 2 * 1024 * 1024, seed: false },
+      server: { dbPath: '/tmp/x.sqlite', smsCode: '1234', updatesDir: '/srv/updates', uploadsDir: '/srv/uploads', uploadLimitBytes: 2 * 1024 * 1024, seed: false, publicOrigin: 'https://pelvara.example' },
     });
   });
 
@@ -32,6 +33,9 @@ describe('settings from the environment', () => {
     [{ PELVARA_UPLOAD_LIMIT_MB: '0' }, /PELVARA_UPLOAD_LIMIT_MB/],
     [{ PELVARA_SMS_CODE: '12ab' }, /PELVARA_SMS_CODE/],
     [{ PELVARA_SMS_CODE: '123456' }, /PELVARA_SMS_CODE/],
+    [{ PELVARA_PUBLIC_ORIGIN: 'pelvara.example' }, /PELVARA_PUBLIC_ORIGIN/],
+    [{ PELVARA_PUBLIC_ORIGIN: 'https://pelvara.example/app' }, /PELVARA_PUBLIC_ORIGIN/],
+    [{ PELVARA_PUBLIC_ORIGIN: 'ftp://pelvara.example' }, /PELVARA_PUBLIC_ORIGIN/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => readEnvSettings(env)).toThrow(message);
   });

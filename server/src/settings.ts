@@ -28,6 +28,22 @@ function optional(env: Env, name: string): string | undefined {
   return raw ? raw : undefined;
 }
 
+/** An http or https origin ("https://pelvara.example"), without path, query or fragment. */
+function origin(env: Env, name: string): string | undefined {
+  const raw = optional(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== raw.replace(/\/+$/, '')) {
+    throw new Error(`${name} must be an http or https origin such as https://pelvara.example, not "${raw}"`);
+  }
+  return url.origin;
+}
+
 export function readEnvSettings(env: Env): EnvSettings {
   const smsCode = optional(env, 'PELVARA_SMS_CODE');
   // The login screen takes four digits, so a fixed code has four.
@@ -35,6 +51,7 @@ export function readEnvSettings(env: Env): EnvSettings {
     throw new Error(`PELVARA_SMS_CODE must be 4 digits, not "${smsCode}"`);
   }
   const hashKey = optional(env, 'PELVARA_SMS_KEY');
+  const listKey = optional(env, 'PELVARA_LIST_KEY');
   const uploadMb = integer(env, 'PELVARA_UPLOAD_LIMIT_MB', 5, 1, 100);
   const payoutSeconds = integer(env, 'PELVARA_PAYOUT_DELAY_S', 600, 0, 30 * 24 * 3600);
   return {
@@ -44,9 +61,10 @@ export function readEnvSettings(env: Env): EnvSettings {
       updatesDir: optional(env, 'PELVARA_UPDATES'),
       uploadsDir: optional(env, 'PELVARA_UPLOADS'),
       uploadLimitBytes: uploadMb * 1024 * 1024,
-      publicOrigin: optional(env, 'PELVARA_PUBLIC_ORIGIN'),
+      publicOrigin: origin(env, 'PELVARA_PUBLIC_ORIGIN'),
       smsCode,
       smsHashKey: hashKey ? Buffer.from(hashKey, 'utf8') : undefined,
+      listKey: listKey ? Buffer.from(listKey, 'utf8') : undefined,
       seed: env.PELVARA_SEED !== '0',
       backOfficeKey: optional(env, 'PELVARA_BACKOFFICE_KEY'),
       payoutDelayMs: payoutSeconds * 1000,

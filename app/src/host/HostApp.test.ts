@@ -67,14 +67,24 @@ describe('web host', () => {
     expect(visibleFrame(wrapper).attributes('data-page')).toBe('pages/index/index');
   });
 
-  it('has no back arrow on the only page, and an empty body for a screen not built yet', async () => {
+  it('gives a deep only page (a reload) a back arrow to the home tab, and an empty body for a screen not built yet', async () => {
     const { stack, wrapper, settle } = await renderHost();
     await stack.reLaunch('/subpacks/cps/rebate/rebate');
     await settle();
     const frame = visibleFrame(wrapper);
     expect(frame.find('.title-bar__title').text()).toBe('领取返现');
-    expect(frame.find('.title-bar__back').exists()).toBe(false);
     expect(frame.find('.page-frame__body').element.children).toHaveLength(0);
+    await frame.find('.title-bar__back').trigger('click');
+    await settle();
+    expect(visibleFrame(wrapper).attributes('data-page')).toBe('pages/index/index');
+    expect(wrapper.find('.van-tabbar-item--active').attributes('data-tab')).toBe('0');
+  });
+
+  it('has no back arrow on the login page alone', async () => {
+    const { stack, wrapper, settle } = await renderHost();
+    await stack.reLaunch('/pages/login/login');
+    await settle();
+    expect(visibleFrame(wrapper).find('.title-bar__back').exists()).toBe(false);
   });
 
   it.each([
@@ -88,11 +98,16 @@ describe('web host', () => {
     expect(visibleFrame(wrapper).find('.van-pull-refresh').exists()).toBe(on);
   });
 
-  it('shows no tab bar on a maker web page shown standalone', async () => {
+  it('shows a maker web page alone: no tab bar, no title bar, no clipboard card', async () => {
+    perPageComponents.push(defineComponent({ setup: () => () => h('i', { class: 'per-page' }) }));
     const { stack, wrapper, settle } = await renderHost(true);
     await stack.reLaunch('/pages/index/index');
+    await stack.navigateTo('/pages/login/document/privacy');
     await settle();
     expect(wrapper.find('.van-tabbar').exists()).toBe(false);
+    expect(wrapper.findAll('.title-bar')).toHaveLength(0);
+    expect(wrapper.findAll('.per-page')).toHaveLength(0);
+    expect(visibleFrame(wrapper).attributes('data-page')).toBe('pages/login/document/privacy');
   });
 
   it('mounts the per-page components on every page with that page’s context', async () => {

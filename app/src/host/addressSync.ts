@@ -15,6 +15,12 @@ import type { PageStack, StackChange } from '@/core/pages/pageStack';
 /** What we need of `window.history` and the popstate event. */
 export interface BrowserHistory {
   readonly state: unknown;
+  /**
+   * How many entries the history holds. Pages shown in a frame (the in-app
+   * web page) add entries of their own when they navigate; the count tells
+   * how many, so going back steps over them. Undefined where unknown.
+   */
+  readonly length?: number;
   pushState(state: unknown, unused: string, url: string): void;
   replaceState(state: unknown, unused: string, url: string): void;
   go(delta: number): void;
@@ -74,6 +80,12 @@ export function startAddressSync({ stack, history, prefix, onError }: AddressSyn
   const queue: Array<() => void> = [];
 
   const topDepth = () => base + Math.max(0, stack.stack.length - 1);
+  /** The history's length after our last write or move; more entries since are a frame's own. */
+  let knownLength = history.length;
+  const framesEntries = () => (history.length === undefined || knownLength === undefined ? 0 : Math.max(0, history.length - knownLength));
+  const noteLength = () => {
+    knownLength = history.length;
+  };
   const address = (change?: StackChange) => addressOf(prefix, (change?.top ?? stack.top)?.url ?? '/');
   const entry = (depth: number): EntryState => ({ pelvara: depth });
 
@@ -82,18 +94,21 @@ export function startAddressSync({ stack, history, prefix, onError }: AddressSyn
     else op();
   };
   const go = (delta: number, then: () => void = () => undefined) => {
-    if (delta === 0) {
+    // A frame's entries lie between the page's entry and the top: going back steps over them too.
+    const steps = delta < 0 ? delta - framesEntries() : delta;
+    if (steps === 0) {
       then();
       return;
     }
     pendingPops.push(then);
-    history.go(delta);
+    history.go(steps);
   };
   const drain = () => {
     while (pendingPops.length === 0 && queue.length > 0) queue.shift()!();
   };
 
   history.replaceState(entry(base), '', address());
+  noteLength();
 
   const offStack = stack.onChange((change) => {
     if (change.origin === 'address') {
@@ -103,7 +118,10 @@ export function startAddressSync({ stack, history, prefix, onError }: AddressSyn
     }
     switch (change.kind) {
       case 'navigateTo':
-        run(() => history.pushState(entry(base + change.depthAfter - 1), '', address(change)));
+        run(() => {
+          history.pushState(entry(base + change.depthAfter - 1), '', address(change));
+          noteLength();
+        });
         break;
       case 'redirectTo':
         run(() => history.replaceState(entry(base + change.depthAfter - 1), '', address(change)));
@@ -120,6 +138,7 @@ export function startAddressSync({ stack, history, prefix, onError }: AddressSyn
   });
 
   const offPop = history.onPopState((state, url) => {
+    noteLength();
     const ours = pendingPops.shift();
     if (ours) {
       ours();

@@ -6,6 +6,9 @@ export function browserHistory(win: Window): BrowserHistory {
     get state() {
       return win.history.state;
     },
+    get length() {
+      return win.history.length;
+    },
     pushState: (state, unused, url) => win.history.pushState(state, unused, url),
     replaceState: (state, unused, url) => win.history.replaceState(state, unused, url),
     go: (delta) => win.history.go(delta),

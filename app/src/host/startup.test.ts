@@ -7,7 +7,9 @@ describe('first page from the address', () => {
     ['/index.html', '?x=1', { standalone: false, prefix: '/', firstUrl: '/pages/index/index' }],
     ['/subpacks/cps/goodsDetail/goodsDetail', '?id=3&src=a%2Fb', { standalone: false, prefix: '/', firstUrl: '/subpacks/cps/goodsDetail/goodsDetail?id=3&src=a%2Fb' }],
     ['/subpacks/cps/mine/minewrapper', '?ignored=1', { standalone: false, prefix: '/', firstUrl: '/subpacks/cps/mine/minewrapper' }],
-    ['/no/such/page', '', { standalone: false, prefix: '/', firstUrl: '/pages/index/index', unknownPath: 'no/such/page' }],
+    ['/no/such/page', '', { standalone: false, prefix: '/', firstUrl: '/pages/notfound/notfound?path=%2Fno%2Fsuch%2Fpage', unknownPath: 'no/such/page' }],
+    ['/subpacks/cps/nothing', '?a=1', { standalone: false, prefix: '/', firstUrl: '/pages/notfound/notfound?path=%2Fsubpacks%2Fcps%2Fnothing', unknownPath: 'subpacks/cps/nothing' }],
+    ['/vosset/pages/gone', '', { standalone: false, prefix: '/', firstUrl: '/pages/notfound/notfound?path=%2Fpages%2Fgone', unknownPath: 'pages/gone' }],
     ['/vosset/pages/login/document/privacy', '', { standalone: true, prefix: '/vosset/', firstUrl: '/pages/login/document/privacy' }],
     ['/vosset/subpacks/mall/cashdesk/butlerBuy', '?code=9', { standalone: true, prefix: '/vosset/', firstUrl: '/subpacks/mall/cashdesk/butlerBuy?code=9' }],
   ])('%s%s', (pathname, search, start) => {

@@ -7,7 +7,8 @@
  * no page opens that would send signed-in calls only to be sent to login.
  */
 import { LOGIN_URL } from '@/core/nav/loginRelaunch';
-import { findPage, START_PAGE } from '@/core/pages/catalogue';
+import { withQuery } from '@/core/nav/query';
+import { findPage, NOT_FOUND_PAGE, START_PAGE } from '@/core/pages/catalogue';
 
 export const MAKER_PAGES_PREFIX = '/vosset/';
 
@@ -18,15 +19,18 @@ export interface Start {
   prefix: string;
   /** The page url to open ("/path?query"). */
   firstUrl: string;
-  /** The address named a path that is no page; the start page opens instead. */
+  /** The address named a path that is no page; the not-found page opens instead. */
   unknownPath?: string;
 }
 
 /** `signedIn`: a SessionRecord with a token is stored. */
 export function startFromAddress(pathname: string, search: string, signedIn: boolean): Start {
-  const standalone = pathname.startsWith(MAKER_PAGES_PREFIX);
+  const inMakerPages = pathname.startsWith(MAKER_PAGES_PREFIX);
+  const start = namedPage(pathname.slice(inMakerPages ? MAKER_PAGES_PREFIX.length : 1), search);
+  // An address that names no page gets the app's not-found page, in the app
+  // (the maker's web host has no page of its own to lead to).
+  const standalone = inMakerPages && start.unknownPath === undefined;
   const prefix = standalone ? MAKER_PAGES_PREFIX : '/';
-  const start = namedPage(pathname.slice(prefix.length), search);
   if (!standalone && !signedIn) return { ...start, standalone, prefix, firstUrl: LOGIN_URL };
   return { ...start, standalone, prefix };
 }
@@ -36,7 +40,7 @@ function namedPage(rest: string, search: string): Pick<Start, 'firstUrl' | 'unkn
   const query = search.startsWith('?') ? search.slice(1) : search;
   if (path === '' || path === 'index.html') return { firstUrl: `/${START_PAGE}` };
   const entry = findPage(path);
-  if (!entry) return { firstUrl: `/${START_PAGE}`, unknownPath: path };
+  if (!entry) return { firstUrl: withQuery(`/${NOT_FOUND_PAGE}`, { path: `/${path}` }), unknownPath: path };
   // A tab page carries no query: it is reached by switching tabs.
   return { firstUrl: query && entry.tab === undefined ? `/${entry.path}?${query}` : `/${entry.path}` };
 }

@@ -111,8 +111,9 @@ function cityDeals(city: DemoCity, random: Random): DyDeal[] {
     const template = TEMPLATES[categoryId]!;
     const count = dealsPerCategory(city, categoryId, random);
     for (let i = 0; i < count; i += 1) {
+      // Each shop with each of its deals in turn, so no two deals of a city are the same pair.
       const shop = template.shops[i % template.shops.length]!;
-      const [name, yuan] = template.deals[Math.floor(i / template.shops.length) % template.deals.length]!;
+      const [name, yuan] = template.deals[(i + Math.floor(i / template.shops.length)) % template.deals.length]!;
       const [title, , , north, east] = random.pick(city.places);
       const point = offsetPoint(city.centre, north + random.int(-2500, 2500), east + random.int(-2500, 2500));
       const priceCents = Math.max(100, Math.round(yuan * (0.9 + random.next() * 0.2) * 10) * 10);

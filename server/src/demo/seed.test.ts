@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
+import { demoCatalogue } from './catalogue';
+import { crossPlatformGoods } from './crossGoods';
 import { DEMO_MOBILE } from './customers';
+import { tbDemoCatalogue } from './tbCatalogue';
 
 const dirs: string[] = [];
 
@@ -51,6 +54,36 @@ describe('demo seed', () => {
     expect([count(newer, 'mt_deal'), count(newer, 'dy_deal') > 0, count(newer, 'nearby_place') > 0]).toEqual([deals, true, true]);
     expect(newer.customers.findByMobile(DEMO_MOBILE)?.nickname).toBe('改过的昵称');
     await newer.close();
+  });
+
+  it('adds the Taobao demo set to a database seeded before it existed, leaving the rest alone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pelvara-seed-'));
+    dirs.push(dir);
+    const dbPath = join(dir, 'pelvara.sqlite');
+    const first = await buildServer({ dbPath, seed: true });
+    const demo = first.customers.findByMobile(DEMO_MOBILE)!;
+    first.db.prepare("UPDATE customer SET nickname = '改过的昵称' WHERE id = ?").run(demo.id);
+    const full = first.goods.count('tb');
+    // As an older database: without the Taobao set.
+    first.db.prepare("DELETE FROM goods WHERE platform = 'tb' AND item_id LIKE '5%'").run();
+    first.db.prepare('DELETE FROM tb_activity').run();
+    first.db.prepare("DELETE FROM server_meta WHERE key = 'demo-taobao-seeded-at'").run();
+    await first.close();
+
+    const second = await buildServer({ dbPath, seed: true });
+    expect(second.goods.count('tb')).toBe(full);
+    expect(second.db.prepare('SELECT COUNT(*) AS n FROM tb_activity').get()).toEqual({ n: 6 });
+    expect(second.customers.findByMobile(DEMO_MOBILE)?.nickname).toBe('改过的昵称');
+    await second.close();
+  });
+
+  it('gives every demo item its own id', () => {
+    const now = Date.UTC(2025, 0, 20);
+    const items = [...demoCatalogue(now).items, ...tbDemoCatalogue(now).items, ...crossPlatformGoods(now)];
+    const keys = new Set(items.map((item) => `${item.platform}:${item.itemId}`));
+    const signs = items.filter((item) => item.goodsSign !== '').map((item) => item.goodsSign);
+    expect(keys.size).toBe(items.length);
+    expect(new Set(signs).size).toBe(signs.length);
   });
 
   it('seeds nothing unless asked', async () => {

@@ -9,6 +9,7 @@ import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
 import { demoCustomers } from './customers';
 import { seedLocalDemo } from './local';
+import { seedTaobaoDemo } from './tbSeed';
 
 export interface SeedTargets {
   db: Db;
@@ -26,7 +27,9 @@ const SEED_KEY = 'demo-seeded-at';
 export function seedDemo(targets: SeedTargets, now: number): boolean {
   const base = seedBase(targets, now);
   const cashback = seedCashbackDemo(targets, now);
-  return base || cashback;
+  // After the cashback set, whose demo orders are made of the goods seeded before it.
+  const taobao = seedTaobaoDemo(targets, now);
+  return base || taobao || cashback;
 }
 
 function seedBase(targets: SeedTargets, now: number): boolean {

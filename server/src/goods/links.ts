@@ -29,6 +29,8 @@ export type LinkVerdict =
   | { kind: 'goods'; platform: GoodsPlatform; id: string; tmall: boolean; url: string }
   /** A short link of a served platform (u.jd.com, m.tb.cn, …): the item is only known after a redirect the service does not follow. */
   | { kind: 'shortLink'; platform: GoodsPlatform; tmall: boolean; url: string }
+  /** One of this service's own addresses that named goods once but no longer does (a promotion link gone). */
+  | { kind: 'goneLink'; url: string }
   /** Another page of a served platform (a shop, a search, the home page). */
   | { kind: 'notGoods'; platform: GoodsPlatform; tmall: boolean; url: string }
   /** An address of a site the service does not serve. */
@@ -108,8 +110,15 @@ function goodsId(host: string, url: URL): string | undefined {
   }
 }
 
+/**
+ * The verdict on one of this service's own addresses (a promotion link in a
+ * text shared from the app), or undefined for any other address. Given by
+ * the caller, who knows the service's origin and its links.
+ */
+export type OwnAddresses = (url: URL, address: string) => LinkVerdict | undefined;
+
 /** The verdict on one address. */
-export function recogniseUrl(raw: string): LinkVerdict {
+export function recogniseUrl(raw: string, own?: OwnAddresses): LinkVerdict {
   const address = raw.replace(TRAILING, '');
   let url: URL;
   try {
@@ -117,6 +126,8 @@ export function recogniseUrl(raw: string): LinkVerdict {
   } catch {
     return { kind: 'unknownPlatform', url: address };
   }
+  const ours = own?.(url, address);
+  if (ours) return ours;
   const host = url.hostname.toLowerCase().replace(/\.$/, '');
   const short = SHORT_HOSTS[host];
   if (short) return { kind: 'shortLink', ...short, url: address };
@@ -128,13 +139,13 @@ export function recogniseUrl(raw: string): LinkVerdict {
 }
 
 // When no address names goods, the reason shown is the most telling one.
-const RANK: Record<Exclude<LinkVerdict['kind'], 'goods'>, number> = { shortLink: 3, notGoods: 2, unknownPlatform: 1, noLink: 0 };
+const RANK: Record<Exclude<LinkVerdict['kind'], 'goods'>, number> = { goneLink: 4, shortLink: 3, notGoods: 2, unknownPlatform: 1, noLink: 0 };
 
-/** The verdict on a copied text: its first goods address, else its most telling reason. */
-export function recogniseText(text: string): LinkVerdict {
+/** The verdict on a copied text: its first goods address (the service's own promotion links included, given `own`), else its most telling reason. */
+export function recogniseText(text: string, own?: OwnAddresses): LinkVerdict {
   let best: LinkVerdict = { kind: 'noLink' };
   for (const match of text.matchAll(URL_IN_TEXT)) {
-    const verdict = recogniseUrl(match[0]);
+    const verdict = recogniseUrl(match[0], own);
     if (verdict.kind === 'goods') return verdict;
     if (RANK[verdict.kind] > RANK[best.kind as keyof typeof RANK]) best = verdict;
   }

@@ -54,7 +54,11 @@ describe('other platforms in reply shape', () => {
     const tmall = buildGoods('tb', { itemId: '678901234567', tmall: true, priceCents: 19900, coupon: { style: 'amount', amountCents: 2000 } });
     expect(toTbGoods(tmall)).toMatchObject({ userType: 1, nowPrice: 179, reservePrice: 199, coupon: '20元', clickUrl: 'https://detail.tmall.com/item.htm?id=678901234567' });
     expect(toTbGoods({ ...tmall, tmall: false, coupon: null, couponPriceCents: 19900 })).toMatchObject({ userType: 0, reservePrice: '', coupon: '', couponShareUrl: '' });
-    expect(toTbItemDetail(tmall)).toMatchObject({ finalPromotionPrice: 179, reservePrice: 199 });
+    // The detail's price is the one to pay, beside the list price; a rate coupon shows as money off.
+    expect(toTbItemDetail(tmall, true)).toMatchObject({ nowPrice: 179, finalPromotionPrice: 179, reservePrice: 199, coupon: '20', commission: 14.32, collected: true });
+    const rated = buildGoods('tb', { priceCents: 10000, coupon: rateCoupon(10000, 85) });
+    expect(toTbGoods(rated).coupon).toBe('15元');
+    expect(toTbItemDetail(rated, false)).toMatchObject({ nowPrice: 85, coupon: '15', collected: false });
     expect(toLinkGoods(tmall).platform).toBe('天猫');
   });
 

@@ -167,6 +167,11 @@ export function toPddGoodsDetail(item: GoodsItem, options: ReplyOptions = {}): P
   };
 }
 
+/** Taobao coupons are money off: a rate coupon is shown as the money it takes off this item. */
+function tbCouponYuan(item: GoodsItem): string {
+  return item.coupon ? String(yuan(item.coupon.amountCents)) : '';
+}
+
 /** `clickUrl` and `couponShareUrl` are the item's own addresses; a promotion service replaces them per user. */
 export function toTbGoods(item: GoodsItem, options: ReplyOptions = {}): TbGoods {
   return {
@@ -177,7 +182,7 @@ export function toTbGoods(item: GoodsItem, options: ReplyOptions = {}): TbGoods 
     nowPrice: yuan(item.couponPriceCents),
     reservePrice: item.coupon ? yuan(item.priceCents) : '',
     annualVol: item.sales,
-    coupon: couponText(item),
+    coupon: item.coupon ? `${tbCouponYuan(item)}元` : '',
     commission: yuan(item.commissionCents),
     shopTitle: item.shopName,
     clickUrl: goodsUrl(item),
@@ -185,18 +190,21 @@ export function toTbGoods(item: GoodsItem, options: ReplyOptions = {}): TbGoods 
   };
 }
 
-export function toTbItemDetail(item: GoodsItem, options: ReplyOptions = {}): TbItemDetail {
+/** The detail of an item: `nowPrice` is the price to pay, `reservePrice` the list price. */
+export function toTbItemDetail(item: GoodsItem, collected: boolean, options: ReplyOptions = {}): TbItemDetail {
   return {
     itemId: item.itemId,
     title: item.name,
     smallImages: pictureUrls(item, options.origin),
-    nowPrice: yuan(item.priceCents),
+    nowPrice: yuan(item.couponPriceCents),
     reservePrice: yuan(item.priceCents),
     finalPromotionPrice: yuan(item.couponPriceCents),
-    coupon: couponText(item),
+    coupon: tbCouponYuan(item),
     promotionStartTime: item.coupon ? item.couponStart : 0,
     promotionEndTime: item.coupon ? item.couponEnd : 0,
     shopTitle: item.shopName,
+    commission: yuan(item.commissionCents),
+    collected,
   };
 }
 

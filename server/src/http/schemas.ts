@@ -18,3 +18,9 @@ const MOBILE_PATTERN = /^1\d{10}$/;
 export function isMobile(value: string): boolean {
   return MOBILE_PATTERN.test(value);
 }
+
+/** The value of a `PageNumber`, or `fallback` for 0, absent or unreadable values. */
+export function pageNumberOf(value: string | number | undefined, fallback: number): number {
+  const n = Number(value ?? fallback);
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}

@@ -14,8 +14,8 @@ afterEach(async () => {
   await server.app.close();
 });
 
-async function requestCode(mobile = MOBILE) {
-  return (await server.post(`/api/sms/code4?mobile=${mobile}`)).json();
+async function requestCode(mobile = MOBILE, from = '127.0.0.1') {
+  return (await server.inject({ method: 'POST', url: `/qkmall/api/sms/code4?mobile=${mobile}`, remoteAddress: from })).json();
 }
 
 async function login(code: string | undefined, mobile = MOBILE) {
@@ -143,12 +143,13 @@ describe('login with an SMS code', () => {
   });
 
   it('sends at most ten codes to a mobile per China day', async () => {
-    // 10:00 in China; ten sends a minute apart, then the eleventh is refused.
+    // 10:00 in China; ten sends a minute apart (from two phones, as one
+    // client may not send that many), then the eleventh is refused.
     for (let i = 0; i < 10; i++) {
-      expect((await requestCode()).code).toBe('200');
+      expect((await requestCode(MOBILE, `10.1.0.${i % 2}`)).code).toBe('200');
       server.clock.advance(MINUTE);
     }
-    expect(await requestCode()).toMatchObject({ code: '429', msg: '今日验证码发送次数已达上限，请明天再试' });
+    expect(await requestCode(MOBILE, '10.1.0.9')).toMatchObject({ code: '429', msg: '今日验证码发送次数已达上限，请明天再试' });
     expect((await requestCode('13900000000')).code).toBe('200');
 
     // Midnight in China is 16:00 UTC.

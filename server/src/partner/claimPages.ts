@@ -1,10 +1,11 @@
 /**
  * The stand-in's demo pages of what the partner platforms would show:
  * JD's and Taobao's price-protection claim pages (the app's price-protection
- * shortcut opens them), a Didi activity page (the fallback of a Didi link
- * on a phone without WeChat) and the customer-service chat page the app's
- * "客服" and "收不到验证码?" open. Plain HTML without script; nothing on them
- * records anything.
+ * shortcut opens them) and a Didi activity page (the fallback of a Didi link
+ * on a phone without WeChat). Plain HTML without script; nothing on them
+ * records anything. Their buttons answer on the page itself (a checkbox and
+ * its label): the claim page shows the orders that can be claimed (none: the
+ * stand-in has no commission orders yet), the red packet says it was taken.
  */
 import type { FastifyInstance } from 'fastify';
 import { escapeXml } from '../goods/pictures';
@@ -31,7 +32,20 @@ const CLAIMS: Record<'jd' | 'tb', Claim> = {
 };
 
 const CSS = (colour: string) => `ol{margin:0;padding-left:20px}
-.button{display:block;margin:16px 12px;text-align:center;background:${colour};color:#fff;border-radius:22px;padding:12px;font-size:16px}`;
+.button{display:block;margin:16px 12px;min-height:44px;box-sizing:border-box;text-align:center;background:${colour};color:#fff;border-radius:22px;padding:12px;font-size:16px;cursor:pointer}
+.toggle{position:absolute;opacity:0;pointer-events:none}
+.toggle:focus-visible+.button{outline:2px solid #222;outline-offset:2px}
+.answer,.toggle:checked+.button .before{display:none}
+.toggle:checked+.button .after{display:inline}
+.after{display:none}
+.toggle:checked~.answer{display:block}`;
+
+/** A button that, once tapped, shows `answer` below it (and reads `after`, when given). */
+function answeringButton(id: string, before: string, answer: string, after = before): string {
+  return `<input type="checkbox" class="toggle" id="${id}">
+<label class="button" for="${id}"><span class="before">${escapeXml(before)}</span><span class="after">${escapeXml(after)}</span></label>
+<div class="card answer" role="status">${answer}</div>`;
+}
 
 function page(title: string, colour: string, body: string): string {
   return demoPage(title, colour, body, CSS(colour));
@@ -44,7 +58,7 @@ export function renderClaimPage(claim: Claim): string {
     `<header>${escapeXml(claim.platform)}价格保护<small>演示页面</small></header>
 <div class="card"><h1>申请价保</h1><ol>${claim.steps.map((step) => `<li>${escapeXml(step)}</li>`).join('')}</ol></div>
 <div class="card note">这是Pelvara演示服务的${escapeXml(claim.platform)}价保页面。真实的价保申请在${escapeXml(claim.platform)}的App或网页上进行，价保期内降价的差价由平台退回。</div>
-<span class="button">查看可价保订单</span>`,
+${answeringButton('orders', '查看可价保订单', `<h1>暂无可价保的订单</h1>通过Pelvara在${escapeXml(claim.platform)}下单后，价保期内的订单会列在这里。`)}`,
   );
 }
 
@@ -69,22 +83,8 @@ export async function claimPageRoutes(app: FastifyInstance): Promise<void> {
         `<header>滴滴${kind}<small>演示页面</small></header>
 <div class="card"><h1>${escapeXml(row.name)}</h1>领取红包后在滴滴下单${kind}，完成的订单计入您的返现。</div>
 <div class="card note">这是Pelvara演示服务的滴滴活动页面。手机上安装微信时，活动在滴滴的小程序里打开。</div>
-<span class="button">领取红包</span>`,
+${answeringButton('packet', '领取红包', `<h1>红包已领取</h1>红包已放入您的滴滴账户，下单${kind}时自动抵扣。`, '红包已领取')}`,
       ),
     );
   });
-
-  app.get('/service/chat', async (_request, reply) =>
-    sendDemoPage(
-      reply,
-      page(
-        'Pelvara在线客服',
-        '#ff3333',
-        `<header>Pelvara在线客服<small>演示页面</small></header>
-<div class="card"><h1>您好，有什么可以帮您？</h1>收不到验证码、返现未到账、订单未显示等问题，请留言说明您的手机号和问题，客服会在工作时间（9:00-21:00）内回复。</div>
-<div class="card note">这是Pelvara演示服务的客服页面；真实的客服聊天在服务方的客服系统中进行。</div>
-<span class="button">留言</span>`,
-      ),
-    ),
-  );
 }

@@ -64,6 +64,14 @@ export function promotionPath(platform: PromotionPlatform, code: string): string
   return `/partner/${platform}/p/${code}`;
 }
 
+const PROMOTION_PATH = /^\/partner\/(jd|pdd|tb)\/p\/([A-Za-z0-9_-]{16})$/;
+
+/** The platform and code of a promotion link's path, if `path` is one. */
+export function parsePromotionPath(path: string): { platform: GoodsPlatform; code: string } | undefined {
+  const match = PROMOTION_PATH.exec(path);
+  return match ? { platform: match[1] as GoodsPlatform, code: match[2]! } : undefined;
+}
+
 /** The absolute address handed to the phone. */
 export function promotionUrl(origin: string, link: Pick<PromotionLink, 'path'>): string {
   return `${origin.replace(/\/+$/, '')}${link.path}`;

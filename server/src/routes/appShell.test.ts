@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionRecord } from '@contract/session';
 import { API_PREFIX } from '@contract/envelope';
+import { IN_PROCESS_ORIGIN } from '../http/origin';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
@@ -30,7 +31,7 @@ async function checkUpdate(running: { versionCode: number | string; type: string
   const reply = await server.post(
     '/api/cps/app/version/checkUpdate',
     { name: running.name ?? 'Pelvara', version: '1.0.11', versionCode: running.versionCode, type: running.type, customerId: session.customerId },
-    { ...server.headersOf(session), host: 'phone.example:8080' },
+    server.headersOf(session),
   );
   expect(reply.json().code).toBe('200');
   return reply.json().data;
@@ -52,7 +53,7 @@ describe('update check', () => {
     expect(data).toEqual({
       update: true,
       full: false,
-      wgtUrl: `http://phone.example:8080${API_PREFIX}/files/updates/p-10013.wgt`,
+      wgtUrl: `${IN_PROCESS_ORIGIN}${API_PREFIX}/files/updates/p-10013.wgt`,
       version: '1.0.13',
       versionCode: 10013,
       note: '修复若干问题',

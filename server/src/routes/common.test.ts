@@ -99,6 +99,27 @@ describe('picture upload', () => {
     expect(json.json()).toMatchObject({ code: '400' });
   });
 
+  const B = '----pelvara-test-boundary';
+  const filePart = `--${B}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+  it.each<[string, string, Buffer]>([
+    ['without a boundary', 'multipart/form-data', Buffer.concat([Buffer.from(filePart), PNG, Buffer.from(`\r\n--${B}--\r\n`)])],
+    ['with another boundary than its parts', 'multipart/form-data; boundary=other', Buffer.concat([Buffer.from(filePart), PNG, Buffer.from(`\r\n--${B}--\r\n`)])],
+    ['cut short inside the picture', `multipart/form-data; boundary=${B}`, Buffer.concat([Buffer.from(filePart), PNG.subarray(0, 20)])],
+    ['cut short inside a part header', `multipart/form-data; boundary=${B}`, Buffer.from(`--${B}\r\nContent-Disposition: form-da`)],
+    ['with a field part cut short', `multipart/form-data; boundary=${B}`, Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="user"\r\n\r\ntes`)],
+    ['with a picture part that never ends', `multipart/form-data; boundary=${B}`, Buffer.concat([Buffer.from(filePart), PNG, Buffer.from(`\r\n--${B}`)])],
+  ])('refuses a multipart body %s with a 400 envelope and stores nothing', async (_name, contentType, payload) => {
+    const reply = await server.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/api/common/doUpload`,
+      headers: { ...server.headersOf(session), 'content-type': contentType },
+      payload,
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ code: '400', msg: '上传内容不完整或格式不正确，请重新上传', data: null });
+    expect(uploadedRows()).toBe(0);
+  });
+
   it('needs a signed-in user', async () => {
     const reply = await upload([{ field: 'file', filename: 'a.png', content: PNG }], {} as Record<string, string>);
     expect(reply.statusCode).toBe(401);

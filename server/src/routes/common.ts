@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { requireUser, userOf } from '../identity/requireUser';
 import { sniffImage } from '../uploads/images';
@@ -14,6 +15,26 @@ import type { RouteFamily } from './family';
 export function megabytes(bytes: number): string {
   const value = bytes / (1024 * 1024);
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
+}
+
+/**
+ * Reads from the multipart body. The parser fails with a plain error (no
+ * status) when the body is malformed: no boundary, cut short, a part without
+ * its end. That is the sender's fault, so it is refused as such, never
+ * answered as a fault of the server. Errors with a status (limits) keep it.
+ */
+async function fromBody<T>(request: FastifyRequest, read: () => Promise<T>, fileLimit?: number): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    const { code, statusCode } = error as { code?: string; statusCode?: number };
+    if (code === 'FST_REQ_FILE_TOO_LARGE' && fileLimit !== undefined) {
+      throw new Refusal(RefusalCode.tooLarge, `图片不能超过${megabytes(fileLimit)}MB`);
+    }
+    if (error instanceof Refusal || statusCode !== undefined) throw error;
+    request.log.info({ err: error }, 'malformed upload refused');
+    throw new Refusal(RefusalCode.badRequest, '上传内容不完整或格式不正确，请重新上传');
+  }
 }
 
 export const commonFamily: RouteFamily = {
@@ -40,21 +61,13 @@ export const commonFamily: RouteFamily = {
     app.post('/api/common/doUpload', { preValidation: requireUser }, async (request) => {
       const customer = userOf(request);
       if (!request.isMultipart()) throw new Refusal(RefusalCode.badRequest, '请以 multipart/form-data 表单上传图片（字段 file）');
-      const part = await request.file({ limits: { fileSize: limit } });
+      const part = await fromBody(request, () => request.file({ limits: { fileSize: limit } }));
       if (!part) throw new Refusal(RefusalCode.badRequest, '请选择要上传的图片');
       if (part.fieldname !== 'file') {
         part.file.resume();
         throw new Refusal(RefusalCode.badRequest, '请以字段 file 上传图片');
       }
-      let bytes: Buffer;
-      try {
-        bytes = await part.toBuffer();
-      } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw new Refusal(RefusalCode.tooLarge, `图片不能超过${megabytes(limit)}MB`);
-        }
-        throw error;
-      }
+      const bytes = await fromBody(request, () => part.toBuffer(), limit);
       if (bytes.length === 0) throw new Refusal(RefusalCode.badRequest, '上传的文件是空的');
       const kind = sniffImage(bytes);
       if (!kind) throw new Refusal(RefusalCode.unsupportedMedia, '只支持 JPG、PNG、WebP 格式的图片');

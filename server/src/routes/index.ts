@@ -6,6 +6,7 @@ import { appShellFamily } from './appShell';
 import { cashbackFamily } from './cashback';
 import { commonFamily } from './common';
 import { counterFamily } from './counter';
+import { crossSearchFamily } from './crossSearch';
 import { didiFamily } from './didi';
 import { douyinFamily } from './douyin';
 import type { RouteFamily } from './family';
@@ -20,6 +21,7 @@ import { modulesFamily } from './modules';
 import { pddFamily } from './pdd';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
+import { tbFamily } from './tb';
 
 export const routeFamilies: readonly RouteFamily[] = [
   smsFamily,
@@ -39,4 +41,6 @@ export const routeFamilies: readonly RouteFamily[] = [
   douyinFamily,
   mineFamily,
   cashbackFamily,
+  crossSearchFamily,
+  tbFamily,
 ];

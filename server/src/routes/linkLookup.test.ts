@@ -171,3 +171,34 @@ describe('generateCpsPromotionLink', () => {
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
   });
 });
+
+describe('a text shared from the app, pasted by a friend', () => {
+  const shareLink = async (fields: Record<string, unknown>, session = alice) =>
+    (await server.post(PROMOTE, { couponLink: '', linkType: 'h5', customerId: session.customerId, ...fields }, server.headersOf(session))).json().data.pagePath as string;
+
+  it.each([
+    ['JD', { platform: '京东', link: goodsUrl(jd) }, '京东', 'https://item.jd.com/100012043978.html', jd],
+    ['Pinduoduo', { platform: '拼多多', link: 'E9signPdd123_JQ' }, '拼多多', 'E9signPdd123_JQ', pdd],
+    ['Tmall', { platform: '天猫', link: goodsUrl(tmall) }, '天猫', 'https://detail.tmall.com/item.htm?id=600000000124', tmall],
+  ])('answers the goods of a %s promotion link, to buy through a link of the friend’s own', async (_name, fields, platform, link, item) => {
+    const shared = await shareLink(fields);
+    const text = `【${platform}】${item.name} 到手价￥${item.couponPriceCents / 100} ${shared} 复制这段话打开`;
+    const reply = (await search(text, bob)).json();
+    expect(reply).toMatchObject({ code: '200', data: { platform, link, goodsName: item.name, fx: item.commissionCents / 100 } });
+    const bobs = await shareLink({ platform, link: reply.data.link }, bob);
+    expect(bobs).not.toBe(shared);
+    expect(server.app.db.prepare('SELECT customer_id FROM promotion_link WHERE code = ?').get(bobs.split('/').pop())).toEqual({ customer_id: Number(bob.customerId) });
+  });
+
+  it('answers "422" for one of its promotion links that is gone', async () => {
+    const shared = await shareLink({ platform: '京东', link: goodsUrl(jd) });
+    const gone = shared.replace(/p\/[A-Za-z0-9_-]{16}$/, 'p/AAAAAAAAAAAAAAAA');
+    expect((await search(`看看这个 ${gone}`, bob)).json()).toEqual({ code: '422', msg: '这个分享链接已失效或商品已下架，请复制商品详情页的链接', data: null });
+  });
+
+  it('takes the promotion path on another site for no goods link', async () => {
+    const shared = await shareLink({ platform: '京东', link: goodsUrl(jd) });
+    const elsewhere = `https://shop.example.cn${new URL(shared).pathname}`;
+    expect((await search(elsewhere, bob)).json()).toMatchObject({ code: '422', msg: '暂不支持这个网站的链接，目前可识别京东、拼多多、淘宝和天猫的商品链接' });
+  });
+});

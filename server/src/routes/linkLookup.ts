@@ -14,10 +14,10 @@ import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
 import { Id } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
-import { issuePromotionLink, promotionUrl } from '../promotion/links';
+import { issuePromotionLink, parsePromotionPath, promotionLinksOf, promotionUrl } from '../promotion/links';
 import { promotionMigrations } from '../promotion/schema';
 import type { RouteFamily } from './family';
-import { recogniseText, recogniseUrl, type LinkVerdict } from '../goods/links';
+import { recogniseText, recogniseUrl, type LinkVerdict, type OwnAddresses } from '../goods/links';
 
 /** A share text is short; this bounds what is scanned for addresses. */
 const MAX_TEXT = 4000;
@@ -63,7 +63,28 @@ export function notServedMessage(verdict: Exclude<LinkVerdict, { kind: 'goods' }
       return `这是${nameOf(verdict)}的链接，但不是商品链接，请复制商品详情页的链接`;
     case 'shortLink':
       return `暂时无法识别${nameOf(verdict)}的短链接，请在${nameOf(verdict)}打开商品后复制商品详情页的链接`;
+    case 'goneLink':
+      return '这个分享链接已失效或商品已下架，请复制商品详情页的链接';
   }
+}
+
+/**
+ * This service's own promotion addresses, as a text shared from the app
+ * carries them: each names the goods it was made for. Whoever pastes it gets
+ * those goods as a goods link, so buying makes a link of their own (and
+ * their own cashback), not the sharer's.
+ */
+function ownPromotionLinks(app: FastifyInstance, origin: string): OwnAddresses {
+  const own = new URL(origin).origin;
+  return (url, address) => {
+    if (url.origin !== own) return undefined;
+    const path = parsePromotionPath(url.pathname);
+    if (!path) return undefined;
+    const link = promotionLinksOf(app).find(path.code);
+    const item = link?.platform === path.platform ? app.goods.findByPlatformId(link.platform, link.itemId) : undefined;
+    if (!item) return { kind: 'goneLink', url: address };
+    return { kind: 'goods', platform: item.platform, id: item.itemId, tmall: item.tmall, url: address };
+  };
 }
 
 export function unknownItemMessage(verdict: { platform: GoodsPlatform; tmall: boolean }): string {
@@ -87,7 +108,7 @@ export const linkLookupFamily: RouteFamily = {
   routes: async (app) => {
     app.post('/api/cps/itemDetail/searchByLink', { preValidation: requireUser, schema: { body: SearchBody } }, async (request) => {
       const body: Omit<SearchByLinkRequest, 'customerId'> = request.body;
-      const verdict = recogniseText(body.data);
+      const verdict = recogniseText(body.data, ownPromotionLinks(app, publicOrigin(request)));
       if (verdict.kind !== 'goods') throw new Refusal(LINK_NOT_SERVED, notServedMessage(verdict));
       const item = app.goods.findByPlatformId(verdict.platform, verdict.id);
       if (!item) throw new Refusal(LINK_NOT_SERVED, unknownItemMessage(verdict));

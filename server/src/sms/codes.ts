@@ -3,7 +3,8 @@
  * valid for 5 minutes, used once, bound to their mobile and purpose (and, for
  * the signed-in purposes, to the customer who asked), dead after 5 wrong
  * tries. A mobile gets at most one code per purpose every 60 s and at most 10
- * codes per calendar day (China time).
+ * codes per calendar day (China time). Limits per client are the route's
+ * (`routes/sms.ts`).
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { SmsPurpose } from '@contract/account';
@@ -39,7 +40,7 @@ export interface SmsCodeOptions {
 }
 
 export interface SmsCodeService {
-  /** Sends a new code to `mobile`, superseding the unused ones of the same purpose. */
+  /** Sends a new code to `mobile`, superseding the unused ones of the same purpose and customer. */
   send(mobile: string, purpose: SmsPurpose, customerId?: number): SmsResult;
   /** Checks and uses up a code; wrong tries count against it. */
   verify(mobile: string, purpose: SmsPurpose, code: string, customerId?: number): SmsResult;
@@ -66,8 +67,10 @@ export function createSmsCodeService(db: Db, options: SmsCodeOptions): SmsCodeSe
   const sentSince = db.prepare<[string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND sent_at >= ?',
   );
+  // A new code replaces only the same asker's earlier ones: another
+  // customer's code to the same number (or a login code) stays usable.
   const supersede = db.prepare(
-    'UPDATE sms_code SET superseded_at = ? WHERE mobile = ? AND purpose = ? AND used_at IS NULL AND superseded_at IS NULL',
+    'UPDATE sms_code SET superseded_at = ? WHERE mobile = ? AND purpose = ? AND customer_id IS ? AND used_at IS NULL AND superseded_at IS NULL',
   );
   const insert = db.prepare(
     'INSERT INTO sms_code (mobile, purpose, customer_id, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -96,7 +99,7 @@ export function createSmsCodeService(db: Db, options: SmsCodeOptions): SmsCodeSe
       return { ok: false, code: 'tooMany', msg: '今日验证码发送次数已达上限，请明天再试' };
     }
     const code = newCode(purpose);
-    supersede.run(now, mobile, purpose);
+    supersede.run(now, mobile, purpose, customerId ?? null);
     insert.run(mobile, purpose, customerId ?? null, hash(mobile, purpose, code).toString('hex'), now, now + SMS_RULES.ttlMs);
     options.send({ to: mobile, purpose, code, text: smsText(purpose, code, SMS_RULES.ttlMs / 60_000), sentAt: now });
     return { ok: true };

@@ -36,7 +36,7 @@ export interface TestServer {
   /** POST under "/qkmall" with a JSON body (or none). */
   post(path: string, body?: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
-  /** Requests a login code and signs in with it; returns the session record. */
+  /** Requests a login code (from an address of its own) and signs in with it; returns the session record. */
   signIn(mobile: string): Promise<SessionRecord>;
   /** The identity headers the app's stamping client sends for `session`. */
   headersOf(session: SessionRecord): Record<string, string>;
@@ -52,13 +52,20 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
       payload: body === undefined ? undefined : JSON.stringify(body),
     });
+  // Each sign-in comes from a phone of its own, as in life, so the SMS
+  // limits per client address never meet between test users.
+  let phones = 0;
+  const nextPhone = () => {
+    phones += 1;
+    return `10.0.${Math.floor(phones / 250)}.${(phones % 250) + 1}`;
+  };
   const server: TestServer = {
     app,
     clock,
     post,
     inject: (injectOptions) => app.inject(injectOptions),
     async signIn(mobile) {
-      const sent = await post(`/api/sms/code4?mobile=${mobile}`);
+      const sent = await app.inject({ method: 'POST', url: `${API_PREFIX}/api/sms/code4?mobile=${mobile}`, remoteAddress: nextPhone() });
       if (sent.json().code !== '200') throw new Error(`code refused: ${sent.body}`);
       const code = app.smsOutbox.latest(mobile, 'login')?.code;
       const login = await post('/api/cps/app/login', { mobile, code });

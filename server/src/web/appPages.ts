@@ -11,11 +11,16 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isApiPath } from '../http/errors';
 import { refusalBody, RefusalCode } from '../http/envelope';
+import { appContentSecurityPolicy, appPageHeaders, buildOriginsReader } from './appPolicy';
+import { NOT_FOUND_PAGE, NOT_FOUND_POLICY } from './notFoundPage';
 
 /** Path prefixes that belong to the app's pages. */
 export const APP_PAGE_PREFIXES = ['/pages/', '/subpacks/', '/vosset/'] as const;
 
 export const PRIVACY_PAGE = '/vosset/pages/login/document/privacy';
+
+/** The app's icon; browsers that ask for "/favicon.ico" without reading the page's link are sent to it. */
+export const APP_ICON = '/static/img/login/logo.svg';
 
 export function isAppPagePath(url: string): boolean {
   const path = url.split('?')[0]!;
@@ -27,6 +32,8 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="u
 
 export async function appPageRoutes(app: FastifyInstance): Promise<void> {
   const root = app.settings.appDist;
+  const buildOrigins = buildOriginsReader(root);
+  const pageHeaders = () => appPageHeaders(appContentSecurityPolicy(buildOrigins(), app.settings.publicOrigin));
 
   await app.register(fastifyStatic, {
     root,
@@ -42,10 +49,12 @@ export async function appPageRoutes(app: FastifyInstance): Promise<void> {
       reply.header('X-Content-Type-Options', 'nosniff');
       if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       else reply.header('Cache-Control', 'no-cache');
+      if (path.endsWith('.html')) reply.headers(pageHeaders());
     },
   });
 
   app.get('/privacy.html', async (_request, reply) => reply.redirect(PRIVACY_PAGE, 302));
+  app.get('/favicon.ico', async (_request, reply) => reply.redirect(APP_ICON, 301));
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url) && isAppPagePath(request.url)) {
@@ -54,6 +63,13 @@ export async function appPageRoutes(app: FastifyInstance): Promise<void> {
       return reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
     if (isApiPath(request.url)) return reply.status(404).send(refusalBody(RefusalCode.notFound, '接口不存在'));
-    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply
+      .status(404)
+      .header('Content-Security-Policy', NOT_FOUND_POLICY)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'same-origin')
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(NOT_FOUND_PAGE);
   });
 }

@@ -61,10 +61,27 @@ describe('the app and its pages', () => {
     expect(reply.headers.location).toBe('/vosset/pages/login/document/privacy');
   });
 
-  it.each(['/nothing-here', '/assets/missing.js', '/../package.json', '/%2e%2e/package.json'])('answers 404 for %s', async (url) => {
+  it.each(['/nothing-here', '/assets/missing.js', '/../package.json', '/%2e%2e/package.json'])('answers 404 for %s with a page that leads home', async (url) => {
     const reply = await get(url);
     expect(reply.statusCode).toBe(404);
     expect(reply.body).not.toContain('"name": "pelvara"');
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.body).toContain('页面不存在');
+    expect(reply.body).toContain('<a class="home" href="/">返回首页</a>');
+    expect(reply.body).not.toContain('<script');
+    expect(reply.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+
+  it.each(['/qkmall/api/no/such/call', '/qkmall/nothing'])('keeps the JSON envelope for the unknown API path %s', async (url) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ code: '404', msg: '接口不存在', data: null });
+  });
+
+  it('sends browsers that ask for /favicon.ico to the app’s icon', async () => {
+    const reply = await get('/favicon.ico');
+    expect(reply.statusCode).toBe(301);
+    expect(reply.headers.location).toBe('/static/img/login/logo.svg');
   });
 
   it('answers the page paths with a build hint while there is no build', async () => {
@@ -122,10 +139,52 @@ describe('pictures under the image base', () => {
   });
 
   it('draws a labelled placeholder for the app\'s other remote pictures', async () => {
-    const reply = await get('/qkmall/files/vosset/cps/cpstb/tianmao.png');
+    const reply = await get('/qkmall/files/vosset/cps/jdindex/banner-1.png');
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
-    expect(reply.body).toContain('tianmao.png');
+    expect(reply.body).toContain('banner-1.png');
     expect((await get('/qkmall/files/static/intro.mp4')).statusCode).toBe(404);
+  });
+});
+
+describe('headers of the app’s page', () => {
+  const directives = (policy: string | undefined) =>
+    Object.fromEntries((policy ?? '').split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+
+  it.each(['/', '/index.html', '/pages/login/login', '/vosset/pages/login/document/privacy'])('%s carries a policy that fits the app', async (url) => {
+    const reply = await get(url);
+    const policy = directives(reply.headers['content-security-policy'] as string);
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
+    expect(policy['connect-src']).toEqual(["'self'"]);
+    expect(policy['frame-src']).toEqual(['http:', 'https:']);
+    expect(policy['frame-ancestors']).toEqual(["'self'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(reply.headers['referrer-policy']).toBe('same-origin');
+    expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it('leaves the policy off other files', async () => {
+    expect((await get('/assets/index-abc123.js')).headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('lets in the picture hosts and service the build names, and the public origin', async () => {
+    const built = mkdtempSync(join(tmpdir(), 'pelvara-dist-'));
+    writeFileSync(join(built, 'index.html'), INDEX);
+    writeFileSync(
+      join(built, 'app-origins.json'),
+      JSON.stringify({ connect: ['https://api.pelvara.example'], images: ['https://img.pelvara.example', "'unsafe-eval'", '*', 'https://x.example/path'], media: ['https://img.pelvara.example'] }),
+    );
+    const other = await startTestServer({ appDist: built, publicOrigin: 'https://pelvara.example' });
+    try {
+      const policy = directives((await other.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string);
+      expect(policy['connect-src']).toEqual(["'self'", 'https://pelvara.example', 'https://api.pelvara.example']);
+      expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://pelvara.example', 'https://img.pelvara.example']);
+      expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https://pelvara.example', 'https://img.pelvara.example']);
+      expect(policy['script-src']).toEqual(["'self'"]);
+    } finally {
+      await other.app.close();
+      rmSync(built, { recursive: true, force: true });
+    }
   });
 });

@@ -7,7 +7,8 @@ import { createTestApp } from '@/core/testing';
 import MtindexTabbar from '../mtindex-tabbar/mtindex-tabbar.vue';
 import DidiindexTabbar from '../didiindex-tabbar/didiindex-tabbar.vue';
 import DouyinTabbar from '../douyin-tabbar/douyin-tabbar.vue';
-import { didiTabs, douyinTabs, meituanTabs, MINE_TAB, type ChannelTab } from './channelTabs';
+import TbTabbar from '../tb-tabbar/tb-tabbar.vue';
+import { didiTabs, douyinTabs, meituanTabs, MINE_TAB, tbTabs, type ChannelTab } from './channelTabs';
 
 const targets = (tabs: ChannelTab[]) => tabs.map((tab) => [tab.text, tab.url]);
 
@@ -40,6 +41,14 @@ describe('channel tab bars: targets and queries', () => {
       ],
     ],
     [
+      'Taobao',
+      tbTabs({ cid: '10086' }),
+      [
+        ['首页', '/subpacks/cpstb/index/index?cid=10086'],
+        ['我的', '/subpacks/cps/mine/mine?cid=10086&src=tb'],
+      ],
+    ],
+    [
       'Meituan without a customer id',
       meituanTabs(''),
       [
@@ -57,6 +66,7 @@ describe('channel tab bars: targets and queries', () => {
     expect(meituanTabs('1')[MINE_TAB.mt!]!.text).toBe('我的');
     expect(didiTabs('1')[MINE_TAB.didi!]!.text).toBe('我的');
     expect(douyinTabs({ cid: '1' })[MINE_TAB.dy!]!.text).toBe('我的');
+    expect(tbTabs({ cid: '1' })[MINE_TAB.tb!]!.text).toBe('我的');
   });
 });
 
@@ -71,6 +81,8 @@ describe('channel tab bar view', () => {
     ['Meituan', MtindexTabbar, { cid: '10086', downActive: 1 }, 2, '/subpacks/cps/mine/mine?cid=10086&src=mt'],
     ['Didi', DidiindexTabbar, { cid: '10086', downActive: 0 }, 1, '/subpacks/cpsdidi/actlist/actlist?cid=10086'],
     ['Douyin', DouyinTabbar, { consumer: { cid: '10086' }, downActive: 1 }, 0, '/subpacks/cpsdy/index/index?cid=10086'],
+    // "首页" on the result screen replaces the results by the channel home.
+    ['Taobao', TbTabbar, { consumer: { cid: '10086' }, downActive: 0 }, 0, '/subpacks/cpstb/index/index?cid=10086'],
   ])('the %s bar highlights its active tab and replaces the screen on a tap', async (_bar, component, props, tapped, url) => {
     const { app, wrapper } = render(component, props);
     const items = wrapper.findAll('[data-tab]');

@@ -64,6 +64,14 @@ export function douyinTabs(consumer: Partial<Consumer>): ChannelTab[] {
   ];
 }
 
+/** The Taobao bar: the channel home, mine. */
+export function tbTabs(consumer: Partial<Consumer>): ChannelTab[] {
+  return [
+    { text: '首页', ...HOME, url: withQuery('/subpacks/cpstb/index/index', { cid: given(consumer.cid) }) },
+    { text: '我的', ...MINE, url: withQuery(MINE_PAGE, { cid: given(consumer.cid), src: 'tb' }) },
+  ];
+}
+
 /** The channels of `src` on the mine screen, and the index of their "我的" tab. */
 export const MINE_TAB: Readonly<Record<string, number>> = { jd: 2, pdd: 1, mt: 2, didi: 2, tb: 1, dy: 1 };
 

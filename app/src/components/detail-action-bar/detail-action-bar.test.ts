@@ -15,12 +15,16 @@ describe('detail action bar', () => {
     expect((star(wrapper).element as HTMLElement).style.color).toBe(colour);
   });
 
-  it('raises collect and share from their icons and buy from "立即下单"', async () => {
+  it.each([
+    ['their icons', '.van-icon'],
+    ['their words', '.action-bar__text'],
+  ])('raises collect and share from %s, and buy from "立即下单"', async (_name, part) => {
     const wrapper = mount(DetailActionBar);
-    await star(wrapper).trigger('click');
-    await wrapper.find('[data-action="share"] .van-icon').trigger('click');
+    await wrapper.find(`[data-action="collect"] ${part}`).trigger('click');
+    await wrapper.find(`[data-action="share"] ${part}`).trigger('click');
     await wrapper.find('.action-bar__buy').trigger('click');
     expect([wrapper.emitted('collect'), wrapper.emitted('share'), wrapper.emitted('buy')]).toEqual([[[]], [[]], [[]]]);
+    expect(wrapper.findAll('.action-bar__text').map((word) => word.text())).toEqual(['收藏', '分享']);
     expect(wrapper.find('.action-bar__buy').text()).toBe('立即下单');
   });
 

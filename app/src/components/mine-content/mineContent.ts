@@ -114,7 +114,7 @@ export interface MineContent {
 export function createMineContent(ctx: PageContext): MineContent {
   const state = reactive<MineContentState>({
     nickname: '',
-    avatar: `${ctx.config.remoteImageHost}/static/default-avatar.png`,
+    avatar: ctx.config.defaultAvatarUrl,
     bound: undefined,
     role: '',
     figures: { ...EMPTY_FIGURES },

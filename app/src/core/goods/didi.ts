@@ -11,10 +11,21 @@ const AT = 'core/goods/didi';
 
 export const DIDI_ACTIVITY_PATH = '/api/cps/didi/getDidiActivity';
 export const DIDI_LINK_PATH = '/api/cps/didi/getDidiPromotionLink';
+export const DIDI_LIST_PATH = '/api/cps/didi/actList';
 
 /** The activity of a type ("1" rides, "3" designated driver); resolves with the reply. */
 export function fetchDidiActivity(ctx: Pick<AppContext, 'api'>, type: string): Promise<unknown> {
   return ctx.api.post<unknown>(`${DIDI_ACTIVITY_PATH}?type=${encodeURIComponent(type)}`);
+}
+
+/** Every listed activity; resolves with the reply (`data` the list). */
+export function listDidiActivities(ctx: Pick<AppContext, 'api'>): Promise<unknown> {
+  return ctx.api.get<unknown>(DIDI_LIST_PATH);
+}
+
+/** The address of an activity's picture: its name on the ERP image host. */
+export function didiPicture(config: Pick<AppContext['config'], 'erpImageBase'>, img: string): string {
+  return img === '' ? '' : `${config.erpImageBase}/${img}`;
 }
 
 /** The customer's link to an activity; resolves with the reply. */
@@ -25,10 +36,15 @@ export function requestDidiLink(ctx: Pick<AppContext, 'api' | 'session'>, activi
 
 /**
  * Asks for the customer's link and opens the mini program with it; a refused
- * link shows the notice "活动已失效！". A failed call is logged (the client
- * has told the user). Never rejects.
+ * link shows the notice `refusedText` ("活动已失效！" unless a screen words it
+ * otherwise). A failed call is logged (the client has told the user). Never
+ * rejects.
  */
-export async function openDidiActivity(ctx: Pick<AppContext, 'api' | 'session' | 'handoff' | 'feedback' | 'log'>, activityId: string): Promise<void> {
+export async function openDidiActivity(
+  ctx: Pick<AppContext, 'api' | 'session' | 'handoff' | 'feedback' | 'log'>,
+  activityId: string,
+  refusedText = '活动已失效！',
+): Promise<void> {
   let reply: unknown;
   try {
     reply = await requestDidiLink(ctx, activityId);
@@ -37,7 +53,7 @@ export async function openDidiActivity(ctx: Pick<AppContext, 'api' | 'session' |
     return;
   }
   if (!isOk(reply)) {
-    await ctx.feedback.noticeToast('活动已失效！').catch((error: unknown) => ctx.log.error(AT, 'notice refused', error));
+    await ctx.feedback.noticeToast(refusedText).catch((error: unknown) => ctx.log.error(AT, 'notice refused', error));
     return;
   }
   const link = record(dataOf(reply));

@@ -13,6 +13,7 @@ const ROWS: Row[] = [
   ['pages/login/document/agreement', '用户协议'],
   ['pages/login/document/privacy', '隐私介绍'],
   ['pages/support', '技术支持'],
+  ['pages/notfound/notfound', '页面不存在'],
 
   ['subpacks/purchase/pages/ruleDetail/ruleDetail', ''],
   ['subpacks/purchase/pages/index/index', ''],

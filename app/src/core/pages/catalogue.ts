@@ -27,6 +27,7 @@ export interface PageEntry {
 
 export const START_PAGE = 'pages/index/index';
 export const LOGIN_PAGE = 'pages/login/login';
+export const NOT_FOUND_PAGE = 'pages/notfound/notfound';
 export const APP_TITLE = 'Pelvara';
 
 export interface TabItem {
@@ -65,6 +66,8 @@ const mainPackage: PackageRows = {
   'pages/login/document/agreement': { title: '用户协议' },
   'pages/login/document/privacy': { title: '隐私介绍' },
   'pages/support': { title: '技术支持' },
+  // An address that names no page opens this one instead of a bare error.
+  'pages/notfound/notfound': { title: '页面不存在' },
 };
 
 const purchasePackage: PackageRows = {

@@ -120,10 +120,24 @@ describe('page stack rules and event order', () => {
       events: ['detail:unload', 'home:show'],
     },
     {
-      rule: 'back on the first page does nothing',
+      rule: 'back on a tab page as the first page does nothing',
       before: [['relaunch', HOME]],
       action: ['back'],
       stack: ['home'],
+      events: [],
+    },
+    {
+      rule: 'back on a deep first page (a reload, a shared address) switches to the home tab',
+      before: [['relaunch', DETAIL]],
+      action: ['back'],
+      stack: ['home'],
+      events: ['detail:unload', 'home:load', 'home:show'],
+    },
+    {
+      rule: 'back on the login page as the first page does nothing',
+      before: [['relaunch', LOGIN]],
+      action: ['back'],
+      stack: ['login'],
       events: [],
     },
     {
@@ -209,6 +223,43 @@ describe('page stack rules and event order', () => {
     release();
     await Promise.all([first, second]);
     expect(paths(stack)).toEqual(['home', 'detail', 'order']);
+  });
+});
+
+describe('back from the first page', () => {
+  it.each([
+    [HOME, false],
+    [LOGIN, false],
+    [DETAIL, true],
+    [ORDER, true],
+  ])('on %s alone leads somewhere: %s', async (path, leads) => {
+    const { stack } = setup();
+    await stack.reLaunch(path);
+    expect(stack.canGoBack(stack.top!)).toBe(leads);
+  });
+
+  it('leads to the page below from a pushed page, and nowhere from the page under it', async () => {
+    const { stack } = setup();
+    await stack.reLaunch(DETAIL);
+    await stack.navigateTo(ORDER);
+    expect(stack.stack.map((page) => stack.canGoBack(page))).toEqual([false, true]);
+  });
+
+  it('leaves the browser’s back button to its history, and the maker’s pages shown alone where they are', async () => {
+    const fromAddress = setup();
+    await fromAddress.stack.reLaunch(DETAIL);
+    fromAddress.stack.navigateBack(1, { origin: 'address' });
+    await fromAddress.stack.idle();
+    expect(paths(fromAddress.stack)).toEqual(['detail']);
+
+    const platform = createMemoryPlatform();
+    const app = fakeApp(platform);
+    const alone = createPageStack({ app: () => app, loadScreen: async () => undefined, backToHome: false });
+    await alone.reLaunch(DETAIL);
+    expect(alone.canGoBack(alone.top!)).toBe(false);
+    alone.navigateBack(1);
+    await alone.idle();
+    expect(paths(alone)).toEqual(['detail']);
   });
 });
 

@@ -7,7 +7,10 @@
  *   is uncovered.
  * - Tab pages are created once and keep their state; switching tabs closes the
  *   pages above the tabs. Only a relaunch unloads a tab page.
- * - Going back past the first page does nothing.
+ * - Going back from the first page leads to the home tab when that page is
+ *   a deep one (a reload or a shared address: neither a tab page nor the
+ *   login page), so a phone's web view without a back button is no dead
+ *   end; from a tab page or the login page it does nothing.
  * - Each page runs its model in its own effect scope, and its timers come from
  *   its handle: both stop when the page unloads.
  * - Navigations run one after the other, in the order they were asked for, so
@@ -17,7 +20,7 @@ import { effectScope, markRaw, shallowReactive, type EffectScope } from 'vue';
 import type { Clock } from '@/platform/ports';
 import type { AppContext } from '../context';
 import type { Navigator } from '../nav/navigator';
-import { APP_TITLE, findPage, type PageEntry } from './catalogue';
+import { APP_TITLE, findPage, LOGIN_PAGE, START_PAGE, type PageEntry } from './catalogue';
 import type { PageContext, PageHandle, PageQuery, ScreenDefinition, ScreenModel } from './screen';
 import { joinUrl, splitUrl } from './url';
 
@@ -77,6 +80,8 @@ export interface PageStack extends Navigator {
   /** Every live page, the stack and the kept tab pages, in order of creation (reactive). */
   readonly alive: readonly PageInstance[];
   readonly top: PageInstance | undefined;
+  /** Whether back from this page leads somewhere: the page below it, or the home tab from a deep first page. */
+  canGoBack(page: PageInstance): boolean;
   /** Resolves when every navigation asked for so far has ended. */
   idle(): Promise<void>;
   /** The user pulled the page down: shows the indicator and fires `onPullDownRefresh`. */
@@ -98,6 +103,11 @@ export interface PageStackOptions {
   loadScreen(entry: PageEntry): Promise<ScreenDefinition | undefined>;
   /** The catalogue lookup; defaults to the app's catalogue. */
   findPage?: (path: string) => PageEntry | undefined;
+  /**
+   * Back from a deep first page switches to the home tab; default true. Off
+   * for the maker's web pages shown alone, which have no app to go back to.
+   */
+  backToHome?: boolean;
 }
 
 const AT = 'core/pages/pageStack';
@@ -302,6 +312,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   const top = () => state.stack[state.stack.length - 1];
 
+  /** A first page with nothing below that is neither a tab page nor the login page: back leads home from it. */
+  const leadsHome = (page: PageInstance | undefined) =>
+    options.backToHome !== false && page !== undefined && page.entry.tab === undefined && page.path !== LOGIN_PAGE;
+
   async function switchTabNow(url: string, origin: NavOrigin, kind: StackChangeKind = 'switchTab'): Promise<void> {
     const { entry, definition } = await resolve(url, 'switchTab');
     if (entry.tab === undefined) {
@@ -377,7 +391,13 @@ export function createPageStack(options: PageStackOptions): PageStack {
         const steps = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1;
         const depthBefore = state.stack.length;
         const keep = Math.max(1, depthBefore - steps);
-        if (keep >= depthBefore) return;
+        if (keep >= depthBefore) {
+          // The browser's own back button walks its history instead (origin "address").
+          if ((opts?.origin ?? 'app') === 'app' && depthBefore === 1 && leadsHome(top())) {
+            await switchTabNow(`/${START_PAGE}`, 'app').catch((error: unknown) => app().log.error(AT, 'back to the home tab failed', error));
+          }
+          return;
+        }
         const closing = state.stack.slice(keep).reverse();
         state.stack = state.stack.slice(0, keep);
         for (const page of closing) unload(page);
@@ -407,6 +427,11 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
     currentRoute() {
       return top()?.path;
+    },
+
+    canGoBack(page) {
+      const index = state.stack.indexOf(page);
+      return index > 0 || (index === 0 && state.stack.length === 1 && leadsHome(page));
     },
 
     async idle() {

@@ -16,6 +16,18 @@ import { createMineWrapper } from './mine/minewrapper';
 import MineWrapper from './mine/minewrapper.vue';
 import { createMine } from './mine/mine';
 import Mine from './mine/mine.vue';
+import { createOrder } from './order/order';
+import Order from './order/order.vue';
+import { createRebate } from './rebate/rebate';
+import Rebate from './rebate/rebate.vue';
+import { createCashbackRules } from './rebate/cashbackRules';
+import CashbackRules from './rebate/cashbackRules.vue';
+import { createWithdrawal } from './withdrawal/withdrawal';
+import Withdrawal from './withdrawal/withdrawal.vue';
+import { createCashback } from './cashback/cashback';
+import Cashback from './cashback/cashback.vue';
+import { createIntroduction } from './introduction/introduction';
+import Introduction from './introduction/introduction.vue';
 
 export const screens: AreaScreens = {
   'subpacks/cps/extwebpage/extwebpage': { create: createExtWebPage, view: ExtWebPage },
@@ -26,4 +38,10 @@ export const screens: AreaScreens = {
   'subpacks/cps/sharegoods/sharegoods': { create: createShareGoods, view: ShareGoods },
   'subpacks/cps/mine/minewrapper': { create: createMineWrapper, view: MineWrapper },
   'subpacks/cps/mine/mine': { create: createMine, view: Mine },
+  'subpacks/cps/order/order': { create: createOrder, view: Order },
+  'subpacks/cps/rebate/rebate': { create: createRebate, view: Rebate },
+  'subpacks/cps/rebate/cashbackRules': { create: createCashbackRules, view: CashbackRules },
+  'subpacks/cps/withdrawal/withdrawal': { create: createWithdrawal, view: Withdrawal },
+  'subpacks/cps/cashback/cashback': { create: createCashback, view: Cashback },
+  'subpacks/cps/introduction/introduction': { create: createIntroduction, view: Introduction },
 };

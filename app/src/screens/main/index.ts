@@ -12,6 +12,8 @@ import { createCpsIntro } from './cpsintro/cpsintro';
 import CpsIntro from './cpsintro/cpsintro.vue';
 import { createSubscribe } from './subscribe/subscribe';
 import Subscribe from './subscribe/subscribe.vue';
+import { createNotFound } from './notfound/notfound';
+import NotFound from './notfound/notfound.vue';
 
 export const screens: AreaScreens = {
   'pages/index/index': { create: (ctx) => createHome(ctx), view: Home },
@@ -21,4 +23,5 @@ export const screens: AreaScreens = {
   'pages/support': { create: createSupport, view: Support },
   'pages/cpsintro/cpsintro': { create: createCpsIntro, view: CpsIntro },
   'pages/subscribe/subscribe': { create: createSubscribe, view: Subscribe },
+  'pages/notfound/notfound': { create: createNotFound, view: NotFound },
 };

@@ -33,6 +33,15 @@ describe('in-app web page view', () => {
     expect(wrapper.find('.ext-web__progress').exists()).toBe(false);
   });
 
+  it('sandboxes the frame: partner pages keep scripts, forms and pop-ups, never navigate the app, get no referrer', async () => {
+    const { wrapper } = await render({ src: 'https://a.b/c' });
+    const frame = wrapper.find('iframe');
+    const sandbox = (frame.attributes('sandbox') ?? '').split(/\s+/);
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-popups']));
+    expect(sandbox.filter((token) => token.startsWith('allow-top-navigation'))).toEqual([]);
+    expect(frame.attributes('referrerpolicy')).toBe('no-referrer');
+  });
+
   it('renders no frame for a refused address', async () => {
     const { wrapper } = await render({ src: 'javascript:alert(1)' });
     expect(wrapper.find('iframe').exists()).toBe(false);

@@ -241,6 +241,47 @@ describe('login: signing in', () => {
     expect(screen.app.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }]);
   });
 
+  it('"登录" after a refused code sends nothing and shows the reason again; a corrected code is sent', async () => {
+    const screen = await withCodeSent();
+    screen.app.route(LOGIN, { body: { code: '400', msg: '验证码错误，还可以再试4次', data: null } }, { body: { code: '200', msg: '', data: record } });
+    screen.model.inputCode('1111');
+    await screen.settle();
+    await screen.model.login();
+    await screen.model.login();
+    expect(screen.app.requests(LOGIN)).toHaveLength(1);
+    expect(screen.app.toasts()).toEqual(['验证码错误，还可以再试4次', '验证码错误，还可以再试4次', '验证码错误，还可以再试4次']);
+    // Retyping the refused code (the fourth digit signs in by itself) sends nothing either.
+    screen.model.inputCode('111');
+    screen.model.inputCode('1111');
+    await screen.settle();
+    expect(screen.app.requests(LOGIN)).toHaveLength(1);
+    screen.model.inputCode('111');
+    screen.model.inputCode('1112');
+    await screen.settle();
+    expect(screen.app.requests(LOGIN).map((request) => (request.json as { code: string }).code)).toEqual(['1111', '1112']);
+  });
+
+  it('a new code sent after the countdown may be the digits refused before', async () => {
+    const screen = await withCodeSent();
+    screen.app.route(LOGIN, { body: { code: '400', msg: '验证码已过期', data: null } });
+    screen.model.inputCode('1111');
+    await screen.tick(61_000);
+    screen.model.resend();
+    await screen.settle();
+    screen.model.inputCode('1111');
+    await screen.settle();
+    expect(screen.app.requests(SMS)).toHaveLength(2);
+    expect(screen.app.requests(LOGIN)).toHaveLength(2);
+  });
+
+  it('"登录" with fewer than 4 digits sends nothing and asks for the code', async () => {
+    const screen = await withCodeSent();
+    screen.model.inputCode('12');
+    await screen.model.login();
+    expect(screen.app.requests(LOGIN)).toEqual([]);
+    expect(screen.app.toasts()).toEqual(['请输入4位验证码']);
+  });
+
   it('ignores a second tap on "登录" while the login runs, silently, under the indicator', async () => {
     const screen = await withCodeSent();
     let answer: (spec: ReplySpec) => void = () => undefined;

@@ -19,6 +19,8 @@ export const CODE_LENGTH = 4;
 export const COUNTDOWN_SECONDS = 60;
 export const AGREEMENT_PATH = '/vosset/pages/login/document/agreement';
 export const LOGO = '/static/img/login/logo.svg';
+/** "登录" with fewer than 4 digits typed: nothing is sent, the code would be refused. */
+export const SHORT_CODE_TEXT = '请输入4位验证码';
 
 const MOBILE_PATTERN = /^1\d{10}$/;
 
@@ -60,7 +62,11 @@ export interface LoginModel extends ScreenModel {
   requestCode(): void;
   /** What the hidden code input received. */
   inputCode(text: string): void;
-  /** "登录"; also runs by itself at the fourth digit. */
+  /**
+   * "登录"; also runs by itself at the fourth digit. Sends nothing while a
+   * sign-in is out, for fewer than 4 digits, or for the code the server has
+   * just refused (its reason shows again instead).
+   */
   login(): Promise<void>;
   /** "重新发送": only when the countdown has ended. */
   resend(): void;
@@ -120,13 +126,18 @@ export function createLogin(ctx: PageContext): LoginModel {
     state.code = '';
     // One code per countdown: reopening within it only shows the boxes again.
     if (countdownTimer) return;
+    // A new code is on its way: the one refused before may be the new one.
+    refused = undefined;
     startCountdown();
     void sendCode(state.mobile.trim());
   };
 
-  const login = ctx.requests.submitOnce(
-    async () => {
-      const request: LoginRequest = { mobile: state.mobile.trim(), code: state.code };
+  // The code the server has just refused for this number, with its reason:
+  // sending it again would only cost the user another of their tries.
+  let refused: { mobile: string; code: string; toast: string } | undefined;
+
+  const signIn = ctx.requests.submitOnce(
+    async (request: LoginRequest) => {
       const reply = await ctx.plainApi.post<ApiResponse<SessionRecord | null>>('/api/cps/app/login', request);
       const record = dataOf(reply);
       if (isOk(reply) && isRecord(record)) {
@@ -135,10 +146,26 @@ export function createLogin(ctx: PageContext): LoginModel {
         return;
       }
       // A "200" without a record is no sign-in: storing it would leave the user signed out anyway.
-      ctx.feedback.toast((isOk(reply) ? '' : msgOf(reply)) || '系统忙，请稍后再试！');
+      const toast = (isOk(reply) ? '' : msgOf(reply)) || '系统忙，请稍后再试！';
+      refused = { ...request, toast };
+      ctx.feedback.toast(toast);
     },
+    // A tap while the sign-in is out is silently ignored.
     { verbose: false, loading: true },
   );
+
+  const login = async () => {
+    const request: LoginRequest = { mobile: state.mobile.trim(), code: state.code };
+    if (request.code.length < CODE_LENGTH) {
+      ctx.feedback.toast(SHORT_CODE_TEXT);
+      return;
+    }
+    if (refused && refused.mobile === request.mobile && refused.code === request.code) {
+      ctx.feedback.toast(refused.toast);
+      return;
+    }
+    await signIn(request);
+  };
 
   watch(
     () => state.code,

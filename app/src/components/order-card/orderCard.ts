@@ -1,0 +1,72 @@
+/**
+ * The texts of a commission order's card, read from the order as the server
+ * sent it: a missing or oddly typed field shows as empty, never throws. The
+ * order list and the seed users' order screens share them.
+ */
+import type { AppConfig } from '@/config';
+import { amount, record, text } from '@/core/reply';
+
+export interface OrderCardView {
+  shopName: string;
+  status: string;
+  picture: string;
+  name: string;
+  price: string;
+  /** "下单时间：2025-01-20 10:00:00", "--" for an empty time. */
+  timeLine: string;
+  quantity: string;
+  cashbackLabel: '返现金额' | '预估返现';
+  cashback: string;
+  totalPay: string;
+}
+
+const STATUS_TEXT: Readonly<Record<string, string>> = { '10': '已付款', '20': '已付款', '21': '已完成', '33': '已取消' };
+const CANCELLED = '33';
+
+/** The state text of `expressStatus`; nothing for an unknown state. */
+export function orderStatusText(expressStatus: unknown): string {
+  const key = text(expressStatus);
+  return Object.hasOwn(STATUS_TEXT, key) ? STATUS_TEXT[key]! : '';
+}
+
+/** A settled amount counts when it is there and is not zero in any spelling ("0", "0.00", 0). */
+export function hasSettledAmount(value: unknown): boolean {
+  const shown = text(value).trim();
+  return shown !== '' && !/^0*(\.0*)?$/.test(shown);
+}
+
+type Pictures = Pick<AppConfig, 'orderFoodPictureUrl' | 'orderDidiPictureUrl' | 'orderGoodsPictureUrl'>;
+
+/** The goods picture, or the placeholder of the order's source (3 Meituan food, 4 Didi, others goods). */
+export function orderPicture(order: Record<string, unknown>, pictures: Pictures): string {
+  const picture = text(order.goodsImgUrl);
+  if (picture !== '') return picture;
+  switch (text(order.source)) {
+    case '3':
+      return pictures.orderFoodPictureUrl;
+    case '4':
+      return pictures.orderDidiPictureUrl;
+    default:
+      return pictures.orderGoodsPictureUrl;
+  }
+}
+
+export function orderCardView(raw: unknown, pictures: Pictures): OrderCardView {
+  const order = record(raw);
+  const time = record(order.orderTimeInfo);
+  const settled = hasSettledAmount(order.customerActualFee);
+  // A cancelled order brings nothing: its estimate is no money to come.
+  const cancelled = text(order.expressStatus) === CANCELLED;
+  return {
+    shopName: text(order.shopNameD),
+    status: orderStatusText(order.expressStatus),
+    picture: orderPicture(order, pictures),
+    name: text(order.skuName),
+    price: `¥${amount(order.price)}`,
+    timeLine: `${text(time.label)}：${text(time.time) || '--'}`,
+    quantity: `x ${text(order.skuNum)}`,
+    cashbackLabel: settled || cancelled ? '返现金额' : '预估返现',
+    cashback: settled ? String(amount(order.customerActualFee)) : cancelled ? '0' : String(amount(order.customerEstimateFee)),
+    totalPay: `实付款 ¥${amount(order.totalPay)}`,
+  };
+}

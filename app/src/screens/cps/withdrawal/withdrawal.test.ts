@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { openScreen } from '@/core/pages/testing';
+import { createTestApp } from '@/core/testing';
+import { createWithdrawal, recordRow } from './withdrawal';
+
+const LIST = '/api/cps/commission/withdraw/list';
+const FEE = '/api/cps/commission/withdraw/withdrawFee';
+const rows = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, typeName: '微信提现', status: 1, createTime: '2025-02-25 10:00:00', amount: 12.5 }));
+
+describe('withdrawal records', () => {
+  it.each([
+    [1, '进行中', 'pending'],
+    [2, '成功', 'success'],
+    [3, '失败', 'failed'],
+    [4, '', ''],
+    [undefined, '', ''],
+  ])('a record of state %s shows the badge %j', (status, badge, tone) => {
+    expect(recordRow({ id: 7, typeName: '微信提现', status, createTime: '2025-02-25 10:00:00', amount: 12.5 }, 0)).toEqual({
+      key: '7-0',
+      typeName: '微信提现',
+      badge,
+      tone,
+      createTime: '2025-02-25 10:00:00',
+      amount: '-12.5元',
+    });
+  });
+
+  it('shows "?" until the amount withdrawn arrives, and the records page by page until a short page', async () => {
+    const app = createTestApp({ session: true });
+    app.route(FEE, () => new Promise(() => undefined));
+    app.route(LIST, { body: { code: '200', data: { data: rows(10), total: 13 } } }, { body: { code: '200', data: { data: rows(3, 11), total: 13 } } });
+    const screen = await openScreen({ create: createWithdrawal, view: {} }, { path: 'subpacks/cps/withdrawal/withdrawal', app, query: { cid: '10086', bizType: '2' } });
+    expect(screen.model.state.total).toBe('?');
+    expect(app.lastRequest(LIST).json).toEqual({ customerId: '10086', bizType: '2', pageNo: 1, pageSize: 10 });
+    expect(screen.model.list.state.loadState).toBe('more');
+    await screen.model.list.loadMore();
+    expect(screen.model.list.items).toHaveLength(13);
+    expect(screen.model.list.state.loadState).toBe('noMore');
+
+    app.replyWith(FEE, { code: '200', data: '35.50' });
+    const again = await openScreen({ create: createWithdrawal, view: {} }, { path: 'subpacks/cps/withdrawal/withdrawal', app, query: { bizType: '1' } });
+    expect(again.model.state.total).toBe('35.50');
+    expect(app.lastRequest(FEE).query).toEqual({ customerId: '10086', bizType: '1' });
+  });
+
+  it('a refused page says the server is busy and asks for the same page again', async () => {
+    const app = createTestApp({ session: true });
+    app.replyWith(FEE, { code: '200', data: '0.00' });
+    app.route(LIST, { body: { code: '500', msg: '' } }, { body: { code: '200', data: { data: rows(2), total: 2 } } });
+    const screen = await openScreen({ create: createWithdrawal, view: {} }, { path: 'subpacks/cps/withdrawal/withdrawal', app });
+    expect(app.toasts()).toEqual(['系统忙，请稍后再试！']);
+    await screen.model.list.loadMore();
+    expect(app.requests(LIST).map((request) => (request.json as { pageNo: number }).pageNo)).toEqual([1, 1]);
+    expect(screen.model.list.items).toHaveLength(2);
+  });
+});

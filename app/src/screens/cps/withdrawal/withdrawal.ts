@@ -1,0 +1,73 @@
+/**
+ * "提现金额" (query `cid`, `bizType`): the amount withdrawn so far ("?"
+ * until it arrives) and the withdrawal records, newest first, page by page.
+ */
+import { reactive } from 'vue';
+import type { WithdrawalRecord } from '@contract/cashback';
+import { BizType } from '@/core/cashback/api';
+import { BUSY_TEXT, byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
+import { readQuery } from '@/core/nav/query';
+import type { PageContext, ScreenModel } from '@/core/pages/screen';
+import { amount, dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
+
+const AT = 'screens/cps/withdrawal/withdrawal';
+export const RECORDS_PAGE_SIZE = 10;
+
+export interface RecordRow {
+  key: string;
+  typeName: string;
+  /** "进行中", "成功", "失败", or "" for another state. */
+  badge: string;
+  tone: 'pending' | 'success' | 'failed' | '';
+  createTime: string;
+  /** "-12.5元". */
+  amount: string;
+}
+
+const BADGES: Readonly<Record<string, [string, RecordRow['tone']]>> = { '1': ['进行中', 'pending'], '2': ['成功', 'success'], '3': ['失败', 'failed'] };
+
+export function recordRow(raw: unknown, index: number): RecordRow {
+  const row = record(raw);
+  const status = text(row.status);
+  const [badge, tone]: [string, RecordRow['tone']] = Object.hasOwn(BADGES, status) ? BADGES[status]! : ['', ''];
+  return { key: `${text(row.id)}-${index}`, typeName: text(row.typeName), badge, tone, createTime: text(row.createTime), amount: `-${amount(row.amount)}元` };
+}
+
+export interface WithdrawalModel extends ScreenModel {
+  readonly state: { total: string };
+  readonly list: PagedList<WithdrawalRecord>;
+  row(record: WithdrawalRecord, index: number): RecordRow;
+}
+
+export function createWithdrawal(ctx: PageContext): WithdrawalModel {
+  const state = reactive({ total: '?' });
+  const bizType = readQuery(ctx.page.query, 'bizType') || BizType.cashback;
+  const customerId = () => ctx.session.currentCustomerId();
+  const records = createPagedList<WithdrawalRecord>(ctx, {
+    at: AT,
+    ...byPageNumber(async (pageNo) => {
+      const reply = await ctx.api.post('api/cps/commission/withdraw/list', { customerId: customerId(), bizType, pageNo, pageSize: RECORDS_PAGE_SIZE });
+      if (!isOk(reply)) return { refused: BUSY_TEXT };
+      return list(record(dataOf(reply)).data).filter(isRecord) as unknown as WithdrawalRecord[];
+    }, endsBelow(RECORDS_PAGE_SIZE)),
+  });
+
+  async function loadTotal(): Promise<void> {
+    try {
+      const reply = await ctx.api.get('/api/cps/commission/withdraw/withdrawFee', { customerId: customerId(), bizType });
+      if (isOk(reply)) state.total = String(amount(dataOf(reply)));
+    } catch (error) {
+      ctx.log.error(AT, 'withdrawn amount failed', error);
+    }
+  }
+
+  return {
+    state,
+    list: records,
+    row: recordRow,
+    onLoad() {
+      void loadTotal();
+      void records.loadMore();
+    },
+  };
+}

@@ -1,0 +1,78 @@
+/**
+ * The Didi channel home: the current ride activity with "领红包打车", the
+ * designated-driver activity's "领红包代驾" when there is one, the channel's
+ * rules and the way to more activities. Each button opens its activity in
+ * Didi's mini program through the customer's link.
+ */
+import { reactive } from 'vue';
+import { DidiActivityType } from '@contract/home';
+import { didiPicture, fetchDidiActivity, openDidiActivity } from '@/core/goods/didi';
+import { withQuery } from '@/core/nav/query';
+import type { PageContext, ScreenModel } from '@/core/pages/screen';
+import { dataOf, isOk, isRecord, text } from '@/core/reply';
+
+const AT = 'screens/cpsdidi/index/index';
+
+export const ACTIVITY_LIST_PAGE = '/subpacks/cpsdidi/actlist/actlist';
+
+export const RULES = ['1、订单次日同步，下单后请耐心等待。', ' 2、建议优先使用红包下单，若出现丢单情况，请检查是否使用其他红包。', ' 3、返现金额次月25日结算上月已完成订单。'] as const;
+
+export interface ShownActivity {
+  actId: string;
+  picture: string;
+}
+
+export interface DidiHomeState {
+  cid: string;
+  /** The ride activity (type "1"), undefined until it arrives. */
+  ride: ShownActivity | undefined;
+  /** The designated-driver activity (type "3"): its button shows only with one. */
+  driver: ShownActivity | undefined;
+}
+
+export interface DidiHomeModel extends ScreenModel {
+  readonly state: DidiHomeState;
+  readonly rules: typeof RULES;
+  rideRedPacket(): Promise<void>;
+  driverRedPacket(): Promise<void>;
+  moreOffers(): void;
+}
+
+export function createDidiHome(ctx: PageContext): DidiHomeModel {
+  const state = reactive<DidiHomeState>({ cid: '', ride: undefined, driver: undefined });
+
+  async function load(type: string): Promise<ShownActivity | undefined> {
+    try {
+      const reply = await fetchDidiActivity(ctx, type);
+      const data = dataOf(reply);
+      if (!isOk(reply) || !isRecord(data)) return undefined;
+      return { actId: text(data.actId), picture: didiPicture(ctx.config, text(data.img)) };
+    } catch (error) {
+      ctx.log.error(AT, 'Didi activity failed', type, error);
+      return undefined;
+    }
+  }
+
+  const open = async (activity: ShownActivity | undefined) => {
+    // Without an activity there is nothing to hand over: the same notice as a refused link.
+    if (!activity || activity.actId === '') await ctx.feedback.noticeToast('活动已失效！').catch(() => undefined);
+    else await openDidiActivity(ctx, activity.actId);
+  };
+
+  return {
+    state,
+    rules: RULES,
+    rideRedPacket: () => open(state.ride),
+    driverRedPacket: () => open(state.driver),
+    moreOffers() {
+      const url = withQuery(ACTIVITY_LIST_PAGE, { cid: state.cid || undefined });
+      ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
+    },
+    onLoad() {
+      state.cid = ctx.session.currentCustomerId() ?? '';
+      ctx.page.trackPageView('2', '滴滴Trunvel首页');
+      void load(DidiActivityType.ride).then((ride) => (state.ride = ride));
+      void load(DidiActivityType.designatedDriver).then((driver) => (state.driver = driver));
+    },
+  };
+}

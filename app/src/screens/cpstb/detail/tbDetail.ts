@@ -1,0 +1,242 @@
+/**
+ * The Taobao goods detail: the item and its promotion record are asked for
+ * at once. Buying hands the record's coupon address (else its item address)
+ * to the Taobao app; without a record the item cannot be bought here. A user
+ * who has not authorised Taobao gets the authorisation prompt first, since
+ * Taobao pays no cashback without it; coming back from the consent, the
+ * prompt goes once the server says so.
+ */
+import { computed, reactive } from 'vue';
+import { MarkVendor, type GoodsMarkRequest } from '@contract/itemDetail';
+import { TbPath } from '@contract/tb';
+import { markGoods } from '@/core/goods/itemDetail';
+import { BUSY, checkTbAuthorized, openTbAuthorization } from '@/core/goods/tb';
+import { GOODS_PAGE_TITLE, PlatformCode } from '@/core/nav/handoff';
+import { readQuery } from '@/core/nav/query';
+import type { PageContext, ScreenModel } from '@/core/pages/screen';
+import { amount, dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
+import { formatSeconds } from '@/core/time';
+
+const AT = 'screens/cpstb/detail/tbDetail';
+
+export const REFRESH_STOP_MS = 2000;
+
+export const UNSUPPORTED = {
+  title: '商品不支持',
+  text: 'Trunvel暂不支持该商品的购买，请直接到淘宝 APP 下单，感谢您的理解！',
+} as const;
+
+/** The coupon's validity: start, " -" and end, each from milliseconds. */
+export function validityText(startMs: unknown, endMs: unknown): string {
+  return `${formatSeconds(num(startMs, NaN) / 1000)} -${formatSeconds(num(endMs, NaN) / 1000)}`;
+}
+
+/** The address buying opens: the coupon address when there is one, else the item address; "" for none. */
+export function buyingAddress(record: Record<string, unknown> | undefined): string {
+  const coupon = text(record?.couponShareUrl);
+  return coupon !== '' ? coupon : text(record?.clickUrl);
+}
+
+export interface TbDetailView {
+  nowPrice: string;
+  reservePrice: string;
+  title: string;
+  /** The coupon box, undefined without a coupon. */
+  coupon: { value: string; validity: string } | undefined;
+  shopTitle: string;
+  /** "预估返现：¥…", undefined unless the record has a cashback above 0. */
+  cashback: string | undefined;
+}
+
+export function detailView(detail: Record<string, unknown> | undefined, record: Record<string, unknown> | undefined): TbDetailView {
+  const d = detail ?? {};
+  const coupon = text(d.coupon);
+  const commission = text(record?.commission);
+  return {
+    nowPrice: `￥${text(d.nowPrice)}`,
+    reservePrice: `¥${text(d.reservePrice)}`,
+    title: text(d.title),
+    coupon: coupon === '' ? undefined : { value: `￥${coupon}`, validity: validityText(d.promotionStartTime, d.promotionEndTime) },
+    shopTitle: text(d.shopTitle),
+    cashback: commission !== '' && num(commission) !== 0 ? `预估返现：¥${commission}` : undefined,
+  };
+}
+
+export interface TbDetailState {
+  itemId: string;
+  detail: Record<string, unknown> | undefined;
+  pictures: string[];
+  current: number;
+  /** The promotion record; undefined until (unless) the server answers one. */
+  record: Record<string, unknown> | undefined;
+  marked: boolean;
+  /** The "商品不支持" pop-up shows. */
+  unsupported: boolean;
+  /** The authorisation prompt shows. */
+  authPrompt: boolean;
+}
+
+export interface TbDetailModel extends ScreenModel {
+  readonly state: TbDetailState;
+  readonly view: TbDetailView;
+  setCurrent(index: number): void;
+  preview(index: number): void;
+  /** "立即下单" and "立即领券". */
+  buy(): Promise<void>;
+  toggleMark(): Promise<void>;
+  closeUnsupported(): void;
+  /** The prompt's button. */
+  authorize(): Promise<void>;
+  back(): void;
+}
+
+export function createTbDetail(ctx: PageContext): TbDetailModel {
+  const state = reactive<TbDetailState>({
+    itemId: '',
+    detail: undefined,
+    pictures: [],
+    current: 0,
+    record: undefined,
+    marked: false,
+    unsupported: false,
+    authPrompt: false,
+  });
+  let customerId = '';
+  let marking = false;
+  let buying = false;
+
+  async function loadDetail(): Promise<void> {
+    try {
+      const reply = await ctx.api.post<unknown>(TbPath.itemDetail, { itemId: state.itemId, customerId });
+      const data = dataOf(reply);
+      if (!isOk(reply) || !isRecord(data)) {
+        ctx.log.error(AT, 'detail refused', state.itemId, reply);
+        return;
+      }
+      state.detail = data;
+      state.pictures = list(data.smallImages).map(text).filter((src) => src !== '');
+      state.current = 0;
+      if (typeof data.collected === 'boolean') state.marked = data.collected;
+    } catch (error) {
+      ctx.log.error(AT, 'detail failed', state.itemId, error);
+    }
+  }
+
+  async function loadRecord(): Promise<void> {
+    try {
+      const reply = await ctx.api.get<unknown>(TbPath.promotion, { itemId: state.itemId, customerId });
+      const data = dataOf(reply);
+      if (isOk(reply) && isRecord(data)) state.record = data;
+      else ctx.log.error(AT, 'promotion record refused', state.itemId, reply);
+    } catch (error) {
+      ctx.log.error(AT, 'promotion record failed', state.itemId, error);
+    }
+  }
+
+  function load(query: Record<string, string>): void {
+    customerId = ctx.session.currentCustomerId() ?? '';
+    state.itemId = readQuery(query, 'itemId') ?? '';
+    const known = readQuery(query, 'isCollected');
+    if (known === 'true' || known === 'false') state.marked = known === 'true';
+    void loadDetail();
+    void loadRecord();
+  }
+
+  /** Whether the user may buy now; shows the prompt when they must authorise first. */
+  async function authorised(): Promise<boolean> {
+    if (ctx.session.platformAuthFlags().tbAuth) return true;
+    const answer = await checkTbAuthorized(ctx);
+    if (answer === 'authorized') return true;
+    if (answer === 'unauthorized') state.authPrompt = true;
+    else ctx.feedback.toast(BUSY);
+    return false;
+  }
+
+  const view = computed(() => detailView(state.detail, state.record));
+
+  return {
+    state,
+    get view() {
+      return view.value;
+    },
+    setCurrent(index) {
+      state.current = index;
+    },
+    preview(index) {
+      if (state.pictures.length > 0) ctx.platform.pageUi.previewImages([...state.pictures], index);
+    },
+
+    async buy() {
+      const address = buyingAddress(state.record);
+      if (address === '') {
+        state.unsupported = true;
+        return;
+      }
+      // One purchase at a time: a second tap must not ask twice or open Taobao twice.
+      if (buying) return;
+      buying = true;
+      try {
+        if (!(await authorised())) return;
+        await ctx.handoff.openPartnerLink(address, PlatformCode.tb, GOODS_PAGE_TITLE, false);
+      } finally {
+        buying = false;
+      }
+    },
+
+    async toggleMark() {
+      if (marking) return;
+      marking = true;
+      const d = state.detail ?? {};
+      const wasMarked = state.marked;
+      const request: GoodsMarkRequest = {
+        itemId: state.itemId,
+        price: amount(d.reservePrice),
+        nowPrice: amount(d.finalPromotionPrice),
+        // The record's cashback, or the detail's when no record came.
+        commission: amount(state.record?.commission ?? d.commission),
+        goodsName: text(d.title),
+        goodsUrl: state.pictures[0] ?? '',
+        shopName: text(d.shopTitle),
+        collected: wasMarked,
+        customerId,
+        vendor: MarkVendor.tb,
+      };
+      try {
+        const reply = await markGoods(ctx, request);
+        if (isOk(reply)) {
+          ctx.feedback.toast(wasMarked ? '取消收藏' : '收藏成功');
+          state.marked = !wasMarked;
+        } else {
+          ctx.feedback.toast('收藏失败！');
+        }
+      } catch (error) {
+        ctx.log.error(AT, 'mark failed', state.itemId, error);
+      } finally {
+        marking = false;
+      }
+    },
+
+    closeUnsupported() {
+      state.unsupported = false;
+    },
+    authorize: () => openTbAuthorization(ctx),
+    back: () => ctx.goBack(),
+
+    onLoad(query) {
+      load(query);
+    },
+    onShow() {
+      // Back from the consent page: the prompt goes once the server says the user is authorised.
+      if (!state.authPrompt) return;
+      void checkTbAuthorized(ctx).then((answer) => {
+        if (answer === 'authorized') state.authPrompt = false;
+      });
+    },
+    onPullDownRefresh() {
+      state.detail = undefined;
+      state.pictures = [];
+      load(ctx.page.query);
+      ctx.page.setTimeout(() => ctx.page.stopPullDownRefresh(), REFRESH_STOP_MS);
+    },
+  };
+}

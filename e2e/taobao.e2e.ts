@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { stillScreenshot as screenshot } from './support/animations';
+import { openApp, signIn, topFrame, waitForPath, useJourney } from './support/journey';
+
+const HOME = '/pages/index/index';
+const TB_HOME = '/subpacks/cpstb/index/index';
+const TB_DETAIL = '/subpacks/cpstb/detail/tbDetail';
+const WEB_PAGE = '/subpacks/cps/extwebpage/extwebpage';
+
+const journey = useJourney({ seed: true });
+
+async function openTaobao(): Promise<Page> {
+  const session = await signIn(journey.world.server, '13800000000');
+  const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { session, errors: journey.errors });
+  await waitForPath(page, HOME);
+  await topFrame(page).locator('[data-entry="tb"]').click();
+  await waitForPath(page, TB_HOME);
+  await topFrame(page).locator('.tb-card').first().waitFor();
+  return page;
+}
+
+const partnerFrame = (page: Page) => page.frameLocator('.page-frame:visible iframe');
+
+async function back(page: Page, path: string): Promise<void> {
+  await topFrame(page).locator('.title-bar__back').click();
+  await waitForPath(page, path);
+}
+
+describe('Taobao channel', () => {
+  it('an activity opens in the in-app web page; an item is bought after authorising Taobao, on the demo partner page', async () => {
+    const page = await openTaobao();
+    const frame = topFrame(page);
+    await frame.locator('.tb-home__activity').first().waitFor();
+    await frame.locator('.tb-card .net-img__pic--loaded').first().waitFor();
+    await screenshot(page, 'taobao-home');
+
+    // An activity: its demo page in the in-app web page titled "活动".
+    const activityName = (await frame.locator('.tb-home__activity-name').first().textContent()) ?? '';
+    await frame.locator('.tb-home__activity').first().click();
+    await waitForPath(page, WEB_PAGE);
+    expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('活动');
+    expect(await partnerFrame(page).locator('.banner h1').textContent()).toBe(activityName);
+    await screenshot(page, 'taobao-activity');
+    await back(page, TB_HOME);
+
+    // An item: its detail, then "立即下单". The demo user has not authorised Taobao yet.
+    const title = (await topFrame(page).locator('.tb-card__title').first().textContent())?.trim() ?? '';
+    await topFrame(page).locator('.tb-card__body').first().click();
+    await waitForPath(page, TB_DETAIL);
+    const detail = topFrame(page);
+    await detail.locator('.tb-detail__title').filter({ hasText: title }).waitFor();
+    await detail.locator('.tb-detail__cashback').waitFor();
+    await screenshot(page, 'taobao-detail');
+    await detail.getByText('立即下单').click();
+    const prompt = detail.locator('.tb-auth__box');
+    await prompt.waitFor();
+    await screenshot(page, 'taobao-auth-prompt');
+
+    // Consent on the demo authorisation page, then back to the detail: the prompt is gone.
+    await prompt.getByText('前往淘宝授权').click();
+    await waitForPath(page, WEB_PAGE);
+    expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('淘宝授权');
+    await partnerFrame(page).getByText('同意授权').click();
+    await partnerFrame(page).getByText('授权成功').waitFor();
+    await back(page, TB_DETAIL);
+    await prompt.waitFor({ state: 'hidden' });
+
+    await detail.getByText('立即下单').click();
+    await waitForPath(page, WEB_PAGE);
+    expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('商品详情');
+    const src = await topFrame(page).locator('iframe').getAttribute('src');
+    expect(src).toMatch(new RegExp(`^${journey.world.server.origin}/partner/tb/p/[A-Za-z0-9_-]{16}$`));
+    await partnerFrame(page).getByText('去购买').waitFor();
+    expect(await partnerFrame(page).locator('h1').textContent()).toBe(title);
+    await screenshot(page, 'taobao-partner-page');
+  });
+
+  it('a keyword search sorted by sales, and the keyword kept in the history', async () => {
+    const page = await openTaobao();
+    await topFrame(page).locator('.tb-home__search').click();
+    await waitForPath(page, '/subpacks/cpstb/search/searchKey');
+    await topFrame(page).locator('.tb-key input').fill('跑鞋');
+    await topFrame(page).locator('.tb-key__go').click();
+    await waitForPath(page, '/subpacks/cpstb/search/search');
+    const results = topFrame(page);
+    await results.locator('.tb-card').first().waitFor();
+
+    await results.locator('[data-sort="sales"]').click();
+    await results.locator('[data-sort="sales"] [data-arrow="up"]').waitFor();
+    await page.waitForLoadState('networkidle');
+    const sold = await results.locator('.tb-card__sold').allTextContents();
+    const counts = sold.map((text) => Number(text.replace('已购', '')));
+    expect(counts.length).toBeGreaterThan(5);
+    expect(counts.every((count) => count > 0)).toBe(true);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect(await results.locator('.tb-card__title').first().textContent()).toContain('跑鞋');
+    await screenshot(page, 'taobao-results-by-sales');
+
+    // The box leads back to the keyword screen, where the keyword is in the history.
+    await results.locator('.tb-result__keyword').click();
+    await waitForPath(page, '/subpacks/cpstb/search/searchKey');
+    await topFrame(page).locator('.search-history__entry[data-keyword="跑鞋"]').waitFor();
+  });
+});

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { animationsDone } from './support/animations';
+import { navigate, openApp, signIn, topFrame, waitForPath, useJourney } from './support/journey';
+import { smallTapTargets, tapTargets } from './support/tapTargets';
+
+const journey = useJourney({ seed: true });
+
+/** Checks the visible screen: no control under 44 × 44, and the named ones were among those checked. */
+async function expectRoomyTargets(page: Page, screen: string, known: string[]): Promise<void> {
+  await animationsDone(page);
+  const names = (await tapTargets(page)).map((target) => target.name);
+  for (const name of known) expect(names.some((one) => one.includes(name)), `${screen}: ${name} among ${names.join(', ')}`).toBe(true);
+  expect(await smallTapTargets(page), screen).toEqual([]);
+}
+
+describe('tap targets', () => {
+  it('every control of the login screen, its pop-ups and the signed-in first screens is at least 44 × 44', async () => {
+    const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { errors: journey.errors });
+    await waitForPath(page, '/pages/login/login');
+    const login = topFrame(page);
+    await login.locator('.login__mobile').waitFor();
+    await expectRoomyTargets(page, 'login', ['我已同意并阅读', '《隐私政策》', '收不到验证码?']);
+    await login.locator('.login__mobile').fill('13912340000');
+    await login.locator('.login__get').click();
+    await login.locator('.login-consent .mu-popup__panel').waitFor();
+    await expectRoomyTargets(page, 'consent', ['《用户服务协议》', '同意并登录']);
+    // The words of the checkbox check it.
+    await login.getByText('不同意').click();
+    await login.getByText('我已同意并阅读').click();
+    await login.locator('.login__get').click();
+    await login.locator('.login-code__panel').waitFor();
+    await expectRoomyTargets(page, 'code', ['login-code__resend', 'login-code__close']);
+
+    const session = await signIn(journey.world.server);
+    const home = await openApp(journey.world.browser, journey.world.server.origin, '/', { session, errors: journey.errors });
+    await waitForPath(home, '/pages/index/index');
+    await topFrame(home).locator('.goods-card').first().waitFor();
+    await expectRoomyTargets(home, 'home', ['home__search', '客服', 'goods-card']);
+    await topFrame(home).locator('.goods-card').first().click();
+    await waitForPath(home, '/subpacks/cps/goodsDetail/goodsDetail');
+    await topFrame(home).locator('.detail__slide-pic').first().waitFor();
+    await expectRoomyTargets(home, 'detail', ['"收藏"', '"分享"', 'copy-icon', 'detail__back', '立即下单']);
+    await topFrame(home).getByText('分享', { exact: true }).click();
+    await waitForPath(home, '/subpacks/cps/sharegoods/sharegoods');
+    await topFrame(home).locator('.share__thumb').first().waitFor();
+    await expectRoomyTargets(home, 'share', ['立即分享', 'share__thumb']);
+    await navigate(home, 'switchTab', '/subpacks/cps/priceprotect/index');
+    await waitForPath(home, '/subpacks/cps/priceprotect/index');
+    await home.locator('.van-tabbar').waitFor();
+    await expectRoomyTargets(home, 'price protection', ['van-tabbar-item']);
+  });
+
+  it('the word "收藏" of the detail marks the item, and again takes the mark away', async () => {
+    const session = await signIn(journey.world.server);
+    const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { session, errors: journey.errors });
+    await waitForPath(page, '/pages/index/index');
+    await topFrame(page).locator('.goods-card').first().click();
+    await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');
+    const word = topFrame(page).locator('[data-action="collect"] .action-bar__text');
+    await topFrame(page).locator('.detail__slide-pic').first().waitFor();
+    await word.click();
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('收藏成功');
+    await expect.poll(() => topFrame(page).locator('[data-action="collect"] .van-icon').getAttribute('class')).toContain('van-icon-star ');
+    await animationsDone(page);
+    await word.click();
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('取消收藏');
+    await expect.poll(() => topFrame(page).locator('[data-action="collect"] .van-icon').getAttribute('class')).toContain('van-icon-star-o');
+  });
+});

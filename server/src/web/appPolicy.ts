@@ -1,0 +1,88 @@
+/**
+ * The security headers of the app's HTML page. The policy lets the page run
+ * its own scripts and styles, show pictures from its own origin and the
+ * picture hosts its build names (plus drawn posters and QR codes as data:
+ * and blob: pictures), call the service, and frame any http or https page
+ * (the in-app web page shows partner pages). Only this origin may frame the
+ * app, and no address of the app reaches another site as a referrer.
+ */
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { APP_ORIGINS_FILE, type AppOrigins } from '@contract/appOrigins';
+
+const NONE: AppOrigins = { connect: [], images: [], media: [] };
+
+/** The build's other origins, read again whenever the build rewrites the file. */
+export function buildOriginsReader(appDist: string): () => AppOrigins {
+  const file = join(appDist, APP_ORIGINS_FILE);
+  let cached: { mtimeMs: number; origins: AppOrigins } | undefined;
+  return () => {
+    let mtimeMs: number;
+    try {
+      mtimeMs = statSync(file).mtimeMs;
+    } catch {
+      return NONE;
+    }
+    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, origins: parseOrigins(readFileSync(file, 'utf8')) };
+    return cached.origins;
+  };
+}
+
+/** Only well-formed http(s) origins pass, so a bad file cannot widen the policy with a wildcard or a keyword. */
+function parseOrigins(text: string): AppOrigins {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return NONE;
+  }
+  const list = (key: keyof AppOrigins): string[] => {
+    const raw = (value as Record<string, unknown> | null)?.[key];
+    return Array.isArray(raw) ? raw.filter((entry): entry is string => typeof entry === 'string' && isOrigin(entry)) : [];
+  };
+  return { connect: list('connect'), images: list('images'), media: list('media') };
+}
+
+function isOrigin(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text;
+  } catch {
+    return false;
+  }
+}
+
+/** The Content-Security-Policy of the app's page; `extra` are the build's other origins and the server's public origin. */
+export function appContentSecurityPolicy(extra: AppOrigins, publicOrigin?: string): string {
+  const own = publicOrigin ? [publicOrigin] : [];
+  const join = (...parts: string[][]) => [...new Set(parts.flat())].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Rich text from the service (messages, goods details) carries style
+    // attributes, which a policy without 'unsafe-inline' drops.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${join(["'self'", 'data:', 'blob:'], own, extra.images)}`,
+    `media-src ${join(["'self'", 'blob:'], own, extra.media)}`,
+    // Vant's icon font names its host as a fallback source; it goes when the icons become inline SVG.
+    "font-src 'self' data: at.alicdn.com",
+    `connect-src ${join(["'self'"], own, extra.connect)}`,
+    'frame-src http: https:',
+    "worker-src 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** Every header the app's HTML carries. */
+export function appPageHeaders(policy: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': policy,
+    'Referrer-Policy': 'same-origin',
+    // For web views that know no frame-ancestors.
+    'X-Frame-Options': 'SAMEORIGIN',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
