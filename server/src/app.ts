@@ -173,7 +173,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     installBodyParsers(app);
     installErrorHandlers(app);
-<<<<<<< HEAD
     // The built app first: its files carry their own Brotli and gzip copies
     // and are sent as they are. Every route after this compresses what it
     // answers (JSON, drawn pictures, pages) for a browser that takes it.
@@ -185,10 +184,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // once costs less than the stream and thread-pool round trip.
       syncThreshold: 64 * 1024,
     });
-=======
     // Limits per client address, for the routes that ask for one (`app.createRateLimit`).
     await app.register(fastifyRateLimit, { global: false });
->>>>>>> main
     await app.register(fastifyMultipart, {
       limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });

@@ -132,18 +132,16 @@ const SORT_COLUMNS: Record<Exclude<GoodsSort['by'], 'rank'>, string> = {
   coupon: 'g.coupon_cents',
 };
 
-<<<<<<< HEAD
 interface PageRow {
   platform: GoodsPlatform;
   item_id: string;
 }
 
-/** How many page queries' answers are kept (the most recently asked). */
+/** How many list queries' answers are kept (the most recently asked). */
 const KEPT_PAGES = 512;
-=======
+
 /** The catalogue's own order of a platform's goods. */
 const SEARCH_ORDER = 'g.position ASC, g.item_id ASC';
->>>>>>> main
 
 /** Page numbers from 1; page sizes from 1 to 100. */
 export const MAX_PAGE_SIZE = 100;
@@ -170,8 +168,8 @@ export interface GoodsRepository {
   listBoard(platform: GoodsPlatform, boardId: string, pageNo: number, pageSize: number, query?: GoodsQuery): GoodsPage;
   /** The whole catalogue of a platform, by keyword and category. */
   search(platform: GoodsPlatform, pageNo: number, pageSize: number, query?: GoodsQuery): GoodsPage;
-  /** The same list as `search`, from any position: at most `limit` items from `offset`, and the list's length. */
-  searchFrom(platform: GoodsPlatform, offset: number, limit: number, query?: GoodsQuery): { items: GoodsItem[]; total: number };
+  /** The same list as `search`, from any position: at most `limit` items from `offset`, and whether more follow them. */
+  searchFrom(platform: GoodsPlatform, offset: number, limit: number, query?: GoodsQuery): { items: GoodsItem[]; more: boolean };
   /** By the platform's id; for Pinduoduo the goods sign is accepted too. */
   findByPlatformId(platform: GoodsPlatform, id: string): GoodsItem | undefined;
   /** The item a goods address (or a text holding one) points at. */
@@ -216,9 +214,8 @@ export function createGoodsRepository(db: Db): GoodsRepository {
   const countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods');
   const insertBoardItem = db.prepare('INSERT INTO goods_board_item (platform, board_id, item_id, rank) VALUES (?, ?, ?, ?)');
 
-<<<<<<< HEAD
   // The catalogue is read on nearly every call and written only when it is
-  // saved: pages select ids in their order, and the records (frozen, shared)
+  // saved: lists select ids in their order, and the records (frozen, shared)
   // are made once from their rows and kept until the next save.
   const records = new Map<string, GoodsItem>();
   const recordKey = (platform: string, itemId: string) => `${platform}/${itemId}`;
@@ -237,11 +234,11 @@ export function createGoodsRepository(db: Db): GoodsRepository {
     return row && remember(row);
   }
 
-  function page(
-=======
-  /** The rows of a list from `offset` (at most `limit`), and how many the list holds. */
+  /**
+   * The items of a list from `offset` (at most `limit`), and whether more
+   * follow: one row past the slice says so, no count is needed.
+   */
   function select(
->>>>>>> main
     from: string,
     where: string[],
     params: unknown[],
@@ -249,7 +246,7 @@ export function createGoodsRepository(db: Db): GoodsRepository {
     offset: number,
     limit: number,
     query: GoodsQuery,
-  ): { rows: GoodsRow[]; total: number } {
+  ): { items: GoodsItem[]; more: boolean } {
     const conditions = [...where];
     const values = [...params];
     for (const word of keywordWords(query.keyword)) {
@@ -268,18 +265,11 @@ export function createGoodsRepository(db: Db): GoodsRepository {
         ? rankOrder
         : `${SORT_COLUMNS[sort.by]} ${sort.dir === 'desc' ? 'DESC' : 'ASC'}, ${rankOrder}`;
     const whereSql = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
-<<<<<<< HEAD
     const sql = `SELECT g.platform, g.item_id FROM ${from} ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`;
-    // One row past the page says whether there is more; no count is needed.
-    const args = [...values, clamped.pageSize + 1, (clamped.pageNo - 1) * clamped.pageSize];
+    const args = [...values, limit + 1, offset];
     const rows = pages.get(`${sql}\n${JSON.stringify(args)}`, () => prepared<unknown[], PageRow>(db, sql).all(...args));
-    const hasMore = rows.length > clamped.pageSize;
-=======
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${whereSql}`).get(...values) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT g.* FROM ${from} ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...values, limit, offset) as GoodsRow[];
-    return { rows, total };
+    const more = rows.length > limit;
+    return { items: (more ? rows.slice(0, limit) : rows).map((row) => record(row.platform, row.item_id)!), more };
   }
 
   function page(
@@ -292,14 +282,8 @@ export function createGoodsRepository(db: Db): GoodsRepository {
     query: GoodsQuery,
   ): GoodsPage {
     const clamped = clampPage(pageNo, pageSize);
-    const { rows, total } = select(from, where, params, rankOrder, (clamped.pageNo - 1) * clamped.pageSize, clamped.pageSize, query);
->>>>>>> main
-    return {
-      items: (hasMore ? rows.slice(0, clamped.pageSize) : rows).map((row) => record(row.platform, row.item_id)!),
-      pageNo: clamped.pageNo,
-      pageSize: clamped.pageSize,
-      hasMore,
-    };
+    const { items, more } = select(from, where, params, rankOrder, (clamped.pageNo - 1) * clamped.pageSize, clamped.pageSize, query);
+    return { items, pageNo: clamped.pageNo, pageSize: clamped.pageSize, hasMore: more };
   }
 
   const repo: GoodsRepository = {
@@ -324,8 +308,7 @@ export function createGoodsRepository(db: Db): GoodsRepository {
     searchFrom(platform, offset, limit, query = {}) {
       const from = Number.isSafeInteger(offset) && offset > 0 ? offset : 0;
       const size = Number.isSafeInteger(limit) ? Math.min(MAX_PAGE_SIZE, Math.max(1, limit)) : 10;
-      const { rows, total } = select('goods g', ['g.platform = ?'], [platform], SEARCH_ORDER, from, size, query);
-      return { items: rows.map(fromRow), total };
+      return select('goods g', ['g.platform = ?'], [platform], SEARCH_ORDER, from, size, query);
     },
     findByPlatformId(platform, id) {
       const trimmed = id.trim();
