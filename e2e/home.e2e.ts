@@ -100,7 +100,7 @@ describe('goods detail and sharing', () => {
     await expect.poll(() => detail.locator('.detail__name').textContent()).toContain(name);
     expect(await detail.locator('.title-bar__title').textContent()).toBe('商品详情');
     expect(await detail.locator('.detail__coupon-price').textContent()).toMatch(/^￥\d/);
-    expect(await detail.locator('.detail__slide-pic').count()).toBeGreaterThanOrEqual(3);
+    expect(await detail.locator('.detail-gallery__pic').count()).toBeGreaterThanOrEqual(3);
     await screenshot(page, 'goods-detail');
 
     await detail.locator('[data-action="share"]').click();

@@ -4,18 +4,12 @@ import { goodsUrl } from '../server/src/goods/links';
 import { toLinkGoods } from '../server/src/goods/replies';
 import type { GoodsItem } from '../server/src/goods/types';
 import { animationsDone, stillScreenshot as screenshot } from './support/animations';
-import { openApp, signIn, topFrame, waitForPath, useJourney } from './support/journey';
+import { copyAndReturn, openApp, signIn, topFrame, waitForPath, useJourney } from './support/journey';
 
 const HOME = '/pages/index/index';
 const WEB_PAGE = '/subpacks/cps/extwebpage/extwebpage';
 
 const journey = useJourney({ seed: true });
-
-interface PageGlobals {
-  navigator: { clipboard: { writeText(text: string): Promise<void> } };
-  dispatchEvent(event: unknown): boolean;
-  Event: new (type: string) => unknown;
-}
 
 async function openHome(): Promise<Page> {
   await journey.world.browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.world.server.origin });
@@ -24,20 +18,6 @@ async function openHome(): Promise<Page> {
   await waitForPath(page, HOME);
   await page.waitForLoadState('networkidle');
   return page;
-}
-
-/**
- * Copies `text` in "another app" and comes back: the clipboard is written,
- * then the window gets the focus event of a return to the foreground (after
- * the pause the web platform needs between two foreground signals).
- */
-async function copyAndReturn(page: Page, text: string): Promise<void> {
-  await page.evaluate((value) => (globalThis as unknown as PageGlobals).navigator.clipboard.writeText(value), text);
-  await page.waitForTimeout(600);
-  await page.evaluate(() => {
-    const win = globalThis as unknown as PageGlobals;
-    win.dispatchEvent(new win.Event('focus'));
-  });
 }
 
 /** A JD demo item with a money coupon, as the catalogue holds it. */

@@ -80,8 +80,8 @@ describe('Taobao channel', () => {
     const page = await openTaobao();
     await topFrame(page).locator('.tb-home__search').click();
     await waitForPath(page, '/subpacks/cpstb/search/searchKey');
-    await topFrame(page).locator('.tb-key input').fill('跑鞋');
-    await topFrame(page).locator('.tb-key__go').click();
+    await topFrame(page).locator('.keyword-bar input').fill('跑鞋');
+    await topFrame(page).locator('.keyword-bar__go').click();
     await waitForPath(page, '/subpacks/cpstb/search/search');
     const results = topFrame(page);
     await results.locator('.tb-card').first().waitFor();
@@ -98,7 +98,7 @@ describe('Taobao channel', () => {
     await screenshot(page, 'taobao-results-by-sales');
 
     // The box leads back to the keyword screen, where the keyword is in the history.
-    await results.locator('.tb-result__keyword').click();
+    await results.locator('.result-header__keyword').click();
     await waitForPath(page, '/subpacks/cpstb/search/searchKey');
     await topFrame(page).locator('.search-history__entry[data-keyword="跑鞋"]').waitFor();
   });

@@ -135,3 +135,24 @@ export async function navigate(page: Page, kind: 'navigateTo' | 'redirectTo' | '
     [kind, url] as const,
   );
 }
+
+interface ClipboardGlobals {
+  navigator: { clipboard: { writeText(text: string): Promise<void> } };
+  dispatchEvent(event: unknown): boolean;
+  Event: new (type: string) => unknown;
+}
+
+/**
+ * Copies `text` in "another app" and comes back: the clipboard is written
+ * (the context needs the clipboard permissions), then the window gets the
+ * focus event of a return to the foreground, after the pause the web
+ * platform needs between two foreground signals.
+ */
+export async function copyAndReturn(page: Page, text: string): Promise<void> {
+  await page.evaluate((value) => (globalThis as unknown as ClipboardGlobals).navigator.clipboard.writeText(value), text);
+  await page.waitForTimeout(600);
+  await page.evaluate(() => {
+    const win = globalThis as unknown as ClipboardGlobals;
+    win.dispatchEvent(new win.Event('focus'));
+  });
+}

@@ -11,6 +11,8 @@ import type { SessionRecord } from '@contract/session';
 import { buildServer } from '../../server/src/app';
 
 export const SMS_CODE = '1234';
+/** The back-office key of every journey server ("/backoffice"). */
+export const BACKOFFICE_KEY = 'journey-back-office-key';
 
 export interface JourneyServer {
   /** "http://127.0.0.1:<port>" */
@@ -21,7 +23,7 @@ export interface JourneyServer {
 
 export async function startServer(options: { seed?: boolean } = {}): Promise<JourneyServer> {
   const dir = mkdtempSync(join(tmpdir(), 'pelvara-e2e-'));
-  const server = await buildServer({ dbPath: join(dir, 'pelvara.db'), appDist: 'dist/app', smsCode: SMS_CODE, seed: options.seed ?? false, logger: false });
+  const server = await buildServer({ dbPath: join(dir, 'pelvara.db'), appDist: 'dist/app', smsCode: SMS_CODE, seed: options.seed ?? false, backOfficeKey: BACKOFFICE_KEY, logger: false });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -8,6 +8,9 @@ import type { JdGoods } from '@contract/goods';
 import type { CreateItemDetailRequest, GoodsMarkRequest } from '@contract/itemDetail';
 import type { AppContext } from '../context';
 import { withQuery } from '../nav/query';
+import { isOk } from '../reply';
+
+const AT = 'core/goods/itemDetail';
 
 /** Written as the service has it, without the leading "/" (the client joins it either way). */
 export const CREATE_ITEM_DETAIL_PATH = 'api/cps/itemDetail/create';
@@ -37,4 +40,23 @@ export function goodsDetailUrl(customerId: string | undefined, detailId: string,
 /** Sets or removes a mark: `collected` is the state before the tap (true removes). Resolves with the reply. */
 export function markGoods(ctx: Pick<AppContext, 'api'>, request: GoodsMarkRequest): Promise<unknown> {
   return ctx.api.post<unknown>(MARK_GOODS_PATH, request);
+}
+
+/**
+ * A tap on "收藏": sends the mark call and says what happened ("取消收藏" or
+ * "收藏成功", else "收藏失败！"). Resolves with the mark state after the tap:
+ * flipped when the server took it, as it was otherwise.
+ */
+export async function toggleGoodsMark(ctx: Pick<AppContext, 'api' | 'feedback' | 'log'>, request: GoodsMarkRequest): Promise<boolean> {
+  try {
+    const reply = await markGoods(ctx, request);
+    if (isOk(reply)) {
+      ctx.feedback.toast(request.collected ? '取消收藏' : '收藏成功');
+      return !request.collected;
+    }
+    ctx.feedback.toast('收藏失败！');
+  } catch (error) {
+    ctx.log.error(AT, 'mark failed', request.itemId, error);
+  }
+  return request.collected;
 }

@@ -11,6 +11,7 @@ import { createWebClipboard } from './clipboard';
 import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
 import { createWebWeChat } from './wechat';
+import { demoWeChatAuthorizer } from './wechatAuth';
 import { createWebImagePicker, createWebScanner } from './media';
 import { createWebLocation } from './location';
 import { createWebDrawing } from './drawing';
@@ -39,14 +40,30 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     version: options.versionName ?? config.versionName,
     versionCode: options.versionCode ?? config.versionCode,
   };
+  const ui = createWebUi();
   return {
     storage: createWebStorage(options.storage ?? win.localStorage),
     http: createWebHttp(fetchImpl, win),
-    ui: createWebUi(),
+    ui,
     clipboard: createWebClipboard(win.navigator),
     push: createWebPush(win),
     runtime: createWebRuntime(win, info, fetchImpl),
-    wechat: createWebWeChat(win),
+    wechat: createWebWeChat(win, {
+      demoPayOrigin: config.standIn ? config.serviceOrigin : undefined,
+      authorize: demoWeChatAuthorizer({
+        serviceOrigin: config.serviceOrigin,
+        fetch: fetchImpl,
+        confirm: async () =>
+          (
+            await ui.modal({
+              title: '微信授权（演示）',
+              content: '这里没有微信，Pelvara 演示服务将以一个演示微信账号完成授权。是否允许？',
+              confirmText: '允许',
+              cancelText: '拒绝',
+            })
+          ).confirm,
+      }),
+    }),
     scanner: createWebScanner(),
     images: createWebImagePicker(win.document),
     location: createWebLocation(win.navigator),

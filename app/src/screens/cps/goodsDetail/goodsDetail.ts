@@ -7,7 +7,7 @@
 import { computed, reactive } from 'vue';
 import { MarkVendor, type GoodsMarkRequest } from '@contract/itemDetail';
 import { GOODS_PAGE_TITLE } from '@/core/nav/handoff';
-import { markGoods, SHOW_ITEM_DETAIL_PATH, SOCIAL_LINK_PATH } from '@/core/goods/itemDetail';
+import { SHOW_ITEM_DETAIL_PATH, SOCIAL_LINK_PATH, toggleGoodsMark } from '@/core/goods/itemDetail';
 import { couponLabel } from '@/core/goods/jdGoods';
 import { saveShareData, SHARE_GOODS_PAGE } from '@/core/goods/shareData';
 import { readQuery } from '@/core/nav/query';
@@ -154,15 +154,7 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
         vendor: MarkVendor.jd,
       };
       try {
-        const reply = await markGoods(ctx, request);
-        if (isOk(reply)) {
-          ctx.feedback.toast(wasMarked ? '取消收藏' : '收藏成功');
-          state.marked = !wasMarked;
-        } else {
-          ctx.feedback.toast('收藏失败！');
-        }
-      } catch (error) {
-        ctx.log.error(AT, 'mark failed', detailId, error);
+        state.marked = await toggleGoodsMark(ctx, request);
       } finally {
         marking = false;
       }

@@ -9,7 +9,7 @@
 import { computed, reactive } from 'vue';
 import { MarkVendor, type GoodsMarkRequest } from '@contract/itemDetail';
 import { TbPath } from '@contract/tb';
-import { markGoods } from '@/core/goods/itemDetail';
+import { toggleGoodsMark } from '@/core/goods/itemDetail';
 import { BUSY, checkTbAuthorized, openTbAuthorization } from '@/core/goods/tb';
 import { GOODS_PAGE_TITLE, PlatformCode } from '@/core/nav/handoff';
 import { readQuery } from '@/core/nav/query';
@@ -202,15 +202,7 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
         vendor: MarkVendor.tb,
       };
       try {
-        const reply = await markGoods(ctx, request);
-        if (isOk(reply)) {
-          ctx.feedback.toast(wasMarked ? '取消收藏' : '收藏成功');
-          state.marked = !wasMarked;
-        } else {
-          ctx.feedback.toast('收藏失败！');
-        }
-      } catch (error) {
-        ctx.log.error(AT, 'mark failed', state.itemId, error);
+        state.marked = await toggleGoodsMark(ctx, request);
       } finally {
         marking = false;
       }
