@@ -7,11 +7,12 @@ export function createWebPageUi(doc: Document): PageUi {
     setTitle(title) {
       doc.title = title;
     },
-    previewImages(urls, current) {
+    previewImages(urls, current, options = {}) {
       if (urls.length === 0) return;
       const startPosition = Math.min(Math.max(0, current), urls.length - 1);
+      const loop = options.loop ?? true;
       // The preview loads with its first use.
-      void vantFeedback().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition, closeable: true }));
+      void vantFeedback().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition, closeable: true, loop }));
     },
   };
 }
