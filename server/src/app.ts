@@ -37,7 +37,7 @@ import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
 import { routeFamilies } from './routes';
 import { claimPageRoutes } from './partner/claimPages';
-import { payPageRoutes } from './purchase/payPage';
+import { payPageRoutes } from './payment/payPage';
 import { purchasePictureRoutes } from './purchase/pictures';
 import { DEFAULT_ORDER_PAY_TTL_MS } from './purchase/service';
 import { serviceChatMigrations, serviceChatRoutes } from './partner/serviceChat';
