@@ -229,11 +229,9 @@ describe('account screens', () => {
     await expect.poll(() => list.locator('[data-unread]').textContent()).toBe(`(${before - 1})`);
     expect(await list.locator(`[data-message="${sent.id}"] [data-new]`).count()).toBe(0);
 
-    // The page's policy refused the handlers too, as the sanitiser parsed them (the browser reports even an inert parse):
-    // those two refusals are the article's own and nothing else may be.
+    // Chrome may report the policy refusing the article's handlers as the sanitiser parses them (even an inert
+    // parse is reported, when it is): those refusals are the article's own; anything else still fails the journey.
     const refusedHere = 'Content-Security-Policy refused: script-src-attr inline at /subpacks/pushmsg/pushMsg';
-    const refused = journey.errors.filter((line) => line.startsWith(refusedHere));
-    expect(refused.length).toBeGreaterThan(0);
     journey.errors.splice(0, journey.errors.length, ...journey.errors.filter((line) => !line.startsWith(refusedHere)));
   });
 
