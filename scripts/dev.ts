@@ -21,6 +21,8 @@ async function main(): Promise<void> {
       proxy: {
         '/qkmall': { target, changeOrigin: false },
         '/privacy.html': { target, changeOrigin: false },
+        // The demo payment page is read from the app's own frame, so it must share the app's origin.
+        '/pay': { target, changeOrigin: false },
       },
     },
   });

@@ -13,6 +13,13 @@ export interface AppConfig {
   versionCode: number;
   /** Origin of the service; the API lives under it at "/qkmall". */
   serviceOrigin: string;
+  /**
+   * The service is the stand-in server: what a browser lacks (WeChat's
+   * payment bridge) is played by its demo pages. Default: on when the build
+   * names no service origin of its own (it then talks to the stand-in that
+   * serves it).
+   */
+  standIn: boolean;
   /** serviceOrigin + "/qkmall". */
   apiBase: string;
   /** The maker's web host: agreement, privacy, income calculator, subscribe pages. */
@@ -87,6 +94,7 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
     versionName: text('VITE_VERSION_NAME', '1.0.11'),
     versionCode: Number(text('VITE_VERSION_CODE', '10011')),
     serviceOrigin: origin,
+    standIn: flag(env.VITE_STAND_IN, text('VITE_SERVICE_ORIGIN', '') === ''),
     apiBase: `${origin}/qkmall`,
     webHost,
     uploadImageBase: trimSlash(text('VITE_UPLOAD_IMAGE_BASE', `${origin}/qkmall/files/upload`)),
@@ -123,6 +131,12 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
     cashbackRulesHeaderUrl: text('VITE_CASHBACK_RULES_HEADER_URL', '/static/img/rebate/rules-header.svg'),
     withdrawalHeaderUrl: text('VITE_WITHDRAWAL_HEADER_URL', '/static/img/rebate/records-header.svg'),
   };
+}
+
+function flag(value: string | boolean | undefined, fallback: boolean): boolean {
+  if (value === true || value === '1' || value === 'true') return true;
+  if (value === false || value === '0' || value === 'false') return false;
+  return fallback;
 }
 
 function trimSlash(url: string): string {

@@ -34,6 +34,9 @@ import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
 import { routeFamilies } from './routes';
 import { claimPageRoutes } from './partner/claimPages';
+import { payPageRoutes } from './purchase/payPage';
+import { purchasePictureRoutes } from './purchase/pictures';
+import { DEFAULT_ORDER_PAY_TTL_MS } from './purchase/service';
 import { serviceChatMigrations, serviceChatRoutes } from './partner/serviceChat';
 import { localPartnerPageRoutes } from './partner/localPages';
 import { createSmsCodeService, type SmsCodeService } from './sms/codes';
@@ -71,6 +74,12 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Key of the SMS code hashes (default: random per process). */
   smsHashKey?: Buffer;
+  /** How long an unpaid proxy-purchase order can be paid (default 30 minutes). */
+  orderPayTtlMs?: number;
+  /** The official-account app id of WeChat payments and JS-SDK signatures (default the app's demo id). */
+  weChatAppId?: string;
+  /** The region the IP location answers; null answers "not located" (default a demo region). */
+  ipRegion?: IpRegion | null;
   /** Key that signs the paging places handed to the phone (the cross search's `listId`; default: random per process). */
   listKey?: Buffer;
   /** Key of the back office "/backoffice" (default: random per process, printed at start). */
@@ -79,12 +88,25 @@ export interface ServerOptions {
   payoutDelayMs?: number;
 }
 
+/** A region as the IP location names it. */
+export interface IpRegion {
+  province: string;
+  city: string;
+  district: string;
+}
+
+export const DEFAULT_WECHAT_APP_ID = 'wx0000000000000000';
+export const DEFAULT_IP_REGION: IpRegion = { province: '安徽省', city: '合肥市', district: '蜀山区' };
+
 export interface ServerSettings {
   appDist: string;
   updatesDir: string;
   uploadsDir: string;
   uploadLimitBytes: number;
   publicOrigin: string | undefined;
+  orderPayTtlMs: number;
+  weChatAppId: string;
+  ipRegion: IpRegion | null;
   /** Signs the paging places handed to the phone. */
   listKey: Buffer;
   payoutDelayMs: number;
@@ -121,6 +143,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir: resolve(PROJECT_ROOT, uploadsDir),
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
+    orderPayTtlMs: options.orderPayTtlMs ?? DEFAULT_ORDER_PAY_TTL_MS,
+    weChatAppId: options.weChatAppId ?? DEFAULT_WECHAT_APP_ID,
+    ipRegion: options.ipRegion === undefined ? DEFAULT_IP_REGION : options.ipRegion,
     listKey: options.listKey ?? randomBytes(32),
     payoutDelayMs: options.payoutDelayMs ?? DEFAULT_PAYOUT_DELAY_MS,
   };
@@ -188,6 +213,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await serviceChatRoutes(app);
     await localPartnerPageRoutes(app);
     await authorizationPageRoutes(app);
+    await payPageRoutes(app);
+    await purchasePictureRoutes(app);
     await appPageRoutes(app);
 
     app.addHook('onClose', async () => {

@@ -27,7 +27,18 @@ describe('settings from the environment', () => {
     });
   });
 
+  it('takes the proxy-purchase settings', () => {
+    expect(readEnvSettings({ PELVARA_ORDER_PAY_MINUTES: '15', PELVARA_WECHAT_APP_ID: 'wx123', PELVARA_IP_REGION: '北京市/北京市/朝阳区' }).server).toMatchObject({
+      orderPayTtlMs: 15 * 60 * 1000,
+      weChatAppId: 'wx123',
+      ipRegion: { province: '北京市', city: '北京市', district: '朝阳区' },
+    });
+    expect(readEnvSettings({ PELVARA_IP_REGION: 'off' }).server.ipRegion).toBeNull();
+  });
+
   it.each([
+    [{ PELVARA_ORDER_PAY_MINUTES: '0' }, /PELVARA_ORDER_PAY_MINUTES/],
+    [{ PELVARA_IP_REGION: '北京市' }, /PELVARA_IP_REGION/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ PELVARA_UPLOAD_LIMIT_MB: '0' }, /PELVARA_UPLOAD_LIMIT_MB/],

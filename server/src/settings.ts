@@ -1,5 +1,5 @@
 /** Server settings from the environment, with the defaults of a one-machine demo. */
-import type { ServerOptions } from './app';
+import type { IpRegion, ServerOptions } from './app';
 
 export interface ListenSettings {
   port: number;
@@ -26,6 +26,19 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 function optional(env: Env, name: string): string | undefined {
   const raw = env[name]?.trim();
   return raw ? raw : undefined;
+}
+
+/** "省/市/区" names the region the IP location answers; "off" answers "not located". */
+function ipRegion(env: Env): IpRegion | null | undefined {
+  const raw = optional(env, 'PELVARA_IP_REGION');
+  if (raw === undefined) return undefined;
+  if (raw === 'off') return null;
+  const parts = raw.split('/').map((part) => part.trim());
+  if (parts.length !== 3 || parts.some((part) => part === '')) {
+    throw new Error(`PELVARA_IP_REGION must be "省/市/区" or "off", not "${raw}"`);
+  }
+  const [province, city, district] = parts as [string, string, string];
+  return { province, city, district };
 }
 
 /** An http or https origin ("https://pelvara.example"), without path, query or fragment. */
@@ -66,6 +79,9 @@ export function readEnvSettings(env: Env): EnvSettings {
       smsHashKey: hashKey ? Buffer.from(hashKey, 'utf8') : undefined,
       listKey: listKey ? Buffer.from(listKey, 'utf8') : undefined,
       seed: env.PELVARA_SEED !== '0',
+      orderPayTtlMs: integer(env, 'PELVARA_ORDER_PAY_MINUTES', 30, 1, 7 * 24 * 60) * 60 * 1000,
+      weChatAppId: optional(env, 'PELVARA_WECHAT_APP_ID'),
+      ipRegion: ipRegion(env),
       backOfficeKey: optional(env, 'PELVARA_BACKOFFICE_KEY'),
       payoutDelayMs: payoutSeconds * 1000,
     },

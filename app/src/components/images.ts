@@ -8,4 +8,7 @@ export const Images = {
   close: '/static/img/shared/close.svg',
   copy: '/static/img/shared/copy.svg',
   goBack: '/static/img/shared/go-back.svg',
+  /** The upload list's "add a picture" tile and its remove badge. */
+  addPhoto: '/static/img/shared/add-photo.svg',
+  remove: '/static/img/shared/remove.svg',
 } as const;

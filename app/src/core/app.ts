@@ -8,7 +8,7 @@ import type { AppContext, RequestServices } from './context';
 import type { Navigator } from './nav/navigator';
 import { createAppErrors } from './errors';
 import { createLog } from './log';
-import { createSession, tokenOf } from './storage/session';
+import { createSession, idText, tokenOf } from './storage/session';
 import { createUserConfig } from './storage/userConfig';
 import { createTimedCache } from './storage/cache';
 import { createFeedback } from './feedback';
@@ -29,7 +29,8 @@ export interface AppContextOptions {
 }
 
 export function createAppContext({ platform, config, nav }: AppContextOptions): AppContext {
-  const session = createSession(platform.storage);
+  // The stores are made below; a sign-in of another customer or a sign-out empties the user store.
+  const session = createSession(platform.storage, () => stores.user.clear());
   const currentToken = (): string[] => {
     const token = tokenOf(session.loadSession());
     return token === undefined ? [] : [token];
@@ -49,6 +50,8 @@ export function createAppContext({ platform, config, nav }: AppContextOptions): 
     log,
   });
   const diagnostics = createDiagnostics({ api, log, rememberedCustomerId: session.rememberedCustomerId, secrets: currentToken });
+
+  const stores = createStores(platform.storage, () => platform.clock.now(), () => idText(session.loadSession()?.customerId));
 
   const requests: RequestServices = {
     retryRequest,
@@ -82,7 +85,7 @@ export function createAppContext({ platform, config, nav }: AppContextOptions): 
       log,
     }),
     os,
-    stores: createStores(platform.storage, () => platform.clock.now()),
+    stores,
     nav,
     goBack: () => nav.navigateBack(1),
     switchToHome: () => nav.switchTab(HOME_PAGE),

@@ -10,9 +10,16 @@ import { StorageKey } from './storage/keys';
 export type CustomerRecord = Record<string, unknown>;
 
 export interface UserStore {
-  /** The last customer record set by the purchase entry; survives restarts. */
+  /**
+   * The last customer record the purchase entry set for the signed-in
+   * customer; survives restarts. Undefined when it was set for another
+   * customer, so the next account never sends the previous one's ids.
+   */
   readonly user: CustomerRecord | undefined;
+  /** Keeps the record for the signed-in customer (without one, keeps nothing). */
   setUser(record: CustomerRecord | undefined): void;
+  /** Forgets the record (sign-in of another customer, sign-out). */
+  clear(): void;
 }
 
 export interface DyLocation {
@@ -41,14 +48,38 @@ export interface Stores {
   clipStore: ClipStore;
 }
 
-export function createStores(storage: KeyValueStorage, now: () => number): Stores {
-  const user = reactive({
-    user: storage.get<CustomerRecord>(StorageKey.userStore),
-    setUser(record: CustomerRecord | undefined) {
-      user.user = record;
-      storage.set(StorageKey.userStore, record);
+/** The stored form of the user store: the record and the customer it was set for. */
+interface StoredUser {
+  customerId: string;
+  record: CustomerRecord;
+}
+
+function readStoredUser(storage: KeyValueStorage): StoredUser | undefined {
+  const stored = storage.get<unknown>(StorageKey.userStore);
+  if (typeof stored !== 'object' || stored === null) return undefined;
+  const { customerId, record } = stored as Partial<StoredUser>;
+  // A record without its customer (an older format) belongs to nobody we can name.
+  if (typeof customerId !== 'string' || typeof record !== 'object' || record === null) return undefined;
+  return { customerId, record };
+}
+
+export function createStores(storage: KeyValueStorage, now: () => number, currentCustomerId: () => string | undefined = () => undefined): Stores {
+  const held = reactive<{ value: StoredUser | undefined }>({ value: readStoredUser(storage) });
+  const user: UserStore = {
+    get user() {
+      const value = held.value;
+      return value !== undefined && value.customerId === currentCustomerId() ? value.record : undefined;
     },
-  }) as { user: CustomerRecord | undefined; setUser(record: CustomerRecord | undefined): void };
+    setUser(record) {
+      const customerId = currentCustomerId();
+      held.value = record !== undefined && customerId !== undefined ? { customerId, record } : undefined;
+      storage.set(StorageKey.userStore, held.value);
+    },
+    clear() {
+      held.value = undefined;
+      storage.remove(StorageKey.userStore);
+    },
+  };
 
   const eventStore = reactive({
     userCardChangedEvent: undefined as number | undefined,

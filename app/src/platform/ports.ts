@@ -302,10 +302,20 @@ export interface WeChat {
   authorize(): Promise<string>;
   /** True inside WeChat's own browser. */
   readonly inWeChatBrowser: boolean;
-  /** Inside WeChat's browser: applies the JS-SDK configuration. */
-  configureJsSdk(config: { appId: string; timestamp: number; nonceStr: string; signature: string; jsApiList: string[] }): Promise<void>;
-  /** Inside WeChat's browser: runs the in-browser payment with the server's parameters. */
-  pay(params: Record<string, string>): Promise<void>;
+  /** The address of the page as the browser shows it (what a JS-SDK signature signs). */
+  pageUrl(): string;
+  /** Inside WeChat's browser: applies the JS-SDK configuration; resolves when the SDK is ready. */
+  configureJsSdk(config: { appId: string; timestamp: number; nonceStr: string; signature: string; jsApiList: string[]; debug?: boolean }): Promise<void>;
+  /**
+   * WeChat's in-browser payment "getBrandWCPayRequest" with the server's
+   * parameters. Resolves with the bridge's answer as WeChat words it
+   * ("get_brand_wcpay_request:ok", "…:cancel", "…:fail", or whatever else a
+   * bridge says); it does not judge it. Without a payment bridge it rejects
+   * with PlatformError("unsupported") — except that a web build served by
+   * the stand-in shows the stand-in's demo payment page, whose answer it
+   * resolves with.
+   */
+  pay(params: Record<string, string>): Promise<string>;
 }
 
 // ---------------------------------------------------------------------------

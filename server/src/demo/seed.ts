@@ -9,6 +9,7 @@ import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
 import { demoCustomers } from './customers';
 import { seedLocalDemo } from './local';
+import { seedPurchaseDemo } from './purchase';
 import { seedTaobaoDemo } from './tbSeed';
 
 export interface SeedTargets {
@@ -29,7 +30,8 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
   const cashback = seedCashbackDemo(targets, now);
   // After the cashback set, whose demo orders are made of the goods seeded before it.
   const taobao = seedTaobaoDemo(targets, now);
-  return base || taobao || cashback;
+  const purchase = seedPurchaseDemo(targets, now);
+  return base || taobao || cashback || purchase;
 }
 
 function seedBase(targets: SeedTargets, now: number): boolean {

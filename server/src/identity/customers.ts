@@ -53,6 +53,15 @@ function fromRow(row: CustomerRow): Customer {
   };
 }
 
+/**
+ * The customer id of the proxy-purchase and mall services ("QK" and the
+ * customer id). Their calls name the customer by it; `requireUser` takes it
+ * as the caller's own id.
+ */
+export function qkCustomerIdOf(customer: Pick<Customer, 'id'>): string {
+  return `QK${customer.id}`;
+}
+
 /** The nickname a new customer gets: "用户" and the last four digits of the mobile. */
 export function defaultNickname(mobile: string): string {
   return `用户${mobile.slice(-4)}`;

@@ -80,6 +80,7 @@ describe('requireUser: another customer\'s id is refused and nothing changes', (
     ['"cid" header', () => ({ path: '/api/report/trace', body: { msg: 'x' }, headers: { cid: String(bob.customerId) } })],
     ['a repeated query id, one of them foreign', () => ({ path: `/api/report/trace?customerId=${alice.customerId}&customerId=${bob.customerId}`, body: { msg: 'x' } })],
     ['an id that is an object', () => ({ path: '/api/report/trace', body: { msg: 'x', customerId: { id: alice.customerId } } })],
+    ['the proxy-purchase id of another customer', () => ({ path: '/api/report/trace', body: { msg: 'x', customerId: `QK${bob.customerId}` } })],
   ])('%s', async (_name, request) => {
     const { path, body, headers } = request() as { path: string; body: unknown; headers?: Record<string, string> };
     const before = snapshot();
@@ -104,6 +105,7 @@ describe('requireUser: another customer\'s id is refused and nothing changes', (
     ['as numbers', (who: SessionRecord) => ({ customerId: Number(who.customerId), cid: Number(who.customerId) })],
     ['as texts', (who: SessionRecord) => ({ customerId: String(who.customerId), cid: ` ${who.customerId} ` })],
     ['empty', () => ({ customerId: '', cid: null })],
+    ['as the proxy-purchase id', (who: SessionRecord) => ({ customerId: `QK${who.customerId}` })],
   ])('serves the caller\'s own ids %s', async (_name, ids) => {
     const reply = await server.post('/api/report/trace', { msg: 'mine', ...ids(alice) }, server.headersOf(alice));
     expect(reply.json()).toMatchObject({ code: '200' });

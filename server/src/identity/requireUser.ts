@@ -7,7 +7,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, RefusalCode } from '../http/envelope';
-import type { Customer } from './customers';
+import { qkCustomerIdOf, type Customer } from './customers';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -37,9 +37,10 @@ function idValues(value: unknown): unknown[] {
   return values.filter((one) => one !== undefined && one !== null && one !== '');
 }
 
-function sameId(value: unknown, expected: number): boolean {
+function sameId(value: unknown, expected: number, also?: string): boolean {
   if (typeof value !== 'string' && typeof value !== 'number') return false;
-  return String(value).trim() === String(expected);
+  const given = String(value).trim();
+  return given === String(expected) || (also !== undefined && given === also);
 }
 
 /** The first field of the request that names someone other than `customer`, if any. */
@@ -52,7 +53,8 @@ export function foreignIdField(request: FastifyRequest, customer: Customer): str
     if (typeof source !== 'object' || source === null || Array.isArray(source)) continue;
     const record = source as Record<string, unknown>;
     for (const field of customerFields) {
-      if (idValues(record[field]).some((value) => !sameId(value, customer.id))) return `${where}.${field}`;
+      // Proxy purchase and the mall name the same customer by its "QK" id.
+      if (idValues(record[field]).some((value) => !sameId(value, customer.id, qkCustomerIdOf(customer)))) return `${where}.${field}`;
     }
     for (const field of appUserFields) {
       if (idValues(record[field]).some((value) => !sameId(value, customer.appUserId))) return `${where}.${field}`;

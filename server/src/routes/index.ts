@@ -2,6 +2,7 @@
  * Every endpoint family of the server, registered under "/qkmall" in this
  * order. A new family is one module in this folder and one line here.
  */
+import { addressesFamily } from './addresses';
 import { appShellFamily } from './appShell';
 import { cashbackFamily } from './cashback';
 import { commonFamily } from './common';
@@ -11,6 +12,7 @@ import { didiFamily } from './didi';
 import { douyinFamily } from './douyin';
 import type { RouteFamily } from './family';
 import { itemDetailFamily } from './itemDetail';
+import { jssdkFamily } from './jssdk';
 import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
 import { locationFamily } from './location';
@@ -19,6 +21,8 @@ import { meituanFamily } from './meituan';
 import { mineFamily } from './mine';
 import { modulesFamily } from './modules';
 import { pddFamily } from './pdd';
+import { purchaseFamily } from './purchase';
+import { regionsFamily } from './regions';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
 import { tbFamily } from './tb';
@@ -36,6 +40,10 @@ export const routeFamilies: readonly RouteFamily[] = [
   marksFamily,
   itemDetailFamily,
   pddFamily,
+  purchaseFamily,
+  addressesFamily,
+  regionsFamily,
+  jssdkFamily,
   locationFamily,
   meituanFamily,
   douyinFamily,

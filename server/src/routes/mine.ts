@@ -8,14 +8,9 @@ import type { AppAuthLoginRequest, CustomerInfo } from '@contract/cashback';
 import { cashbackOf } from '../cashback/service';
 import { ok, refuse } from '../http/envelope';
 import { Id } from '../http/schemas';
-import type { Customer } from '../identity/customers';
+import { qkCustomerIdOf, type Customer } from '../identity/customers';
 import { requireUser, userOf } from '../identity/requireUser';
 import type { RouteFamily } from './family';
-
-/** The customer id of the proxy-purchase and mall services. */
-export function qkCustomerIdOf(customer: Customer): string {
-  return `QK${customer.id}`;
-}
 
 export function toCustomerInfo(customer: Customer): CustomerInfo {
   return {

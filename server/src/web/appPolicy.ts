@@ -66,7 +66,8 @@ export function appContentSecurityPolicy(extra: AppOrigins, publicOrigin?: strin
     `media-src ${join(["'self'", 'blob:'], own, extra.media)}`,
     // Vant's icon font names its host as a fallback source; it goes when the icons become inline SVG.
     "font-src 'self' data: at.alicdn.com",
-    `connect-src ${join(["'self'"], own, extra.connect)}`,
+    // blob: is the app's own chosen pictures, read back for their upload.
+    `connect-src ${join(["'self'", 'blob:'], own, extra.connect)}`,
     'frame-src http: https:',
     "worker-src 'none'",
     "object-src 'none'",

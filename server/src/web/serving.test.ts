@@ -131,7 +131,7 @@ describe('headers of the app’s page', () => {
     const policy = directives(reply.headers['content-security-policy'] as string);
     expect(policy['script-src']).toEqual(["'self'"]);
     expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
-    expect(policy['connect-src']).toEqual(["'self'"]);
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:']);
     expect(policy['frame-src']).toEqual(['http:', 'https:']);
     expect(policy['frame-ancestors']).toEqual(["'self'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
@@ -153,7 +153,7 @@ describe('headers of the app’s page', () => {
     const other = await startTestServer({ appDist: built, publicOrigin: 'https://pelvara.example' });
     try {
       const policy = directives((await other.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string);
-      expect(policy['connect-src']).toEqual(["'self'", 'https://pelvara.example', 'https://api.pelvara.example']);
+      expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'https://pelvara.example', 'https://api.pelvara.example']);
       expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://pelvara.example', 'https://img.pelvara.example']);
       expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https://pelvara.example', 'https://img.pelvara.example']);
       expect(policy['script-src']).toEqual(["'self'"]);

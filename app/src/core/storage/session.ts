@@ -10,7 +10,12 @@ import type { SessionRecord } from './sessionRecord';
 
 export type AuthFlag = 'tbAuth' | 'pddAuth';
 
-export function createSession(storage: KeyValueStorage): Session {
+/**
+ * `onCustomerChange` runs when a sign-in names another customer than the
+ * stored record, and on sign-out: what was kept for the previous customer
+ * (the `user` store) goes with them.
+ */
+export function createSession(storage: KeyValueStorage, onCustomerChange: () => void = () => undefined): Session {
   let remembered: string | undefined;
 
   const loadSession = (): SessionRecord | undefined => {
@@ -21,11 +26,14 @@ export function createSession(storage: KeyValueStorage): Session {
   return {
     loadSession,
     saveSession(record) {
+      const before = idText(loadSession()?.customerId);
       storage.set(StorageKey.session, record);
+      if (before !== idText(record.customerId)) onCustomerChange();
     },
     removeSession() {
       storage.remove(StorageKey.session);
       remembered = undefined;
+      onCustomerChange();
     },
     currentCustomerId() {
       remembered = idText(loadSession()?.customerId);

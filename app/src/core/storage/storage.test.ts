@@ -126,11 +126,34 @@ describe('timed cache', () => {
 
 describe('stores', () => {
   it('keeps the user store across restarts', () => {
-    const first = createTestApp();
+    const first = createTestApp({ session: true });
     first.ctx.stores.user.setUser({ qkCustomerId: 9 });
     const second = createTestApp({ storage: first.platform.storage.dump() });
     expect(second.ctx.stores.user.user).toEqual({ qkCustomerId: 9 });
     expect(second.ctx.stores.clipStore.clipData).toBeUndefined();
+  });
+
+  it('keeps the user store for its customer only: another sign-in or a sign-out empties it', () => {
+    const app = createTestApp({ session: { customerId: 1 } });
+    app.ctx.stores.user.setUser({ qkCustomerId: '1' });
+    // A token login renews the same customer's record: the store stays.
+    app.ctx.session.saveSession({ ...app.ctx.session.loadSession()!, expireIn: 5 });
+    expect(app.ctx.stores.user.user).toEqual({ qkCustomerId: '1' });
+
+    app.ctx.session.saveSession({ ...app.ctx.session.loadSession()!, customerId: 2 });
+    expect(app.ctx.stores.user.user).toBeUndefined();
+    app.ctx.stores.user.setUser({ qkCustomerId: '2' });
+    app.signOut();
+    expect(app.ctx.stores.user.user).toBeUndefined();
+    expect(app.platform.storage.get(StorageKey.userStore)).toBeUndefined();
+  });
+
+  it('shows nothing of a record kept for another customer, as after a sign-in that skipped the app', () => {
+    const first = createTestApp({ session: { customerId: 1 } });
+    first.ctx.stores.user.setUser({ qkCustomerId: '1' });
+    const storage = first.platform.storage.dump();
+    const second = createTestApp({ storage: { ...storage, [StorageKey.session]: { ...(storage[StorageKey.session] as object), customerId: 2 } } });
+    expect(second.ctx.stores.user.user).toBeUndefined();
   });
 
   it('changes the user-card event value even for two changes within one millisecond', () => {

@@ -1,3 +1,4 @@
+import { PayAnswer } from '@contract/payment';
 import { PlatformError, type MiniProgramLaunch, type ShareOutcome, type WeChat } from '../ports';
 
 export interface MemoryWeChat extends WeChat {
@@ -16,8 +17,15 @@ export interface MemoryWeChat extends WeChat {
   authCode: string | Error;
   readonly jsSdkConfigs: Array<Record<string, unknown>>;
   readonly payments: Array<Record<string, string>>;
-  /** Outcome of `pay`: undefined succeeds, an error fails. */
-  payError: Error | undefined;
+  /**
+   * What `pay` answers, in turn (the last repeats): a bridge answer, or an
+   * error it rejects with. Default: "get_brand_wcpay_request:ok".
+   */
+  payAnswers: Array<string | Error>;
+  /** Runs before `pay` answers (a test moves the server's state, as the member's payment would). */
+  onPay: ((params: Record<string, string>) => void | Promise<void>) | undefined;
+  /** The page address `pageUrl` gives. */
+  url: string;
 }
 
 export function createMemoryWeChat(): MemoryWeChat {
@@ -40,7 +48,10 @@ export function createMemoryWeChat(): MemoryWeChat {
     authCode: 'memory-wechat-code',
     jsSdkConfigs: [],
     payments: [],
-    payError: undefined,
+    payAnswers: [PayAnswer.ok],
+    onPay: undefined,
+    url: 'https://app.test/subpacks/purchase/pages/step/step',
+    pageUrl: () => wechat.url,
     async isAvailable() {
       return wechat.available;
     },
@@ -70,7 +81,10 @@ export function createMemoryWeChat(): MemoryWeChat {
     async pay(params) {
       needBrowser(wechat);
       wechat.payments.push({ ...params });
-      if (wechat.payError) throw wechat.payError;
+      const answer = wechat.payAnswers[Math.min(wechat.payments.length - 1, wechat.payAnswers.length - 1)] ?? PayAnswer.ok;
+      if (wechat.onPay) await wechat.onPay(params);
+      if (answer instanceof Error) throw answer;
+      return answer;
     },
   };
   return wechat;

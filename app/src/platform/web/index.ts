@@ -49,6 +49,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     push: createWebPush(win),
     runtime: createWebRuntime(win, info, fetchImpl),
     wechat: createWebWeChat(win, {
+      demoPayOrigin: config.standIn ? config.serviceOrigin : undefined,
       authorize: demoWeChatAuthorizer({
         serviceOrigin: config.serviceOrigin,
         fetch: fetchImpl,

@@ -38,3 +38,35 @@ describe('web WeChat sharing', () => {
     await expect(wechat.launchMiniProgram({ id: 'gh_x', path: '/p', type: 'release' })).rejects.toMatchObject({ code: 'unsupported' });
   });
 });
+
+describe('web WeChat payment without WeChat\'s bridge', () => {
+  const params = { appId: 'wx0', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=T0ken_abc', signType: 'HMAC-SHA256', paySign: 'S' };
+  const frame = () => document.querySelector<HTMLIFrameElement>('.demo-pay__frame');
+
+  it('fails as unsupported when the service is no stand-in', async () => {
+    await expect(createWebWeChat(fakeWindow()).pay(params)).rejects.toMatchObject({ code: 'unsupported' });
+    expect(frame()).toBeNull();
+  });
+
+  it('shows the stand-in\'s payment page and answers what its last page says', async () => {
+    const paying = createWebWeChat(fakeWindow(), { demoPayOrigin: 'http://127.0.0.1:8080/' }).pay(params);
+    const shown = frame()!;
+    expect(shown.getAttribute('src')).toBe('http://127.0.0.1:8080/pay/wechat/T0ken_abc');
+    // The payment page itself: nothing is answered yet.
+    Object.defineProperty(shown, 'contentWindow', { configurable: true, value: { location: new URL('http://127.0.0.1:8080/pay/wechat/T0ken_abc') } });
+    shown.dispatchEvent(new Event('load'));
+    expect(frame()).not.toBeNull();
+    Object.defineProperty(shown, 'contentWindow', { configurable: true, value: { location: new URL('http://127.0.0.1:8080/pay/wechat/done?err_msg=get_brand_wcpay_request%3Aok&result=paid') } });
+    shown.dispatchEvent(new Event('load'));
+    await expect(paying).resolves.toBe('get_brand_wcpay_request:ok');
+    expect(frame()).toBeNull();
+  });
+
+  it('answers "cancel" when the sheet is closed, and fails for parameters without a prepayment id', async () => {
+    const wechat = createWebWeChat(fakeWindow(), { demoPayOrigin: 'http://127.0.0.1:8080' });
+    const paying = wechat.pay(params);
+    document.querySelector<HTMLButtonElement>('.demo-pay__close')!.click();
+    await expect(paying).resolves.toBe('get_brand_wcpay_request:cancel');
+    await expect(wechat.pay({ ...params, package: 'x' })).rejects.toMatchObject({ code: 'fail' });
+  });
+});

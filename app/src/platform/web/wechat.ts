@@ -1,3 +1,4 @@
+import { DEMO_PAY_DONE, demoPayPagePath, PayAnswer, prepayIdOf } from '@contract/payment';
 import { PlatformError, type WeChat } from '../ports';
 
 /** Picture addresses a browser may offer for saving. */
@@ -12,6 +13,18 @@ interface WxSdk {
   error(fn: (result: { errMsg?: string }) => void): void;
 }
 
+export interface WebWeChatOptions {
+  /**
+   * The stand-in's origin when the build's service is the stand-in: without
+   * WeChat's payment bridge, payments go through its demo payment page.
+   * It must be the page's own origin (the stand-in serves the app), since
+   * the page's end is read from the frame's address.
+   */
+  demoPayOrigin?: string;
+  /** Authorization where WeChat is missing (the stand-in's demo); unsupported without it. */
+  authorize?: () => Promise<string>;
+}
+
 /**
  * WeChat in a browser. The phone's WeChat services (mini programs,
  * authorization) are not reachable from a web page: they reject with
@@ -22,11 +35,6 @@ interface WxSdk {
  * browser the payment bridge and the JS-SDK, when the page has loaded it,
  * are used.
  */
-export interface WebWeChatOptions {
-  /** Authorization where WeChat is missing (the stand-in's demo); unsupported without it. */
-  authorize?: () => Promise<string>;
-}
-
 export function createWebWeChat(win: Window, options: WebWeChatOptions = {}): WeChat {
   const inWeChatBrowser = /MicroMessenger/i.test(win.navigator.userAgent);
   const bridge = () => (win as Window & { WeixinJSBridge?: WeixinJSBridge }).WeixinJSBridge;
@@ -51,6 +59,7 @@ export function createWebWeChat(win: Window, options: WebWeChatOptions = {}): We
 
   return {
     inWeChatBrowser,
+    pageUrl: () => win.location.href,
     async isAvailable() {
       return false;
     },
@@ -90,16 +99,71 @@ export function createWebWeChat(win: Window, options: WebWeChatOptions = {}): We
       });
     },
     async pay(params) {
-      if (!inWeChatBrowser) throw new PlatformError('unsupported', "payment works only in WeChat's browser");
+      if (!inWeChatBrowser) {
+        if (options.demoPayOrigin !== undefined) return demoPayment(win, options.demoPayOrigin, params);
+        throw new PlatformError('unsupported', "payment works only in WeChat's browser");
+      }
       const found = await waitForBridge();
-      await new Promise<void>((resolve, reject) => {
-        found.invoke('getBrandWCPayRequest', params, (result) => {
-          const status = result.err_msg ?? '';
-          if (status === 'get_brand_wcpay_request:ok') resolve();
-          else if (status === 'get_brand_wcpay_request:cancel') reject(new PlatformError('cancel', 'payment cancelled'));
-          else reject(new PlatformError('fail', status || 'payment failed'));
-        });
+      return new Promise<string>((resolve) => {
+        found.invoke('getBrandWCPayRequest', params, (result) => resolve(result.err_msg ?? ''));
       });
     },
   };
+}
+
+/**
+ * The stand-in's demo payment page in a sheet over the app: it answers as
+ * WeChat's bridge would once its page ends on the done address (the answer
+ * is that address's `err_msg`); closing the sheet answers "cancel".
+ */
+function demoPayment(win: Window, origin: string, params: Record<string, string>): Promise<string> {
+  const prepayId = prepayIdOf(params.package);
+  if (!prepayId) return Promise.reject(new PlatformError('fail', 'the payment parameters carry no prepayment id'));
+  const doc = win.document;
+  return new Promise<string>((resolve) => {
+    const overlay = doc.createElement('div');
+    overlay.className = 'demo-pay';
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-label', '微信支付');
+    overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;flex-direction:column;justify-content:flex-end';
+    const sheet = doc.createElement('div');
+    sheet.style.cssText = 'height:80%;background:#f4f4f4;border-radius:12px 12px 0 0;display:flex;flex-direction:column;overflow:hidden';
+    const bar = doc.createElement('div');
+    bar.style.cssText = 'display:flex;align-items:center;justify-content:space-between;padding:10px 14px;background:#fff;font-size:15px';
+    bar.textContent = '微信支付';
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.className = 'demo-pay__close';
+    close.textContent = '关闭';
+    close.style.cssText = 'border:0;background:none;color:#576b95;font-size:15px;cursor:pointer';
+    bar.appendChild(close);
+    const frame = doc.createElement('iframe');
+    frame.className = 'demo-pay__frame';
+    frame.title = '微信支付';
+    frame.style.cssText = 'flex:1;width:100%;border:0;background:#f4f4f4';
+    frame.src = `${origin.replace(/\/+$/, '')}${demoPayPagePath(prepayId)}`;
+
+    let settled = false;
+    const finish = (answer: string) => {
+      if (settled) return;
+      settled = true;
+      overlay.remove();
+      resolve(answer);
+    };
+    close.addEventListener('click', () => finish(PayAnswer.cancel));
+    frame.addEventListener('load', () => {
+      let address: Location | undefined;
+      try {
+        address = frame.contentWindow?.location;
+        // Reading another origin's address throws; such a page is not ours to judge.
+        if (!address || address.pathname !== DEMO_PAY_DONE) return;
+      } catch {
+        return;
+      }
+      finish(new URLSearchParams(address.search).get('err_msg') ?? PayAnswer.fail);
+    });
+    sheet.append(bar, frame);
+    overlay.appendChild(sheet);
+    doc.body.appendChild(overlay);
+  });
 }

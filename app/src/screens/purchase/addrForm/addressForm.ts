@@ -1,0 +1,162 @@
+/**
+ * The address forms: "新增地址" and "编辑地址" (the address `data` names).
+ * The rules are checked as each field changes and all again on saving; the
+ * region comes from the region picker; the default switch sends `flag` "0"
+ * (default) or "1". A saved form returns to a fresh address list with the
+ * query it came with.
+ */
+import { reactive } from 'vue';
+import { AddressPath, DefaultFlag, type EditAddressRequest, type SaveAddressRequest } from '@contract/address';
+import { createRegionPicker, regionText, type RegionChoice, type RegionPicker } from '@/components/region-picker/regionPicker';
+import { withQuery } from '@/core/nav/query';
+import type { PageContext, ScreenModel } from '@/core/pages/screen';
+import { purchaseCustomerId } from '@/core/purchase/customer';
+import { dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
+import { decodedQuery } from '../addr/addr';
+import { MOBILE_PATTERN, PurchasePage } from '../shared';
+
+const AT = 'screens/purchase/addrForm/addressForm';
+
+export type AddressFormMode = 'add' | 'edit';
+
+export type AddressField = 'customerName' | 'customerMobile' | 'region' | 'address';
+
+export const NAME_MAX = 20;
+
+/** The rule of one field: its message, or "" when the value passes. */
+export function fieldError(field: AddressField, value: string): string {
+  const given = value.trim();
+  switch (field) {
+    case 'customerName':
+      return given === '' ? '请输入姓名' : '';
+    case 'customerMobile':
+      if (given === '') return '请输入手机号';
+      return MOBILE_PATTERN.test(given) ? '' : '手机号格式不正确';
+    case 'region':
+      return given === '' ? '请选择区域' : '';
+    case 'address':
+      return given === '' ? '请输入详细地址' : '';
+  }
+}
+
+const FIELDS: readonly AddressField[] = ['customerName', 'customerMobile', 'region', 'address'];
+
+export interface AddressFormState {
+  values: Record<AddressField, string>;
+  province: string;
+  city: string;
+  area: string;
+  /** "0": the default address; "1": not. */
+  flag: string;
+  errors: Record<AddressField, string>;
+  /** The address edited ("" when adding). */
+  id: string;
+}
+
+export interface AddressFormModel extends ScreenModel {
+  readonly mode: AddressFormMode;
+  readonly state: AddressFormState;
+  /** The region picker, once it exists (at once when adding, with the address when editing). */
+  readonly region: RegionPicker | undefined;
+  /** Whether the default switch is on. */
+  readonly isDefault: boolean;
+  setField(field: Exclude<AddressField, 'region'>, value: string): void;
+  openRegion(): void;
+  confirmRegion(choice: RegionChoice): void;
+  toggleDefault(): void;
+  save(): Promise<void>;
+}
+
+export function createAddressForm(ctx: PageContext, mode: AddressFormMode): AddressFormModel {
+  const blank = () => ({ customerName: '', customerMobile: '', region: '', address: '' });
+  const state = reactive<AddressFormState>({ values: blank(), province: '', city: '', area: '', flag: DefaultFlag.other, errors: blank(), id: '' });
+  const picker = reactive({ value: mode === 'add' ? createRegionPicker(ctx) : undefined }) as { value: RegionPicker | undefined };
+  let received: Record<string, string> = {};
+
+  const check = (field: AddressField) => {
+    state.errors[field] = fieldError(field, state.values[field]);
+    return state.errors[field] === '';
+  };
+
+  async function loadAddress(id: string): Promise<void> {
+    try {
+      const reply = await ctx.api.get<unknown>(AddressPath.byId, { id });
+      const data = dataOf(reply);
+      if (!isOk(reply) || !isRecord(data)) return;
+      state.id = text(data.id) || id;
+      state.values = {
+        customerName: text(data.customerName),
+        customerMobile: text(data.customerMobile),
+        region: regionText(text(data.province), text(data.city), text(data.area)),
+        address: text(data.address),
+      };
+      state.province = text(data.province);
+      state.city = text(data.city);
+      state.area = text(data.area);
+      state.flag = text(data.defaultFlag) === DefaultFlag.default ? DefaultFlag.default : DefaultFlag.other;
+      picker.value = createRegionPicker(ctx, { province: state.province, city: state.city });
+    } catch (error) {
+      ctx.log.error(AT, 'address not available', id, error);
+    }
+  }
+
+  async function send(): Promise<void> {
+    const passed = FIELDS.map(check).every(Boolean);
+    if (!passed) return;
+    const body: SaveAddressRequest = {
+      customerName: state.values.customerName.trim(),
+      customerMobile: state.values.customerMobile.trim(),
+      province: state.province,
+      city: state.city,
+      area: state.area,
+      address: state.values.address.trim(),
+      flag: state.flag === DefaultFlag.default ? DefaultFlag.default : DefaultFlag.other,
+      region: state.values.region,
+      customerId: purchaseCustomerId(ctx),
+    };
+    const reply = mode === 'add' ? await ctx.api.post<unknown>(AddressPath.add, body) : await ctx.api.post<unknown>(AddressPath.edit, { ...body, id: state.id } satisfies EditAddressRequest);
+    if (!isOk(reply)) {
+      ctx.feedback.toast(msgOf(reply) || '系统忙，请稍后再试！');
+      return;
+    }
+    if (mode === 'add') ctx.feedback.toast('保存成功');
+    else await ctx.feedback.noticeToast('修改成功！').catch(() => undefined);
+    const { data: _edited, ...back } = received;
+    await ctx.nav.redirectTo(withQuery(PurchasePage.addresses, mode === 'add' ? received : back)).catch((error: unknown) => ctx.log.error(AT, 'returning failed', error));
+  }
+
+  return {
+    mode,
+    state,
+    get region() {
+      return picker.value;
+    },
+    get isDefault() {
+      return state.flag === DefaultFlag.default;
+    },
+    setField(field, value) {
+      state.values[field] = value;
+      check(field);
+    },
+    openRegion() {
+      // Editing before the address arrived: the picker starts on the first province.
+      picker.value ??= createRegionPicker(ctx, { province: state.province, city: state.city });
+      picker.value.open();
+    },
+    confirmRegion([province, city, district]) {
+      state.province = province.label;
+      state.city = city.label;
+      state.area = district.label;
+      state.values.region = regionText(province.label, city.label, district.label);
+      check('region');
+    },
+    toggleDefault() {
+      state.flag = state.flag === DefaultFlag.default ? DefaultFlag.other : DefaultFlag.default;
+    },
+    save: ctx.requests.submitOnce(send),
+    onLoad(query) {
+      received = decodedQuery(query);
+      if (mode === 'edit') void loadAddress(received.data ?? '');
+    },
+  };
+}
