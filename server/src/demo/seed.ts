@@ -9,6 +9,7 @@ import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
 import { demoCustomers } from './customers';
 import { seedLocalDemo } from './local';
+import { seedPddDemo } from './pddSeed';
 import { seedPurchaseDemo } from './purchase';
 import { seedTaobaoDemo } from './tbSeed';
 
@@ -27,11 +28,12 @@ const SEED_KEY = 'demo-seeded-at';
  */
 export function seedDemo(targets: SeedTargets, now: number): boolean {
   const base = seedBase(targets, now);
+  const pdd = seedPddDemo(targets, now);
   const cashback = seedCashbackDemo(targets, now);
   // After the cashback set, whose demo orders are made of the goods seeded before it.
   const taobao = seedTaobaoDemo(targets, now);
   const purchase = seedPurchaseDemo(targets, now);
-  return base || taobao || cashback || purchase;
+  return base || pdd || taobao || cashback || purchase;
 }
 
 function seedBase(targets: SeedTargets, now: number): boolean {

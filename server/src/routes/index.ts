@@ -12,6 +12,7 @@ import { didiFamily } from './didi';
 import { douyinFamily } from './douyin';
 import type { RouteFamily } from './family';
 import { itemDetailFamily } from './itemDetail';
+import { jdChannelFamily } from './jdChannel';
 import { jssdkFamily } from './jssdk';
 import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
@@ -35,6 +36,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   linkLookupFamily,
   modulesFamily,
   jdListFamily,
+  jdChannelFamily,
   didiFamily,
   counterFamily,
   marksFamily,

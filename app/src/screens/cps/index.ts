@@ -12,6 +12,22 @@ import { createGoodsDetail } from './goodsDetail/goodsDetail';
 import GoodsDetail from './goodsDetail/goodsDetail.vue';
 import { createShareGoods } from './sharegoods/sharegoods';
 import ShareGoods from './sharegoods/sharegoods.vue';
+import { createJdIndex } from './jdindex/jdindex';
+import JdIndex from './jdindex/jdindex.vue';
+import { createJdBoard } from './jdboard/jdboard';
+import JdBoard from './jdboard/jdboard.vue';
+import { createPddIndex } from './pddindex/pddindex';
+import PddIndex from './pddindex/pddindex.vue';
+import { createPddCategory } from './pddcategory/pddcategory';
+import PddCategory from './pddcategory/pddcategory.vue';
+import { createPddSearchKey } from './pddsearch/pddsearchKey';
+import PddSearchKey from './pddsearch/pddsearchKey.vue';
+import { createPddSearch } from './pddsearch/pddsearch';
+import PddSearch from './pddsearch/pddsearch.vue';
+import { createPddDetail } from './pddDetail/pddDetail';
+import PddDetail from './pddDetail/pddDetail.vue';
+import { createPddPriceCmp } from './pddpricecmp/pddpricecmp';
+import PddPriceCmp from './pddpricecmp/pddpricecmp.vue';
 import { createMineWrapper } from './mine/minewrapper';
 import MineWrapper from './mine/minewrapper.vue';
 import { createMine } from './mine/mine';
@@ -36,6 +52,14 @@ export const screens: AreaScreens = {
   'subpacks/cps/avoidprice/avoidPrice': { create: createAvoidPrice, view: AvoidPrice },
   'subpacks/cps/goodsDetail/goodsDetail': { create: createGoodsDetail, view: GoodsDetail },
   'subpacks/cps/sharegoods/sharegoods': { create: createShareGoods, view: ShareGoods },
+  'subpacks/cps/jdindex/jdindex': { create: createJdIndex, view: JdIndex },
+  'subpacks/cps/jdboard/jdboard': { create: createJdBoard, view: JdBoard },
+  'subpacks/cps/pddindex/pddindex': { create: createPddIndex, view: PddIndex },
+  'subpacks/cps/pddcategory/pddcategory': { create: createPddCategory, view: PddCategory },
+  'subpacks/cps/pddsearch/pddsearchKey': { create: createPddSearchKey, view: PddSearchKey },
+  'subpacks/cps/pddsearch/pddsearch': { create: createPddSearch, view: PddSearch },
+  'subpacks/cps/pddDetail/pddDetail': { create: createPddDetail, view: PddDetail },
+  'subpacks/cps/pddpricecmp/pddpricecmp': { create: createPddPriceCmp, view: PddPriceCmp },
   'subpacks/cps/mine/minewrapper': { create: createMineWrapper, view: MineWrapper },
   'subpacks/cps/mine/mine': { create: createMine, view: Mine },
   'subpacks/cps/order/order': { create: createOrder, view: Order },
