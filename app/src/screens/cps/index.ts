@@ -44,6 +44,10 @@ import { createCashback } from './cashback/cashback';
 import Cashback from './cashback/cashback.vue';
 import { createIntroduction } from './introduction/introduction';
 import Introduction from './introduction/introduction.vue';
+import { createCrossSearchKey } from './crosssearch/searchkey';
+import CrossSearchKey from './crosssearch/searchkey.vue';
+import { createCrossResult } from './crosssearch/search';
+import CrossResult from './crosssearch/search.vue';
 
 export const screens: AreaScreens = {
   'subpacks/cps/extwebpage/extwebpage': { create: createExtWebPage, view: ExtWebPage },
@@ -68,4 +72,6 @@ export const screens: AreaScreens = {
   'subpacks/cps/withdrawal/withdrawal': { create: createWithdrawal, view: Withdrawal },
   'subpacks/cps/cashback/cashback': { create: createCashback, view: Cashback },
   'subpacks/cps/introduction/introduction': { create: createIntroduction, view: Introduction },
+  'subpacks/cps/crosssearch/searchkey': { create: createCrossSearchKey, view: CrossSearchKey },
+  'subpacks/cps/crosssearch/search': { create: createCrossResult, view: CrossResult },
 };
