@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { stillScreenshot as screenshot } from './support/animations';
+import { animationsDone, stillScreenshot as screenshot } from './support/animations';
 import { openApp, signIn, topFrame, waitForPath, useJourney } from './support/journey';
+import { smallTapTargets } from './support/tapTargets';
 
 const HOME = '/pages/index/index';
 const KEYWORDS = '/subpacks/cps/crosssearch/searchkey';
@@ -45,10 +46,13 @@ describe('cross-platform search', () => {
     await waitForPath(page, KEYWORDS);
     await chip(page, 'tb').waitFor();
     expect(await chosen(page)).toEqual([['all', 'false'], ['jd', 'false'], ['pdd', 'true'], ['tb', 'true']]);
+    await animationsDone(page);
+    expect(await smallTapTargets(page), 'keyword screen').toEqual([]);
 
     await topFrame(page).locator('.keyword-bar input').fill('纸巾');
     await topFrame(page).locator('.keyword-bar__go').click();
     await screenshot(page, 'cross-search-pdd-prompt');
+    expect(await smallTapTargets(page), 'Pinduoduo prompt').toEqual([]);
     await consent(page, '.pdd-auth__panel', '前往拼多多授权', '拼多多授权');
     await topFrame(page).locator('.keyword-bar__go').click();
     await consent(page, '.tb-auth__box', '前往淘宝授权', '淘宝授权');
@@ -61,6 +65,8 @@ describe('cross-platform search', () => {
     await cards.nth(9).waitFor();
     await results.locator('.cross-card .net-img__pic--loaded').first().waitFor();
     await screenshot(page, 'cross-search-results');
+    await animationsDone(page);
+    expect(await smallTapTargets(page), 'results').toEqual([]);
     await results.locator('.paged-list__end').scrollIntoViewIfNeeded();
     await cards.nth(19).waitFor();
     const platforms = new Set(await results.locator('.cross-card__platform').allTextContents());
