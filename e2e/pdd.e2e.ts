@@ -87,7 +87,7 @@ describe('Pinduoduo search', () => {
     const page = await openChannel(authorised(await signIn(journey.world.server)));
     await topFrame(page).locator('.pdd-index__search').click();
     await waitForPath(page, SEARCH_KEY);
-    const field = topFrame(page).locator('.pdd-key__input');
+    const field = topFrame(page).locator('.keyword-bar input');
     await expect.poll(() => field.evaluate((el) => el === (el.ownerDocument.activeElement as unknown))).toBe(true);
     await field.fill('坚果');
     await field.press('Enter');
@@ -102,7 +102,7 @@ describe('Pinduoduo search', () => {
       const shown = await prices();
       return shown.length > 1 && shown.every((price, i) => i === 0 || shown[i - 1]! <= price);
     }).toBe(true);
-    expect(await topFrame(page).locator('.pdd-search__sort--active').textContent()).toContain('价格');
+    expect(await topFrame(page).locator('.result-header__sort--active').textContent()).toContain('价格');
     await screenshot(page, 'pdd-search-by-price');
 
     // Back leaves the search altogether; the next visit shows the keyword in the history.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StorageKey } from '@/core/storage/keys';
 import type { ReplySpec } from '@/platform/memory/http';
 import { bodies, goodsPage, ok, openPddSearch, openPddSearchKey, SEARCH } from '../pddindex/testFixtures';
-import { nextSortType, sortColumnOf, type SortColumn } from './pddsearch';
+import { nextSortType, sortHeaderOf, type SortColumn } from './pddsearch';
 
 describe('Pinduoduo results', () => {
   it('asks for the first page at once, then sends the list id of the reply with the next pages', async () => {
@@ -16,7 +16,7 @@ describe('Pinduoduo results', () => {
     ['"价格" three times', ['price', 'price', 'price'], [3, 4, 3]],
     ['"销量" after "价格"', ['price', 'sales'], [3, 5]],
     ['"销量" twice', ['sales', 'sales'], [5, 6]],
-    ['"综合排序"', ['price', 'best'], [3, 0]],
+    ['"综合排序"', ['price', 'cs'], [3, 0]],
   ])('%s sends sort types %j, each from page 1 with the list id kept', async (_name, taps, sent) => {
     const { app, model } = await openPddSearch();
     for (const column of taps) await model.sortBy(column);
@@ -25,16 +25,16 @@ describe('Pinduoduo results', () => {
     expect(asked.every((body) => body.page === 1 && body.listId === 'list-id-0001')).toBe(true);
   });
 
-  it.each<[number | '', SortColumn, boolean]>([
-    ['', 'best', true],
-    [0, 'best', true],
-    [3, 'price', true],
-    [4, 'price', false],
-    [5, 'sales', true],
-    [6, 'sales', false],
-  ])('sort type %j highlights %s (arrow up: %s)', (sortType, column, up) => {
-    expect(sortColumnOf(sortType)).toEqual({ column, up });
-    expect(nextSortType('best', sortType)).toBe(0);
+  it.each<[number | '', SortColumn, Record<string, string>]>([
+    ['', 'cs', {}],
+    [0, 'cs', {}],
+    [3, 'price', { price: 'up' }],
+    [4, 'price', { price: 'down' }],
+    [5, 'sales', { sales: 'up' }],
+    [6, 'sales', { sales: 'down' }],
+  ])('sort type %j highlights %s with arrows %j', (sortType, active, arrows) => {
+    expect(sortHeaderOf(sortType)).toEqual({ active, arrows });
+    expect(nextSortType('cs', sortType)).toBe(0);
   });
 
   it('loads the first page of a new order after the results ended', async () => {

@@ -18,12 +18,13 @@ const AT = 'screens/cps/pddsearch/pddsearch';
 export const LAST_PAGE_BELOW = 10;
 
 export type SortType = PddSearchRequest['sortType'];
-export type SortColumn = 'best' | 'price' | 'sales';
+/** The columns of the shared result header: "cs" 综合排序, "price" 价格, "sales" 销量. */
+export type SortColumn = 'cs' | 'price' | 'sales';
 
 /** The sort a tap on a column asks for, given the current one. */
 export function nextSortType(column: SortColumn, current: SortType): SortType {
   switch (column) {
-    case 'best':
+    case 'cs':
       return PddSortType.best;
     case 'price':
       return current === PddSortType.priceAsc ? PddSortType.priceDesc : PddSortType.priceAsc;
@@ -36,7 +37,13 @@ export function nextSortType(column: SortColumn, current: SortType): SortType {
 export function sortColumnOf(sortType: SortType): { column: SortColumn; up: boolean } {
   if (sortType === PddSortType.priceAsc || sortType === PddSortType.priceDesc) return { column: 'price', up: sortType === PddSortType.priceAsc };
   if (sortType === PddSortType.salesAsc || sortType === PddSortType.salesDesc) return { column: 'sales', up: sortType === PddSortType.salesAsc };
-  return { column: 'best', up: true };
+  return { column: 'cs', up: true };
+}
+
+/** What the result header shows for a sort: the highlighted column and its arrow. */
+export function sortHeaderOf(sortType: SortType): { active: SortColumn; arrows: Partial<Record<SortColumn, 'up' | 'down'>> } {
+  const { column, up } = sortColumnOf(sortType);
+  return { active: column, arrows: column === 'cs' ? {} : { [column]: up ? 'up' : 'down' } };
 }
 
 export interface PddResultItem {
