@@ -72,6 +72,11 @@ export interface AppConfig {
   rebateHeaderUrl: string;
   cashbackRulesHeaderUrl: string;
   withdrawalHeaderUrl: string;
+  /** The scan hint of the binding code and the service account pages; the service account's header, logo and QR code. */
+  scanHintPictureUrl: string;
+  serviceAccountHeaderUrl: string;
+  serviceAccountLogoUrl: string;
+  serviceAccountQrUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -130,6 +135,10 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
     rebateHeaderUrl: text('VITE_REBATE_HEADER_URL', '/static/img/rebate/header.svg'),
     cashbackRulesHeaderUrl: text('VITE_CASHBACK_RULES_HEADER_URL', '/static/img/rebate/rules-header.svg'),
     withdrawalHeaderUrl: text('VITE_WITHDRAWAL_HEADER_URL', '/static/img/rebate/records-header.svg'),
+    scanHintPictureUrl: text('VITE_SCAN_HINT_PICTURE_URL', `${imageHost}/static/scan-hint.png`),
+    serviceAccountHeaderUrl: text('VITE_SERVICE_ACCOUNT_HEADER_URL', `${imageHost}/static/mp-header.png`),
+    serviceAccountLogoUrl: text('VITE_SERVICE_ACCOUNT_LOGO_URL', `${imageHost}/static/mp-logo.png`),
+    serviceAccountQrUrl: text('VITE_SERVICE_ACCOUNT_QR_URL', `${imageHost}/static/mp-qr.png`),
   };
 }
 

@@ -20,8 +20,11 @@ import { seedDemo } from './demo/seed';
 import { createBackOffice, type BackOffice } from './backoffice/backOffice';
 import { backOfficeRoutes } from './backoffice/routes';
 import { DEFAULT_PAYOUT_DELAY_MS } from './cashback/service';
+import { REFERRAL_PERCENT } from './cashback/orders';
 import { purchaseRoutes } from './partner/purchase';
 import { weChatAuthRoutes } from './partner/wechatAuth';
+import { weChatBindPageRoutes } from './account/wechatBind';
+import { messagePictureRoutes } from './messages/pictures';
 import { authorizationMigrations, authorizationPageRoutes } from './partner/authorization';
 import { promotionPageRoutes } from './partner/promotionPage';
 import { tbActivityPageRoutes } from './partner/tbActivityPage';
@@ -34,7 +37,7 @@ import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
 import { routeFamilies } from './routes';
 import { claimPageRoutes } from './partner/claimPages';
-import { payPageRoutes } from './purchase/payPage';
+import { payPageRoutes } from './payment/payPage';
 import { purchasePictureRoutes } from './purchase/pictures';
 import { DEFAULT_ORDER_PAY_TTL_MS } from './purchase/service';
 import { serviceChatMigrations, serviceChatRoutes } from './partner/serviceChat';
@@ -86,6 +89,8 @@ export interface ServerOptions {
   backOfficeKey?: string;
   /** Time from a withdrawal request to its payout, on the money clock (default 10 minutes). */
   payoutDelayMs?: number;
+  /** The share of a member's cashback that the member's seed earns, in per cent (default 20). */
+  referralPercent?: number;
 }
 
 /** A region as the IP location names it. */
@@ -110,6 +115,7 @@ export interface ServerSettings {
   /** Signs the paging places handed to the phone. */
   listKey: Buffer;
   payoutDelayMs: number;
+  referralPercent: number;
 }
 
 declare module 'fastify' {
@@ -148,6 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ipRegion: options.ipRegion === undefined ? DEFAULT_IP_REGION : options.ipRegion,
     listKey: options.listKey ?? randomBytes(32),
     payoutDelayMs: options.payoutDelayMs ?? DEFAULT_PAYOUT_DELAY_MS,
+    referralPercent: options.referralPercent ?? REFERRAL_PERCENT,
   };
 
   const app = Fastify({
@@ -208,6 +215,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await tbActivityPageRoutes(app);
     await purchaseRoutes(app);
     await weChatAuthRoutes(app);
+    await weChatBindPageRoutes(app);
+    await messagePictureRoutes(app);
     await backOfficeRoutes(app);
     await claimPageRoutes(app);
     await serviceChatRoutes(app);

@@ -5,6 +5,7 @@
 import type { Db } from '../db/database';
 import type { CustomerRepository } from '../identity/customers';
 import type { GoodsRepository } from '../goods/repository';
+import { seedAccountDemo } from './account';
 import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
 import { demoCustomers } from './customers';
@@ -33,7 +34,9 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
   // After the cashback set, whose demo orders are made of the goods seeded before it.
   const taobao = seedTaobaoDemo(targets, now);
   const purchase = seedPurchaseDemo(targets, now);
-  return base || pdd || taobao || cashback || purchase;
+  // After the catalogue and cashback sets: members buy those goods, marks name them.
+  const account = seedAccountDemo(targets, now);
+  return base || pdd || taobao || cashback || purchase || account;
 }
 
 function seedBase(targets: SeedTargets, now: number): boolean {

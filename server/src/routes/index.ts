@@ -2,6 +2,7 @@
  * Every endpoint family of the server, registered under "/qkmall" in this
  * order. A new family is one module in this folder and one line here.
  */
+import { accountFamily } from './account';
 import { addressesFamily } from './addresses';
 import { appShellFamily } from './appShell';
 import { cashbackFamily } from './cashback';
@@ -11,6 +12,7 @@ import { crossSearchFamily } from './crossSearch';
 import { didiFamily } from './didi';
 import { douyinFamily } from './douyin';
 import type { RouteFamily } from './family';
+import { incomeFamily } from './income';
 import { itemDetailFamily } from './itemDetail';
 import { jdChannelFamily } from './jdChannel';
 import { jssdkFamily } from './jssdk';
@@ -19,6 +21,7 @@ import { linkLookupFamily } from './linkLookup';
 import { locationFamily } from './location';
 import { marksFamily } from './marks';
 import { meituanFamily } from './meituan';
+import { messagesFamily } from './messages';
 import { mineFamily } from './mine';
 import { modulesFamily } from './modules';
 import { pddFamily } from './pdd';
@@ -27,6 +30,7 @@ import { regionsFamily } from './regions';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
 import { tbFamily } from './tb';
+import { userCardFamily } from './userCard';
 
 export const routeFamilies: readonly RouteFamily[] = [
   smsFamily,
@@ -53,4 +57,8 @@ export const routeFamilies: readonly RouteFamily[] = [
   cashbackFamily,
   crossSearchFamily,
   tbFamily,
+  accountFamily,
+  userCardFamily,
+  incomeFamily,
+  messagesFamily,
 ];

@@ -8,9 +8,9 @@ export function createWebPageUi(doc: Document): PageUi {
     setTitle(title) {
       doc.title = title;
     },
-    previewImages(urls, current) {
+    previewImages(urls, current, options = {}) {
       if (urls.length === 0) return;
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1), closeable: true });
+      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1), closeable: true, loop: options.loop ?? true });
     },
   };
 }

@@ -49,6 +49,31 @@ import CrossSearchKey from './crosssearch/searchkey.vue';
 import { createCrossResult } from './crosssearch/search';
 import CrossResult from './crosssearch/search.vue';
 
+import { createIncome } from './income/income';
+import Income from './income/income.vue';
+import { createIncomeDetail } from './incomedetail/incomedetail';
+import IncomeDetail from './incomedetail/incomedetail.vue';
+import { createIncomesCalc } from './incomescalc/incomescalc';
+import IncomesCalc from './incomescalc/incomescalc.vue';
+import { createIncomesCalcView } from './incomescalcview/incomescalcview';
+import IncomesCalcView from './incomescalcview/incomescalcview.vue';
+import { createOrderSeed } from './order/orderSeed';
+import OrderSeed from './order/orderSeed.vue';
+import { createOrderSeed2 } from './order/orderSeed2';
+import OrderSeed2 from './order/orderSeed2.vue';
+import { createGoodsMark } from './goodsmark/goodsMark';
+import GoodsMark from './goodsmark/goodsMark.vue';
+import { createMineInfo } from './mine/mineInfo';
+import MineInfo from './mine/mineInfo.vue';
+import { createEditNickName } from './mine/editNickName';
+import EditNickName from './mine/editNickName.vue';
+import { createUserCard } from './usercard/usercard';
+import UserCard from './usercard/usercard.vue';
+import { createBindCode } from './subscribe/subscribe';
+import BindCode from './subscribe/subscribe.vue';
+import { createServiceAccount } from './subscribe/mpsubscribe';
+import ServiceAccount from './subscribe/mpsubscribe.vue';
+
 export const screens: AreaScreens = {
   'subpacks/cps/extwebpage/extwebpage': { create: createExtWebPage, view: ExtWebPage },
   'subpacks/cps/manager/managerComplaint': { create: createManagerIntro, view: ManagerIntro },
@@ -72,6 +97,18 @@ export const screens: AreaScreens = {
   'subpacks/cps/withdrawal/withdrawal': { create: createWithdrawal, view: Withdrawal },
   'subpacks/cps/cashback/cashback': { create: createCashback, view: Cashback },
   'subpacks/cps/introduction/introduction': { create: createIntroduction, view: Introduction },
+  'subpacks/cps/income/income': { create: createIncome, view: Income },
+  'subpacks/cps/incomedetail/incomedetail': { create: createIncomeDetail, view: IncomeDetail },
+  'subpacks/cps/incomescalc/incomescalc': { create: createIncomesCalc, view: IncomesCalc },
+  'subpacks/cps/incomescalcview/incomescalcview': { create: createIncomesCalcView, view: IncomesCalcView },
+  'subpacks/cps/order/orderSeed': { create: createOrderSeed, view: OrderSeed },
+  'subpacks/cps/order/orderSeed2': { create: createOrderSeed2, view: OrderSeed2 },
+  'subpacks/cps/goodsmark/goodsMark': { create: createGoodsMark, view: GoodsMark },
+  'subpacks/cps/mine/mineInfo': { create: createMineInfo, view: MineInfo },
+  'subpacks/cps/mine/editNickName': { create: createEditNickName, view: EditNickName },
+  'subpacks/cps/usercard/usercard': { create: createUserCard, view: UserCard },
+  'subpacks/cps/subscribe/subscribe': { create: createBindCode, view: BindCode },
+  'subpacks/cps/subscribe/mpsubscribe': { create: createServiceAccount, view: ServiceAccount },
   'subpacks/cps/crosssearch/searchkey': { create: createCrossSearchKey, view: CrossSearchKey },
   'subpacks/cps/crosssearch/search': { create: createCrossResult, view: CrossResult },
 };

@@ -1,13 +1,14 @@
 /**
  * The demo payment page: WeChat Pay's cashier as the stand-in plays it, for
  * browsers without WeChat's payment bridge. The app opens it for the
- * prepayment id of its payment parameters (`demoPayPagePath`).
+ * prepayment id of its payment parameters (`demoPayPagePath`); the ticket's
+ * source (`payables.ts`: proxy-purchase orders, …) says what it pays.
  *
- * - GET "/pay/wechat/<ticket>" shows what is charged (the order's amount as
- *   the server holds it) and changes nothing.
+ * - GET "/pay/wechat/<ticket>" shows what is charged (the amount as the
+ *   server holds it) and changes nothing.
  * - Its form POSTs "pay", "cancel" or "fail" to the same address. Only "pay"
- *   changes anything: the order is paid once (`orders.pay`); paying a paid
- *   order charges nothing again.
+ *   changes anything: the source pays the purchase once; paying a paid one
+ *   charges nothing again.
  * - Every road ends on "/pay/wechat/done?err_msg=…": the answer WeChat's
  *   bridge would give, which the app reads when the page has loaded.
  *
@@ -19,9 +20,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DEMO_PAY_DONE, DEMO_PAY_PAGE, PayAnswer } from '@contract/payment';
 import { escapeXml } from '../goods/pictures';
 import { demoPage, sendDemoPage } from '../partner/html';
-import type { TicketState } from './orders';
-import { yuanText } from './replies';
-import { purchaseOf } from './service';
+import { demoPaymentsOf, type NotPayable } from './payables';
 
 const COLOUR = '#07c160';
 
@@ -45,6 +44,7 @@ const RESULTS = {
   cancelled: ['已取消支付', '订单仍可支付，请返回Pelvara重新支付。'],
   declined: ['支付失败', '这是演示的支付失败，订单仍可支付。'],
   expired: ['订单已过期', '该订单已超过支付时间，无法支付，请返回Pelvara重新下单。'],
+  used: ['支付链接已使用', '请返回Pelvara查看订单。'],
   invalid: ['支付链接无效', '请返回Pelvara重新发起支付。'],
 } as const;
 type Result = keyof typeof RESULTS;
@@ -63,17 +63,23 @@ function send(reply: FastifyReply, html: string, status = 200): FastifyReply {
   return sendDemoPage(reply, html, status, PAY_PAGE_POLICY);
 }
 
-/** Where a ticket that cannot be paid leads: the paid order answers "ok", anything else "fail". */
-function refusedResult(state: TicketState & { ok: false }): { answer: string; result: Result } {
-  if (state.reason === 'paid') return { answer: PayAnswer.ok, result: 'already' };
-  if (state.reason === 'expired') return { answer: PayAnswer.fail, result: 'expired' };
+/** Where a ticket that cannot be paid leads: a paid purchase answers "ok", anything else "fail". */
+function refusedResult(reason: NotPayable | 'unknown'): { answer: string; result: Result } {
+  if (reason === 'paid') return { answer: PayAnswer.ok, result: 'already' };
+  if (reason === 'expired') return { answer: PayAnswer.fail, result: 'expired' };
+  if (reason === 'used') return { answer: PayAnswer.fail, result: 'used' };
   return { answer: PayAnswer.fail, result: 'invalid' };
+}
+
+/** Cents as yuan text with two decimals. */
+function yuanText(cents: number): string {
+  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 }
 
 const ActionBody = Type.Object({ action: Type.Union([Type.Literal('pay'), Type.Literal('cancel'), Type.Literal('fail')]) });
 
 export async function payPageRoutes(app: FastifyInstance): Promise<void> {
-  const purchase = purchaseOf(app);
+  const payments = demoPaymentsOf(app);
   type Params = { Params: { ticket: string } };
 
   app.get<{ Querystring: { err_msg?: string; result?: string } }>(DEMO_PAY_DONE, async (request, reply) => {
@@ -84,26 +90,25 @@ export async function payPageRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<Params>(`${DEMO_PAY_PAGE}:ticket`, async (request, reply) => {
-    const state = purchase.orders.inspectTicket(request.params.ticket, app.clock());
-    if (!state.ok) {
-      const { answer, result } = refusedResult(state);
+    const found = payments.find(request.params.ticket, app.clock());
+    if (!found || !found.state.ok) {
+      const reason = found && !found.state.ok ? found.state.reason : 'unknown';
+      const { answer, result } = refusedResult(reason);
       const [title, text] = RESULTS[result];
       return send(
         reply,
         frame(`<div class="card done"><h1>${escapeXml(title)}</h1>${escapeXml(text)}</div>
 <form method="get" action="${DEMO_PAY_DONE}"><input type="hidden" name="err_msg" value="${escapeXml(answer)}"><input type="hidden" name="result" value="${result}"><button class="cancel" type="submit">返回</button></form>`),
-        state.reason === 'unknown' ? 404 : 410,
+        reason === 'unknown' ? 404 : 410,
       );
     }
-    const { order } = state;
-    const goods = purchase.intentions.findGoods(order.goodsId);
+    const { view } = found.state;
     return send(
       reply,
-      frame(`<div class="card"><div class="row"><span>Pelvara 组团购</span><span>收款方：Pelvara</span></div>
-<h1>${escapeXml(goods?.name ?? '组团购商品')}</h1>
-<div class="amount"><small>¥</small>${yuanText(order.amountCents)}</div>
-<div class="row"><span>订单编号</span><span>${escapeXml(order.number)}</span></div>
-<div class="row"><span>数量</span><span>${order.num}件</span></div></div>
+      frame(`<div class="card"><div class="row"><span>Pelvara ${escapeXml(found.source.name)}</span><span>收款方：Pelvara</span></div>
+<h1>${escapeXml(view.title)}</h1>
+<div class="amount"><small>¥</small>${yuanText(view.amountCents)}</div>
+${view.details.map(([label, value]) => `<div class="row"><span>${escapeXml(label)}</span><span>${escapeXml(value)}</span></div>`).join('\n')}</div>
 <form method="post"><button class="pay" type="submit" name="action" value="pay">确认支付</button>
 <button class="cancel" type="submit" name="action" value="cancel">取消支付</button>
 <button class="fail" type="submit" name="action" value="fail">模拟支付失败</button></form>
@@ -116,12 +121,12 @@ export async function payPageRoutes(app: FastifyInstance): Promise<void> {
     const go = (answer: string, result: Result) => reply.redirect(doneAddress(answer, result), 303);
     if (request.body.action === 'cancel') return go(PayAnswer.cancel, 'cancelled');
     if (request.body.action === 'fail') return go(PayAnswer.fail, 'declined');
-    const paid = purchase.orders.pay(ticket, app.clock());
-    if (!paid.ok) {
-      const { answer, result } = refusedResult(paid);
+    const found = payments.find(ticket, app.clock());
+    const paid = found ? found.source.pay(ticket, app.clock()) : { known: false as const };
+    if (!paid.known || !paid.ok) {
+      const { answer, result } = refusedResult(paid.known ? paid.reason : 'unknown');
       return go(answer, result);
     }
-    request.log.info({ orderId: paid.order.id, customerId: paid.order.customerId, amountCents: paid.order.amountCents }, 'purchase order paid');
     return go(PayAnswer.ok, 'paid');
   });
 }
