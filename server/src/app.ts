@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -32,6 +33,7 @@ import { createGoodsRepository, type GoodsRepository } from './goods/repository'
 import { goodsMigrations } from './goods/schema';
 import { installErrorHandlers } from './http/errors';
 import { installBodyParsers } from './http/parsers';
+import { OneLineRequestLog } from './http/requestLog';
 import { createCustomerRepository, type CustomerRepository } from './identity/customers';
 import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
@@ -159,6 +161,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // One short line per request (http/requestLog.ts).
+    logController: new OneLineRequestLog(),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -201,6 +205,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     installBodyParsers(app);
     installErrorHandlers(app);
+    // The built app first: its files carry their own Brotli and gzip copies
+    // and are sent as they are. Every route after this compresses what it
+    // answers (JSON, drawn pictures, pages) for a browser that takes it.
+    await appPageRoutes(app);
+    await app.register(fastifyCompress, {
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      // Replies are small (a page of goods is a few kB): compressing them at
+      // once costs less than the stream and thread-pool round trip.
+      syncThreshold: 64 * 1024,
+    });
     // Limits per client address, for the routes that ask for one (`app.createRateLimit`).
     await app.register(fastifyRateLimit, { global: false });
     await app.register(fastifyMultipart, {
@@ -224,7 +239,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await authorizationPageRoutes(app);
     await payPageRoutes(app);
     await purchasePictureRoutes(app);
-    await appPageRoutes(app);
 
     app.addHook('onClose', async () => {
       db.close();

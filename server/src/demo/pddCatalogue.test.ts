@@ -73,7 +73,7 @@ describe('demo seed of the Pinduoduo catalogue', () => {
 
     const second = await buildServer({ dbPath, seed: true, now: () => NOW });
     expect(pdd.every((item) => second.goods.findByPlatformId('pdd', item.itemId) !== undefined)).toBe(true);
-    expect(second.goods.listBoard('pdd', '4', 1, 100).total).toBe(48);
+    expect(second.goods.listBoard('pdd', '4', 1, 100).items).toHaveLength(48);
     expect(second.customers.findByMobile(DEMO_MOBILE)?.nickname).toBe('改过的昵称');
     await second.close();
   });

@@ -42,7 +42,7 @@ describe('JD channel', () => {
 
   it('lists a category from the whole catalogue, sorted as asked, and the board alone without one', async () => {
     const category = await channelList({ categoryId: '737', categoryLevel: '1', priceSort: 'desc' });
-    expect(category.length).toBe(server.app.goods.search('jd', 1, 100, { categoryId: '737' }).total);
+    expect(category.length).toBe(server.app.goods.search('jd', 1, 100, { categoryId: '737' }).items.length);
     expect(category.every((item) => item.categoryId === '737')).toBe(true);
     expect(category.every((item, i) => i === 0 || category[i - 1]!.couponPrice >= item.couponPrice)).toBe(true);
 
