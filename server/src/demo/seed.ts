@@ -9,6 +9,7 @@ import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
 import { demoCustomers } from './customers';
 import { seedLocalDemo } from './local';
+import { seedMallDemo } from './mall';
 import { seedPurchaseDemo } from './purchase';
 import { seedTaobaoDemo } from './tbSeed';
 
@@ -31,7 +32,8 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
   // After the cashback set, whose demo orders are made of the goods seeded before it.
   const taobao = seedTaobaoDemo(targets, now);
   const purchase = seedPurchaseDemo(targets, now);
-  return base || taobao || cashback || purchase;
+  const mall = seedMallDemo(targets, now);
+  return base || taobao || cashback || purchase || mall;
 }
 
 function seedBase(targets: SeedTargets, now: number): boolean {

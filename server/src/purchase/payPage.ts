@@ -1,13 +1,15 @@
 /**
  * The demo payment page: WeChat Pay's cashier as the stand-in plays it, for
  * browsers without WeChat's payment bridge. The app opens it for the
- * prepayment id of its payment parameters (`demoPayPagePath`).
+ * prepayment id of its payment parameters (`demoPayPagePath`). What it
+ * charges comes from the payment sources (payments/sources.ts): the
+ * proxy-purchase orders (below) and every other family that adds one.
  *
- * - GET "/pay/wechat/<ticket>" shows what is charged (the order's amount as
- *   the server holds it) and changes nothing.
+ * - GET "/pay/wechat/<ticket>" shows what is charged (the amount as the
+ *   server holds it) and changes nothing.
  * - Its form POSTs "pay", "cancel" or "fail" to the same address. Only "pay"
- *   changes anything: the order is paid once (`orders.pay`); paying a paid
- *   order charges nothing again.
+ *   changes anything: the source pays once; paying a paid charge charges
+ *   nothing again.
  * - Every road ends on "/pay/wechat/done?err_msg=…": the answer WeChat's
  *   bridge would give, which the app reads when the page has loaded.
  *
@@ -19,7 +21,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DEMO_PAY_DONE, DEMO_PAY_PAGE, PayAnswer } from '@contract/payment';
 import { escapeXml } from '../goods/pictures';
 import { demoPage, sendDemoPage } from '../partner/html';
-import type { TicketState } from './orders';
+import { addPaymentSource, inspectCharge, payCharge, type ChargeRefusal, type PaymentSource } from '../payments/sources';
+import type { Order, TicketState } from './orders';
 import { yuanText } from './replies';
 import { purchaseOf } from './service';
 
@@ -63,17 +66,45 @@ function send(reply: FastifyReply, html: string, status = 200): FastifyReply {
   return sendDemoPage(reply, html, status, PAY_PAGE_POLICY);
 }
 
-/** Where a ticket that cannot be paid leads: the paid order answers "ok", anything else "fail". */
-function refusedResult(state: TicketState & { ok: false }): { answer: string; result: Result } {
-  if (state.reason === 'paid') return { answer: PayAnswer.ok, result: 'already' };
-  if (state.reason === 'expired') return { answer: PayAnswer.fail, result: 'expired' };
+/** Where a ticket that cannot be paid leads: a paid charge answers "ok", anything else "fail". */
+function refusedResult(reason: ChargeRefusal | 'unknown'): { answer: string; result: Result } {
+  if (reason === 'paid') return { answer: PayAnswer.ok, result: 'already' };
+  if (reason === 'expired') return { answer: PayAnswer.fail, result: 'expired' };
   return { answer: PayAnswer.fail, result: 'invalid' };
+}
+
+/** The proxy-purchase orders as a payment source, on the server's clock. */
+function purchaseOrderSource(app: FastifyInstance): PaymentSource {
+  const { orders, intentions } = purchaseOf(app);
+  const charge = (order: Order) => ({
+    merchant: 'Pelvara 组团购',
+    title: intentions.findGoods(order.goodsId)?.name ?? '组团购商品',
+    amountCents: order.amountCents,
+    rows: [
+      ['订单编号', order.number],
+      ['数量', `${order.num}件`],
+    ] as const,
+  });
+  const stateOf = (state: TicketState) => {
+    if (state.ok) return { ok: true as const, charge: charge(state.order) };
+    return state.reason === 'unknown' ? undefined : { ok: false as const, reason: state.reason };
+  };
+  return {
+    name: 'purchase',
+    inspect: (ticket) => stateOf(orders.inspectTicket(ticket, app.clock())),
+    pay(ticket) {
+      const paid = orders.pay(ticket, app.clock());
+      const state = stateOf(paid);
+      if (!state) return undefined;
+      return { state, logged: paid.ok ? { orderId: paid.order.id, customerId: paid.order.customerId, amountCents: paid.order.amountCents } : undefined };
+    },
+  };
 }
 
 const ActionBody = Type.Object({ action: Type.Union([Type.Literal('pay'), Type.Literal('cancel'), Type.Literal('fail')]) });
 
 export async function payPageRoutes(app: FastifyInstance): Promise<void> {
-  const purchase = purchaseOf(app);
+  addPaymentSource(app, purchaseOrderSource(app));
   type Params = { Params: { ticket: string } };
 
   app.get<{ Querystring: { err_msg?: string; result?: string } }>(DEMO_PAY_DONE, async (request, reply) => {
@@ -84,26 +115,25 @@ export async function payPageRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<Params>(`${DEMO_PAY_PAGE}:ticket`, async (request, reply) => {
-    const state = purchase.orders.inspectTicket(request.params.ticket, app.clock());
-    if (!state.ok) {
-      const { answer, result } = refusedResult(state);
+    const state = inspectCharge(app, request.params.ticket);
+    if (!state?.ok) {
+      const { answer, result } = refusedResult(state?.reason ?? 'unknown');
       const [title, text] = RESULTS[result];
       return send(
         reply,
         frame(`<div class="card done"><h1>${escapeXml(title)}</h1>${escapeXml(text)}</div>
 <form method="get" action="${DEMO_PAY_DONE}"><input type="hidden" name="err_msg" value="${escapeXml(answer)}"><input type="hidden" name="result" value="${result}"><button class="cancel" type="submit">返回</button></form>`),
-        state.reason === 'unknown' ? 404 : 410,
+        state === undefined ? 404 : 410,
       );
     }
-    const { order } = state;
-    const goods = purchase.intentions.findGoods(order.goodsId);
+    const { charge } = state;
+    const rows = charge.rows.map(([label, value]) => `<div class="row"><span>${escapeXml(label)}</span><span>${escapeXml(value)}</span></div>`).join('\n');
     return send(
       reply,
-      frame(`<div class="card"><div class="row"><span>Pelvara 组团购</span><span>收款方：Pelvara</span></div>
-<h1>${escapeXml(goods?.name ?? '组团购商品')}</h1>
-<div class="amount"><small>¥</small>${yuanText(order.amountCents)}</div>
-<div class="row"><span>订单编号</span><span>${escapeXml(order.number)}</span></div>
-<div class="row"><span>数量</span><span>${order.num}件</span></div></div>
+      frame(`<div class="card"><div class="row"><span>${escapeXml(charge.merchant)}</span><span>收款方：Pelvara</span></div>
+<h1>${escapeXml(charge.title)}</h1>
+<div class="amount"><small>¥</small>${yuanText(charge.amountCents)}</div>
+${rows}</div>
 <form method="post"><button class="pay" type="submit" name="action" value="pay">确认支付</button>
 <button class="cancel" type="submit" name="action" value="cancel">取消支付</button>
 <button class="fail" type="submit" name="action" value="fail">模拟支付失败</button></form>
@@ -116,12 +146,12 @@ export async function payPageRoutes(app: FastifyInstance): Promise<void> {
     const go = (answer: string, result: Result) => reply.redirect(doneAddress(answer, result), 303);
     if (request.body.action === 'cancel') return go(PayAnswer.cancel, 'cancelled');
     if (request.body.action === 'fail') return go(PayAnswer.fail, 'declined');
-    const paid = purchase.orders.pay(ticket, app.clock());
-    if (!paid.ok) {
-      const { answer, result } = refusedResult(paid);
+    const paid = payCharge(app, ticket);
+    if (!paid?.state.ok) {
+      const { answer, result } = refusedResult(paid?.state.ok === false ? paid.state.reason : 'unknown');
       return go(answer, result);
     }
-    request.log.info({ orderId: paid.order.id, customerId: paid.order.customerId, amountCents: paid.order.amountCents }, 'purchase order paid');
+    request.log.info(paid.logged ?? {}, 'payment made');
     return go(PayAnswer.ok, 'paid');
   });
 }
