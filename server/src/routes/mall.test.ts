@@ -136,7 +136,7 @@ describe('refunds, worked out by the server', () => {
   });
 
   it.each([
-    ['after the refund period', (cardId: number) => world.server.clock.advance(7 * DAY_MS), '已超过无理由退卡期限，无法退卡'],
+    ['after the refund period', (_cardId: number) => world.server.clock.advance(7 * DAY_MS), '已超过无理由退卡期限，无法退卡'],
     ['when staff closed the refund period', (cardId: number) => mallOf(world.server.app).cards.closeRefundWindow(cardId, world.server.clock.now()), '已超过无理由退卡期限，无法退卡'],
     ['when the benefits used cost what was paid', (cardId: number) => use(cardId, 29_900), '使用权益成本已达购卡实付金额，没有可退金额'],
     ['after the card ended', (cardId: number) => mallOf(world.server.app).cards.end(cardId, world.server.clock.now()), '管家卡已结束，无法退卡'],
