@@ -72,6 +72,9 @@ export interface AppConfig {
   rebateHeaderUrl: string;
   cashbackRulesHeaderUrl: string;
   withdrawalHeaderUrl: string;
+  /** The card service's refund dialog: its icon and its explanatory picture. */
+  refundIconUrl: string;
+  refundPictureUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -130,6 +133,8 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
     rebateHeaderUrl: text('VITE_REBATE_HEADER_URL', '/static/img/rebate/header.svg'),
     cashbackRulesHeaderUrl: text('VITE_CASHBACK_RULES_HEADER_URL', '/static/img/rebate/rules-header.svg'),
     withdrawalHeaderUrl: text('VITE_WITHDRAWAL_HEADER_URL', '/static/img/rebate/records-header.svg'),
+    refundIconUrl: text('VITE_REFUND_ICON_URL', '/static/img/mall/refund-icon.svg'),
+    refundPictureUrl: text('VITE_REFUND_PICTURE_URL', '/static/img/mall/refund-explain.svg'),
   };
 }
 

@@ -72,7 +72,7 @@ describe('the purchase screen', () => {
   });
 
   it('keeps the empty agreement and offers the button when the info is refused', async () => {
-    const { model } = await open({ infos: [{ body: { code: '404', msg: '购买不存在', data: null } }] });
+    const { model } = await open({ infos: [{ body: { code: '404', msg: '购买不存在', data: null } } as unknown as ReturnType<typeof info>] });
     expect(model.agreement.opening).toContain('本协议由（以下简称');
     expect(model.paid).toBe(false);
     expect(model.state.stage).toBe('unpaid');
