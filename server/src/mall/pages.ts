@@ -40,7 +40,7 @@ export const AppPage = {
 const COLOUR = '#c8a063';
 
 const CSS = `.shelf,.bag{margin:10px}
-.product,.card{background:#fff;border-radius:10px;padding:14px;margin-bottom:10px;line-height:1.7}
+.product,.card{background:#fff;border-radius:10px;padding:14px;margin:0 0 10px;line-height:1.7}
 .product h2,.card h2{font-size:17px;margin:0 0 4px}
 .price{color:#e4393c;font-size:22px;font-weight:600}
 .muted{color:#888;font-size:13px}

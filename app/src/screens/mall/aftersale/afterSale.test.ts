@@ -104,7 +104,12 @@ describe('the card service screen', () => {
   it('sends the chosen reasons as feedback, and leaves for customer service when no refund is allowed', async () => {
     const { app, model } = await open({ figures: figures(299, 299, 0) });
     choose(model, '不想要了', '管家服务不实用');
-    await model.sendFeedback();
+    const run = model.sendFeedback();
+    await app.settle();
+    // The window stays while the toast is read.
+    expect(app.platform.runtime.webAddresses).toEqual([]);
+    await app.tick(2000);
+    await run;
     expect(app.lastRequest(MallPath.feedback).json).toEqual({ customerId: '10086', cardId: '17', feedback: '["管家服务不实用","不想要了"]' });
     expect(app.platform.ui.toasts.map((toast) => [toast.title, toast.mask, toast.duration])).toEqual([['提交成功,感谢您的反馈！', true, 2000]]);
     expect(app.platform.runtime.webAddresses).toEqual([{ url: SERVICE, replace: false }]);
@@ -124,7 +129,9 @@ describe('the card service screen', () => {
     choose(model, '客服咨询回复不及时');
     model.openRefund();
     expect(model.state.dialogOpen).toBe(true);
-    await model.refund();
+    const run = model.refund();
+    await app.tick(2000);
+    await run;
     expect(app.platform.ui.modals.map((one) => [one.options.title, one.options.content])).toEqual([['提示', '确定申请退款吗?']]);
     expect(app.lastRequest(MallPath.refund).json).toEqual({ customerId: '10086', cardId: '17', feedback: '["客服咨询回复不及时"]' });
     expect(app.toasts()).toContain(REFUND_TEXT.done);
@@ -165,7 +172,9 @@ describe('the card service screen', () => {
     const { app, model } = await open();
     choose(model, '不想要了');
     model.openRefund();
-    await Promise.all([model.refund(), model.refund()]);
+    const runs = Promise.all([model.refund(), model.refund()]);
+    await app.tick(2000);
+    await runs;
     expect(app.requests(MallPath.refund)).toHaveLength(1);
   });
 });

@@ -17,7 +17,7 @@ import { readQuery } from '@/core/nav/query';
 import { goToWebAddress, isWebAddress } from '@/core/nav/webAddress';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { amount, codeOf, dataOf, isOk, isRecord, text } from '@/core/reply';
-import { cardBagAddress } from '../shared/mall';
+import { cardBagAddress, noticeThenLeave } from '../shared/mall';
 
 const AT = 'screens/mall/aftersale/afterSale';
 
@@ -144,8 +144,12 @@ export function createAfterSale(ctx: PageContext): AfterSaleModel {
     }
     const reply = await ctx.api.post<unknown>(MallPath.feedback, body());
     if (!isOk(reply)) return;
-    await ctx.feedback.noticeToast(FEEDBACK_SENT).catch(() => undefined);
-    if (!state.refundAllowed) await openService();
+    if (state.refundAllowed) {
+      await ctx.feedback.noticeToast(FEEDBACK_SENT).catch(() => undefined);
+      return;
+    }
+    await noticeThenLeave(ctx, { title: FEEDBACK_SENT });
+    await openService();
   }
 
   async function refund(): Promise<void> {
@@ -163,7 +167,7 @@ export function createAfterSale(ctx: PageContext): AfterSaleModel {
       state.refundAllowed = false;
       state.dialogOpen = false;
       state.panelOpen = false;
-      await ctx.feedback.noticeToast(REFUND_TEXT.done).catch(() => undefined);
+      await noticeThenLeave(ctx, { title: REFUND_TEXT.done });
       await goToWebAddress(ctx, cardBag(), { replace: true });
       return;
     }

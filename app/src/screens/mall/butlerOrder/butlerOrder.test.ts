@@ -188,6 +188,7 @@ describe('the registration form', () => {
     await app.settle();
     expect(app.requests(MallPath.registration)).toHaveLength(0);
     release!();
+    await app.tick(1500);
     await run;
     expect(app.lastRequest(MallPath.registration).json).toEqual({
       customerId: '10086',
@@ -217,7 +218,9 @@ describe('the registration form', () => {
     expect(app.requests(MallPath.registration)).toHaveLength(0);
     // Deleting the refused pictures lets it go.
     for (const entry of [...model.state.blocks[0]!.pictures.fileList]) model.state.blocks[0]!.pictures.deletePic(entry.key);
-    await model.submit();
+    const run = model.submit();
+    await app.tick(1500);
+    await run;
     expect(app.requests(MallPath.registration)).toHaveLength(1);
   });
 

@@ -19,7 +19,7 @@ import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, msgOf, num, record, text } from '@/core/reply';
 import { createUploadList, type UploadList } from '@/core/upload/uploadList';
 import { PlatformError } from '@/platform/ports';
-import { cardBagAddress } from '../shared/mall';
+import { cardBagAddress, noticeThenLeave } from '../shared/mall';
 import {
   BLOCK_TEXT_FIELDS,
   blockError,
@@ -37,6 +37,8 @@ const AT = 'screens/mall/butlerOrder/butlerOrder';
 export const BUSY = '系统忙，请稍后再试！';
 export const KEEP_ONE = '至少保留一台家电';
 export const AGREE_FIRST = '请勾选同意协议';
+/** How long "开卡成功" shows before the card bag. */
+export const DONE_TOAST_MS = 1500;
 /** The earliest purchase date the picker offers. */
 export const EARLIEST_DAY = '2000-01-01';
 
@@ -222,9 +224,13 @@ export function createRegistration(ctx: PageContext): RegistrationModel {
     const data = record(dataOf(reply));
     state.registered = { cardNumber: text(data.cardNumber), appliances: num(data.appliances, state.blocks.length) };
     ctx.platform.ui.hideLoading();
-    await ctx.feedback.noticeToast({ title: '开卡成功', icon: 'success', duration: 1500 }).catch(() => undefined);
-    // Opened from the card bag: back to it, where the card now reads registered.
-    if (state.openId !== '') await goToWebAddress(ctx, cardBagAddress(ctx.config, state.appId || ctx.config.weChatAppId, state.openId), { replace: true });
+    // Opened from the card bag: back to it once the toast has been read, where the card now reads registered.
+    if (state.openId === '') {
+      await ctx.feedback.noticeToast({ title: '开卡成功', icon: 'success', duration: DONE_TOAST_MS }).catch(() => undefined);
+      return;
+    }
+    await noticeThenLeave(ctx, { title: '开卡成功', icon: 'success', duration: DONE_TOAST_MS });
+    await goToWebAddress(ctx, cardBagAddress(ctx.config, state.appId || ctx.config.weChatAppId, state.openId), { replace: true });
   }
 
   return {
