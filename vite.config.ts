@@ -7,6 +7,8 @@ import { APP_ORIGINS_FILE, appOriginsOf } from './contract/appOrigins';
 import { readConfig } from './app/src/config';
 import { logLocation } from './scripts/logLocation';
 import { vantSvgIcons } from './scripts/icons/vantSvgIcons';
+import { precompress } from './scripts/precompress';
+import { preloadFirstScreen } from './scripts/preloadFirstScreen';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 const envDir = fileURLToPath(new URL('.', import.meta.url));
@@ -59,6 +61,10 @@ export default defineConfig({
     // Icons are inline SVG from our own set, for Vant's components too.
     vantSvgIcons(),
     appOriginsFile(),
+    // The home screen's chunk, its CSS and the first banner load with the entry.
+    preloadFirstScreen({ chunkSource: 'src/screens/main/index.ts', images: ['/static/img/home/banner-1.svg'] }),
+    // Brotli and gzip copies beside the built files, served as they are.
+    precompress(),
   ],
   resolve: {
     alias: {

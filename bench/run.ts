@@ -1,105 +1,131 @@
 /**
- * `npm run bench`: size figures of the app, beside a bare Vue app built in
- * the same run with the same Vite.
+ * `npm run bench`: the app's size, speed and memory figures, each beside a
+ * reference measured in the same run (a bare Vue app built and served the
+ * same way, Vant's whole stylesheet, the same list at 100 goods, a bare Node
+ * HTTP server), with the targets they are held to. It never fails: a figure
+ * that cannot be measured says why, and the end lists the targets missed.
  *
- * Home screen, initial load: what "/" loads before the home area's chunk
- * (the entry, its static imports and their CSS) plus the home area's chunk
- * with what it adds. Sizes are gzip level 9 of the built files. The builds go
- * to bench/out/ (git-ignored); the figures also to bench/out/report.json.
+ *   BENCH_RUNS=5      runs per timed figure (the median is shown; at least 5 counts)
+ *   BENCH_SECONDS=3   length of one load run against a server
+ *   BENCH_ONLY=sizes,vitals,lists,memory,server   a subset of the sections
+ *
+ * The builds go to bench/out/ (git-ignored); the figures also to
+ * bench/out/report.json.
  */
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import { chunkOf, filesOf, readManifest, type LoadedFiles } from './manifest';
+import type { Browser } from 'playwright-core';
+import type { SessionRecord } from '@contract/session';
+import { listFigures } from './lists';
+import { memoryFigures } from './memory';
+import { launchPhone } from './phone';
+import { formatReport, type Figure } from './report';
+import { serverFigures } from './serverLoad';
+import { buildApp, buildBareVue, sizeFigures, vantStylesheetSize, type Sizes } from './sizes';
+import { startStandIn, type StandIn } from './standIn';
+import { vitalsFigures } from './vitals';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
 const appOut = join(out, 'app');
-const bareSrc = join(out, 'bare-src');
 const bareOut = join(out, 'bare');
 
-/** The source of the home area's chunk, relative to the app's Vite root. */
-const HOME_AREA = 'src/screens/main/index.ts';
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS ?? 3) || 3);
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((one) => one.trim())) : undefined;
+const wanted = (section: string) => !ONLY || ONLY.has(section);
 
-function gzipSize(dir: string, file: string): number {
-  return gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+/** The home screen's own page size (the list appends pages of this many). */
+const HOME_PAGE_SIZE = 10;
+const DETAIL_CYCLES = 50;
+
+const figures: Figure[] = [];
+const notes: string[] = [];
+
+/** Runs one section; a failure becomes a note and the figures it would have made say why. */
+async function section(name: string, run: () => Promise<Figure[]>, placeholders: () => Figure[]): Promise<void> {
+  if (!wanted(name)) return;
+  const started = Date.now();
+  try {
+    figures.push(...(await run()));
+  } catch (error) {
+    const reason = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+    notes.push(`${name}: ${reason}`);
+    figures.push(...placeholders().map((figure) => ({ ...figure, value: undefined, missing: reason.slice(0, 80) })));
+  }
+  process.stderr.write(`bench: ${name} took ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
 }
 
-interface Sizes {
-  js: number;
-  css: number;
-  files: Array<{ file: string; gzip: number }>;
-}
-
-function sizesOf(dir: string, ...parts: LoadedFiles[]): Sizes {
-  const files = parts.flatMap((part) => [...part.js, ...part.css]).map((file) => ({ file, gzip: gzipSize(dir, file) }));
-  const total = (ext: string) => files.filter((entry) => entry.file.endsWith(ext)).reduce((sum, entry) => sum + entry.gzip, 0);
-  return { js: total('.js'), css: total('.css'), files };
-}
-
-async function buildApp(): Promise<Sizes> {
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: appOut, emptyOutDir: true, manifest: true },
-  });
-  const manifest = readManifest(appOut);
-  const initial = filesOf(manifest, 'index.html');
-  const home = filesOf(manifest, chunkOf(manifest, HOME_AREA), initial);
-  return sizesOf(appOut, initial, home);
-}
-
-async function buildBareVue(): Promise<Sizes> {
-  rmSync(bareSrc, { recursive: true, force: true });
-  mkdirSync(bareSrc, { recursive: true });
-  writeFileSync(join(bareSrc, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><div id="app"></div><script type="module" src="/main.js"></script></body></html>\n');
-  writeFileSync(join(bareSrc, 'main.js'), "import { createApp, h } from 'vue';\ncreateApp({ render: () => h('h1', 'Hello, Vue') }).mount('#app');\n");
-  await build({
-    configFile: false,
-    root: bareSrc,
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: bareOut, emptyOutDir: true, manifest: true, target: 'es2020' },
-  });
-  return sizesOf(bareOut, filesOf(readManifest(bareOut), 'index.html'));
-}
-
-function kb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} kB`;
-}
-
-function ratio(value: number, base: number): string {
-  return base > 0 ? `${(value / base).toFixed(2)}×` : '–';
-}
+const placeholder = (section: string, names: string[]): Figure[] => names.map((name) => ({ section, name, unit: '' }));
 
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
-  const app = await buildApp();
-  const bare = await buildBareVue();
+  let app: Sizes | undefined;
+  let bare: Sizes | undefined;
+  // The builds are needed by every section: the browser ones load them.
+  try {
+    app = await buildApp(root, appOut);
+    bare = await buildBareVue(join(out, 'bare-src'), bareOut);
+  } catch (error) {
+    notes.push(`build: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  await section('sizes', async () => sizeFigures(app!, bare!, vantStylesheetSize(root)), () => placeholder('Sizes', ['Home initial JS', 'Render-blocking CSS']));
 
-  const rows: Array<[string, number, number]> = [
-    ['JS', app.js, bare.js],
-    ['CSS', app.css, bare.css],
-    ['JS + CSS', app.js + app.css, bare.js + bare.css],
-  ];
-  const lines = [
-    'Home screen, initial load (gzip -9): "/" before the home area chunk, plus that chunk',
-    '',
-    `${''.padEnd(10)}${'home'.padStart(12)}${'bare Vue'.padStart(12)}${'ratio'.padStart(10)}`,
-    ...rows.map(([name, value, base]) => `${name.padEnd(10)}${kb(value).padStart(12)}${kb(base).padStart(12)}${ratio(value, base).padStart(10)}`),
-    '',
-    'Files of the home screen:',
-    ...app.files.map((entry) => `  ${entry.file.padEnd(40)}${kb(entry.gzip).padStart(10)}`),
-    'Files of the bare Vue app:',
-    ...bare.files.map((entry) => `  ${entry.file.padEnd(40)}${kb(entry.gzip).padStart(10)}`),
-  ];
+  const browserSections = ['vitals', 'lists', 'memory'].filter(wanted);
+  if (browserSections.length > 0 && app && bare) {
+    let browser: Browser | undefined;
+    let appServer: StandIn | undefined;
+    let bareServer: StandIn | undefined;
+    let session: SessionRecord | undefined;
+    try {
+      browser = await launchPhone();
+      appServer = await startStandIn(root, appOut);
+      bareServer = await startStandIn(root, bareOut);
+      session = await appServer.signIn();
+    } catch (error) {
+      notes.push(`browser figures: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (browser && appServer && bareServer && session) {
+      const [phone, appAt, bareAt, signedIn] = [browser, appServer, bareServer, session];
+      await section(
+        'vitals',
+        () =>
+          vitalsFigures(
+            phone,
+            {
+              origin: appAt.origin,
+              pages: [
+                { name: 'Login (cold)', path: '/pages/login/login', ready: '.page-frame' },
+                { name: 'Home (signed in)', path: '/', session: signedIn, ready: '.goods-card' },
+              ],
+            },
+            { origin: bareAt.origin, page: { name: 'bare', path: '/', ready: 'h1' } },
+            RUNS,
+            { 'Login (cold)': 1.3, 'Home (signed in)': 1.5 },
+          ),
+        () => placeholder('Page load', ['Login (cold): LCP', 'Home (signed in): LCP']),
+      );
+      await section('lists', () => listFigures(phone, appAt.origin, signedIn, RUNS, HOME_PAGE_SIZE), () => placeholder('Endless list', ['Append at 2,000 goods']));
+      await section('memory', () => memoryFigures(phone, appAt.origin, signedIn, DETAIL_CYCLES), () => placeholder('Memory', [`JS heap after ${DETAIL_CYCLES}`]));
+    }
+    await browser?.close().catch(() => undefined);
+    await appServer?.close().catch(() => undefined);
+    await bareServer?.close().catch(() => undefined);
+  }
+
+  await section('server', () => serverFigures(root, appOut, RUNS, SECONDS), () => placeholder('Server under load', ['JD list: throughput']));
+
+  const lines = [formatReport(figures)];
+  if (notes.length > 0) lines.push('', 'Not measured:', ...notes.map((note) => `  ${note}`));
+  if (app && bare) {
+    lines.push('', 'Files of the home screen before its first paint (gzip -9):', ...app.files.map((entry) => `  ${entry.file.padEnd(44)}${(entry.gzip / 1024).toFixed(1).padStart(8)} kB`));
+    lines.push('Files of the bare Vue app:', ...bare.files.map((entry) => `  ${entry.file.padEnd(44)}${(entry.gzip / 1024).toFixed(1).padStart(8)} kB`));
+  }
   console.log(lines.join('\n'));
-  writeFileSync(join(out, 'report.json'), `${JSON.stringify({ homeInitialLoad: app, bareVue: bare }, null, 2)}\n`);
+  writeFileSync(join(out, 'report.json'), `${JSON.stringify({ runs: RUNS, figures, notes, homeInitialLoad: app, bareVue: bare }, null, 2)}\n`);
 }
 
 main().catch((error: unknown) => {
+  // The bench reports; it never fails the build.
   console.error(error);
-  process.exit(1);
 });

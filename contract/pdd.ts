@@ -37,7 +37,6 @@ export interface PddListRequest {
 
 export interface PddListData {
   list: PddGoods[];
-  total?: number;
 }
 export type PddListReply = ApiResponse<PddListData>;
 
@@ -68,7 +67,6 @@ export interface PddSearchData {
   /** Opaque; sent back with the next pages of the same search. */
   listId: string;
   list: PddGoods[];
-  total?: number;
 }
 export type PddSearchReply = ApiResponse<PddSearchData>;
 

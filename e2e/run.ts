@@ -5,11 +5,12 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { BUILD_SOURCES } from '../scripts/buildState';
 import { ensureChromium } from './support/chromium';
 
 const root = resolve(import.meta.dirname, '..');
 const builtIndex = join(root, 'dist/app/index.html');
-const sources = ['app', 'contract', 'vite.config.ts', 'scripts/icons', 'package.json', 'package-lock.json'];
+const sources = [...BUILD_SOURCES, 'package.json', 'package-lock.json'];
 // Written by the build itself; its time says nothing about the sources.
 const generated = new Set([join(root, 'app/src/components.d.ts')]);
 

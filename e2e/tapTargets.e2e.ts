@@ -39,7 +39,7 @@ describe('tap targets', () => {
     await expectRoomyTargets(home, 'home', ['home__search', '客服', 'goods-card']);
     await topFrame(home).locator('.goods-card').first().click();
     await waitForPath(home, '/subpacks/cps/goodsDetail/goodsDetail');
-    await topFrame(home).locator('.detail__slide-pic').first().waitFor();
+    await topFrame(home).locator('.detail-gallery__pic').first().waitFor();
     await expectRoomyTargets(home, 'detail', ['"收藏"', '"分享"', 'copy-icon', 'detail__back', '立即下单']);
     await topFrame(home).getByText('分享', { exact: true }).click();
     await waitForPath(home, '/subpacks/cps/sharegoods/sharegoods');
@@ -58,7 +58,7 @@ describe('tap targets', () => {
     await topFrame(page).locator('.goods-card').first().click();
     await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');
     const word = topFrame(page).locator('[data-action="collect"] .action-bar__text');
-    await topFrame(page).locator('.detail__slide-pic').first().waitFor();
+    await topFrame(page).locator('.detail-gallery__pic').first().waitFor();
     await word.click();
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('收藏成功');
     await expect.poll(() => topFrame(page).locator('[data-action="collect"] .van-icon').getAttribute('class')).toContain('van-icon-star ');

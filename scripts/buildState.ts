@@ -1,13 +1,14 @@
 /**
  * Whether the app's build (dist/app) is missing or older than what it is
- * built from: app/**, contract/** and vite.config.ts. Test files and the
+ * built from: app/**, contract/**, vite.config.ts and the build's plugins. Test files and the
  * component declarations the build itself writes are left out, so a build
  * never makes itself look stale.
  */
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-export const BUILD_SOURCES = ['app', 'contract', 'vite.config.ts'] as const;
+// The build's own plugins are sources too: a change to one changes the build.
+export const BUILD_SOURCES = ['app', 'contract', 'vite.config.ts', 'scripts/logLocation.ts', 'scripts/icons', 'scripts/precompress.ts', 'scripts/preloadFirstScreen.ts'] as const;
 
 const IGNORED = [/(^|\/)node_modules\//, /\.test\.ts$/, /^app\/src\/components\.d\.ts$/];
 

@@ -75,6 +75,11 @@ export interface AppConfig {
   /** The card service's refund dialog: its icon and its explanatory picture. */
   refundIconUrl: string;
   refundPictureUrl: string;
+  /** The scan hint of the binding code and the service account pages; the service account's header, logo and QR code. */
+  scanHintPictureUrl: string;
+  serviceAccountHeaderUrl: string;
+  serviceAccountLogoUrl: string;
+  serviceAccountQrUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -135,6 +140,10 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
     withdrawalHeaderUrl: text('VITE_WITHDRAWAL_HEADER_URL', '/static/img/rebate/records-header.svg'),
     refundIconUrl: text('VITE_REFUND_ICON_URL', '/static/img/mall/refund-icon.svg'),
     refundPictureUrl: text('VITE_REFUND_PICTURE_URL', '/static/img/mall/refund-explain.svg'),
+    scanHintPictureUrl: text('VITE_SCAN_HINT_PICTURE_URL', `${imageHost}/static/scan-hint.png`),
+    serviceAccountHeaderUrl: text('VITE_SERVICE_ACCOUNT_HEADER_URL', `${imageHost}/static/mp-header.png`),
+    serviceAccountLogoUrl: text('VITE_SERVICE_ACCOUNT_LOGO_URL', `${imageHost}/static/mp-logo.png`),
+    serviceAccountQrUrl: text('VITE_SERVICE_ACCOUNT_QR_URL', `${imageHost}/static/mp-qr.png`),
   };
 }
 

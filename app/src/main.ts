@@ -8,14 +8,13 @@ import { createPageStack } from '@/core/pages/pageStack';
 import { createAppShell } from '@/core/shell/appShell';
 import { createSession, tokenOf } from '@/core/storage/session';
 import { createWebPlatform } from '@/platform/web';
+import { warmVantFeedback } from '@/platform/web/lazyVant';
 import { loadScreen } from '@/screens/areas';
 import { startAddressSync } from '@/host/addressSync';
 import { browserHistory } from '@/host/browserHistory';
 import HostApp from '@/host/HostApp.vue';
 import { startFromAddress } from '@/host/startup';
 import { viewErrorHandler } from '@/host/viewErrors';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 
 const AT = 'main';
 
@@ -47,6 +46,8 @@ async function main(): Promise<void> {
   };
 
   await stack.reLaunch(start.firstUrl).catch((error: unknown) => ctx.log.error(AT, 'first page failed', error));
+  // Toasts and dialogs load after the first page, when the browser is idle.
+  warmVantFeedback(window);
   // Inside another page's frame (our in-app web page showing one of our own
   // pages) the outer app owns the address and the process events: a frame's
   // history entries would join the outer window's and break its back button.

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -20,8 +21,11 @@ import { seedDemo } from './demo/seed';
 import { createBackOffice, type BackOffice } from './backoffice/backOffice';
 import { backOfficeRoutes } from './backoffice/routes';
 import { DEFAULT_PAYOUT_DELAY_MS } from './cashback/service';
+import { REFERRAL_PERCENT } from './cashback/orders';
 import { purchaseRoutes } from './partner/purchase';
 import { weChatAuthRoutes } from './partner/wechatAuth';
+import { weChatBindPageRoutes } from './account/wechatBind';
+import { messagePictureRoutes } from './messages/pictures';
 import { authorizationMigrations, authorizationPageRoutes } from './partner/authorization';
 import { promotionPageRoutes } from './partner/promotionPage';
 import { tbActivityPageRoutes } from './partner/tbActivityPage';
@@ -29,13 +33,14 @@ import { createGoodsRepository, type GoodsRepository } from './goods/repository'
 import { goodsMigrations } from './goods/schema';
 import { installErrorHandlers } from './http/errors';
 import { installBodyParsers } from './http/parsers';
+import { OneLineRequestLog } from './http/requestLog';
 import { createCustomerRepository, type CustomerRepository } from './identity/customers';
 import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
 import { routeFamilies } from './routes';
 import { claimPageRoutes } from './partner/claimPages';
 import { mallPageRoutes } from './mall/pages';
-import { payPageRoutes } from './purchase/payPage';
+import { payPageRoutes } from './payment/payPage';
 import { purchasePictureRoutes } from './purchase/pictures';
 import { DEFAULT_ORDER_PAY_TTL_MS } from './purchase/service';
 import { serviceChatMigrations, serviceChatRoutes } from './partner/serviceChat';
@@ -87,6 +92,8 @@ export interface ServerOptions {
   backOfficeKey?: string;
   /** Time from a withdrawal request to its payout, on the money clock (default 10 minutes). */
   payoutDelayMs?: number;
+  /** The share of a member's cashback that the member's seed earns, in per cent (default 20). */
+  referralPercent?: number;
 }
 
 /** A region as the IP location names it. */
@@ -111,6 +118,7 @@ export interface ServerSettings {
   /** Signs the paging places handed to the phone. */
   listKey: Buffer;
   payoutDelayMs: number;
+  referralPercent: number;
 }
 
 declare module 'fastify' {
@@ -149,10 +157,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ipRegion: options.ipRegion === undefined ? DEFAULT_IP_REGION : options.ipRegion,
     listKey: options.listKey ?? randomBytes(32),
     payoutDelayMs: options.payoutDelayMs ?? DEFAULT_PAYOUT_DELAY_MS,
+    referralPercent: options.referralPercent ?? REFERRAL_PERCENT,
   };
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // One short line per request (http/requestLog.ts).
+    logController: new OneLineRequestLog(),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -195,6 +206,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     installBodyParsers(app);
     installErrorHandlers(app);
+    // The built app first: its files carry their own Brotli and gzip copies
+    // and are sent as they are. Every route after this compresses what it
+    // answers (JSON, drawn pictures, pages) for a browser that takes it.
+    await appPageRoutes(app);
+    await app.register(fastifyCompress, {
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      // Replies are small (a page of goods is a few kB): compressing them at
+      // once costs less than the stream and thread-pool round trip.
+      syncThreshold: 64 * 1024,
+    });
     // Limits per client address, for the routes that ask for one (`app.createRateLimit`).
     await app.register(fastifyRateLimit, { global: false });
     await app.register(fastifyMultipart, {
@@ -209,6 +231,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await tbActivityPageRoutes(app);
     await purchaseRoutes(app);
     await weChatAuthRoutes(app);
+    await weChatBindPageRoutes(app);
+    await messagePictureRoutes(app);
     await backOfficeRoutes(app);
     await claimPageRoutes(app);
     await serviceChatRoutes(app);
@@ -217,7 +241,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await payPageRoutes(app);
     await mallPageRoutes(app);
     await purchasePictureRoutes(app);
-    await appPageRoutes(app);
 
     app.addHook('onClose', async () => {
       db.close();

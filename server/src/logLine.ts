@@ -7,6 +7,18 @@ import { Writable } from 'node:stream';
 
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO ', 40: 'WARN ', 50: 'ERROR', 60: 'FATAL' };
 
+// Formatting a time is slow next to the rest of a line; lines of one second share it.
+let shownSecond = -1;
+let shownText = '';
+function clockText(ms: number): string {
+  const second = Math.floor(ms / 1000);
+  if (second !== shownSecond) {
+    shownSecond = second;
+    shownText = new Date(ms).toTimeString().slice(0, 8);
+  }
+  return shownText;
+}
+
 export function formatLogLine(json: string): string {
   let record: Record<string, unknown>;
   try {
@@ -14,7 +26,7 @@ export function formatLogLine(json: string): string {
   } catch {
     return json;
   }
-  const time = typeof record.time === 'number' ? new Date(record.time).toTimeString().slice(0, 8) : '';
+  const time = typeof record.time === 'number' ? clockText(record.time) : '';
   const level = LEVELS[Number(record.level)] ?? String(record.level ?? '');
   const req = record.req as { method?: string; url?: string } | undefined;
   const res = record.res as { statusCode?: number } | undefined;

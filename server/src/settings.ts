@@ -67,6 +67,7 @@ export function readEnvSettings(env: Env): EnvSettings {
   const listKey = optional(env, 'PELVARA_LIST_KEY');
   const uploadMb = integer(env, 'PELVARA_UPLOAD_LIMIT_MB', 5, 1, 100);
   const payoutSeconds = integer(env, 'PELVARA_PAYOUT_DELAY_S', 600, 0, 30 * 24 * 3600);
+  const referralPercent = integer(env, 'PELVARA_REFERRAL_PERCENT', 20, 0, 100);
   return {
     server: {
       dbPath: optional(env, 'PELVARA_DB') ?? 'data/pelvara.sqlite',
@@ -84,6 +85,7 @@ export function readEnvSettings(env: Env): EnvSettings {
       ipRegion: ipRegion(env),
       backOfficeKey: optional(env, 'PELVARA_BACKOFFICE_KEY'),
       payoutDelayMs: payoutSeconds * 1000,
+      referralPercent,
     },
     listen: {
       port: integer(env, 'PORT', 8080, 0, 65535),

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick, type Component } from 'vue';
+import { defineComponent, h, nextTick, type Component } from 'vue';
 import { createTestApp, type TestApp } from '@/core/testing';
 import { appContextKey } from './injection';
 import { Images } from './images';
@@ -11,11 +11,12 @@ import NetImg from './net-img/net-img.vue';
 import CoolImg from './cool-img/cool-img.vue';
 import Copy from './copy/copy.vue';
 import CopyText from './copy-text/copy-text.vue';
+import CopyMenu from './copy-text/copy-menu.vue';
 import SafePad from './safe-pad/safe-pad.vue';
 import GoBack from './go-back/go-back.vue';
 import { FLIP_EVERY_MS, SWAP_AT_MS, TURN_MS } from './cool-img/coolImg';
 import { cornerRadius } from './net-img/netImg';
-import { LONG_PRESS_MS } from './copy-text/copyText';
+import { LONG_PRESS_MS, provideCopyMenu } from './copy-text/copyText';
 
 function mountWith(component: Component, props: Record<string, unknown>, app: TestApp = createTestApp(), slots?: Record<string, string>) {
   const wrapper = mount(component, { props, slots, global: { provide: { [appContextKey as symbol]: app.ctx } } });
@@ -170,6 +171,30 @@ describe('copy-text', () => {
     await app.settle();
     expect(app.platform.clipboard.writes).toEqual(['完整商品名']);
     expect(app.toasts()).toEqual(['已复制']);
+    wrapper.unmount();
+  });
+});
+
+describe('copy menu of a page', () => {
+  it('gives every copy-text of the page one shared sheet, which copies the text long-pressed', async () => {
+    const app = createTestApp();
+    const Page = defineComponent({
+      setup() {
+        provideCopyMenu(app.ctx);
+        return () => [h(CopyText, { text: '第一件' }), h(CopyText, { text: '第二件' }), h(CopyMenu)];
+      },
+    });
+    const wrapper = mount(Page, { global: { provide: { [appContextKey as symbol]: app.ctx } } });
+    await nextTick();
+    expect(wrapper.findAllComponents({ name: 'van-action-sheet' })).toHaveLength(1);
+    await wrapper.findAll('.copy-text')[1]!.trigger('touchstart');
+    await app.tick(LONG_PRESS_MS);
+    await nextTick();
+    const actions = [...document.body.querySelectorAll('.van-action-sheet__item')].filter((el) => el.textContent === '复制');
+    expect(actions).toHaveLength(1);
+    (actions[0] as HTMLElement).click();
+    await app.settle();
+    expect(app.platform.clipboard.writes).toEqual(['第二件']);
     wrapper.unmount();
   });
 });

@@ -1,20 +1,27 @@
 /**
- * Totals the phone shows are computed in integer cents, never in floating
- * point yuan: 19.9 × 3 is 5970 cents, shown "59.70".
+ * Amounts on the phone, in integer cents, never in floating-point yuan:
+ * typed amounts are read as text, and totals the phone shows are computed in
+ * cents (19.9 × 3 is 5970 cents, shown "59.70").
  */
 
-const DECIMAL = /^(\d+)(?:\.(\d{1,2}))?$/;
+/** Digits, optionally a point and one or two digits; ".5" is taken, "1." is not. */
+const AMOUNT = /^\d*(\.\d{1,2})?$/;
+/** A leading zero followed by another digit ("012", "00.3"). */
+const LEADING_ZERO = /^0\d/;
 
-/**
- * The cents of an amount as the server sends it (a number or decimal text
- * with at most two decimals), or undefined for anything else.
- */
+/** Whether the text has the form of an amount. */
+export function isAmountText(text: string): boolean {
+  return text !== '' && text !== '.' && AMOUNT.test(text) && !LEADING_ZERO.test(text);
+}
+
+/** The cents of an amount text or of an amount the server sent, undefined when it is none. */
 export function centsOf(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
-  const match = DECIMAL.exec(text);
-  if (!match) return undefined;
-  const cents = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-  return Number.isSafeInteger(cents) ? cents : undefined;
+  const text = typeof value === 'number' ? (Number.isFinite(value) && value >= 0 ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
+  const match = /^(\d*)(?:\.(\d{1,2}))?$/.exec(text);
+  if (!match || text === '' || text === '.') return undefined;
+  const whole = match[1] ?? '';
+  if (whole.length > 13) return undefined;
+  return Number(whole || '0') * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }
 
 /** Cents as yuan with two decimals: 5970 → "59.70". */

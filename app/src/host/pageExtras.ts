@@ -6,6 +6,8 @@
  * card, which looks up new clipboard texts for that page.
  */
 import type { Component } from 'vue';
+import CopyMenu from '@/components/copy-text/copy-menu.vue';
 import PasteGoods from '@/components/paste-goods/paste-goods.vue';
 
-export const perPageComponents: Component[] = [PasteGoods];
+/** The page's one copy menu (`copy-menu`, provided by the page frame) is another. */
+export const perPageComponents: Component[] = [PasteGoods, CopyMenu];

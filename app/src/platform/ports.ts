@@ -422,8 +422,31 @@ export interface Logger {
 export interface PageUi {
   /** Sets the title of the page bar. */
   setTitle(title: string): void;
-  /** Opens the full-screen preview of pictures, starting at index `current`. */
-  previewImages(urls: string[], current: number): void;
+  /** Opens the full-screen preview of pictures, starting at index `current`; `loop` (default true) wraps from the last to the first. */
+  previewImages(urls: string[], current: number, options?: { loop?: boolean }): void;
+}
+
+// ---------------------------------------------------------------------------
+// Rich text from outside
+
+export interface RichTextOptions {
+  /** Sees the src of every picture of the parsed fragment and answers the address to show. */
+  rewriteImageSrc?: (src: string) => string;
+}
+
+/**
+ * Makes an HTML fragment from outside (a message article) safe to show.
+ * Only an allow-list survives: text markup, lists, tables, pictures and
+ * http(s)/mailto/tel links (opened outside the page). Scripts, event
+ * attributes, frames, forms, SVG, style sheets, ids and classes and
+ * `javascript:` addresses are dropped, and inline styles keep only colours,
+ * sizes, alignment and spacing, so the fragment can neither run anything nor
+ * restyle or cover the app around it. Where no parser is at hand the
+ * fragment is answered as escaped text. Asynchronous, so the sanitiser is
+ * loaded only by the screens that show rich text.
+ */
+export interface RichText {
+  sanitize(html: string, options?: RichTextOptions): Promise<string>;
 }
 
 // ---------------------------------------------------------------------------
@@ -444,4 +467,5 @@ export interface Platform {
   clock: Clock;
   log: Logger;
   pageUi: PageUi;
+  richText: RichText;
 }

@@ -14,7 +14,7 @@ import { creditDayOf } from './time';
 /** Platforms orders come from; Meituan and Didi orders have no goods of the catalogue. */
 export type OrderPlatform = 'jd' | 'pdd' | 'tb' | 'mt' | 'didi';
 
-/** A seed earns this share (per cent) of the cashback of each member order. */
+/** A seed earns this share (per cent) of the cashback of each member order, unless the server is set otherwise. */
 export const REFERRAL_PERCENT = 20;
 
 export interface OrderRow {
@@ -96,7 +96,7 @@ const LIST_WHERE: Record<ListStatus, string> = {
   '2': '(customer_id = @customer OR referrer_id = @customer)',
 };
 
-export function createOrders(db: Db): Orders {
+export function createOrders(db: Db, referralPercent = REFERRAL_PERCENT): Orders {
   const seedOf = db.prepare<[number], { seed_id: number }>('SELECT seed_id FROM seed_member WHERE member_id = ?');
   const insert = db.prepare(`
     INSERT INTO commission_order (order_no, customer_id, referrer_id, platform, source, item_id, promotion_code, shop_name, sku_name,
@@ -145,7 +145,7 @@ export function createOrders(db: Db): Orders {
       skuNum: order.skuNum,
       totalPayCents: order.priceCents * order.skuNum,
       estimateCents: order.estimateCents,
-      rewardCents: referrerId === null ? 0 : Math.floor((order.estimateCents * REFERRAL_PERCENT) / 100),
+      rewardCents: referrerId === null ? 0 : Math.floor((order.estimateCents * referralPercent) / 100),
       paidAt: order.paidAt,
       pageToken: randomBytes(12).toString('base64url'),
     };

@@ -47,13 +47,15 @@ export interface CashbackDeps {
   clock: () => number;
   sms: Pick<SmsCodeService, 'verify'>;
   payoutDelayMs: number;
+  /** The seed's share of a member order's cashback, per cent (default `REFERRAL_PERCENT`). */
+  referralPercent?: number;
 }
 
 export function createCashback(deps: CashbackDeps): Cashback {
   const { db } = deps;
   const clock = createMoneyClock(db, deps.clock);
   const ledger = createLedger(db, clock.now);
-  const orders = createOrders(db);
+  const orders = createOrders(db, deps.referralPercent);
   const accounts = createAccounts(db);
   const withdrawals = createWithdrawals(db, {
     ledger,
@@ -104,7 +106,7 @@ const perDb = new WeakMap<Db, Cashback>();
 export function cashbackOf(app: FastifyInstance): Cashback {
   let found = perDb.get(app.db);
   if (!found) {
-    found = createCashback({ db: app.db, clock: app.clock, sms: app.sms, payoutDelayMs: app.settings.payoutDelayMs });
+    found = createCashback({ db: app.db, clock: app.clock, sms: app.sms, payoutDelayMs: app.settings.payoutDelayMs, referralPercent: app.settings.referralPercent });
     perDb.set(app.db, found);
   }
   return found;

@@ -27,7 +27,7 @@ describe('cashback demo data', () => {
     expect(cashback.accounts.withdrawalAccount(user.id)?.mobile).toBe(DEMO_MOBILE);
     expect(cashback.accounts.isWeChatBound(user.appUserId)).toBe(true);
 
-    expect(cashback.orders.list(seed.id, '0', 1, 50).total).toBe(total);
+    expect(cashback.orders.list(seed.id, '0', 1, 100).rows.filter((row) => row.customer_id === user.id)).toHaveLength(total);
     expect(cashback.stat(seed.id, 2).left).toBeGreaterThan(0);
     for (const customer of [user, seed]) {
       for (const bizType of [1, 2] as const) {

@@ -13,14 +13,15 @@ import type {
   GoodsPlatform,
   PictureShape,
 } from '../goods/types';
+import { pddDemoItems } from './pddCatalogue';
 import { seededRandom, type Random } from './random';
 
-type Kind =
+export type Kind =
   | 'snack' | 'grocery' | 'drink' | 'fruit' | 'phone' | 'digital' | 'computer' | 'appliance' | 'kitchen'
   | 'home' | 'cleaning' | 'beauty' | 'baby' | 'sport' | 'menswear' | 'womenswear' | 'underwear' | 'bag'
   | 'stationery' | 'medical' | 'car';
 
-interface Template {
+export interface Template {
   kind: Kind;
   short: string;
   name: string;
@@ -422,8 +423,16 @@ export function demoCatalogue(now: number, seed = 20250120): Catalogue {
     ...makeItems(ctx, 'jd', 180, 7),
     ...Array.from({ length: 50 }, (_, i) => makeItem(ctx, 'jd', cheapTemplates[i % cheapTemplates.length]!, { cheap: true })),
   ];
-  const pdd = makeItems(ctx, 'pdd', 150, 11);
+  const basePdd = makeItems(ctx, 'pdd', 150, 11);
   const tb = makeItems(ctx, 'tb', 150, 13);
+  // Drawn after the others from a source of its own, so the other platforms' items stay as they were.
+  const pddCtx: MakeContext = { random: seededRandom(seed + 1), now, usedIds: ctx.usedIds };
+  const pdd = pddDemoItems(basePdd, {
+    random: pddCtx.random,
+    templates: TEMPLATES,
+    categoryOf: (template) => KIND_CATEGORY[template.kind].pdd,
+    make: (template) => makeItem(pddCtx, 'pdd', template),
+  });
 
   const bySales = [...pdd].sort((a, b) => b.sales - a.sales);
   for (const item of bySales.slice(0, Math.ceil(pdd.length / 4))) item.hot = true;

@@ -5,11 +5,13 @@
 import type { Db } from '../db/database';
 import type { CustomerRepository } from '../identity/customers';
 import type { GoodsRepository } from '../goods/repository';
+import { seedAccountDemo } from './account';
 import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
 import { demoCustomers } from './customers';
 import { seedLocalDemo } from './local';
 import { seedMallDemo } from './mall';
+import { seedPddDemo } from './pddSeed';
 import { seedPurchaseDemo } from './purchase';
 import { seedTaobaoDemo } from './tbSeed';
 
@@ -28,12 +30,15 @@ const SEED_KEY = 'demo-seeded-at';
  */
 export function seedDemo(targets: SeedTargets, now: number): boolean {
   const base = seedBase(targets, now);
+  const pdd = seedPddDemo(targets, now);
   const cashback = seedCashbackDemo(targets, now);
   // After the cashback set, whose demo orders are made of the goods seeded before it.
   const taobao = seedTaobaoDemo(targets, now);
   const purchase = seedPurchaseDemo(targets, now);
+  // After the catalogue and cashback sets: members buy those goods, marks name them.
+  const account = seedAccountDemo(targets, now);
   const mall = seedMallDemo(targets, now);
-  return base || taobao || cashback || purchase || mall;
+  return base || pdd || taobao || cashback || purchase || account || mall;
 }
 
 function seedBase(targets: SeedTargets, now: number): boolean {

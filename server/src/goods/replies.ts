@@ -73,8 +73,23 @@ function couponKey(item: GoodsItem): string {
   return `${hash.toString(16).padStart(8, '0')}${item.itemId.slice(-6)}`;
 }
 
+// A catalogue record (frozen, kept by the repository until the next save)
+// always gives the same reply, so the JD list makes each one once.
+const jdReplies = new WeakMap<GoodsItem, JdGoods>();
+
 export function toJdGoods(item: GoodsItem, options: ReplyOptions = {}): JdGoods {
-  const pictures = pictureUrls(item, options.origin);
+  if (options.origin || !Object.isFrozen(item)) return makeJdGoods(item, options.origin);
+  let reply = jdReplies.get(item);
+  if (!reply) {
+    reply = makeJdGoods(item, undefined);
+    Object.freeze(reply.imgs);
+    jdReplies.set(item, Object.freeze(reply));
+  }
+  return reply;
+}
+
+function makeJdGoods(item: GoodsItem, origin: string | undefined): JdGoods {
+  const pictures = pictureUrls(item, origin);
   return {
     skuId: item.itemId,
     skuName: item.name,

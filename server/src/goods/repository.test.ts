@@ -29,7 +29,6 @@ describe('the demo catalogue', () => {
     (eliteId) => {
       const seen: string[] = [];
       let page = goods.listByBoard(eliteId, 1, 10);
-      expect(page.total).toBeGreaterThanOrEqual(35);
       for (let pageNo = 1; ; pageNo++) {
         page = goods.listByBoard(eliteId, pageNo, 10);
         seen.push(...page.items.map((item) => item.itemId));
@@ -37,7 +36,8 @@ describe('the demo catalogue', () => {
         expect(page.items).toHaveLength(10);
       }
       expect(new Set(seen).size).toBe(seen.length);
-      expect(seen).toHaveLength(page.total);
+      expect(seen.length).toBeGreaterThanOrEqual(35);
+      expect(seen).toHaveLength(demoCatalogue(NOW).boards.find((board) => board.platform === 'jd' && board.id === eliteId)!.itemIds.length);
       expect(page.items.length).toBeGreaterThan(0);
       expect(goods.listByBoard(eliteId, page.pageNo + 1, 10).items).toEqual([]);
     },
@@ -60,7 +60,7 @@ describe('the demo catalogue', () => {
 
   it('fills every Pinduoduo activity for several pages of 20', () => {
     for (const activity of PDD_ACTIVITIES) {
-      expect(goods.listBoard('pdd', activity.id, 1, 20).total).toBe(BOARD_SIZE);
+      expect(goods.listBoard('pdd', activity.id, 1, 100).items).toHaveLength(BOARD_SIZE);
     }
   });
 
@@ -77,7 +77,7 @@ describe('the demo catalogue', () => {
   it('has a category for every item and items in every category', () => {
     for (const platform of ['jd', 'pdd'] as const) {
       for (const category of goods.categories(platform)) {
-        expect(goods.search(platform, 1, 1, { categoryId: category.id }).total, `${platform} ${category.name}`).toBeGreaterThan(0);
+        expect(goods.search(platform, 1, 1, { categoryId: category.id }).items, `${platform} ${category.name}`).toHaveLength(1);
       }
     }
   });
@@ -140,6 +140,7 @@ describe('queries', () => {
   it.each([
     [1, 3, ['103', '101', '104'], true],
     [2, 3, ['102'], false],
+    [2, 2, ['104', '102'], false],
     [3, 3, [], false],
     [0, 2, ['103', '101'], true],
     [1, 1000, ['103', '101', '104', '102'], false],
@@ -147,15 +148,18 @@ describe('queries', () => {
     const page = goods.listByBoard('23', pageNo, pageSize);
     expect(ids(page.items)).toEqual(expected);
     expect(page.hasMore).toBe(hasMore);
-    expect(page.total).toBe(4);
   });
 
   it('lists nothing for an unknown board', () => {
-    expect(goods.listByBoard('999', 1, 10)).toMatchObject({ items: [], total: 0, hasMore: false });
+    expect(goods.listByBoard('999', 1, 10)).toMatchObject({ items: [], hasMore: false });
   });
 
-  it('keeps board entries when an item is saved again', () => {
+  it('keeps board entries when an item is saved again, and shows the item as saved', () => {
+    // Read first, so a record kept from before the save would show.
+    expect(goods.findByPlatformId('jd', '101')?.name).toBe('星芒 蓝牙耳机 降噪');
+    expect(goods.listByBoard('23', 1, 10).items.find((one) => one.itemId === '101')?.name).toBe('星芒 蓝牙耳机 降噪');
     goods.save({ categories: [], items: [item('101', { name: '星芒 蓝牙耳机 新款' })], boards: [] });
+    expect(goods.listByBoard('23', 1, 10).items.find((one) => one.itemId === '101')?.name).toBe('星芒 蓝牙耳机 新款');
     expect(goods.findByPlatformId('jd', '101')?.name).toBe('星芒 蓝牙耳机 新款');
     expect(ids(goods.listByBoard('23', 1, 10).items)).toContain('101');
   });

@@ -1,8 +1,11 @@
 /**
  * The typed door to the goods tables. Every query is parameterised; a
  * keyword's LIKE wildcards are escaped, so search text matches as text.
+ * Page queries are put together per filter and sort, and prepared once each.
  */
 import type { Db } from '../db/database';
+import { RecentCache } from '../db/recent';
+import { prepared } from '../db/statements';
 import { parseGoodsLink } from './links';
 import type {
   Catalogue,
@@ -129,6 +132,14 @@ const SORT_COLUMNS: Record<Exclude<GoodsSort['by'], 'rank'>, string> = {
   coupon: 'g.coupon_cents',
 };
 
+interface PageRow {
+  platform: GoodsPlatform;
+  item_id: string;
+}
+
+/** How many list queries' answers are kept (the most recently asked). */
+const KEPT_PAGES = 512;
+
 /** The catalogue's own order of a platform's goods. */
 const SEARCH_ORDER = 'g.position ASC, g.item_id ASC';
 
@@ -157,8 +168,8 @@ export interface GoodsRepository {
   listBoard(platform: GoodsPlatform, boardId: string, pageNo: number, pageSize: number, query?: GoodsQuery): GoodsPage;
   /** The whole catalogue of a platform, by keyword and category. */
   search(platform: GoodsPlatform, pageNo: number, pageSize: number, query?: GoodsQuery): GoodsPage;
-  /** The same list as `search`, from any position: at most `limit` items from `offset`, and the list's length. */
-  searchFrom(platform: GoodsPlatform, offset: number, limit: number, query?: GoodsQuery): { items: GoodsItem[]; total: number };
+  /** The same list as `search`, from any position: at most `limit` items from `offset`, and whether more follow them. */
+  searchFrom(platform: GoodsPlatform, offset: number, limit: number, query?: GoodsQuery): { items: GoodsItem[]; more: boolean };
   /** By the platform's id; for Pinduoduo the goods sign is accepted too. */
   findByPlatformId(platform: GoodsPlatform, id: string): GoodsItem | undefined;
   /** The item a goods address (or a text holding one) points at. */
@@ -199,9 +210,34 @@ export function createGoodsRepository(db: Db): GoodsRepository {
     INSERT INTO goods_board (platform, board_id, name, position) VALUES (?, ?, ?, ?)
     ON CONFLICT (platform, board_id) DO UPDATE SET name = excluded.name, position = excluded.position`);
   const clearBoard = db.prepare('DELETE FROM goods_board_item WHERE platform = ? AND board_id = ?');
+  const countOf = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM goods WHERE platform = ?');
+  const countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods');
   const insertBoardItem = db.prepare('INSERT INTO goods_board_item (platform, board_id, item_id, rank) VALUES (?, ?, ?, ?)');
 
-  /** The rows of a list from `offset` (at most `limit`), and how many the list holds. */
+  // The catalogue is read on nearly every call and written only when it is
+  // saved: lists select ids in their order, and the records (frozen, shared)
+  // are made once from their rows and kept until the next save.
+  const records = new Map<string, GoodsItem>();
+  const recordKey = (platform: string, itemId: string) => `${platform}/${itemId}`;
+  function remember(row: GoodsRow): GoodsItem {
+    const item = fromRow(row);
+    if (item.coupon) Object.freeze(item.coupon);
+    records.set(recordKey(row.platform, row.item_id), Object.freeze(item));
+    return item;
+  }
+  // The ids of the pages asked for lately, by query, also kept until the next save.
+  const pages = new RecentCache<PageRow[]>(KEPT_PAGES);
+  function record(platform: GoodsPlatform, itemId: string): GoodsItem | undefined {
+    const known = records.get(recordKey(platform, itemId));
+    if (known) return known;
+    const row = byId.get(platform, itemId);
+    return row && remember(row);
+  }
+
+  /**
+   * The items of a list from `offset` (at most `limit`), and whether more
+   * follow: one row past the slice says so, no count is needed.
+   */
   function select(
     from: string,
     where: string[],
@@ -210,7 +246,7 @@ export function createGoodsRepository(db: Db): GoodsRepository {
     offset: number,
     limit: number,
     query: GoodsQuery,
-  ): { rows: GoodsRow[]; total: number } {
+  ): { items: GoodsItem[]; more: boolean } {
     const conditions = [...where];
     const values = [...params];
     for (const word of keywordWords(query.keyword)) {
@@ -229,11 +265,11 @@ export function createGoodsRepository(db: Db): GoodsRepository {
         ? rankOrder
         : `${SORT_COLUMNS[sort.by]} ${sort.dir === 'desc' ? 'DESC' : 'ASC'}, ${rankOrder}`;
     const whereSql = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${whereSql}`).get(...values) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT g.* FROM ${from} ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...values, limit, offset) as GoodsRow[];
-    return { rows, total };
+    const sql = `SELECT g.platform, g.item_id FROM ${from} ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`;
+    const args = [...values, limit + 1, offset];
+    const rows = pages.get(`${sql}\n${JSON.stringify(args)}`, () => prepared<unknown[], PageRow>(db, sql).all(...args));
+    const more = rows.length > limit;
+    return { items: (more ? rows.slice(0, limit) : rows).map((row) => record(row.platform, row.item_id)!), more };
   }
 
   function page(
@@ -246,14 +282,8 @@ export function createGoodsRepository(db: Db): GoodsRepository {
     query: GoodsQuery,
   ): GoodsPage {
     const clamped = clampPage(pageNo, pageSize);
-    const { rows, total } = select(from, where, params, rankOrder, (clamped.pageNo - 1) * clamped.pageSize, clamped.pageSize, query);
-    return {
-      items: rows.map(fromRow),
-      total,
-      pageNo: clamped.pageNo,
-      pageSize: clamped.pageSize,
-      hasMore: clamped.pageNo * clamped.pageSize < total,
-    };
+    const { items, more } = select(from, where, params, rankOrder, (clamped.pageNo - 1) * clamped.pageSize, clamped.pageSize, query);
+    return { items, pageNo: clamped.pageNo, pageSize: clamped.pageSize, hasMore: more };
   }
 
   const repo: GoodsRepository = {
@@ -265,7 +295,8 @@ export function createGoodsRepository(db: Db): GoodsRepository {
         'goods_board_item b JOIN goods g ON g.platform = b.platform AND g.item_id = b.item_id',
         ['b.platform = ?', 'b.board_id = ?'],
         [platform, boardId],
-        'b.rank ASC, g.item_id ASC',
+        // A rank is unique within its board (the unique index), so it alone orders the board.
+        'b.rank ASC',
         pageNo,
         pageSize,
         query,
@@ -277,14 +308,15 @@ export function createGoodsRepository(db: Db): GoodsRepository {
     searchFrom(platform, offset, limit, query = {}) {
       const from = Number.isSafeInteger(offset) && offset > 0 ? offset : 0;
       const size = Number.isSafeInteger(limit) ? Math.min(MAX_PAGE_SIZE, Math.max(1, limit)) : 10;
-      const { rows, total } = select('goods g', ['g.platform = ?'], [platform], SEARCH_ORDER, from, size, query);
-      return { items: rows.map(fromRow), total };
+      return select('goods g', ['g.platform = ?'], [platform], SEARCH_ORDER, from, size, query);
     },
     findByPlatformId(platform, id) {
       const trimmed = id.trim();
       if (trimmed === '') return undefined;
-      const row = byId.get(platform, trimmed) ?? (platform === 'pdd' ? bySign.get(trimmed) : undefined);
-      return row && fromRow(row);
+      const known = record(platform, trimmed);
+      if (known || platform !== 'pdd') return known;
+      const row = bySign.get(trimmed);
+      return row && (records.get(recordKey(row.platform, row.item_id)) ?? remember(row));
     },
     findByLink(text) {
       const link = parseGoodsLink(text);
@@ -297,6 +329,8 @@ export function createGoodsRepository(db: Db): GoodsRepository {
       return categoryList.all(platform).map((row) => ({ platform, id: row.category_id, level: row.level, name: row.name }));
     },
     save: db.transaction((catalogue: Catalogue) => {
+      records.clear();
+      pages.clear();
       catalogue.items.forEach((item, index) => upsertItem.run(toRow(item, index)));
       const categoryPositions = new Map<string, number>();
       for (const category of catalogue.categories) {
@@ -312,10 +346,7 @@ export function createGoodsRepository(db: Db): GoodsRepository {
       }
     }),
     count(platform) {
-      const row = platform
-        ? (db.prepare('SELECT COUNT(*) AS n FROM goods WHERE platform = ?').get(platform) as { n: number })
-        : (db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number });
-      return row.n;
+      return (platform ? countOf.get(platform) : countAll.get())!.n;
     },
   };
 

@@ -65,4 +65,20 @@ export const goodsMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // Every list reads in its own order: a board by rank, a platform's whole
+    // catalogue (and a category of it) by position, and the search's sorts.
+    id: 'goods-002-list-order',
+    up: `
+      CREATE UNIQUE INDEX goods_board_item_rank ON goods_board_item(platform, board_id, rank);
+      CREATE INDEX goods_position ON goods(platform, position, item_id);
+      DROP INDEX goods_category_idx;
+      CREATE INDEX goods_category_position ON goods(platform, category_id, position, item_id);
+      CREATE INDEX goods_by_price ON goods(platform, coupon_price_cents);
+      CREATE INDEX goods_by_comments ON goods(platform, comments);
+      CREATE INDEX goods_by_sales ON goods(platform, sales);
+      CREATE INDEX goods_by_commission ON goods(platform, commission_cents);
+      CREATE INDEX goods_by_coupon ON goods(platform, coupon_cents);
+    `,
+  },
 ];

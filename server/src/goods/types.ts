@@ -115,7 +115,6 @@ export interface GoodsQuery {
 
 export interface GoodsPage {
   items: GoodsItem[];
-  total: number;
   pageNo: number;
   pageSize: number;
   hasMore: boolean;

@@ -7,6 +7,9 @@ import type { Db } from '../db/database';
 
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
+/** Sessions kept in memory at most (all are dropped when full, and read again as used). */
+const KEPT_SESSIONS = 10_000;
+
 export interface IssuedToken {
   token: string;
   expiresAt: number;
@@ -37,11 +40,26 @@ export function createSessionStore(db: Db, ttlMs = DEFAULT_TOKEN_TTL_MS): Sessio
   const prune = db.prepare('DELETE FROM session WHERE expires_at <= ?');
   const revoke = db.prepare('DELETE FROM session WHERE customer_id = ?');
 
+  // A session is read on every signed-in call and changes only here (issue,
+  // renew, revoke), so the ones in use are kept in memory as well. Unknown
+  // tokens are never kept: random tokens cannot fill the memory.
+  const kept = new Map<string, { customerId: number; expiresAt: number }>();
+  const keep = (hash: string, session: { customerId: number; expiresAt: number }) => {
+    if (kept.size >= KEPT_SESSIONS) kept.clear();
+    kept.set(hash, session);
+  };
+
   const check = (token: string, now: number): TokenCheck => {
-    const row = find.get(hashToken(token));
-    if (!row) return { ok: false, reason: 'unknown' };
-    if (row.expires_at <= now) return { ok: false, reason: 'expired' };
-    return { ok: true, customerId: row.customer_id, expiresAt: row.expires_at };
+    const hash = hashToken(token);
+    let session = kept.get(hash);
+    if (!session) {
+      const row = find.get(hash);
+      if (!row) return { ok: false, reason: 'unknown' };
+      session = { customerId: row.customer_id, expiresAt: row.expires_at };
+      keep(hash, session);
+    }
+    if (session.expiresAt <= now) return { ok: false, reason: 'expired' };
+    return { ok: true, customerId: session.customerId, expiresAt: session.expiresAt };
   };
 
   return {
@@ -58,11 +76,14 @@ export function createSessionStore(db: Db, ttlMs = DEFAULT_TOKEN_TTL_MS): Sessio
       const current = check(token, now);
       if (!current.ok) return current;
       const expiresAt = now + ttlMs;
-      extend.run(expiresAt, hashToken(token));
+      const hash = hashToken(token);
+      extend.run(expiresAt, hash);
+      keep(hash, { customerId: current.customerId, expiresAt });
       return { ...current, expiresAt };
     },
     revokeAll(customerId) {
       revoke.run(customerId);
+      for (const [hash, session] of kept) if (session.customerId === customerId) kept.delete(hash);
     },
   };
 }

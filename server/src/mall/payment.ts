@@ -1,19 +1,19 @@
-/** The card purchases as a source of the demo payment page, on the money clock. */
+/** The card purchases as a source of the demo payment page. */
 import type { FastifyInstance } from 'fastify';
-import type { ChargeState, PaymentSource } from '../payments/sources';
+import type { PayableSource, PayableState } from '../payment/payables';
 import type { TicketState } from './purchases';
 import { mallOf } from './service';
 
-function stateOf(state: TicketState): ChargeState | undefined {
-  if (!state.ok) return state.reason === 'unknown' ? undefined : { ok: false, reason: state.reason };
+function stateOf(state: TicketState): PayableState {
+  if (!state.ok) return state.reason === 'unknown' ? { known: false } : { known: true, ok: false, reason: state.reason };
   const { product, purchase } = state;
   return {
+    known: true,
     ok: true,
-    charge: {
-      merchant: 'Pelvara 会员商城',
+    view: {
       title: product.name,
       amountCents: purchase.priceCents,
-      rows: [
+      details: [
         ['服务期限', `${product.termDays}天`],
         ['无理由退卡', `${product.refundDays}天内`],
       ],
@@ -21,9 +21,13 @@ function stateOf(state: TicketState): ChargeState | undefined {
   };
 }
 
-export function mallPaymentSource(app: FastifyInstance): PaymentSource {
+/**
+ * The mall keeps its purchases, cards and refund periods on the money clock
+ * (the back office moves it), so the page's `now` is read there instead.
+ */
+export function mallPayable(app: FastifyInstance): PayableSource {
   return {
-    name: 'mall',
+    name: '会员商城',
     inspect(ticket) {
       const mall = mallOf(app);
       return stateOf(mall.purchases.inspectTicket(ticket, mall.now()));
@@ -31,9 +35,8 @@ export function mallPaymentSource(app: FastifyInstance): PaymentSource {
     pay(ticket) {
       const mall = mallOf(app);
       const paid = mall.purchases.pay(ticket, mall.now());
-      const state = stateOf(paid);
-      if (!state) return undefined;
-      return { state, logged: paid.ok ? { purchaseId: paid.purchase.id, customerId: paid.purchase.customerId, cardId: paid.card?.id } : undefined };
+      if (paid.ok) app.log.info({ purchaseId: paid.purchase.id, customerId: paid.purchase.customerId, cardId: paid.card?.id }, 'butler card paid');
+      return stateOf(paid);
     },
   };
 }

@@ -83,8 +83,8 @@ const PLATFORM_OF: Record<string, 'jd' | 'pdd' | 'tb'> = { 京东: 'jd', 拼多�
 /** What the catalogue holds for the keyword on the platforms, as result keys. */
 function expectedKeys(keyword: string, platforms: Array<'jd' | 'pdd' | 'tb'>): string[] {
   return platforms.flatMap((platform) => {
-    const { items, total } = server.app.goods.searchFrom(platform, 0, 100, { keyword });
-    expect(items).toHaveLength(total);
+    const { items, more } = server.app.goods.searchFrom(platform, 0, 100, { keyword });
+    expect(more).toBe(false);
     return items.map((item) => `${platform}:${platform === 'pdd' ? item.goodsSign : item.itemId}`);
   });
 }

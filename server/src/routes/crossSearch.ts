@@ -97,17 +97,13 @@ export const crossSearchFamily: RouteFamily = {
       }
 
       const query = { keyword: body.keyword, sort: goodsSortOf(sort) };
-      const totals: Partial<Record<CrossSearchPlatform, number>> = {};
-      const sources = platforms.map((platform) => {
-        const slice = app.goods.searchFrom(platform, offsets[platform], size, query);
-        totals[platform] = slice.total;
-        return { platform, offset: offsets[platform], items: slice.items };
-      });
-      const merged = mergePage(sources, sort, size);
+      const slices = platforms.map((platform) => ({ platform, offset: offsets[platform], ...app.goods.searchFrom(platform, offsets[platform], size, query) }));
+      const merged = mergePage(slices, sort, size);
       const next: CrossOffsets = { ...offsets, ...merged.offsets };
 
+      // A platform has more when the page left some of its slice, or its slice had more after it.
       const hasMore: CrossSearchPage['hasMore'] = {};
-      for (const platform of platforms) hasMore[platform] = next[platform] < (totals[platform] ?? 0);
+      for (const slice of slices) hasMore[slice.platform] = next[slice.platform] < slice.offset + slice.items.length || slice.more;
       if (body.types.includes('all')) hasMore.all = platforms.some((platform) => hasMore[platform]);
 
       const page: CrossSearchPage = {

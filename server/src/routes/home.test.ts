@@ -1,3 +1,4 @@
+import { brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JdGoods } from '@contract/goods';
 import type { SessionRecord } from '@contract/session';
@@ -62,6 +63,21 @@ describe('JD list', () => {
       expect(item.couponPrice).toBeLessThanOrEqual(item.price);
       if (item.couponStyle === 3) expect(item.discountVal).toBeLessThan(10);
     }
+  });
+
+  it('sends its page compressed to a browser that accepts it', async () => {
+    const fields = { pageNo: 1, pageSize: 10, eliteId: '23' };
+    const compressed = await server.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/api/cps/jd/jingDongJsonList`,
+      headers: { ...server.headersOf(session), 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' },
+      payload: form({ keyword: '', sortType: 'any', sortDir: '', cid: String(session.customerId), ...fields }),
+    });
+    const plain = await jdList(fields);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(brotliDecompressSync(compressed.rawPayload).toString('utf8')).toBe(plain.body);
   });
 
   it('answers amounts in yuan from the cents of the catalogue', async () => {

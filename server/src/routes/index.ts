@@ -2,6 +2,7 @@
  * Every endpoint family of the server, registered under "/qkmall" in this
  * order. A new family is one module in this folder and one line here.
  */
+import { accountFamily } from './account';
 import { addressesFamily } from './addresses';
 import { appShellFamily } from './appShell';
 import { cashbackFamily } from './cashback';
@@ -11,7 +12,9 @@ import { crossSearchFamily } from './crossSearch';
 import { didiFamily } from './didi';
 import { douyinFamily } from './douyin';
 import type { RouteFamily } from './family';
+import { incomeFamily } from './income';
 import { itemDetailFamily } from './itemDetail';
+import { jdChannelFamily } from './jdChannel';
 import { jssdkFamily } from './jssdk';
 import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
@@ -19,6 +22,7 @@ import { locationFamily } from './location';
 import { mallFamily } from './mall';
 import { marksFamily } from './marks';
 import { meituanFamily } from './meituan';
+import { messagesFamily } from './messages';
 import { mineFamily } from './mine';
 import { modulesFamily } from './modules';
 import { pddFamily } from './pdd';
@@ -27,6 +31,7 @@ import { regionsFamily } from './regions';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
 import { tbFamily } from './tb';
+import { userCardFamily } from './userCard';
 
 export const routeFamilies: readonly RouteFamily[] = [
   smsFamily,
@@ -36,6 +41,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   linkLookupFamily,
   modulesFamily,
   jdListFamily,
+  jdChannelFamily,
   didiFamily,
   counterFamily,
   marksFamily,
@@ -53,4 +59,8 @@ export const routeFamilies: readonly RouteFamily[] = [
   cashbackFamily,
   crossSearchFamily,
   tbFamily,
+  accountFamily,
+  userCardFamily,
+  incomeFamily,
+  messagesFamily,
 ];

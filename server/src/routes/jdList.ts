@@ -1,11 +1,13 @@
 /**
  * "/api/cps/jd/jingDongJsonList": a page of a JD board, form-encoded, by
- * `eliteId`, keyword, category and sort. It answers a bare list of `JdGoods`
+ * `eliteId` and sort; with a keyword or a category, a page of the whole
+ * catalogue instead. It answers a bare list of `JdGoods`
  * (no envelope), amounts in yuan; a board without goods, or a page past its
  * end, is an empty list.
  */
 import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { JdListRequest } from '@contract/home';
+import { keywordWords } from '../goods/repository';
 import { toJdGoods } from '../goods/replies';
 import type { GoodsQuery, GoodsSort, GoodsSortKey } from '../goods/types';
 import { Id, PageNumber } from '../http/schemas';
@@ -50,6 +52,15 @@ export function sortOf(body: Pick<JdListRequest, 'sortType' | 'sortDir' | 'price
   return { by, dir: body.sortDir === 'asc' ? 'asc' : 'desc' };
 }
 
+/**
+ * A keyword or a category looks through the whole catalogue: the channel
+ * sends its board with every request, and a search that only looked into
+ * that board would miss nearly everything.
+ */
+export function searchesCatalogue(eliteId: string, query: GoodsQuery): boolean {
+  return eliteId === '' || keywordWords(query.keyword).length > 0 || (query.categoryId ?? '') !== '';
+}
+
 export const jdListFamily: RouteFamily = {
   name: 'jd-list',
   routes: async (app) => {
@@ -68,7 +79,9 @@ export const jdListFamily: RouteFamily = {
         }),
       };
       const eliteId = body.eliteId?.trim() ?? '';
-      const page = eliteId === '' ? app.goods.search('jd', pageNo, pageSize, query) : app.goods.listByBoard(eliteId, pageNo, pageSize, query);
+      const page = searchesCatalogue(eliteId, query)
+        ? app.goods.search('jd', pageNo, pageSize, query)
+        : app.goods.listByBoard(eliteId, pageNo, pageSize, query);
       return page.items.map((item) => toJdGoods(item));
     });
   },

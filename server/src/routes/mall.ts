@@ -30,13 +30,13 @@ import { mallPanels } from '../mall/backOfficePanels';
 import { REFUND_REFUSAL_TEXT, type Card } from '../mall/cards';
 import { readReasons } from '../mall/feedback';
 import { guaranteeLines, guaranteeTotalCents } from '../mall/guarantee';
-import { mallPaymentSource } from '../mall/payment';
+import { mallPayable } from '../mall/payment';
 import { readRegistration } from '../mall/registrationRules';
 import { toGuaranteeEntry, toRefundFigures, yuanNumber } from '../mall/replies';
 import { mallMigrations } from '../mall/schema';
 import { mallOf } from '../mall/service';
 import { SERVICE_CHAT_PATH } from '../partner/serviceChat';
-import { addPaymentSource } from '../payments/sources';
+import { demoPaymentsOf } from '../payment/payables';
 import { paymentParams } from '../purchase/wechatPay';
 import { isOwnUpload } from '../uploads/ownership';
 import type { RouteFamily } from './family';
@@ -80,7 +80,7 @@ export const mallFamily: RouteFamily = {
   migrations: mallMigrations,
   routes: async (app) => {
     for (const panel of mallPanels(app)) app.backOffice.addPanel(panel);
-    addPaymentSource(app, mallPaymentSource(app));
+    demoPaymentsOf(app).add(mallPayable(app));
     app.addHook('preValidation', requireUser);
     const mall = mallOf(app);
 

@@ -133,7 +133,7 @@ export const pddFamily: RouteFamily = {
       } else {
         throw new Refusal(RefusalCode.badRequest, '请求参数有误：不支持的 channelType');
       }
-      const data: PddListData = { list: page.items.map((item) => toPddGoods(item)), total: page.total };
+      const data: PddListData = { list: page.items.map((item) => toPddGoods(item)) };
       return ok(data);
     });
 
@@ -147,7 +147,7 @@ export const pddFamily: RouteFamily = {
       });
       // The list id names one search across its pages; a new search gets a new one.
       const listId = typeof body.listId === 'string' && LIST_ID.test(body.listId) ? body.listId : randomBytes(12).toString('base64url');
-      const data: PddSearchData = { listId, list: page.items.map((item) => toPddGoods(item)), total: page.total };
+      const data: PddSearchData = { listId, list: page.items.map((item) => toPddGoods(item)) };
       return ok(data);
     });
 

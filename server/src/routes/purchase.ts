@@ -24,7 +24,9 @@ import { Id, isMobile, MobileText, PageNumber } from '../http/schemas';
 import { idNumber, ownedBy } from '../identity/owned';
 import { requireUser, userOf } from '../identity/requireUser';
 import { addressLine } from '../purchase/addresses';
+import { demoPaymentsOf } from '../payment/payables';
 import { purchasePanels } from '../purchase/backOfficePanels';
+import { purchasePayable } from '../purchase/payable';
 import { mayAskForMore } from '../purchase/intentions';
 import { toIntentionEntry, toOrderDetail, toOrderRecord, toRecommendedGoods } from '../purchase/replies';
 import { purchaseMigrations } from '../purchase/schema';
@@ -97,6 +99,7 @@ export const purchaseFamily: RouteFamily = {
   migrations: purchaseMigrations,
   routes: async (app) => {
     for (const panel of purchasePanels(app)) app.backOffice.addPanel(panel);
+    demoPaymentsOf(app).add(purchasePayable(app));
     app.addHook('preValidation', requireUser);
     const { categories, intentions, orders, addresses } = purchaseOf(app);
 

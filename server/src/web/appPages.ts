@@ -40,6 +40,8 @@ export async function appPageRoutes(app: FastifyInstance): Promise<void> {
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    // The build writes .br and .gz copies beside its files (scripts/precompress.ts).
+    preCompressed: true,
     cacheControl: false,
     // Built assets carry a content hash in their names; the index page must
     // be asked for again each time, so a new build is seen at once.

@@ -1,11 +1,14 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../../../scripts/precompress';
 import { buildGoods } from '../demo/catalogue';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 const INDEX = '<!doctype html><div id="app"></div>';
+const BIG_SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))};\n`;
 
 let dist: string;
 let server: TestServer;
@@ -16,6 +19,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(join(dist, 'logo.png'), 'png');
+  writeFileSync(join(dist, 'assets', 'main-def456.js'), BIG_SCRIPT);
+  precompressDir(dist);
   server = await startTestServer({ appDist: dist });
   server.app.goods.save({ categories: [], items: [buildGoods('jd', { itemId: '100012043978', pictureCount: 2 })], boards: [] });
 });
@@ -88,6 +93,26 @@ describe('the app and its pages', () => {
     } finally {
       await bare.app.close();
     }
+  });
+});
+
+describe('compressed transfer', () => {
+  it.each([
+    ['br, gzip', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip, deflate', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('sends a built file to a browser accepting %s as its %s copy, cached for good', async (accepted, encoding, decode) => {
+    const reply = await get('/assets/main-def456.js', { 'accept-encoding': accepted });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(decode(reply.rawPayload).toString('utf8')).toBe(BIG_SCRIPT);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('leaves a file under 1 kB as it is', async () => {
+    const reply = await get('/assets/index-abc123.js', { 'accept-encoding': 'br, gzip' });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body).toBe('console.log(1)');
   });
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { appContextKey } from '../injection';
@@ -8,7 +8,14 @@ import MtindexTabbar from '../mtindex-tabbar/mtindex-tabbar.vue';
 import DidiindexTabbar from '../didiindex-tabbar/didiindex-tabbar.vue';
 import DouyinTabbar from '../douyin-tabbar/douyin-tabbar.vue';
 import TbTabbar from '../tb-tabbar/tb-tabbar.vue';
-import { didiTabs, douyinTabs, meituanTabs, MINE_TAB, tbTabs, type ChannelTab } from './channelTabs';
+import JdindexTabbar from '../jdindex-tabbar/jdindex-tabbar.vue';
+import PddTabbar from '../pdd-tabbar/pdd-tabbar.vue';
+import { didiTabs, douyinTabs, jdTabs, meituanTabs, MINE_TAB, pddTabs, tbTabs, type ChannelTab } from './channelTabs';
+
+// Vant's tab bar measures itself 100, 200 and 300 ms after it mounts (its
+// placeholder height); the file's DOM must outlive those timers, or they run
+// after the environment is gone and fail the whole run.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 const targets = (tabs: ChannelTab[]) => tabs.map((tab) => [tab.text, tab.url]);
 
@@ -49,6 +56,32 @@ describe('channel tab bars: targets and queries', () => {
       ],
     ],
     [
+      'JD, 榜单 without rollIndex',
+      jdTabs({ appId: 'wx1', openId: 'o1', cid: '10086' }),
+      [
+        ['首页', '/subpacks/cps/jdindex/jdindex?cid=10086&eliteId=23&appId=wx1'],
+        ['榜单', '/subpacks/cps/jdboard/jdboard?cid=10086&eliteId=23&appId=wx1'],
+        ['我的', '/subpacks/cps/mine/mine?cid=10086&appId=wx1&src=jd'],
+      ],
+    ],
+    [
+      'Pinduoduo',
+      pddTabs({ appId: 'wx1', openId: 'o1', cid: '10086' }),
+      [
+        ['首页', '/subpacks/cps/pddindex/pddindex?cid=10086&eliteId=23&appId=wx1&openId=o1'],
+        ['我的', '/subpacks/cps/mine/mine?cid=10086&appId=wx1&openId=o1&src=pdd'],
+      ],
+    ],
+    [
+      'JD without appId',
+      jdTabs({ cid: '10086' }),
+      [
+        ['首页', '/subpacks/cps/jdindex/jdindex?cid=10086&eliteId=23'],
+        ['榜单', '/subpacks/cps/jdboard/jdboard?cid=10086&eliteId=23'],
+        ['我的', '/subpacks/cps/mine/mine?cid=10086&src=jd'],
+      ],
+    ],
+    [
       'Meituan without a customer id',
       meituanTabs(''),
       [
@@ -67,6 +100,8 @@ describe('channel tab bars: targets and queries', () => {
     expect(didiTabs('1')[MINE_TAB.didi!]!.text).toBe('我的');
     expect(douyinTabs({ cid: '1' })[MINE_TAB.dy!]!.text).toBe('我的');
     expect(tbTabs({ cid: '1' })[MINE_TAB.tb!]!.text).toBe('我的');
+    expect(jdTabs({ cid: '1' })[MINE_TAB.jd!]!.text).toBe('我的');
+    expect(pddTabs({ cid: '1' })[MINE_TAB.pdd!]!.text).toBe('我的');
   });
 });
 
@@ -83,6 +118,9 @@ describe('channel tab bar view', () => {
     ['Douyin', DouyinTabbar, { consumer: { cid: '10086' }, downActive: 1 }, 0, '/subpacks/cpsdy/index/index?cid=10086'],
     // "首页" on the result screen replaces the results by the channel home.
     ['Taobao', TbTabbar, { consumer: { cid: '10086' }, downActive: 0 }, 0, '/subpacks/cpstb/index/index?cid=10086'],
+    // "榜单" on the board screen reloads it with board "23".
+    ['JD', JdindexTabbar, { consumer: { cid: '10086' }, downActive: 1 }, 1, '/subpacks/cps/jdboard/jdboard?cid=10086&eliteId=23'],
+    ['Pinduoduo', PddTabbar, { consumer: { cid: '10086' }, downActive: 0 }, 1, '/subpacks/cps/mine/mine?cid=10086&src=pdd'],
   ])('the %s bar highlights its active tab and replaces the screen on a tap', async (_bar, component, props, tapped, url) => {
     const { app, wrapper } = render(component, props);
     const items = wrapper.findAll('[data-tab]');
@@ -98,6 +136,12 @@ describe('channel tab bar view', () => {
     const { app, wrapper } = render(MtindexTabbar, { cid: '7', downActive: 1 });
     await wrapper.findAll('[data-tab]')[1]!.trigger('click');
     expect(app.nav.calls).toEqual([{ kind: 'redirectTo', url: '/subpacks/cpsmt/actlist/actlist?cid=7' }]);
+  });
+
+  it('takes the JD bar’s highlighted index once, when it is made', async () => {
+    const { wrapper } = render(JdindexTabbar, { consumer: { cid: '7' }, downActive: 0 });
+    await wrapper.setProps({ downActive: 2 });
+    expect(wrapper.findAll('[data-tab]')[0]!.find('img').attributes('src')).toBe('/static/img/tabbar/home-active.svg');
   });
 
   it('follows the highlighted index as it changes', async () => {

@@ -34,9 +34,29 @@ const ICONS = '/static/img/tabbar';
 const HOME = { activeIcon: `${ICONS}/home-active.svg`, icon: `${ICONS}/home.svg` };
 const ACTIVITY = { activeIcon: `${ICONS}/active/activity-active.svg`, icon: `${ICONS}/active/activity.svg` };
 const MINE = { activeIcon: `${ICONS}/mine-active.svg`, icon: `${ICONS}/mine.svg` };
+const BOARD = { activeIcon: `${ICONS}/board-active.svg`, icon: `${ICONS}/board.svg` };
 
 /** An absent or empty value is left out of the query. */
 const given = (value: string | undefined) => (value ? value : undefined);
+
+/** The JD bar: the channel home, the boards (from their first tab), mine. */
+export function jdTabs(consumer: Partial<Consumer>): ChannelTab[] {
+  const query = { cid: given(consumer.cid), eliteId: '23', appId: given(consumer.appId) };
+  return [
+    { text: '首页', ...HOME, url: withQuery('/subpacks/cps/jdindex/jdindex', query) },
+    { text: '榜单', ...BOARD, url: withQuery('/subpacks/cps/jdboard/jdboard', query) },
+    { text: '我的', ...MINE, url: withQuery(MINE_PAGE, { cid: given(consumer.cid), appId: given(consumer.appId), src: 'jd' }) },
+  ];
+}
+
+/** The Pinduoduo bar: the channel home, mine. */
+export function pddTabs(consumer: Partial<Consumer>): ChannelTab[] {
+  const who = { cid: given(consumer.cid) };
+  return [
+    { text: '首页', ...HOME, url: withQuery('/subpacks/cps/pddindex/pddindex', { ...who, eliteId: '23', appId: given(consumer.appId), openId: given(consumer.openId) }) },
+    { text: '我的', ...MINE, url: withQuery(MINE_PAGE, { ...who, appId: given(consumer.appId), openId: given(consumer.openId), src: 'pdd' }) },
+  ];
+}
 
 /** The Meituan bar: the coupon list, the activity square, mine. */
 export function meituanTabs(cid: string): ChannelTab[] {

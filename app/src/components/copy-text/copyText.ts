@@ -1,10 +1,55 @@
 /**
  * Copyable text: a long press (or the browser's context menu) offers "复制",
- * which copies the component's `text`.
+ * which copies the component's `text`. On a page the offer goes to the
+ * page's one copy menu (a list of a thousand cards has one action sheet, not
+ * a thousand); elsewhere the text has its own.
  */
-import { reactive } from 'vue';
+import { inject, provide, reactive, type InjectionKey } from 'vue';
 import type { AppContext } from '@/core/context';
 import { copyToClipboard } from '../copy/copy';
+
+/** The "复制" menu of one page, shared by every copyable text on it. */
+export interface CopyMenu {
+  readonly state: { offering: boolean };
+  /** Offers copying `text`. */
+  offer(text: string): void;
+  dismiss(): void;
+  /** The user chose "复制": copies the text offered. */
+  copy(): Promise<void>;
+}
+
+export const copyMenuKey: InjectionKey<CopyMenu> = Symbol('pelvara.copyMenu');
+
+export function createCopyMenu(app: AppContext): CopyMenu {
+  const state = reactive({ offering: false });
+  let offered = '';
+  return {
+    state,
+    offer(text) {
+      offered = text;
+      state.offering = true;
+    },
+    dismiss() {
+      state.offering = false;
+    },
+    async copy() {
+      state.offering = false;
+      await copyToClipboard(app, offered, '');
+    },
+  };
+}
+
+/** Gives the component's subtree (a page) one copy menu; call in the page frame's setup. */
+export function provideCopyMenu(app: AppContext): CopyMenu {
+  const menu = createCopyMenu(app);
+  provide(copyMenuKey, menu);
+  return menu;
+}
+
+/** The page's copy menu, when the component sits on a page that has one. */
+export function useCopyMenu(): CopyMenu | undefined {
+  return inject(copyMenuKey, undefined);
+}
 
 export const LONG_PRESS_MS = 500;
 
@@ -23,9 +68,12 @@ export interface CopyText {
   dispose(): void;
 }
 
-export function createCopyText(app: AppContext, text: () => string): CopyText {
+/** `menu`: the page's shared menu; without one, the text has its own, shown by `state.offering`. */
+export function createCopyText(app: AppContext, text: () => string, menu?: CopyMenu): CopyText {
   const clock = app.platform.clock;
-  const state = reactive({ offering: false });
+  const shown = menu ?? createCopyMenu(app);
+  // With the page's menu, this text never shows a menu of its own.
+  const state = menu ? reactive({ offering: false }) : shown.state;
   let timer: number | undefined;
 
   const release = () => {
@@ -39,21 +87,16 @@ export function createCopyText(app: AppContext, text: () => string): CopyText {
       release();
       timer = clock.setTimeout(() => {
         timer = undefined;
-        state.offering = true;
+        shown.offer(text());
       }, LONG_PRESS_MS);
     },
     release,
     offer() {
       release();
-      state.offering = true;
+      shown.offer(text());
     },
-    dismiss() {
-      state.offering = false;
-    },
-    async copy() {
-      state.offering = false;
-      await copyToClipboard(app, text(), '');
-    },
+    dismiss: () => shown.dismiss(),
+    copy: () => shown.copy(),
     dispose: release,
   };
 }

@@ -34,8 +34,16 @@ describe('the order card', () => {
       quantity: 'x 2',
       cashbackLabel: '预估返现',
       cashback: '4.64',
+      unit: '元 ',
       totalPay: '实付款 ¥58',
     });
+  });
+
+  it.each([
+    ['pagerOwn', { shopName: ' 麦香村京东自营旗舰店', cashbackLabel: '返现', unit: ' 元 ', totalPay: '实付款： ¥58' }],
+    ['pagerAll', { shopName: ' 麦香村京东自营旗舰店', cashbackLabel: '返现', unit: ' 元 ', totalPay: '实付款： ¥ 58' }],
+  ] as const)('the two-list seed screen\'s %s cards word it their way', (style, texts) => {
+    expect(orderCardView(order(), PICTURES, style)).toMatchObject(texts);
   });
 
   it.each([

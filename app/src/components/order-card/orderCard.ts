@@ -15,10 +15,19 @@ export interface OrderCardView {
   /** "下单时间：2025-01-20 10:00:00", "--" for an empty time. */
   timeLine: string;
   quantity: string;
-  cashbackLabel: '返现金额' | '预估返现';
+  cashbackLabel: '返现金额' | '预估返现' | '返现';
   cashback: string;
+  /** What follows the cashback: "元 ", or " 元 " on the two-list seed screen. */
+  unit: string;
   totalPay: string;
 }
+
+/**
+ * Where a card stands: the order lists ("list"), or the two lists of the
+ * seed users' second order screen, whose cards word a few things otherwise
+ * ("pagerOwn" the user's own orders, "pagerAll" all orders).
+ */
+export type OrderCardStyle = 'list' | 'pagerOwn' | 'pagerAll';
 
 const STATUS_TEXT: Readonly<Record<string, string>> = { '10': '已付款', '20': '已付款', '21': '已完成', '33': '已取消' };
 const CANCELLED = '33';
@@ -51,22 +60,26 @@ export function orderPicture(order: Record<string, unknown>, pictures: Pictures)
   }
 }
 
-export function orderCardView(raw: unknown, pictures: Pictures): OrderCardView {
+export function orderCardView(raw: unknown, pictures: Pictures, style: OrderCardStyle = 'list'): OrderCardView {
   const order = record(raw);
   const time = record(order.orderTimeInfo);
   const settled = hasSettledAmount(order.customerActualFee);
   // A cancelled order brings nothing: its estimate is no money to come.
   const cancelled = text(order.expressStatus) === CANCELLED;
+  const pager = style !== 'list';
+  const estimateLabel = pager ? '返现' : '预估返现';
+  const payLabel = style === 'pagerAll' ? '实付款： ¥ ' : pager ? '实付款： ¥' : '实付款 ¥';
   return {
-    shopName: text(order.shopNameD),
+    shopName: pager ? ` ${text(order.shopNameD)}` : text(order.shopNameD),
     status: orderStatusText(order.expressStatus),
     picture: orderPicture(order, pictures),
     name: text(order.skuName),
     price: `¥${amount(order.price)}`,
     timeLine: `${text(time.label)}：${text(time.time) || '--'}`,
     quantity: `x ${text(order.skuNum)}`,
-    cashbackLabel: settled || cancelled ? '返现金额' : '预估返现',
+    cashbackLabel: settled || cancelled ? '返现金额' : estimateLabel,
     cashback: settled ? String(amount(order.customerActualFee)) : cancelled ? '0' : String(amount(order.customerEstimateFee)),
-    totalPay: `实付款 ¥${amount(order.totalPay)}`,
+    unit: pager ? ' 元 ' : '元 ',
+    totalPay: `${payLabel}${amount(order.totalPay)}`,
   };
 }

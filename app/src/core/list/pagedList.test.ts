@@ -70,6 +70,7 @@ describe('paged list', () => {
   it.each<[string, (answer: ReturnType<typeof deferred<PageAnswer<string, number>>>) => void, string[]]>([
     ['a refusal toasts its text', (answer) => answer.resolve({ refused: '活动太火爆' }), ['活动太火爆']],
     ['a refusal without text toasts the busy text', (answer) => answer.resolve(refusal({ code: '500' })), ['系统忙，请稍后再试！']],
+    ['a quiet refusal toasts nothing', (answer) => answer.resolve({ refused: '', quiet: true }), []],
     ['a transport failure toasts nothing more (the client did)', (answer) => answer.reject(new Error('offline')), []],
   ])('after a failed page the list keeps "more" and asks the same page again: %s', async (_name, fail, toasts) => {
     const { app, list, asked, page } = heldList();

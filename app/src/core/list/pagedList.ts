@@ -37,6 +37,8 @@ export interface PageOf<T, C> {
 /** A page the server refused: the toast to show. */
 export interface PageRefused {
   refused: string;
+  /** Shows no toast (a screen whose refusals say nothing); the list stays able to ask again. */
+  quiet?: boolean;
 }
 
 export type PageAnswer<T, C> = PageOf<T, C> | PageRefused;
@@ -134,7 +136,7 @@ export function createPagedList<T, C = number>(ctx: Pick<AppContext, 'log' | 'fe
     }
     if (asked !== generation) return;
     if ('refused' in answer) {
-      ctx.feedback.toast(answer.refused || BUSY_TEXT);
+      if (!answer.quiet) ctx.feedback.toast(answer.refused || BUSY_TEXT);
       settle(true);
       return;
     }

@@ -212,7 +212,7 @@ function show(value: unknown): string {
 
 export interface MemoryPageUi extends PageUi {
   readonly titles: string[];
-  readonly previews: Array<{ urls: string[]; current: number }>;
+  readonly previews: Array<{ urls: string[]; current: number; loop?: boolean }>;
 }
 
 export function createMemoryPageUi(): MemoryPageUi {
@@ -220,7 +220,7 @@ export function createMemoryPageUi(): MemoryPageUi {
     titles: [],
     previews: [],
     setTitle: (title) => void pageUi.titles.push(title),
-    previewImages: (urls, current) => void pageUi.previews.push({ urls: [...urls], current }),
+    previewImages: (urls, current, options) => void pageUi.previews.push({ urls: [...urls], current, ...(options?.loop === undefined ? {} : { loop: options.loop }) }),
   };
   return pageUi;
 }

@@ -27,6 +27,7 @@ import {
 import { createMemoryRuntime, type MemoryRuntime } from './runtime';
 import { createMemoryWeChat, type MemoryWeChat } from './wechat';
 import { createMemoryDrawing, type MemoryDrawing } from './drawing';
+import { createMemoryRichText } from './richText';
 
 export interface MemoryPlatformOptions {
   /** System name; default "android". */
@@ -77,6 +78,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     clock: createManualClock(options.now),
     log: createMemoryLogger(),
     pageUi: createMemoryPageUi(),
+    richText: createMemoryRichText(),
     settle,
   };
 }

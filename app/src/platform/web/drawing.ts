@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import { PlatformError, type Drawing, type DrawingCanvas, type LocalFile } from '../ports';
 
 const FONT_FAMILY = '-apple-system, "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif';
@@ -75,6 +74,8 @@ export function createWebDrawing(doc: Document): Drawing {
     createCanvas: (width, height) => wrap(makeCanvas(width, height)),
     async qrCode(text, size) {
       const canvas = makeCanvas(size, size);
+      // The QR-code library loads with the first code, not with the app.
+      const { default: QRCode } = await import('qrcode');
       await QRCode.toCanvas(canvas, text, { width: size, margin: 1, errorCorrectionLevel: 'M' });
       // toCanvas sizes the canvas itself; keep the size asked for.
       return wrap(canvas);

@@ -17,6 +17,7 @@ import { createWebLocation } from './location';
 import { createWebDrawing } from './drawing';
 import { createConsoleLogger, createWebClock } from './clock';
 import { createWebPageUi } from './pageUi';
+import { createWebRichText } from './richText';
 
 export interface WebPlatformOptions {
   /** The app's name and version; default: the build's config values. */
@@ -71,5 +72,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     clock: createWebClock(win),
     log: createConsoleLogger(),
     pageUi: createWebPageUi(win.document),
+    richText: createWebRichText(win),
   };
 }

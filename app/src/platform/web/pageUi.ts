@@ -1,6 +1,5 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { PageUi } from '../ports';
+import { vantFeedback } from './lazyVant';
 
 /** Titles go to the document; pictures open in Vant's full-screen preview. */
 export function createWebPageUi(doc: Document): PageUi {
@@ -8,9 +7,12 @@ export function createWebPageUi(doc: Document): PageUi {
     setTitle(title) {
       doc.title = title;
     },
-    previewImages(urls, current) {
+    previewImages(urls, current, options = {}) {
       if (urls.length === 0) return;
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1), closeable: true });
+      const startPosition = Math.min(Math.max(0, current), urls.length - 1);
+      const loop = options.loop ?? true;
+      // The preview loads with its first use.
+      void vantFeedback().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition, closeable: true, loop }));
     },
   };
 }

@@ -1,7 +1,5 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { ToastIcon, UiFeedback } from '../ports';
+import { vantFeedback } from './lazyVant';
 
 const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   success: 'success',
@@ -13,13 +11,15 @@ const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
 /**
  * Toasts, the loading indicator and dialogs through Vant's function API. Vant
  * shows one toast at a time, so a toast replaces the indicator, and hiding
- * the indicator leaves a toast shown after it alone.
+ * the indicator leaves a toast shown after it alone. Vant's layers load on
+ * first use; calls made meanwhile keep their order.
  */
 export function createWebUi(): UiFeedback {
   let loadingShown = false;
   return {
     async toast(options) {
       loadingShown = false;
+      const { showToast } = await vantFeedback();
       showToast({
         message: options.title,
         type: TOAST_TYPE[options.icon ?? 'none'],
@@ -30,14 +30,15 @@ export function createWebUi(): UiFeedback {
     },
     showLoading({ title, mask = true }) {
       loadingShown = true;
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+      void vantFeedback().then(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: mask, duration: 0 }));
     },
     hideLoading() {
       if (!loadingShown) return;
       loadingShown = false;
-      closeToast();
+      void vantFeedback().then(({ closeToast }) => closeToast());
     },
     async modal(options) {
+      const { showDialog } = await vantFeedback();
       try {
         await showDialog({
           title: options.title,

@@ -6,6 +6,7 @@
  */
 import { reactive } from 'vue';
 import { PurchasePath, type PurchaseIntentionRequest } from '@contract/purchase';
+import { isAmountText } from '@/core/money';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { purchaseCustomerId } from '@/core/purchase/customer';
@@ -87,8 +88,6 @@ export function mobileRefusal(mobile: string): string | undefined {
   return undefined;
 }
 
-/** A market price as typed: empty, or a decimal amount with at most two decimals. */
-export const PRICE_PATTERN = /^(0|[1-9]\d*)(\.\d{1,2})?$/;
 
 export interface WizardModel extends ScreenModel {
   readonly state: WizardState;
@@ -185,7 +184,7 @@ export function createWizard(ctx: PageContext): WizardModel {
       return;
     }
     const price = state.intentPrice.trim();
-    if (price !== '' && !PRICE_PATTERN.test(price)) {
+    if (price !== '' && !isAmountText(price)) {
       ctx.feedback.toast('请填写正确的市场价格');
       return;
     }

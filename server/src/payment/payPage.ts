@@ -1,15 +1,14 @@
 /**
  * The demo payment page: WeChat Pay's cashier as the stand-in plays it, for
  * browsers without WeChat's payment bridge. The app opens it for the
- * prepayment id of its payment parameters (`demoPayPagePath`). What it
- * charges comes from the payment sources (payments/sources.ts): the
- * proxy-purchase orders (below) and every other family that adds one.
+ * prepayment id of its payment parameters (`demoPayPagePath`); the ticket's
+ * source (`payables.ts`: proxy-purchase orders, …) says what it pays.
  *
  * - GET "/pay/wechat/<ticket>" shows what is charged (the amount as the
  *   server holds it) and changes nothing.
  * - Its form POSTs "pay", "cancel" or "fail" to the same address. Only "pay"
- *   changes anything: the source pays once; paying a paid charge charges
- *   nothing again.
+ *   changes anything: the source pays the purchase once; paying a paid one
+ *   charges nothing again.
  * - Every road ends on "/pay/wechat/done?err_msg=…": the answer WeChat's
  *   bridge would give, which the app reads when the page has loaded.
  *
@@ -21,10 +20,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DEMO_PAY_DONE, DEMO_PAY_PAGE, PayAnswer } from '@contract/payment';
 import { escapeXml } from '../goods/pictures';
 import { demoPage, sendDemoPage } from '../partner/html';
-import { addPaymentSource, inspectCharge, payCharge, type ChargeRefusal, type PaymentSource } from '../payments/sources';
-import type { Order, TicketState } from './orders';
-import { yuanText } from './replies';
-import { purchaseOf } from './service';
+import { demoPaymentsOf, type NotPayable } from './payables';
 
 const COLOUR = '#07c160';
 
@@ -48,6 +44,7 @@ const RESULTS = {
   cancelled: ['已取消支付', '订单仍可支付，请返回Pelvara重新支付。'],
   declined: ['支付失败', '这是演示的支付失败，订单仍可支付。'],
   expired: ['订单已过期', '该订单已超过支付时间，无法支付，请返回Pelvara重新下单。'],
+  used: ['支付链接已使用', '请返回Pelvara查看订单。'],
   invalid: ['支付链接无效', '请返回Pelvara重新发起支付。'],
 } as const;
 type Result = keyof typeof RESULTS;
@@ -66,45 +63,23 @@ function send(reply: FastifyReply, html: string, status = 200): FastifyReply {
   return sendDemoPage(reply, html, status, PAY_PAGE_POLICY);
 }
 
-/** Where a ticket that cannot be paid leads: a paid charge answers "ok", anything else "fail". */
-function refusedResult(reason: ChargeRefusal | 'unknown'): { answer: string; result: Result } {
+/** Where a ticket that cannot be paid leads: a paid purchase answers "ok", anything else "fail". */
+function refusedResult(reason: NotPayable | 'unknown'): { answer: string; result: Result } {
   if (reason === 'paid') return { answer: PayAnswer.ok, result: 'already' };
   if (reason === 'expired') return { answer: PayAnswer.fail, result: 'expired' };
+  if (reason === 'used') return { answer: PayAnswer.fail, result: 'used' };
   return { answer: PayAnswer.fail, result: 'invalid' };
 }
 
-/** The proxy-purchase orders as a payment source, on the server's clock. */
-function purchaseOrderSource(app: FastifyInstance): PaymentSource {
-  const { orders, intentions } = purchaseOf(app);
-  const charge = (order: Order) => ({
-    merchant: 'Pelvara 组团购',
-    title: intentions.findGoods(order.goodsId)?.name ?? '组团购商品',
-    amountCents: order.amountCents,
-    rows: [
-      ['订单编号', order.number],
-      ['数量', `${order.num}件`],
-    ] as const,
-  });
-  const stateOf = (state: TicketState) => {
-    if (state.ok) return { ok: true as const, charge: charge(state.order) };
-    return state.reason === 'unknown' ? undefined : { ok: false as const, reason: state.reason };
-  };
-  return {
-    name: 'purchase',
-    inspect: (ticket) => stateOf(orders.inspectTicket(ticket, app.clock())),
-    pay(ticket) {
-      const paid = orders.pay(ticket, app.clock());
-      const state = stateOf(paid);
-      if (!state) return undefined;
-      return { state, logged: paid.ok ? { orderId: paid.order.id, customerId: paid.order.customerId, amountCents: paid.order.amountCents } : undefined };
-    },
-  };
+/** Cents as yuan text with two decimals. */
+function yuanText(cents: number): string {
+  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 }
 
 const ActionBody = Type.Object({ action: Type.Union([Type.Literal('pay'), Type.Literal('cancel'), Type.Literal('fail')]) });
 
 export async function payPageRoutes(app: FastifyInstance): Promise<void> {
-  addPaymentSource(app, purchaseOrderSource(app));
+  const payments = demoPaymentsOf(app);
   type Params = { Params: { ticket: string } };
 
   app.get<{ Querystring: { err_msg?: string; result?: string } }>(DEMO_PAY_DONE, async (request, reply) => {
@@ -115,25 +90,25 @@ export async function payPageRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<Params>(`${DEMO_PAY_PAGE}:ticket`, async (request, reply) => {
-    const state = inspectCharge(app, request.params.ticket);
-    if (!state?.ok) {
-      const { answer, result } = refusedResult(state?.reason ?? 'unknown');
+    const found = payments.find(request.params.ticket, app.clock());
+    if (!found || !found.state.ok) {
+      const reason = found && !found.state.ok ? found.state.reason : 'unknown';
+      const { answer, result } = refusedResult(reason);
       const [title, text] = RESULTS[result];
       return send(
         reply,
         frame(`<div class="card done"><h1>${escapeXml(title)}</h1>${escapeXml(text)}</div>
 <form method="get" action="${DEMO_PAY_DONE}"><input type="hidden" name="err_msg" value="${escapeXml(answer)}"><input type="hidden" name="result" value="${result}"><button class="cancel" type="submit">返回</button></form>`),
-        state === undefined ? 404 : 410,
+        reason === 'unknown' ? 404 : 410,
       );
     }
-    const { charge } = state;
-    const rows = charge.rows.map(([label, value]) => `<div class="row"><span>${escapeXml(label)}</span><span>${escapeXml(value)}</span></div>`).join('\n');
+    const { view } = found.state;
     return send(
       reply,
-      frame(`<div class="card"><div class="row"><span>${escapeXml(charge.merchant)}</span><span>收款方：Pelvara</span></div>
-<h1>${escapeXml(charge.title)}</h1>
-<div class="amount"><small>¥</small>${yuanText(charge.amountCents)}</div>
-${rows}</div>
+      frame(`<div class="card"><div class="row"><span>Pelvara ${escapeXml(found.source.name)}</span><span>收款方：Pelvara</span></div>
+<h1>${escapeXml(view.title)}</h1>
+<div class="amount"><small>¥</small>${yuanText(view.amountCents)}</div>
+${view.details.map(([label, value]) => `<div class="row"><span>${escapeXml(label)}</span><span>${escapeXml(value)}</span></div>`).join('\n')}</div>
 <form method="post"><button class="pay" type="submit" name="action" value="pay">确认支付</button>
 <button class="cancel" type="submit" name="action" value="cancel">取消支付</button>
 <button class="fail" type="submit" name="action" value="fail">模拟支付失败</button></form>
@@ -146,12 +121,12 @@ ${rows}</div>
     const go = (answer: string, result: Result) => reply.redirect(doneAddress(answer, result), 303);
     if (request.body.action === 'cancel') return go(PayAnswer.cancel, 'cancelled');
     if (request.body.action === 'fail') return go(PayAnswer.fail, 'declined');
-    const paid = payCharge(app, ticket);
-    if (!paid?.state.ok) {
-      const { answer, result } = refusedResult(paid?.state.ok === false ? paid.state.reason : 'unknown');
+    const found = payments.find(ticket, app.clock());
+    const paid = found ? found.source.pay(ticket, app.clock()) : { known: false as const };
+    if (!paid.known || !paid.ok) {
+      const { answer, result } = refusedResult(paid.known ? paid.reason : 'unknown');
       return go(answer, result);
     }
-    request.log.info(paid.logged ?? {}, 'payment made');
     return go(PayAnswer.ok, 'paid');
   });
 }

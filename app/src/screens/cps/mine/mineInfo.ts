@@ -1,0 +1,163 @@
+/**
+ * "我的信息": the avatar (chosen, uploaded, then saved), the nickname (its
+ * own editor), the mobile, the privacy policy, sign-out, account removal
+ * with its two confirmations, and the app's version. The profile is asked
+ * again at every show, so a changed nickname is there on return.
+ */
+import { reactive } from 'vue';
+import { createUploadList } from '@/core/upload/uploadList';
+import { webPageUrl } from '@/core/nav/handoff';
+import { withQuery } from '@/core/nav/query';
+import type { PageContext, ScreenModel } from '@/core/pages/screen';
+import { dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
+
+const AT = 'screens/cps/mine/mineInfo';
+
+export const BUSY = '系统忙，请稍后再试！';
+export const NICKNAME_PAGE = '/subpacks/cps/mine/editNickName';
+export const DESTROY_TEXTS = [
+  '删除当前账号后，您账号关联的数据将无法恢复，是否确认删除？',
+  '再次提醒，删除当前账号后，您账号关联的数据将无法恢复！如果您坚持删除，我们强烈建议您完成所有的提现后再删除账号！',
+] as const;
+
+/** The avatar shown for a stored picture path; the configured default without one. */
+export function profileAvatar(img: string, uploadImageBase: string, fallback: string): string {
+  return img === '' ? fallback : `${uploadImageBase}/${img}`;
+}
+
+export interface MineInfoState {
+  avatar: string;
+  nickname: string;
+  mobile: string;
+  version: string;
+  destroy: { shown: boolean; stage: 0 | 1 };
+}
+
+export interface MineInfoModel extends ScreenModel {
+  readonly state: MineInfoState;
+  readonly destroyText: string;
+  changeAvatar(): Promise<void>;
+  editNickname(): void;
+  openPrivacy(): void;
+  signOut(): void;
+  openDestroy(): void;
+  confirmDestroy(): Promise<void>;
+  cancelDestroy(): void;
+}
+
+export function createMineInfo(ctx: PageContext): MineInfoModel {
+  const state = reactive<MineInfoState>({
+    avatar: ctx.config.defaultAvatarUrl,
+    nickname: '',
+    mobile: '',
+    version: ctx.config.versionName,
+    destroy: { shown: false, stage: 0 },
+  });
+  const customerId = () => ctx.session.currentCustomerId();
+  const pictures = createUploadList(ctx, { maxCount: 1 });
+  let changing = false;
+  let destroying = false;
+
+  async function loadProfile(): Promise<void> {
+    try {
+      const reply = await ctx.api.get('/api/cps/app/getCpsAppUser', { cid: customerId() });
+      const data = dataOf(reply);
+      if (!isOk(reply) || !isRecord(data)) {
+        ctx.feedback.toast(BUSY);
+        return;
+      }
+      state.avatar = profileAvatar(text(data.img), ctx.config.uploadImageBase, ctx.config.defaultAvatarUrl);
+      state.nickname = text(data.nickname);
+      state.mobile = text(data.mobile);
+    } catch (error) {
+      ctx.log.error(AT, 'profile failed', error);
+    }
+  }
+
+  const trace = (record: Record<string, unknown>) =>
+    void ctx.requests.reportTrace('downloadTmpFile', record).catch((error: unknown) => ctx.log.error(AT, 'trace not sent', error));
+  const navigate = (url: string) => void ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
+
+  return {
+    state,
+    get destroyText() {
+      return DESTROY_TEXTS[state.destroy.stage];
+    },
+    async changeAvatar() {
+      if (changing) return;
+      changing = true;
+      try {
+        for (const entry of [...pictures.fileList]) pictures.deletePic(entry.key);
+        await pictures.choose();
+        await pictures.settled();
+        const chosen = pictures.fileList[0];
+        if (!chosen) return;
+        trace({ msg: 'upload tmp', tmp: chosen.path });
+        if (chosen.status !== 'success') {
+          // Nothing is saved: the old avatar stays, and the member learns why.
+          trace({ msg: 'upload tmp error', err: chosen.message });
+          ctx.feedback.toast(chosen.message);
+          return;
+        }
+        const reply = await ctx.api.post('/api/cps/app/saveAppAvatar', { customerId: customerId(), avatar: chosen.url });
+        if (!isOk(reply)) {
+          ctx.feedback.toast(msgOf(reply) || BUSY);
+          return;
+        }
+        state.avatar = chosen.path;
+        ctx.feedback.toast('修改成功！');
+      } catch (error) {
+        ctx.log.error(AT, 'avatar change failed', error);
+      } finally {
+        changing = false;
+      }
+    },
+    editNickname: () => navigate(withQuery(NICKNAME_PAGE, { cid: customerId() })),
+    openPrivacy: () => navigate(webPageUrl(ctx.handoff.privacyPolicyUrl(), '隐私政策')),
+    signOut() {
+      ctx.session.removeSession();
+      void ctx.relaunchAtLogin();
+    },
+    openDestroy() {
+      state.destroy = { shown: true, stage: 0 };
+    },
+    async confirmDestroy() {
+      if (state.destroy.stage === 0) {
+        state.destroy.stage = 1;
+        return;
+      }
+      if (destroying) return;
+      destroying = true;
+      try {
+        const reply = await ctx.api.post(withQuery('/api/auth/destroy', { customerId: customerId() }));
+        if (!isOk(reply)) {
+          // The dialog stays at its second stage; a reason the member can act on is shown as sent.
+          ctx.feedback.toast(msgOf(reply) || BUSY);
+          return;
+        }
+        // Every sign-in of the account is gone on the server: none stays on the phone either.
+        state.destroy = { shown: false, stage: 0 };
+        ctx.session.removeSession();
+        await ctx.relaunchAtLogin();
+      } catch (error) {
+        ctx.log.error(AT, 'account removal failed', error);
+      } finally {
+        destroying = false;
+      }
+    },
+    cancelDestroy() {
+      state.destroy = { shown: false, stage: 0 };
+    },
+    onLoad() {
+      void ctx.platform.runtime
+        .appInfo()
+        .then((info) => {
+          if (info.version) state.version = info.version;
+        })
+        .catch((error: unknown) => ctx.log.error(AT, 'app version failed', error));
+    },
+    onShow() {
+      void loadProfile();
+    },
+  };
+}

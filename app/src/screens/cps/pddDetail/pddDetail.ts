@@ -1,0 +1,240 @@
+/**
+ * The Pinduoduo goods detail: gallery, prices, coupon, shop and pictures of
+ * one item by its goods sign. Buying goes through the customer's promotion
+ * link into the Pinduoduo app, once the customer has authorised Pinduoduo
+ * (else the authorisation prompt shows); an item the price-comparison rule
+ * touches first shows the "比价提醒" reminder.
+ */
+import { computed, reactive } from 'vue';
+import type { PddPromotionLink } from '@contract/pdd';
+import { MarkVendor, type GoodsMarkRequest } from '@contract/itemDetail';
+import { toggleGoodsMark } from '@/core/goods/itemDetail';
+import { createPddAuthGate, fetchPddLink, isPriceCompared, PDD_DETAIL_PATH, PDD_PRICE_CMP_PAGE, type PddAuthGate } from '@/core/goods/pdd';
+import { saveShareData, SHARE_GOODS_PAGE } from '@/core/goods/shareData';
+import { GOODS_PAGE_TITLE } from '@/core/nav/handoff';
+import { readQuery } from '@/core/nav/query';
+import type { PageContext, ScreenModel } from '@/core/pages/screen';
+import { amount, dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
+import { formatSeconds } from '@/core/time';
+
+const AT = 'screens/cps/pddDetail/pddDetail';
+
+/** The pull-down indicator stops this long after a refresh starts. */
+export const REFRESH_STOP_MS = 2000;
+
+export interface PddDetailState {
+  goodsSign: string;
+  /** The detail as the server sent it; undefined until it arrives. */
+  detail: Record<string, unknown> | undefined;
+  gallery: string[];
+  current: number;
+  marked: boolean;
+  /** The promotion link fetched for buying or sharing, kept while the screen lives. */
+  link: PddPromotionLink | undefined;
+  /** The "比价提醒" reminder shows. */
+  reminder: boolean;
+}
+
+/** The texts of the screen, as the server sent the values. */
+export interface PddDetailView {
+  couponPrice: string;
+  price: string;
+  name: string;
+  /** The price-comparison rule touches this item: the warning shows and the cashback reads 0. */
+  priceCompared: boolean;
+  /** "8.5折" or "￥10": undefined without a coupon box. */
+  coupon: string | undefined;
+  /** "YYYY-MM-DD HH:mm:ss-YYYY-MM-DD HH:mm:ss". */
+  couponDates: string;
+  shopName: string;
+  /** "预估返现：¥…", undefined without a cashback. */
+  returnMoney: string | undefined;
+}
+
+export function pddDetailView(detail: Record<string, unknown> | undefined): PddDetailView {
+  const d = detail ?? {};
+  const priceCompared = isPriceCompared(d);
+  const commission = num(d.commission);
+  const date = (seconds: unknown) => (num(seconds, Number.NaN) > 0 ? formatSeconds(num(seconds)) : '');
+  return {
+    couponPrice: `￥${text(d.couponPrice)}`,
+    price: `¥${text(d.price)}`,
+    name: text(d.goodsName),
+    priceCompared,
+    coupon: num(d.couponDiscount) > 0 ? (num(d.couponStyle, -1) === 3 ? `${text(d.discountVal)}折` : `￥${text(d.couponDiscount)}`) : undefined,
+    couponDates: `${date(d.couponStartTime)}-${date(d.couponEndTime)}`,
+    shopName: text(d.mallName),
+    returnMoney: commission !== 0 ? `预估返现：¥${priceCompared ? 0 : text(d.commission)}` : undefined,
+  };
+}
+
+export interface PddDetailModel extends ScreenModel {
+  readonly state: PddDetailState;
+  readonly view: PddDetailView;
+  readonly auth: PddAuthGate;
+  setCurrent(index: number): void;
+  preview(index: number): void;
+  /** "立即下单" and "立即领券": the reminder first when the rule touches the item. */
+  buy(): Promise<void>;
+  /** "仍要购买", and buying an item the rule does not touch. */
+  buyAnyway(): Promise<void>;
+  closeReminder(): void;
+  openNotice(): void;
+  toggleMark(): Promise<void>;
+  share(): Promise<void>;
+  back(): void;
+}
+
+export function createPddDetail(ctx: PageContext): PddDetailModel {
+  const state = reactive<PddDetailState>({ goodsSign: '', detail: undefined, gallery: [], current: 0, marked: false, link: undefined, reminder: false });
+  const auth = createPddAuthGate(ctx);
+  let customerId = '';
+  let buying = false;
+
+  async function loadDetail(): Promise<void> {
+    try {
+      const reply = await ctx.api.post<unknown>(PDD_DETAIL_PATH, { goodsSign: state.goodsSign, customerId, searchId: null });
+      const data = dataOf(reply);
+      if (!isOk(reply) || !isRecord(data)) {
+        ctx.log.error(AT, 'detail refused', state.goodsSign, reply);
+        return;
+      }
+      state.gallery = list(data.goodsGalleryUrls).filter((src): src is string => typeof src === 'string' && src !== '');
+      state.current = 0;
+      state.detail = data;
+      if (typeof data.collected === 'boolean') state.marked = data.collected;
+    } catch (error) {
+      ctx.log.error(AT, 'detail failed', state.goodsSign, error);
+    }
+  }
+
+  function load(query: Record<string, string>): void {
+    state.goodsSign = readQuery(query, 'goodsId') ?? '';
+    customerId = ctx.session.currentCustomerId() ?? '';
+    const known = readQuery(query, 'isCollected');
+    if (known === 'true' || known === 'false') state.marked = known === 'true';
+    void loadDetail();
+    // The answer on load is only remembered; the flag is stored once buying or a later check hears yes.
+    void auth.ask({ store: false });
+  }
+
+  /** The kept link, else a new one (kept). */
+  async function promotionLink(): Promise<PddPromotionLink | undefined> {
+    if (state.link) return state.link;
+    try {
+      state.link = await fetchPddLink(ctx, customerId, state.goodsSign);
+    } catch (error) {
+      ctx.log.error(AT, 'promotion link failed', state.goodsSign, error);
+    }
+    return state.link;
+  }
+
+  async function buyAnyway(): Promise<void> {
+    // One purchase at a time: a second tap must not ask for a second link or a second prompt.
+    if (buying) return;
+    buying = true;
+    try {
+      const authorized = auth.state.authorized ?? (await auth.ask());
+      if (authorized === undefined) return;
+      if (!authorized) {
+        // The prompt must not open under the reminder, which would hide it.
+        state.reminder = false;
+        await auth.raise();
+        return;
+      }
+      const link = await promotionLink();
+      if (link) await ctx.handoff.openPddLink(link.appLink, link.h5Link, GOODS_PAGE_TITLE, false);
+    } finally {
+      buying = false;
+    }
+  }
+
+  let marking = false;
+  async function toggleMark(): Promise<void> {
+    // One mark call at a time: a second tap must not send the same state again.
+    if (marking) return;
+    marking = true;
+    const d = state.detail ?? {};
+    const request: GoodsMarkRequest = {
+      itemId: state.goodsSign,
+      price: amount(d.minGroupPrice),
+      nowPrice: amount(d.couponPrice),
+      commission: amount(d.commission),
+      goodsName: text(d.goodsName),
+      goodsUrl: text(d.goodsImageUrl),
+      shopName: text(d.mallName),
+      collected: state.marked,
+      customerId,
+      vendor: MarkVendor.pdd,
+    };
+    try {
+      state.marked = await toggleGoodsMark(ctx, request);
+    } finally {
+      marking = false;
+    }
+  }
+
+  const view = computed(() => pddDetailView(state.detail));
+
+  return {
+    state,
+    auth,
+    get view() {
+      return view.value;
+    },
+    setCurrent(index) {
+      state.current = index;
+    },
+    preview(index) {
+      if (state.gallery.length > 0) ctx.platform.pageUi.previewImages([...state.gallery], index);
+    },
+    async buy() {
+      if (isPriceCompared(state.detail ?? {})) {
+        state.reminder = true;
+        return;
+      }
+      await buyAnyway();
+    },
+    buyAnyway,
+    closeReminder() {
+      state.reminder = false;
+    },
+    openNotice() {
+      // The reminder closes first: it would cover the notice when the user comes back.
+      state.reminder = false;
+      ctx.nav.navigateTo(PDD_PRICE_CMP_PAGE).catch((error: unknown) => ctx.log.error(AT, 'opening the notice failed', error));
+    },
+
+    toggleMark,
+
+    async share() {
+      ctx.platform.ui.showLoading({ title: '加载中...', mask: true });
+      const link = await promotionLink();
+      ctx.platform.ui.hideLoading();
+      if (!link) return;
+      const d = state.detail ?? {};
+      saveShareData(ctx.platform.storage, {
+        imgs: [...state.gallery],
+        title: text(d.goodsName),
+        nowPrice: amount(d.couponPrice),
+        price: amount(d.price),
+        link: link.h5Link,
+      });
+      await ctx.nav.navigateTo(SHARE_GOODS_PAGE).catch((error: unknown) => ctx.log.error(AT, 'opening the share screen failed', error));
+    },
+
+    back: () => ctx.goBack(),
+
+    onLoad(query) {
+      load(query);
+    },
+    onShow() {
+      void auth.recheck();
+    },
+    onPullDownRefresh() {
+      state.detail = undefined;
+      load(ctx.page.query);
+      ctx.page.setTimeout(() => ctx.page.stopPullDownRefresh(), REFRESH_STOP_MS);
+    },
+  };
+}

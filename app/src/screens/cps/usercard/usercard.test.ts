@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { userCardProblems, type UserCard } from '@contract/profile';
+import { openScreen } from '@/core/pages/testing';
+import { createTestApp } from '@/core/testing';
+import { createUserCard } from './usercard';
+import { createBindCode } from '../subscribe/subscribe';
+
+const CARD: UserCard = { name: '王建国', mobile: '13800000002', serviceYears: '8', industry: '家电维修', workMobile: '' };
+
+describe('service card rules', () => {
+  it.each([
+    [{}, {}],
+    [{ workMobile: '021-66881234' }, {}],
+    [{ workMobile: '12' }, { workMobile: '单位电话格式不正确，仅支持数字和短横线' }],
+    [{ workMobile: '021 6688' }, { workMobile: '单位电话格式不正确，仅支持数字和短横线' }],
+    [{ serviceYears: '0' }, { serviceYears: '请输入数字' }],
+    [{ serviceYears: '05' }, { serviceYears: '请输入数字' }],
+    [{ serviceYears: '15' }, {}],
+    [{ mobile: '12800000000' }, { mobile: '请输入正确的手机号' }],
+    [{ mobile: '11800000000' }, { mobile: '请输入正确的手机号' }],
+    [{ name: '', mobile: '', serviceYears: '', industry: '' }, { name: '请输入姓名', mobile: '请输入手机号码', serviceYears: '请输入服务年限', industry: '请输入所属行业' }],
+  ])('%j → %j', (change, problems) => {
+    expect(userCardProblems({ ...CARD, ...change })).toEqual(problems);
+  });
+});
+
+describe('service card editor', () => {
+  it('fills the stored card, saves once for two quick taps and tells the app the card changed', async () => {
+    const app = createTestApp({ session: true });
+    app.replyWith('/api/cps/usercard/query', { code: '200', data: CARD });
+    app.replyWith('/api/cps/usercard/update', { code: '200' });
+    const { model } = await openScreen({ create: createUserCard, view: {} }, { path: 'subpacks/cps/usercard/usercard', app });
+    expect(model.state.card).toEqual(CARD);
+    model.set('industry', '空调安装');
+    await Promise.all([model.save(), model.save()]);
+    expect(app.requests('/api/cps/usercard/update').map((request) => request.json)).toEqual([{ ...CARD, industry: '空调安装', customerId: '10086' }]);
+    expect(app.ctx.stores.eventStore.userCardChangedEvent).toBeDefined();
+  });
+
+  it('a broken rule marks its field and sends nothing; the button is grey without name or mobile', async () => {
+    const app = createTestApp({ session: true });
+    app.replyWith('/api/cps/usercard/query', { code: '200', data: null });
+    const { model } = await openScreen({ create: createUserCard, view: {} }, { path: 'subpacks/cps/usercard/usercard', app });
+    expect(model.ready).toBe(false);
+    model.set('name', '李');
+    model.set('mobile', '1380000');
+    expect(model.ready).toBe(true);
+    await model.save();
+    expect(model.state.errors).toMatchObject({ mobile: '请输入正确的手机号', serviceYears: '请输入服务年限' });
+    expect(app.requests('/api/cps/usercard/update')).toEqual([]);
+  });
+});
+
+describe('binding code', () => {
+  it('shows the code made for the user; a long press previews it without looping, a short tap does not', async () => {
+    const app = createTestApp({ session: true });
+    app.replyWith('/api/cps/app/createCpsAppUserBindQr', { code: '200', data: 'data:image/png;base64,AAAA' });
+    const { model, tick } = await openScreen({ create: createBindCode, view: {} }, { path: 'subpacks/cps/subscribe/subscribe', app, query: { appUserId: '501' } });
+    expect(app.lastRequest('/api/cps/app/createCpsAppUserBindQr').url).toContain('appUserId=501');
+    expect(model.state.qr).toBe('data:image/png;base64,AAAA');
+    model.pressStart();
+    await tick(200);
+    model.pressEnd();
+    await tick(500);
+    expect(app.platform.pageUi.previews).toEqual([]);
+    model.pressStart();
+    await tick(500);
+    expect(app.platform.pageUi.previews).toEqual([{ urls: ['data:image/png;base64,AAAA'], current: 0, loop: false }]);
+  });
+});

@@ -1,0 +1,77 @@
+/**
+ * Size figures: what the home screen loads before it can paint, gzip -9 of
+ * the built files, beside a bare Vue app built in the same run with the same
+ * Vite, and Vant's full stylesheet.
+ *
+ * Home screen, initial load: what "/" loads before the home area's chunk (the
+ * entry, its static imports and their CSS) plus the home area's chunk with
+ * what it adds. Its CSS all blocks the first paint of the home screen.
+ */
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { chunkOf, filesOf, readManifest, type LoadedFiles } from './manifest';
+import type { Figure } from './report';
+
+/** The source of the home area's chunk, relative to the app's Vite root. */
+const HOME_AREA = 'src/screens/main/index.ts';
+
+const gzipSize = (path: string): number => gzipSync(readFileSync(path), { level: 9 }).length;
+
+export interface Sizes {
+  js: number;
+  css: number;
+  files: Array<{ file: string; gzip: number }>;
+}
+
+function sizesOf(dir: string, ...parts: LoadedFiles[]): Sizes {
+  const files = parts.flatMap((part) => [...part.js, ...part.css]).map((file) => ({ file, gzip: gzipSize(join(dir, file)) }));
+  const total = (ext: string) => files.filter((entry) => entry.file.endsWith(ext)).reduce((sum, entry) => sum + entry.gzip, 0);
+  return { js: total('.js'), css: total('.css'), files };
+}
+
+export async function buildApp(root: string, outDir: string): Promise<Sizes> {
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+  const manifest = readManifest(outDir);
+  const initial = filesOf(manifest, 'index.html');
+  const home = filesOf(manifest, chunkOf(manifest, HOME_AREA), initial);
+  return sizesOf(outDir, initial, home);
+}
+
+/** A bare Vue app: one component rendering a heading, built like the app. */
+export async function buildBareVue(srcDir: string, outDir: string): Promise<Sizes> {
+  rmSync(srcDir, { recursive: true, force: true });
+  mkdirSync(srcDir, { recursive: true });
+  writeFileSync(join(srcDir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>bare</title></head><body><div id="app"></div><script type="module" src="/main.js"></script></body></html>\n');
+  writeFileSync(join(srcDir, 'main.js'), "import { createApp, h } from 'vue';\ncreateApp({ render: () => h('h1', 'Hello, Vue') }).mount('#app');\n");
+  await build({
+    configFile: false,
+    root: srcDir,
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, manifest: true, target: 'es2020' },
+  });
+  return sizesOf(outDir, filesOf(readManifest(outDir), 'index.html'));
+}
+
+/** gzip -9 of Vant's whole stylesheet, the measure of the CSS target. */
+export function vantStylesheetSize(root: string): number {
+  const require = createRequire(join(root, 'package.json'));
+  return gzipSize(join(require.resolve('vant/package.json').replace(/package\.json$/, ''), 'lib', 'index.css'));
+}
+
+export function sizeFigures(app: Sizes, bare: Sizes, vantCss: number): Figure[] {
+  const section = 'Sizes (gzip -9): the home screen before its first paint';
+  return [
+    { section, name: 'Home initial JS', value: app.js, unit: 'kB', reference: { value: bare.js, label: 'bare Vue' }, target: { on: 'ratio', op: '<=', limit: 3 } },
+    { section, name: 'Render-blocking CSS', value: app.css, unit: 'kB', reference: { value: vantCss, label: 'all of Vant' }, target: { on: 'ratio', op: '<=', limit: 0.25 } },
+    { section, name: 'Home JS + CSS', value: app.js + app.css, unit: 'kB', reference: { value: bare.js + bare.css, label: 'bare Vue' } },
+  ];
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, screenshot, signIn, topFrame, waitForPath, useJourney } from './support/journey';
+
+const HOME = '/pages/index/index';
+const JD_INDEX = '/subpacks/cps/jdindex/jdindex';
+const JD_BOARD = '/subpacks/cps/jdboard/jdboard';
+const DETAIL = '/subpacks/cps/goodsDetail/goodsDetail';
+const WEB_PAGE = '/subpacks/cps/extwebpage/extwebpage';
+const LIST = '/qkmall/api/cps/jd/jingDongJsonList';
+
+const journey = useJourney({ seed: true });
+
+const cards = (page: Page) => topFrame(page).locator('.jd-card');
+const prices = async (page: Page) => (await cards(page).locator('.jd-card__price').allTextContents()).map((text) => Number(text.replace('¥', '')));
+
+/** The form of the next main-list request (page size 10) the page sends. */
+function nextListForm(page: Page): Promise<URLSearchParams> {
+  return page
+    .waitForRequest((request) => request.url().endsWith(LIST) && new URLSearchParams(request.postData() ?? '').get('pageSize') === '10')
+    .then((request) => new URLSearchParams(request.postData() ?? ''));
+}
+
+describe('JD channel', () => {
+  it('sorts by price, picks a category, opens a board and buys an item through the demo partner page', async () => {
+    const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { session: await signIn(journey.world.server), errors: journey.errors });
+    await waitForPath(page, HOME);
+    await topFrame(page).locator('[data-entry="jd"]').click();
+    await waitForPath(page, JD_INDEX);
+    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(10);
+    await expect.poll(() => topFrame(page).locator('.jd-index__strip-item').count()).toBe(3);
+    await expect.poll(() => topFrame(page).locator('.van-tab').count()).toBeGreaterThan(10);
+    await screenshot(page, 'jd-channel-home');
+
+    // "价格": the first tap sorts by price, highest first.
+    const sorted = nextListForm(page);
+    await topFrame(page).locator('[data-sort="1"]').click();
+    expect((await sorted).get('priceSort')).toBe('desc');
+    await expect.poll(async () => {
+      const shown = await prices(page);
+      return shown.length >= 10 && shown.every((price, i) => i === 0 || shown[i - 1]! >= price);
+    }).toBe(true);
+
+    // A category: its goods from the whole catalogue, the bar pinned under the search bar.
+    const byCategory = nextListForm(page);
+    await topFrame(page).locator('.van-tab', { hasText: '家用电器' }).click();
+    const form = await byCategory;
+    expect(form.get('categoryId')).toBe('737');
+    expect(form.get('priceSort')).toBe('desc');
+    await expect.poll(() => topFrame(page).locator('.jd-index__bar--pinned').count()).toBe(1);
+    await expect.poll(() => cards(page).first().locator('.jd-card__name').textContent()).toMatch(/空调|落地扇|吹风机|扫地机/);
+    await screenshot(page, 'jd-channel-category');
+
+    // A board: the shortcut replaces the channel home; its tab is highlighted.
+    await topFrame(page).locator('.page-frame__scroller').evaluate((el) => el.scrollTo(0, 0));
+    await topFrame(page).locator('[data-board="2"]').click();
+    await waitForPath(page, JD_BOARD);
+    expect(new URL(page.url()).searchParams.get('rollIndex')).toBe('1');
+    await expect.poll(() => topFrame(page).locator('.van-tab--active').textContent()).toContain('热门卖场');
+    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(10);
+    expect(await topFrame(page).locator('[data-bar="jd"] .van-tabbar-item--active').textContent()).toContain('榜单');
+    await screenshot(page, 'jd-board');
+
+    const name = ((await cards(page).nth(2).locator('.jd-card__name').textContent()) ?? '').trim();
+    await cards(page).nth(2).click();
+    await waitForPath(page, DETAIL);
+    await expect.poll(() => topFrame(page).locator('.detail__name').textContent()).toContain(name);
+    await topFrame(page).locator('.action-bar__buy').click();
+    await waitForPath(page, WEB_PAGE);
+    expect(new URL(page.url()).searchParams.get('src')).toMatch(new RegExp(`^${journey.world.server.origin}/partner/jd/p/`));
+    await expect.poll(() => page.frameLocator('iframe').locator('h1').textContent()).toBe(name);
+    await screenshot(page, 'jd-channel-buy-demo-page');
+  });
+});

@@ -1,0 +1,69 @@
+/**
+ * Build step: `index.html` names the first screen's files, so the browser
+ * fetches them with the entry instead of after it has run (one round trip
+ * per step of the chain on a phone's network). For the chunk built from
+ * `chunkSource`: a modulepreload of it and of the chunks it imports, its CSS
+ * as a stylesheet (the screen cannot paint without it), and the pictures
+ * given as image preloads.
+ */
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+export interface FirstScreen {
+  /** The source of the first screen's chunk, relative to the Vite root ("src/screens/main/index.ts"). */
+  chunkSource: string;
+  /** Pictures the first screen shows at the top ("/static/img/home/banner-1.svg"). */
+  images?: string[];
+}
+
+function chunks(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+}
+
+/** The chunk's file and those it imports statically, without the entry's (already loading). */
+function chunkFiles(bundle: OutputBundle, chunk: OutputChunk, entry: Set<string>): OutputChunk[] {
+  const found = new Map<string, OutputChunk>();
+  const visit = (one: OutputChunk) => {
+    if (found.has(one.fileName) || entry.has(one.fileName)) return;
+    found.set(one.fileName, one);
+    for (const name of one.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(chunk);
+  return [...found.values()];
+}
+
+export function preloadFirstScreen(screen: FirstScreen): Plugin {
+  let base = '/';
+  return {
+    name: 'pelvara:preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const all = chunks(bundle);
+        const target = all.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${screen.chunkSource}`));
+        if (!target) throw new Error(`preloadFirstScreen: no chunk is built from ${screen.chunkSource}`);
+        const entry = new Set<string>();
+        for (const chunk of all.filter((one) => one.isEntry)) chunkFiles(bundle, chunk, new Set()).forEach((one) => entry.add(one.fileName));
+        const files = chunkFiles(bundle, target, entry);
+        const css = [...new Set(files.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
+        const tags: HtmlTagDescriptor[] = [
+          ...files.map((chunk): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' })),
+          ...css.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })),
+          ...(screen.images ?? []).map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head' })),
+        ];
+        return tags;
+      },
+    },
+  };
+}

@@ -1,0 +1,28 @@
+/**
+ * A cache of the most recently used values: at most `limit` kept, the least
+ * recently used one dropped first, so keys made from outside input can never
+ * grow it without end.
+ */
+export class RecentCache<V> {
+  private readonly values = new Map<string, V>();
+
+  constructor(private readonly limit: number) {}
+
+  /** The value kept for `key`, else the one `make` makes (and keeps). */
+  get(key: string, make: () => V): V {
+    let value = this.values.get(key);
+    if (value !== undefined) {
+      // Most recently used last, so the oldest is the first to go.
+      this.values.delete(key);
+    } else {
+      value = make();
+      if (this.values.size >= this.limit) this.values.delete(this.values.keys().next().value!);
+    }
+    this.values.set(key, value);
+    return value;
+  }
+
+  clear(): void {
+    this.values.clear();
+  }
+}

@@ -1,0 +1,37 @@
+/** The back office's "发送消息": a message to one customer, found by mobile. */
+import type { FastifyInstance } from 'fastify';
+import { BackOfficeRefusal, type BackOfficePanel } from '../backoffice/backOffice';
+import { isMessageType, messagesOf } from './messages';
+
+export function messagePanel(app: FastifyInstance): BackOfficePanel {
+  return {
+    id: 'messages',
+    title: '发送消息',
+    order: 60,
+    render(view) {
+      return `<p>文章消息（类型 1）带正文，正文可写 HTML，保存前按白名单清理；普通消息（类型 0）只有标题。</p>
+${view.form('send', '发送', [
+  { name: 'mobile', label: '手机号', placeholder: '13800000000' },
+  { name: 'type', label: '类型', value: '1', placeholder: '1 文章 / 0 普通' },
+  { name: 'title', label: '标题', placeholder: '消息标题' },
+  { name: 'content', label: '正文', placeholder: '<p>正文</p>' },
+])}`;
+    },
+    actions: {
+      send(fields) {
+        const mobile = (fields.mobile ?? '').trim();
+        const customer = app.customers.findByMobile(mobile);
+        if (!customer) throw new BackOfficeRefusal(`没有手机号为 ${mobile} 的用户`);
+        const type = (fields.type ?? '').trim();
+        if (!isMessageType(type)) throw new BackOfficeRefusal('类型只能是 1（文章）或 0（普通）');
+        const title = (fields.title ?? '').trim();
+        if (title === '' || title.length > 100) throw new BackOfficeRefusal('请输入 1 到 100 个字的标题');
+        const content = fields.content ?? '';
+        if (type === '1' && content.trim() === '') throw new BackOfficeRefusal('文章消息需要正文');
+        if (content.length > 20_000) throw new BackOfficeRefusal('正文太长了');
+        const sent = messagesOf(app).send({ customerId: customer.id, type, title, content, publishedAt: app.clock() });
+        return `消息已发送给 ${mobile}（编号 ${sent.id}）`;
+      },
+    },
+  };
+}

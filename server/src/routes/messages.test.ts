@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { API_PREFIX } from '@contract/envelope';
+import type { SessionRecord } from '@contract/session';
+import { sanitizeArticle } from '../messages/sanitize';
+import { messagesOf } from '../messages/messages';
+import { startTestServer, type TestServer } from '../testing/harness';
+
+describe('stored articles', () => {
+  it.each([
+    ['<p>你好<script>alert(1)</script></p>', '<p>你好</p>'],
+    ['<img src="x" onerror="alert(1)">', '<img src="x" />'],
+    ['<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
+    ['<svg onload="alert(1)"><circle r="5"/></svg>文字', '文字'],
+    ['<style>body{display:none}</style><p>正文</p>', '<p>正文</p>'],
+    ['<p style="position:fixed;top:0;color:#f00;font-size:16px">红字</p>', '<p style="color:#f00;font-size:16px">红字</p>'],
+    ['<iframe src="https://evil.example"></iframe><form action="/x"><input name="a"></form>', ''],
+    ['<p><img src="/dev-api/profile/upload/a.png" alt="图"><a href="https://example.com/a">链接</a></p>', '<p><img src="/dev-api/profile/upload/a.png" alt="图" /><a href="https://example.com/a">链接</a></p>'],
+  ])('%s is kept as %s', (dirty, clean) => {
+    expect(sanitizeArticle(dirty)).toBe(clean);
+  });
+});
+
+describe('message calls', () => {
+  let server: TestServer;
+  let alice: SessionRecord;
+
+  beforeEach(async () => {
+    server = await startTestServer();
+    alice = await server.signIn('13844440001');
+  });
+  afterEach(async () => {
+    await server.app.close();
+  });
+
+  const list = async (type: string, pageNo = 1) =>
+    (await server.post('/api/cps/msg/list', { customerId: alice.customerId, type, pageNo, pageSize: 12 }, server.headersOf(alice))).json().data.data as {
+      id: number;
+      title: string;
+      readFlag: boolean;
+      publishTime: string;
+    }[];
+
+  it('pages one type newest first; opening an article marks it read; the brush marks its type read', async () => {
+    const messages = messagesOf(server.app);
+    const customerId = Number(alice.customerId);
+    for (let i = 1; i <= 13; i += 1) messages.send({ customerId, type: '1', title: `文章${i}`, content: `<p>${i}<script>x()</script></p>`, publishedAt: Date.UTC(2025, 0, i, 0, 30) });
+    messages.send({ customerId, type: '0', title: '普通', publishedAt: 0 });
+
+    const first = await list('1');
+    expect(first).toHaveLength(12);
+    expect(first[0]).toEqual({ id: 13, title: '文章13', type: '1', readFlag: false, publishTime: '2025-01-13T08:30:00+08:00' });
+    expect((await list('1', 2)).map((row) => row.title)).toEqual(['文章1']);
+
+    const article = await server.inject({ method: 'GET', url: `${API_PREFIX}/api/cps/msg/getCpsMsgById?msgId=13`, headers: server.headersOf(alice) });
+    expect(article.json().data).toMatchObject({ content: '<p>13</p>' });
+    await server.post('/api/cps/msg/pushCpsMsgTrack', { msgId: 13, customerId: alice.customerId }, server.headersOf(alice));
+    expect((await list('1')).filter((row) => !row.readFlag)).toHaveLength(11);
+
+    expect((await server.post('/api/cps/msg/brushMsg', { customerId: alice.customerId, type: '1' }, server.headersOf(alice))).json().data).toBe(12);
+    expect((await list('1')).some((row) => !row.readFlag)).toBe(false);
+    expect((await list('0'))[0]!.readFlag).toBe(false);
+  });
+});
