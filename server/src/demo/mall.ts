@@ -17,6 +17,7 @@ import { createCards, type Card, type Cards } from '../mall/cards';
 import { createProducts, type NewProduct, type Product } from '../mall/products';
 import { createRegistrations } from '../mall/registrations';
 import { DEMO_MOBILE } from './customers';
+import { writeDemoSetOnce } from './demoSet';
 
 const SEED_KEY = 'demo-mall-seeded-at';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -117,12 +118,9 @@ function seedDemoCards(db: Db, customerId: number, products: { butler: Product; 
 /** Seeds the mall unless this database holds it already. Returns whether it seeded. */
 export function seedMallDemo(targets: { db: Db; customers: CustomerRepository }, now: number): boolean {
   const { db } = targets;
-  if (db.prepare('SELECT 1 FROM server_meta WHERE key = ?').get(SEED_KEY)) return false;
-  db.transaction(() => {
+  return writeDemoSetOnce(db, SEED_KEY, now, () => {
     const products = addDemoProducts(db);
     const demo = targets.customers.findByMobile(DEMO_MOBILE);
     if (demo) seedDemoCards(db, demo.id, products, now);
-    db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)').run(SEED_KEY, String(now));
-  })();
-  return true;
+  });
 }
