@@ -60,4 +60,16 @@ describe('message calls', () => {
     expect((await list('1')).some((row) => !row.readFlag)).toBe(false);
     expect((await list('0'))[0]!.readFlag).toBe(false);
   });
+
+  it('the back office sends a customer an article, stored sanitised, and refuses what it cannot send', async () => {
+    const send = server.app.backOffice.panel('messages')!.actions!.send!;
+    expect(send({ mobile: '13844440001', type: '1', title: '新活动', content: '<p onclick="x()">快来</p><script>x()</script>' })).toMatch(/^消息已发送给 13844440001/);
+    const [row] = await list('1');
+    expect(row).toMatchObject({ title: '新活动', readFlag: false });
+    const article = await server.inject({ method: 'GET', url: `${API_PREFIX}/api/cps/msg/getCpsMsgById?msgId=${row!.id}`, headers: server.headersOf(alice) });
+    expect(article.json().data.content).toBe('<p>快来</p>');
+    expect(() => send({ mobile: '13999999999', type: '1', title: 't', content: 'c' })).toThrow('没有手机号为 13999999999 的用户');
+    expect(() => send({ mobile: '13844440001', type: '2', title: 't', content: 'c' })).toThrow('类型只能是 1（文章）或 0（普通）');
+    expect(() => send({ mobile: '13844440001', type: '1', title: 't', content: ' ' })).toThrow('文章消息需要正文');
+  });
 });
