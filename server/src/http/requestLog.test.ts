@@ -37,6 +37,7 @@ describe('request log', () => {
     const log = capture();
     server = await startTestServer({ logger: { level: 'warn', stream: log.stream } });
     await server.post('/api/sms/code4?mobile=13811112222');
-    expect(log.records()).toEqual([]);
+    // Only request lines count: a checkout without a build also warns that dist/app is missing.
+    expect(log.records().filter((record) => /^(GET|POST) /.test(String(record.msg)))).toEqual([]);
   });
 });
