@@ -12,6 +12,7 @@ export default mergeConfig(
       include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
+      setupFiles: ['./scripts/vitestSetup.ts'],
       // Vant's components import their CSS; inlined, Vite handles those imports instead of Node.
       server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
     },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { stillScreenshot as screenshot } from './support/animations';
+import { animationsDone, stillScreenshot as screenshot } from './support/animations';
 import { openApp, signIn, topFrame, waitForPath, useJourney } from './support/journey';
+import { smallTapTargets } from './support/tapTargets';
 
 const HOME = '/pages/index/index';
 const TB_HOME = '/subpacks/cpstb/index/index';
@@ -22,6 +23,12 @@ async function openTaobao(): Promise<Page> {
 
 const partnerFrame = (page: Page) => page.frameLocator('.page-frame:visible iframe');
 
+/** No control of the visible screen is under 44 × 44. */
+async function roomy(page: Page, screen: string): Promise<void> {
+  await animationsDone(page);
+  expect(await smallTapTargets(page), screen).toEqual([]);
+}
+
 async function back(page: Page, path: string): Promise<void> {
   await topFrame(page).locator('.title-bar__back').click();
   await waitForPath(page, path);
@@ -34,6 +41,7 @@ describe('Taobao channel', () => {
     await frame.locator('.tb-home__activity').first().waitFor();
     await frame.locator('.tb-card .net-img__pic--loaded').first().waitFor();
     await screenshot(page, 'taobao-home');
+    await roomy(page, 'channel home');
 
     // An activity: its demo page in the in-app web page titled "活动".
     const activityName = (await frame.locator('.tb-home__activity-name').first().textContent()) ?? '';
@@ -52,10 +60,12 @@ describe('Taobao channel', () => {
     await detail.locator('.tb-detail__title').filter({ hasText: title }).waitFor();
     await detail.locator('.tb-detail__cashback').waitFor();
     await screenshot(page, 'taobao-detail');
+    await roomy(page, 'detail');
     await detail.getByText('立即下单').click();
     const prompt = detail.locator('.tb-auth__box');
     await prompt.waitFor();
     await screenshot(page, 'taobao-auth-prompt');
+    await roomy(page, 'authorisation prompt');
 
     // Consent on the demo authorisation page, then back to the detail: the prompt is gone.
     await prompt.getByText('前往淘宝授权').click();
@@ -80,6 +90,7 @@ describe('Taobao channel', () => {
     const page = await openTaobao();
     await topFrame(page).locator('.tb-home__search').click();
     await waitForPath(page, '/subpacks/cpstb/search/searchKey');
+    await roomy(page, 'keyword screen');
     await topFrame(page).locator('.keyword-bar input').fill('跑鞋');
     await topFrame(page).locator('.keyword-bar__go').click();
     await waitForPath(page, '/subpacks/cpstb/search/search');
@@ -96,10 +107,12 @@ describe('Taobao channel', () => {
     expect(counts).toEqual([...counts].sort((a, b) => a - b));
     expect(await results.locator('.tb-card__title').first().textContent()).toContain('跑鞋');
     await screenshot(page, 'taobao-results-by-sales');
+    await roomy(page, 'results');
 
     // The box leads back to the keyword screen, where the keyword is in the history.
     await results.locator('.result-header__keyword').click();
     await waitForPath(page, '/subpacks/cpstb/search/searchKey');
     await topFrame(page).locator('.search-history__entry[data-keyword="跑鞋"]').waitFor();
+    await roomy(page, 'keyword screen with history');
   });
 });

@@ -20,7 +20,8 @@ describe('cashback demo data', () => {
     expect(new Set(rows.map((row) => row.source))).toEqual(new Set([1, 2, 3, 4, 5]));
 
     const stat = cashback.stat(user.id, 1);
-    expect(stat.left).toBeGreaterThan(3000);
+    // Cashback of a few per cent on everyday goods: enough to try several withdrawals from ¥0.30 up.
+    expect(stat.left).toBeGreaterThan(1000);
     expect(stat.realFee).toBe(stat.left + stat.txFee);
     expect(stat.txFee).toBeGreaterThan(0);
     expect(cashback.withdrawals.list(user.id, 1, 1, 10).rows.map((row) => row.status).sort()).toEqual([2, 3]);

@@ -30,10 +30,15 @@ export interface Template {
   min: number;
   max: number;
   shape: PictureShape;
+  /** Cashback per cent of the price after coupon, when it differs from its kind's (`CASHBACK_PERCENT`). */
+  cashback?: CashbackBand;
 }
 
-const t = (kind: Kind, short: string, name: string, specs: string[], min: number, max: number, shape: PictureShape): Template => ({
-  kind, short, name, specs, min, max, shape,
+/** Lowest and highest cashback, per cent of the price after coupon. */
+type CashbackBand = readonly [low: number, high: number];
+
+const t = (kind: Kind, short: string, name: string, specs: string[], min: number, max: number, shape: PictureShape, cashback?: CashbackBand): Template => ({
+  kind, short, name, specs, min, max, shape, cashback,
 });
 
 const TEMPLATES: readonly Template[] = [
@@ -53,9 +58,9 @@ const TEMPLATES: readonly Template[] = [
   t('fruit', '赣南脐橙', '赣南脐橙 当季现摘 大果', ['5kg', '3kg 礼盒装'], 29, 69, 'fruit'),
   t('fruit', '车厘子', '智利车厘子 JJ级 顺丰冷链', ['2斤 礼盒装', '5斤 整箱'], 89, 299, 'fruit'),
   t('phone', '5G手机', '5G智能手机 6.7英寸曲面屏 5000mAh', ['12GB+256GB', '8GB+128GB', '16GB+512GB'], 1199, 3299, 'phone'),
-  t('phone', '手机壳', '透明防摔手机壳 全包软壳', ['适用多机型', '磁吸款'], 6, 19, 'phone'),
+  t('phone', '手机壳', '透明防摔手机壳 全包软壳', ['适用多机型', '磁吸款'], 6, 19, 'phone', [6, 12]),
   t('digital', '充电宝', '20000毫安充电宝 22.5W快充 移动电源', ['白色', '黑色 自带线'], 59, 129, 'device'),
-  t('digital', '数据线', 'Type-C快充数据线 6A', ['1.5米 2条装', '1米 3条装'], 7, 19, 'device'),
+  t('digital', '数据线', 'Type-C快充数据线 6A', ['1.5米 2条装', '1米 3条装'], 7, 19, 'device', [5, 10]),
   t('digital', '蓝牙耳机', '真无线蓝牙耳机 主动降噪 超长续航', ['白色', '黑色 游戏低延迟'], 89, 299, 'device'),
   t('digital', '智能手表', '智能手表 血氧心率监测 NFC', ['黑色 运动款', '银色 商务款'], 199, 599, 'device'),
   t('digital', '蓝牙音箱', '便携蓝牙音箱 防水 户外重低音', ['蓝色', '黑色'], 79, 199, 'device'),
@@ -63,9 +68,9 @@ const TEMPLATES: readonly Template[] = [
   t('computer', '无线鼠标', '无线静音鼠标 蓝牙双模 办公家用', ['灰色', '粉色'], 25, 79, 'device'),
   t('computer', '机械键盘', '机械键盘 104键 RGB背光', ['青轴', '红轴'], 119, 299, 'laptop'),
   t('appliance', '变频空调', '1.5匹新一级能效变频冷暖空调 挂机 自清洁', ['1.5匹', '大1匹'], 1999, 3499, 'device'),
-  t('appliance', '落地扇', '落地扇 家用静音 七叶遥控定时', ['遥控款', '机械款'], 99, 259, 'device'),
-  t('appliance', '吹风机', '高速吹风机 负离子护发 大功率速干', ['白色', '灰色'], 99, 399, 'device'),
-  t('appliance', '扫地机', '扫拖一体扫地机器人 自动集尘 激光导航', ['标准版', '基站版'], 1299, 2999, 'device'),
+  t('appliance', '落地扇', '落地扇 家用静音 七叶遥控定时', ['遥控款', '机械款'], 99, 259, 'device', [2.5, 5]),
+  t('appliance', '吹风机', '高速吹风机 负离子护发 大功率速干', ['白色', '灰色'], 99, 399, 'device', [2.5, 5]),
+  t('appliance', '扫地机', '扫拖一体扫地机器人 自动集尘 激光导航', ['标准版', '基站版'], 1299, 2999, 'device', [1.2, 3]),
   t('kitchen', '电饭煲', '智能电饭煲 家用多功能 24小时预约', ['4L', '3L 小型'], 149, 329, 'pot'),
   t('kitchen', '空气炸锅', '可视空气炸锅 大容量 无油低脂', ['6L', '4.5L'], 169, 399, 'pot'),
   t('kitchen', '电热水壶', '电热水壶 304不锈钢 自动断电', ['1.7L', '1.5L'], 49, 99, 'cup'),
@@ -137,6 +142,31 @@ const BRANDS: Record<Kind, readonly string[]> = {
   medical: ['康宁堂', '安护'],
   car: ['驰途', '车之友'],
 };
+
+/**
+ * What members get back on each kind of goods, per cent of the price after
+ * coupon, as the trade pays it: well under 2 % on phones, computers and big
+ * appliances, a few per cent on food and household goods, most on beauty
+ * and clothing.
+ */
+const CASHBACK_PERCENT: Record<Kind, CashbackBand> = {
+  snack: [4, 9], grocery: [1.5, 4], drink: [2.5, 6], fruit: [3, 7], phone: [0.4, 1.2], digital: [2, 5],
+  computer: [0.6, 2], appliance: [0.6, 1.8], kitchen: [2.5, 6], home: [3, 8], cleaning: [2.5, 6],
+  beauty: [5, 12], baby: [1.5, 4.5], sport: [3, 8], menswear: [5, 12], womenswear: [5, 12], underwear: [5, 11],
+  bag: [4, 9], stationery: [3, 7], medical: [2.5, 6], car: [3, 8],
+};
+
+/** JD's own shops pay least; Pinduoduo's and Taobao's shops more; Tmall's flagship shops in between. */
+function platformCashbackFactor(platform: GoodsPlatform, owner: 'g' | 'p', tmall: boolean): number {
+  if (platform === 'jd') return owner === 'g' ? 0.7 : 1;
+  if (platform === 'pdd') return 1.25;
+  return tmall ? 1 : 1.15;
+}
+
+/** The share of the price after coupon the member gets back (0.05 = 5 %). */
+export function cashbackRate(item: Pick<GoodsItem, 'commissionCents' | 'couponPriceCents'>): number {
+  return item.couponPriceCents > 0 ? item.commissionCents / item.couponPriceCents : 0;
+}
 
 const KIND_HUE: Record<Kind, number> = {
   snack: 30, grocery: 45, drink: 200, fruit: 5, phone: 220, digital: 190, computer: 230, appliance: 180,
@@ -346,7 +376,8 @@ function makeItem(ctx: MakeContext, platform: GoodsPlatform, template: Template,
     coupon = randomCoupon(random, priceCents);
   }
   const couponPriceCents = priceAfterCoupon(priceCents, coupon);
-  const rate = random.int(3, 20) / 100;
+  const [low, high] = template.cashback ?? CASHBACK_PERCENT[template.kind];
+  const percent = (low + random.next() * (high - low)) * platformCashbackFactor(platform, owner, tmall);
   const sales = Math.round(10 ** (2 + random.next() * 4));
   const dayStart = Math.floor(now / DAY_MS) * DAY_MS;
   const couponStart = coupon ? dayStart - random.int(0, 10) * DAY_MS : 0;
@@ -365,7 +396,7 @@ function makeItem(ctx: MakeContext, platform: GoodsPlatform, template: Template,
     priceCents,
     coupon,
     couponPriceCents,
-    commissionCents: Math.max(1, Math.round(couponPriceCents * rate)),
+    commissionCents: Math.max(1, Math.round((couponPriceCents * percent) / 100)),
     couponStart,
     couponEnd: coupon ? couponStart + random.int(15, 45) * DAY_MS : 0,
     sales,
@@ -413,6 +444,18 @@ function dailyScore(item: GoodsItem): number {
   return hash % 1000;
 }
 
+/**
+ * "爆品推荐": what sells and what is a good deal today. Sales lead; a coupon
+ * lifts an item (up to a third), dearer goods a little (so the board is not
+ * all 9.9 items) and the day's pick moves them around; the cashback only
+ * tips the balance, so the board is no list of the best-paying goods.
+ */
+export function hotScore(item: GoodsItem): number {
+  const couponShare = item.coupon ? item.coupon.amountCents / item.priceCents : 0;
+  const yuan = item.couponPriceCents / 100;
+  return Math.log10(item.sales + 10) * (1 + Math.min(couponShare, 0.3)) * (1 + 0.2 * Math.log10(yuan + 1)) * (0.5 + dailyScore(item) / 1000) * (1 + 2 * cashbackRate(item));
+}
+
 export const BOARD_SIZE = 48;
 
 /** The demo catalogue: about 230 JD, 150 Pinduoduo and 150 Taobao/Tmall items, boards and categories. */
@@ -445,7 +488,7 @@ export function demoCatalogue(now: number, seed = 20250120): Catalogue {
     { id: string; name: string }, { id: string; name: string },
   ];
   const jdBoards: GoodsBoard[] = [
-    boardOf('jd', b23, jd, BOARD_SIZE, (item) => item.commissionCents * Math.log10(item.sales + 10)),
+    boardOf('jd', b23, jd, BOARD_SIZE, hotScore),
     boardOf('jd', b2, jd, BOARD_SIZE, (item) => item.sales),
     boardOf('jd', b10, jd, BOARD_SIZE, (item) => item.sales, (item) => item.couponPriceCents <= 990),
     boardOf('jd', b12254, jd, BOARD_SIZE, couponShare, (item) => item.coupon !== null),

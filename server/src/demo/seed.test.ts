@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { demoCatalogue } from './catalogue';
+import { DEMO_PRICE_PROTECTIONS } from './counter';
 import { crossPlatformGoods } from './crossGoods';
 import { DEMO_MOBILE } from './customers';
 import { tbDemoCatalogue } from './tbCatalogue';
@@ -54,6 +55,44 @@ describe('demo seed', () => {
     expect([count(newer, 'mt_deal'), count(newer, 'dy_deal') > 0, count(newer, 'nearby_place') > 0]).toEqual([deals, true, true]);
     expect(newer.customers.findByMobile(DEMO_MOBILE)?.nickname).toBe('改过的昵称');
     await newer.close();
+  });
+
+  it('starts the price-protection counter from a believable count', async () => {
+    const app = await buildServer({ dbPath: ':memory:', seed: true });
+    expect(app.db.prepare("SELECT value FROM counter WHERE name = 'price_protect_counter'").get()).toEqual({ value: DEMO_PRICE_PROTECTIONS });
+    await app.close();
+  });
+
+  it('brings an older database the trade’s cashback and the counter’s count, keeping what users did', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pelvara-seed-'));
+    dirs.push(dir);
+    const dbPath = join(dir, 'pelvara.sqlite');
+    const commission = (app: Awaited<ReturnType<typeof buildServer>>) => app.goods.findByPlatformId('jd', '100007072963')!.commissionCents;
+    const counter = (app: Awaited<ReturnType<typeof buildServer>>) =>
+      app.db.prepare<[], { value: number }>("SELECT value FROM counter WHERE name = 'price_protect_counter'").get()!.value;
+
+    const older = await buildServer({ dbPath, seed: true });
+    const current = commission(older);
+    // As a database from before: the old 17 % cashback, a counter from 0 that members tapped 5 times, a user's mark.
+    older.db.exec(`
+      DELETE FROM server_meta WHERE key IN ('demo-catalogue-2-trade-rates', 'demo-counter-seeded-at');
+      UPDATE goods SET commission_cents = coupon_price_cents * 17 / 100;
+      UPDATE counter SET value = 5 WHERE name = 'price_protect_counter';`);
+    const demo = older.customers.findByMobile(DEMO_MOBILE)!;
+    older.db
+      .prepare("INSERT INTO goods_mark (customer_id, vendor, item_id, goods_name, goods_url, shop_name, price_cents, now_price_cents, commission_cents, created_at) VALUES (?, '5', 'user-own-mark', '脐橙', '', '', 4600, 4600, 782, 1)")
+      .run(demo.id);
+    await older.close();
+
+    const newer = await buildServer({ dbPath, seed: true });
+    expect(commission(newer)).toBe(current);
+    expect(counter(newer)).toBe(5 + DEMO_PRICE_PROTECTIONS);
+    expect(newer.db.prepare("SELECT commission_cents FROM goods_mark WHERE customer_id = ? AND item_id = 'user-own-mark'").all(demo.id)).toEqual([{ commission_cents: 782 }]);
+    await newer.close();
+
+    const again = await buildServer({ dbPath, seed: true });
+    expect(counter(again)).toBe(5 + DEMO_PRICE_PROTECTIONS);
+    await again.close();
   });
 
   it('adds the Taobao demo set to a database seeded before it existed, leaving the rest alone', async () => {

@@ -8,7 +8,9 @@ import type { GoodsRepository } from '../goods/repository';
 import { seedAccountDemo } from './account';
 import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
+import { seedCounterDemo } from './counter';
 import { demoCustomers } from './customers';
+import { writeDemoSetOnce } from './demoSet';
 import { seedLocalDemo } from './local';
 import { seedPddDemo } from './pddSeed';
 import { seedPurchaseDemo } from './purchase';
@@ -29,6 +31,8 @@ const SEED_KEY = 'demo-seeded-at';
  */
 export function seedDemo(targets: SeedTargets, now: number): boolean {
   const base = seedBase(targets, now);
+  const catalogue = seedCatalogue(targets, now);
+  const counter = seedCounterDemo(targets.db, now);
   const pdd = seedPddDemo(targets, now);
   const cashback = seedCashbackDemo(targets, now);
   // After the cashback set, whose demo orders are made of the goods seeded before it.
@@ -36,7 +40,18 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
   const purchase = seedPurchaseDemo(targets, now);
   // After the catalogue and cashback sets: members buy those goods, marks name them.
   const account = seedAccountDemo(targets, now);
-  return base || pdd || taobao || cashback || purchase || account;
+  return base || catalogue || counter || pdd || taobao || cashback || purchase || account;
+}
+
+/**
+ * The demo catalogue, again whenever its figures change (a new mark): the
+ * same items under the same ids, so what users made of them (marks, details,
+ * links, orders with their own amounts) stays as it was.
+ */
+const CATALOGUE_KEY = 'demo-catalogue-2-trade-rates';
+
+function seedCatalogue(targets: SeedTargets, now: number): boolean {
+  return writeDemoSetOnce(targets.db, CATALOGUE_KEY, now, () => targets.goods.save(demoCatalogue(now)));
 }
 
 function seedBase(targets: SeedTargets, now: number): boolean {
@@ -49,7 +64,6 @@ function seedBase(targets: SeedTargets, now: number): boolean {
     for (const customer of demoCustomers()) {
       if (!targets.customers.findByMobile(customer.mobile)) targets.customers.create(customer, now);
     }
-    targets.goods.save(demoCatalogue(now));
     db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)').run(SEED_KEY, String(now));
   })();
   return true;

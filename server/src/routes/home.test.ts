@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JdGoods } from '@contract/goods';
 import type { SessionRecord } from '@contract/session';
 import { API_PREFIX } from '@contract/envelope';
+import { DEMO_PRICE_PROTECTIONS } from '../demo/counter';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
@@ -133,27 +134,29 @@ describe('module list', () => {
 describe('price-protection counter', () => {
   const count = async (action: 'get' | 'inc', name = 'price_protect_counter', who = session) =>
     (await server.post(`/api/cps/counter/${action}?name=${encodeURIComponent(name)}`, undefined, server.headersOf(who))).json();
+  // The demo starts the counter from the protections made before it.
+  const START = DEMO_PRICE_PROTECTIONS;
 
   it('reads and increases the shared counter, the same for every member', async () => {
-    expect(await count('get')).toMatchObject({ code: '200', data: 0 });
-    expect(await count('inc')).toMatchObject({ code: '200', data: 1 });
+    expect(await count('get')).toMatchObject({ code: '200', data: START });
+    expect(await count('inc')).toMatchObject({ code: '200', data: START + 1 });
     const other = await server.signIn('13811113333');
-    expect(await count('inc', 'price_protect_counter', other)).toMatchObject({ code: '200', data: 2 });
-    expect(await count('get')).toMatchObject({ code: '200', data: 2 });
+    expect(await count('inc', 'price_protect_counter', other)).toMatchObject({ code: '200', data: START + 2 });
+    expect(await count('get')).toMatchObject({ code: '200', data: START + 2 });
   });
 
   it('counts every one of many increases sent at once', async () => {
     const others = await Promise.all(['13811114444', '13811115555'].map((mobile) => server.signIn(mobile)));
     const callers = [session, ...others];
     const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => count('inc', 'price_protect_counter', callers[i % callers.length])));
-    expect(replies.map((reply) => reply.data).sort((a, b) => a - b)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
-    expect(await count('get')).toMatchObject({ data: 60 });
+    expect(replies.map((reply) => reply.data).sort((a, b) => a - b)).toEqual(Array.from({ length: 60 }, (_, i) => START + i + 1));
+    expect(await count('get')).toMatchObject({ data: START + 60 });
   });
 
   it.each(['visits', 'price_protect_counter; DROP TABLE counter', ''])('refuses the unknown counter %j and changes nothing', async (name) => {
     expect((await count('inc', name)).code).not.toBe('200');
     expect((await count('get', name)).code).not.toBe('200');
-    expect(await count('get')).toMatchObject({ data: 0 });
+    expect(await count('get')).toMatchObject({ data: START });
   });
 });
 

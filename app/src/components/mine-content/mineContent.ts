@@ -154,9 +154,9 @@ export function createMineContent(ctx: PageContext): MineContent {
   }
 
   async function loadUser(): Promise<void> {
-    const cached = ctx.userConfig.getUserConfig<unknown>(UserSetting.myInfo);
-    if (isRecord(cached)) apply(cached);
     try {
+      const cached = ctx.userConfig.getUserConfig<unknown>(UserSetting.myInfo);
+      if (isRecord(cached)) apply(cached);
       const reply = await ctx.requests.retryRequest(() => ctx.api.get('/api/customer/customerInfo', { customerId: customerId() }));
       const data = dataOf(reply);
       if (!isRecord(data)) return;

@@ -44,6 +44,10 @@ import { createCashback } from './cashback/cashback';
 import Cashback from './cashback/cashback.vue';
 import { createIntroduction } from './introduction/introduction';
 import Introduction from './introduction/introduction.vue';
+import { createCrossSearchKey } from './crosssearch/searchkey';
+import CrossSearchKey from './crosssearch/searchkey.vue';
+import { createCrossResult } from './crosssearch/search';
+import CrossResult from './crosssearch/search.vue';
 
 import { createIncome } from './income/income';
 import Income from './income/income.vue';
@@ -105,4 +109,6 @@ export const screens: AreaScreens = {
   'subpacks/cps/usercard/usercard': { create: createUserCard, view: UserCard },
   'subpacks/cps/subscribe/subscribe': { create: createBindCode, view: BindCode },
   'subpacks/cps/subscribe/mpsubscribe': { create: createServiceAccount, view: ServiceAccount },
+  'subpacks/cps/crosssearch/searchkey': { create: createCrossSearchKey, view: CrossSearchKey },
+  'subpacks/cps/crosssearch/search': { create: createCrossResult, view: CrossResult },
 };

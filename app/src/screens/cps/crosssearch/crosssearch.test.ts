@@ -5,11 +5,10 @@ import { openScreen } from '@/core/pages/testing';
 import { createTestApp, type TestApp } from '@/core/testing';
 import type { ReplySpec } from '@/platform/memory/http';
 import { crossResult, createCrossResult, nextCrossSort, recordMatches, type CrossResultModel, type SortKey } from './search';
+import { PDD_AUTHORIZED_PATH, PDD_AUTHORIZE_URL_PATH } from '@/core/goods/pdd';
 import {
   createCrossSearchKey,
   DEFAULT_CHOICE,
-  PDD_AUTHORIZED_PATH,
-  PDD_AUTHORIZE_URL_PATH,
   toggled,
   typesOf,
   type CrossSearchKeyModel,
@@ -219,7 +218,7 @@ describe('cross search results', () => {
     expect(app.lastRequest('api/cps/itemDetail/create').json).toMatchObject({ skuId: '100200000001' });
     expect(app.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url: '/subpacks/cps/goodsDetail/goodsDetail?id=77' });
     await model.open(crossResult({ platform: '拼多多', itemId: 'E9sign_JQ1' }, {}, 1));
-    expect(app.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url: '/subpacks/cps/pddDetail/pddDetail?goodsId=E9sign_JQ1&cid=10086' });
+    expect(app.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url: '/subpacks/cps/pddDetail/pddDetail?cid=10086&goodsId=E9sign_JQ1' });
     app.route('api/cps/itemDetail/create', refused());
     await model.open(jd);
     expect(app.toasts()).toEqual(['系统忙，请稍后再试！']);

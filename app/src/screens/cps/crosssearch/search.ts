@@ -18,15 +18,14 @@ import {
 } from '@contract/crossSearch';
 import type { JdGoods } from '@contract/goods';
 import { createItemDetail, goodsDetailUrl } from '@/core/goods/itemDetail';
+import { pddDetailUrl } from '@/core/goods/pdd';
 import { BUSY, openTbItem } from '@/core/goods/tb';
 import { createPagedList, refusal, type PagedList } from '@/core/list/pagedList';
-import { readQuery, withQuery } from '@/core/nav/query';
+import { readQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { amount, codeOf, dataOf, isOk, list as listOf, num, record, text } from '@/core/reply';
 
 const AT = 'screens/cps/crosssearch/search';
-
-export const PDD_DETAIL_PAGE = '/subpacks/cps/pddDetail/pddDetail';
 
 export type SortKey = 'cs' | 'price' | 'sales';
 
@@ -196,7 +195,7 @@ export function createCrossResult(ctx: PageContext): CrossResultModel {
       }
       switch (result.platform) {
         case '拼多多':
-          await navigate(withQuery(PDD_DETAIL_PAGE, { goodsId: result.itemId, cid: customerId }));
+          await navigate(pddDetailUrl(customerId, result.itemId));
           return;
         case '京东':
           await openJd(result);

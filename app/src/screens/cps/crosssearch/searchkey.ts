@@ -7,6 +7,7 @@
  */
 import { reactive } from 'vue';
 import { CROSS_SEARCH_KEYS, type CrossSearchKey } from '@contract/crossSearch';
+import { createPddAuthGate, PDD_AUTH_TITLE, PDD_AUTHORIZE_URL_PATH } from '@/core/goods/pdd';
 import { BUSY, checkTbAuthorized, openTbAuthorization } from '@/core/goods/tb';
 import { webPageUrl } from '@/core/nav/handoff';
 import { readQuery, withQuery } from '@/core/nav/query';
@@ -18,9 +19,6 @@ import { StorageKey, UserSetting } from '@/core/storage/keys';
 const AT = 'screens/cps/crosssearch/searchkey';
 
 export const CROSS_RESULT_PAGE = '/subpacks/cps/crosssearch/search';
-export const PDD_AUTHORIZED_PATH = '/api/cps/pdd/authorized';
-export const PDD_AUTHORIZE_URL_PATH = '/api/cps/pdd/authorizeUrl';
-export const PDD_AUTH_TITLE = '拼多多授权';
 
 export type PlatformChoice = Record<CrossSearchKey, boolean>;
 
@@ -99,19 +97,11 @@ export function createCrossSearchKey(ctx: PageContext): CrossSearchKeyModel {
 
   const customerId = () => ctx.session.currentCustomerId() ?? '';
 
-  /** Only `true` authorises; a refusal lets the search go on, as Pinduoduo's answer is advice here. */
+  const pdd = createPddAuthGate(ctx);
+
+  /** Only `true` authorises (and is stored); a refusal lets the search go on, as Pinduoduo's answer is advice here. */
   async function pddNeed(): Promise<Need> {
-    let reply: unknown;
-    try {
-      reply = await ctx.api.get<unknown>(PDD_AUTHORIZED_PATH, { customerId: customerId() });
-    } catch (error) {
-      ctx.log.error(AT, 'Pinduoduo authorisation check failed', error);
-      return 'failed';
-    }
-    if (!isOk(reply)) return 'notNeeded';
-    if (dataOf(reply) !== true) return 'needed';
-    await ctx.session.markPlatformAuthorized('pddAuth');
-    return 'notNeeded';
+    return (await pdd.ask()) === false ? 'needed' : 'notNeeded';
   }
 
   async function tbNeed(): Promise<Need> {
@@ -132,9 +122,7 @@ export function createCrossSearchKey(ctx: PageContext): CrossSearchKeyModel {
       }
       const flags = ctx.session.platformAuthFlags();
       if (types.includes('pdd') && !flags.pddAuth) {
-        const need = await pddNeed();
-        if (need === 'failed') return;
-        if (need === 'needed') {
+        if ((await pddNeed()) === 'needed') {
           state.pddPrompt = true;
           return;
         }
@@ -186,7 +174,7 @@ export function createCrossSearchKey(ctx: PageContext): CrossSearchKeyModel {
       ctx.platform.ui.showLoading({ title: '加载中...', mask: true });
       let reply: unknown;
       try {
-        reply = await ctx.api.post<unknown>(`${PDD_AUTHORIZE_URL_PATH}?customerId=${encodeURIComponent(customerId())}&type=app`);
+        reply = await ctx.api.post<unknown>(withQuery(PDD_AUTHORIZE_URL_PATH, { customerId: customerId(), type: 'app' }));
       } catch (error) {
         ctx.log.error(AT, 'Pinduoduo authorisation address failed', error);
         return;
