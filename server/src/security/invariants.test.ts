@@ -6,6 +6,8 @@ import { buildGoods } from '../demo/catalogue';
 import { buildOrder } from '../demo/cashback';
 import { purchaseOf } from '../purchase/service';
 import { AIR_CONDITIONER, startPurchaseServer, type PurchaseWorld } from '../purchase/testing';
+import { mallOf } from '../mall/service';
+import { startMallServer, type MallWorld } from '../mall/testing';
 import { moneyFaults } from './invariants';
 
 const ITEM = buildGoods('jd', { itemId: '100000000401', name: '书简 中性笔 12支', priceCents: 1990, coupon: null, commissionCents: 150 });
@@ -65,5 +67,46 @@ describe('money invariants', () => {
   ])('find %s', (_case, corrupt, fault) => {
     corrupt();
     expect(moneyFaults(world.server.app.db).join('\n')).toContain(fault);
+  });
+});
+
+describe('money invariants of the mall', () => {
+  let mall: MallWorld;
+  let cards: { ended: number; refunded: number; running: number };
+
+  /** Three paid cards: one ended (its guarantee credited), one refunded after a benefit was used, one running. */
+  beforeEach(async () => {
+    mall = await startMallServer();
+    const holder = await mall.holder('13812340002');
+    const [ended, refunded, running] = [await mall.buyCard(holder), await mall.buyCard(holder), await mall.buyCard(holder)];
+    const service = mallOf(mall.server.app);
+    const now = mall.server.clock.now();
+    service.cards.end(ended.id, now);
+    service.cards.recordUse(refunded.id, '空调清洗', 3000, now);
+    const refund = service.cards.refund(refunded.id, ['不想要了'], now);
+    if (!refund.ok) throw new Error(refund.refusal);
+    cards = { ended: ended.id, refunded: refunded.id, running: running.id };
+  });
+
+  afterEach(async () => {
+    await mall.close();
+  });
+
+  const corrupt = (sql: string, ...params: unknown[]) => mall.server.app.db.prepare(sql).run(...params);
+
+  it('hold for a card ended, one refunded and one running', () => {
+    expect(moneyFaults(mall.server.app.db)).toEqual([]);
+  });
+
+  it.each([
+    ['a purchase charged another amount', () => corrupt('UPDATE butler_payment SET amount_cents = amount_cents + 1 WHERE purchase_id = (SELECT purchase_id FROM butler_card WHERE id = ?)', cards.running), 'card purchase charged other than once for its price'],
+    ['a card of another amount than its payment', () => corrupt('UPDATE butler_card SET paid_cents = paid_cents - 1 WHERE id = ?', cards.running), 'paid card purchase without its card'],
+    ['a refund that forgot a benefit used', () => corrupt('DELETE FROM butler_benefit_use WHERE card_id = ?', cards.refunded), 'refund that is not what was paid less what was consumed'],
+    ['a refunded card without its refund', () => corrupt('DELETE FROM butler_refund WHERE card_id = ?', cards.refunded), 'refunded card without its refund'],
+    ['an ended card whose guarantee was never credited', () => corrupt("DELETE FROM ledger_entry WHERE entry_key = ?", `butler-card:${cards.ended}:guarantee`), 'card guarantee credited other than once on its end'],
+    ['a guarantee credited for a card still running', () => corrupt("UPDATE butler_card SET state = 'active', closed_at = NULL WHERE id = ?", cards.ended), 'card guarantee credited other than once on its end'],
+  ])('find %s', (_case, change, fault) => {
+    change();
+    expect(moneyFaults(mall.server.app.db).join('\n')).toContain(fault);
   });
 });

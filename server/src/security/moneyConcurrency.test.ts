@@ -3,12 +3,15 @@
  * once on shared balances. In one burst, for every customer: several taps of
  * one withdrawal with the same code, reads that book what is due (credits of
  * completed orders), the back office failing an earlier payout while the
- * money clock moves past its due time, and a proxy-purchase order paid from
- * several tabs while the member orders it again. After the burst every money
+ * money clock moves past its due time, a proxy-purchase order paid from
+ * several tabs while the member orders it again, a butler card's refund asked
+ * from several taps while staff end the card and record a benefit it used,
+ * and a card purchase paid from several tabs. After the burst every money
  * invariant holds and each customer's figures are what their rows say.
  */
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MallPath, RefundCode } from '@contract/mall';
 import { prepayIdOf } from '@contract/payment';
 import type { SessionRecord } from '@contract/session';
 import { cashbackOf } from '../cashback/service';
@@ -19,6 +22,8 @@ import { buildAddress, demoPurchaseCategories, recommendDemoGoods } from '../dem
 import { creditDayOf } from '../cashback/time';
 import { qkCustomerIdOf } from '../identity/customers';
 import { purchaseOf } from '../purchase/service';
+import { addDemoProducts } from '../demo/mall';
+import { mallOf } from '../mall/service';
 import { chinaDay } from '../purchase/time';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { MONEY_CHECKS, moneyFaults } from './invariants';
@@ -40,6 +45,10 @@ interface Member {
   purchaseOrderId: number;
   goodsId: number;
   addressId: number;
+  /** A paid butler card, and the payment ticket of a second card bought. */
+  cardId: number;
+  cardTicket: string;
+  cardPurchaseId: number;
 }
 
 let server: TestServer;
@@ -53,6 +62,15 @@ beforeAll(async () => {
   const purchase = purchaseOf(server.app);
   purchase.categories.save(demoPurchaseCategories());
   const cashback = cashbackOf(server.app);
+  const mall = mallOf(server.app);
+  const product = addDemoProducts(server.app.db).butler;
+  /** A card purchase the mall's shelf prepared and the member opened in the app: its payment ticket. */
+  const buyButlerCard = (customerId: number) => {
+    const { pid, purchase: prepared } = mall.purchases.prepare(product, mall.purchases.newWeChatUser(mall.now()), mall.now());
+    const taken = mall.purchases.take(pid, customerId);
+    const issued = taken.ok ? mall.purchases.issueTicket(taken.purchase, mall.now()) : undefined;
+    return { purchaseId: prepared.id, ticket: issued?.ok ? issued.ticket : undefined };
+  };
   const start = server.clock.now();
   for (let index = 0; index < CUSTOMERS; index += 1) {
     const session = await server.signIn(`1391000${String(index).padStart(4, '0')}`);
@@ -66,7 +84,7 @@ beforeAll(async () => {
       return order.id;
     });
     cashback.ledger.credit(customerId, 1, 500, `test:opening:${customerId}`);
-    members.push({ session, customerId, orderIds, earlierWithdrawal: 0, code: '', ticket: '', purchaseOrderId: 0, goodsId: 0, addressId: 0 });
+    members.push({ session, customerId, orderIds, earlierWithdrawal: 0, code: '', ticket: '', purchaseOrderId: 0, goodsId: 0, addressId: 0, cardId: 0, cardTicket: '', cardPurchaseId: 0 });
   }
   // The crediting day has come, but nothing has been booked yet: the burst's reads do it.
   cashback.clock.moveTo(creditDayOf(start) + 60_000);
@@ -82,6 +100,13 @@ beforeAll(async () => {
     const saved = purchase.addresses.add(member.customerId, { ...buildAddress(), makeDefault: true }, server.clock.now());
     if (!saved.ok) throw new Error(saved.msg);
     member.addressId = saved.address.id;
+    const paid = buyButlerCard(member.customerId);
+    const card = paid.ticket ? mall.purchases.pay(paid.ticket, mall.now()).card : undefined;
+    if (!card) throw new Error('the card was not paid');
+    member.cardId = card.id;
+    const second = buyButlerCard(member.customerId);
+    member.cardTicket = second.ticket!;
+    member.cardPurchaseId = second.purchaseId;
   }
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   server.app.server.on('connection', (socket: Socket) => sockets.add(socket));
@@ -165,6 +190,10 @@ describe('money under concurrency', () => {
       tag('fail', member, () => act('withdrawals/fail', { id: String(member.earlierWithdrawal) }));
       for (let tab = 0; tab < PAY_TABS; tab += 1) tag('pay', member, () => send('POST', `/pay/wechat/${member.ticket}`, formHeaders(), 'action=pay'));
       tag('reorder', member, () => call(member, 'POST', '/qkmall/api/daigou/order/create', orderBody(member, 2)));
+      for (let tap = 0; tap < TAPS; tap += 1) tag('refund', member, () => call(member, 'POST', `/qkmall${MallPath.refund}`, { customerId: member.customerId, cardId: member.cardId, feedback: '' }));
+      tag('card-end', member, () => act('butler-cards/end', { id: String(member.cardId) }));
+      tag('card-use', member, () => act('butler-cards/use', { id: String(member.cardId), title: '空调清洗', cost: '30.00' }));
+      for (let tab = 0; tab < PAY_TABS; tab += 1) tag('card-pay', member, () => send('POST', `/pay/wechat/${member.cardTicket}`, formHeaders(), 'action=pay'));
     }
     // The money clock moves past the earlier payouts' due time in the middle of it all.
     tag('clock', undefined, () => act('clock/hour', {}));
@@ -182,6 +211,7 @@ describe('money under concurrency', () => {
     const { ledger, withdrawals } = cashbackOf(server.app);
     const { orders } = purchaseOf(server.app);
     let paid = 0;
+    let refunded = 0;
     let failedPayouts = 0;
     for (const member of members) {
       const mine = answers.filter(([, who]) => who === member);
@@ -199,11 +229,20 @@ describe('money under concurrency', () => {
       const reordered = mine.some(([kind, , answer]) => kind === 'reorder' && codeOf(answer) === '200');
       expect(wasPaid).not.toBe(reordered);
       if (wasPaid) paid += 1;
+      // The card was either refunded once (before staff ended it) or ended with its guarantee; never both.
+      const card = mallOf(server.app).cards.find(member.cardId)!;
+      const refundsAccepted = mine.filter(([kind, , answer]) => kind === 'refund' && codeOf(answer) === RefundCode.refunded).length;
+      expect(card.state).not.toBe('active');
+      expect(refundsAccepted).toBe(card.state === 'refunded' ? 1 : 0);
+      if (card.state === 'refunded') refunded += 1;
+      // The second card's purchase was charged once, from one of the tabs, and gave one card.
+      expect(mallOf(server.app).cards.ofCustomer(member.customerId).filter((one) => one.purchaseId === member.cardPurchaseId)).toHaveLength(1);
     }
     console.log(
       `money under concurrency: ${planned.length} requests (shuffle seed ${SHUFFLE_SEED}) over ${sockets.size} connections; ${CUSTOMERS} withdrawals accepted of ${CUSTOMERS * TAPS} taps; ` +
         `${CUSTOMERS * 3} credits booked once; ${failedPayouts} earlier payouts failed and released, ${CUSTOMERS - failedPayouts} paid out; ` +
-        `${paid} purchase orders paid once (${CUSTOMERS - paid} re-ordered first) from ${CUSTOMERS * PAY_TABS} tabs; ${MONEY_CHECKS.length} invariant checks, 0 faults`,
+        `${paid} purchase orders paid once (${CUSTOMERS - paid} re-ordered first) from ${CUSTOMERS * PAY_TABS} tabs; ` +
+        `${refunded} cards refunded once (${CUSTOMERS - refunded} ended first) from ${CUSTOMERS * TAPS} refund taps; ${CUSTOMERS} card purchases charged once from ${CUSTOMERS * PAY_TABS} tabs; ${MONEY_CHECKS.length} invariant checks, 0 faults`,
     );
   });
 });
