@@ -72,6 +72,9 @@ export interface AppConfig {
   rebateHeaderUrl: string;
   cashbackRulesHeaderUrl: string;
   withdrawalHeaderUrl: string;
+  /** The card service's refund dialog: its icon and its explanatory picture. */
+  refundIconUrl: string;
+  refundPictureUrl: string;
   /** The scan hint of the binding code and the service account pages; the service account's header, logo and QR code. */
   scanHintPictureUrl: string;
   serviceAccountHeaderUrl: string;
@@ -135,6 +138,8 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
     rebateHeaderUrl: text('VITE_REBATE_HEADER_URL', '/static/img/rebate/header.svg'),
     cashbackRulesHeaderUrl: text('VITE_CASHBACK_RULES_HEADER_URL', '/static/img/rebate/rules-header.svg'),
     withdrawalHeaderUrl: text('VITE_WITHDRAWAL_HEADER_URL', '/static/img/rebate/records-header.svg'),
+    refundIconUrl: text('VITE_REFUND_ICON_URL', '/static/img/mall/refund-icon.svg'),
+    refundPictureUrl: text('VITE_REFUND_PICTURE_URL', '/static/img/mall/refund-explain.svg'),
     scanHintPictureUrl: text('VITE_SCAN_HINT_PICTURE_URL', `${imageHost}/static/scan-hint.png`),
     serviceAccountHeaderUrl: text('VITE_SERVICE_ACCOUNT_HEADER_URL', `${imageHost}/static/mp-header.png`),
     serviceAccountLogoUrl: text('VITE_SERVICE_ACCOUNT_LOGO_URL', `${imageHost}/static/mp-logo.png`),

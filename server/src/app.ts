@@ -40,6 +40,7 @@ import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
 import { routeFamilies } from './routes';
 import { claimPageRoutes } from './partner/claimPages';
+import { mallPageRoutes } from './mall/pages';
 import { payPageRoutes } from './payment/payPage';
 import { purchasePictureRoutes } from './purchase/pictures';
 import { DEFAULT_ORDER_PAY_TTL_MS } from './purchase/service';
@@ -248,6 +249,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await localPartnerPageRoutes(app);
     await authorizationPageRoutes(app);
     await payPageRoutes(app);
+    await mallPageRoutes(app);
     await purchasePictureRoutes(app);
 
     app.addHook('onClose', async () => {

@@ -259,6 +259,13 @@ export interface AppRuntime {
   isInstalled(app: { packageName: string; scheme: string }): Promise<boolean>;
   /** Opens a page in the system's default browser (store pages, market links). */
   openBrowser(url: string): Promise<void>;
+  /**
+   * Moves the app's own browser window to a web address, leaving the app
+   * (a page served inside WeChat's browser going on to the mall's pages).
+   * `replace` leaves no way back to the page left. Only http and https
+   * addresses; anything else rejects with PlatformError("unsupported").
+   */
+  goToWebAddress(url: string, options?: { replace?: boolean }): Promise<void>;
   /** Opens the phone's permission settings page of this app. */
   openAppSettings(): Promise<void>;
   /** Android only: opens a system settings action (for example the application-details page of a package). */
@@ -322,6 +329,8 @@ export interface WeChat {
 // Scanning, images, location
 
 export interface BarcodeScanner {
+  /** Whether this runtime has a camera scanner; false in a browser, where codes are typed by hand. */
+  readonly available: boolean;
   /** Scans with the camera; resolves with the decoded text. Rejects when cancelled or unavailable. */
   scan(): Promise<{ result: string; scanType: string }>;
 }

@@ -1,8 +1,9 @@
 /**
  * The money ledger: the only way a balance changes.
  *
- * Each customer has two balances, by business type: 1 the shopping
- * cashback, 2 the referral reward. Every change is one entry with a unique
+ * Each customer has a balance per book: 1 the shopping cashback, 2 the
+ * referral reward (the `bizType` of the cashback calls), 3 the guarantee
+ * amount of the butler service cards (the mall). Every change is one entry with a unique
  * key ("order:17:cashback", "withdrawal:42", "withdrawal:42:release"), booked
  * in one transaction with the balance, so
  * - booking a key twice changes nothing (the second call answers false / "duplicate");
@@ -26,6 +27,10 @@ import type { Db } from '../db/database';
 /** `bizType` as stored: 1 shopping cashback, 2 referral reward. */
 export type BizTypeCode = 1 | 2;
 export const BIZ_TYPES: readonly BizTypeCode[] = [1, 2];
+/** The butler cards' guarantee amount: credited when a card ends, spent in the benefits mall. */
+export const GUARANTEE_BOOK = 3;
+/** The books of the ledger. */
+export type LedgerBook = BizTypeCode | typeof GUARANTEE_BOOK;
 
 export type EntryKind = 'credit' | 'withdraw' | 'release';
 
@@ -33,7 +38,7 @@ export interface LedgerEntry {
   id: number;
   key: string;
   customerId: number;
-  bizType: BizTypeCode;
+  bizType: LedgerBook;
   kind: EntryKind;
   /** Signed: negative for a withdrawal. */
   amountCents: number;
@@ -54,25 +59,25 @@ export type WithdrawOutcome = 'ok' | 'insufficient' | 'duplicate';
 
 export interface Ledger {
   /** Adds `cents` to the balance under `key`; false when the key was booked before. */
-  credit(customerId: number, bizType: BizTypeCode, cents: number, key: string, note?: string): boolean;
+  credit(customerId: number, bizType: LedgerBook, cents: number, key: string, note?: string): boolean;
   /** Takes `cents` from the balance under `key` when it covers them. */
-  withdraw(customerId: number, bizType: BizTypeCode, cents: number, key: string, note?: string): WithdrawOutcome;
+  withdraw(customerId: number, bizType: LedgerBook, cents: number, key: string, note?: string): WithdrawOutcome;
   /** Gives back `cents` of a withdrawal under `key`; false when the key was booked before. */
-  release(customerId: number, bizType: BizTypeCode, cents: number, key: string, note?: string): boolean;
+  release(customerId: number, bizType: LedgerBook, cents: number, key: string, note?: string): boolean;
   /** The balance in cents (0 for a customer without entries). */
-  balance(customerId: number, bizType: BizTypeCode): number;
-  totals(customerId: number, bizType: BizTypeCode): LedgerTotals;
+  balance(customerId: number, bizType: LedgerBook): number;
+  totals(customerId: number, bizType: LedgerBook): LedgerTotals;
   /** Whether an entry with this key exists. */
   has(key: string): boolean;
   /** The customer's entries, oldest first. */
-  entries(customerId: number, bizType?: BizTypeCode): LedgerEntry[];
+  entries(customerId: number, bizType?: LedgerBook): LedgerEntry[];
 }
 
 interface EntryRow {
   id: number;
   entry_key: string;
   customer_id: number;
-  biz_type: BizTypeCode;
+  biz_type: LedgerBook;
   kind: EntryKind;
   amount_cents: number;
   note: string;
@@ -84,14 +89,16 @@ function checkAmount(cents: number): void {
 }
 
 export function createLedger(db: Db, clock: () => number): Ledger {
-  const ensure = db.prepare('INSERT OR IGNORE INTO ledger_balance (customer_id, biz_type, balance_cents) VALUES (?, ?, 0)');
+  // ON CONFLICT … DO NOTHING skips only a repeated key; OR IGNORE would also
+  // swallow a CHECK failure and report a refused booking as a repeat.
+  const ensure = db.prepare('INSERT INTO ledger_balance (customer_id, biz_type, balance_cents) VALUES (?, ?, 0) ON CONFLICT (customer_id, biz_type) DO NOTHING');
   const add = db.prepare('UPDATE ledger_balance SET balance_cents = balance_cents + ? WHERE customer_id = ? AND biz_type = ?');
   // Takes the amount only when the balance covers it: the one place a balance goes down.
   const take = db.prepare(
     'UPDATE ledger_balance SET balance_cents = balance_cents - ? WHERE customer_id = ? AND biz_type = ? AND balance_cents >= ?',
   );
   const insert = db.prepare(
-    'INSERT OR IGNORE INTO ledger_entry (entry_key, customer_id, biz_type, kind, amount_cents, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO ledger_entry (entry_key, customer_id, biz_type, kind, amount_cents, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (entry_key) DO NOTHING',
   );
   const byKey = db.prepare<[string], { id: number }>('SELECT id FROM ledger_entry WHERE entry_key = ?');
   const balanceOf = db.prepare<[number, number], { balance_cents: number }>(
@@ -107,7 +114,7 @@ export function createLedger(db: Db, clock: () => number): Ledger {
     'SELECT * FROM ledger_entry WHERE customer_id = ? AND (? = 0 OR biz_type = ?) ORDER BY id',
   );
 
-  const addTo = db.transaction((kind: 'credit' | 'release', customerId: number, bizType: BizTypeCode, cents: number, key: string, note: string): boolean => {
+  const addTo = db.transaction((kind: 'credit' | 'release', customerId: number, bizType: LedgerBook, cents: number, key: string, note: string): boolean => {
     checkAmount(cents);
     if (insert.run(key, customerId, bizType, kind, cents, note, clock()).changes === 0) return false;
     ensure.run(customerId, bizType);
@@ -115,7 +122,7 @@ export function createLedger(db: Db, clock: () => number): Ledger {
     return true;
   });
 
-  const withdraw = db.transaction((customerId: number, bizType: BizTypeCode, cents: number, key: string, note: string): WithdrawOutcome => {
+  const withdraw = db.transaction((customerId: number, bizType: LedgerBook, cents: number, key: string, note: string): WithdrawOutcome => {
     checkAmount(cents);
     if (byKey.get(key)) return 'duplicate';
     ensure.run(customerId, bizType);

@@ -123,4 +123,35 @@ export const cashbackMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // A third book for the butler cards' guarantee amount; SQLite changes a CHECK only by building the table again.
+    id: 'cashback-002-ledger-guarantee-book',
+    up: `
+      CREATE TABLE ledger_balance_new (
+        customer_id INTEGER NOT NULL REFERENCES customer(id) ON DELETE CASCADE,
+        biz_type INTEGER NOT NULL CHECK (biz_type IN (1, 2, 3)),
+        balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+        PRIMARY KEY (customer_id, biz_type)
+      );
+      INSERT INTO ledger_balance_new (customer_id, biz_type, balance_cents) SELECT customer_id, biz_type, balance_cents FROM ledger_balance;
+      DROP TABLE ledger_balance;
+      ALTER TABLE ledger_balance_new RENAME TO ledger_balance;
+
+      CREATE TABLE ledger_entry_new (
+        id INTEGER PRIMARY KEY,
+        entry_key TEXT NOT NULL UNIQUE,
+        customer_id INTEGER NOT NULL REFERENCES customer(id) ON DELETE CASCADE,
+        biz_type INTEGER NOT NULL CHECK (biz_type IN (1, 2, 3)),
+        kind TEXT NOT NULL CHECK (kind IN ('credit', 'withdraw', 'release')),
+        amount_cents INTEGER NOT NULL CHECK ((kind = 'withdraw') = (amount_cents < 0) AND amount_cents <> 0),
+        note TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      INSERT INTO ledger_entry_new (id, entry_key, customer_id, biz_type, kind, amount_cents, note, created_at)
+        SELECT id, entry_key, customer_id, biz_type, kind, amount_cents, note, created_at FROM ledger_entry;
+      DROP TABLE ledger_entry;
+      ALTER TABLE ledger_entry_new RENAME TO ledger_entry;
+      CREATE INDEX ledger_entry_customer ON ledger_entry(customer_id, biz_type, kind);
+    `,
+  },
 ];

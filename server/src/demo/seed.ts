@@ -13,6 +13,7 @@ import { seedCounterDemo } from './counter';
 import { demoCustomers } from './customers';
 import { writeDemoSetOnce } from './demoSet';
 import { seedLocalDemo } from './local';
+import { seedMallDemo } from './mall';
 import { PDD_SEED_KEY, seedPddDemo } from './pddSeed';
 import { seedPurchaseDemo } from './purchase';
 import { seedTaobaoDemo } from './tbSeed';
@@ -44,7 +45,8 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
   const purchase = seedPurchaseDemo(targets, now);
   // After the catalogue and cashback sets: members buy those goods, marks name them.
   const account = seedAccountDemo(targets, now);
-  return base || catalogue || counter || pdd || taobao || cashback || purchase || account;
+  const mall = seedMallDemo(targets, now);
+  return base || catalogue || counter || pdd || taobao || cashback || purchase || account || mall;
 }
 
 /**

@@ -3,13 +3,11 @@
  * bytes decide what it is (JPEG, PNG or WebP); the server names the stored
  * file, so nothing of the sender's file name reaches the disk.
  */
-import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { requireUser, userOf } from '../identity/requireUser';
 import { sniffImage } from '../uploads/images';
+import { createUploadStore } from '../uploads/store';
 import type { RouteFamily } from './family';
 
 export function megabytes(bytes: number): string {
@@ -55,7 +53,9 @@ export const commonFamily: RouteFamily = {
     },
   ],
   routes: async (app) => {
-    const insertUpload = app.db.prepare('INSERT INTO upload (name, customer_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)');
+    const store = createUploadStore(app.db, app.settings.uploadsDir);
+    const recovered = store.recover();
+    if (recovered.placed + recovered.dropped > 0) app.log.warn(recovered, 'uploads cut short by a stop: finished the recorded ones, dropped the others');
     const limit = app.settings.uploadLimitBytes;
 
     app.post('/api/common/doUpload', { preValidation: requireUser }, async (request) => {
@@ -71,10 +71,7 @@ export const commonFamily: RouteFamily = {
       if (bytes.length === 0) throw new Refusal(RefusalCode.badRequest, '上传的文件是空的');
       const kind = sniffImage(bytes);
       if (!kind) throw new Refusal(RefusalCode.unsupportedMedia, '只支持 JPG、PNG、WebP 格式的图片');
-      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      await mkdir(app.settings.uploadsDir, { recursive: true });
-      await writeFile(join(app.settings.uploadsDir, name), bytes, { flag: 'wx' });
-      insertUpload.run(name, customer.id, kind.mime, bytes.length, app.clock());
+      const name = await store.save({ customerId: customer.id, bytes, kind, now: app.clock() });
       request.log.info({ customerId: customer.id, name, size: bytes.length }, 'picture uploaded');
       return ok(JSON.stringify({ path: name }), { path: name });
     });

@@ -19,6 +19,7 @@ import { jssdkFamily } from './jssdk';
 import { jdListFamily } from './jdList';
 import { linkLookupFamily } from './linkLookup';
 import { locationFamily } from './location';
+import { mallFamily } from './mall';
 import { marksFamily } from './marks';
 import { meituanFamily } from './meituan';
 import { messagesFamily } from './messages';
@@ -50,6 +51,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   addressesFamily,
   regionsFamily,
   jssdkFamily,
+  mallFamily,
   locationFamily,
   meituanFamily,
   douyinFamily,

@@ -28,6 +28,7 @@ import { buildMessage } from '../demo/account';
 import { buildAddress, demoPurchaseCategories, recommendDemoGoods } from '../demo/purchase';
 import { demoMeituanDeals } from '../demo/meituan';
 import type { GoodsItem } from '../goods/types';
+import { mallOf } from '../mall/service';
 import { messagesOf } from '../messages/messages';
 import { chinaDay } from '../purchase/time';
 import { purchaseOf } from '../purchase/service';
@@ -158,6 +159,40 @@ async function order(world: AccessWorld, phone: Phone, shipped = false): Promise
   }
   return { intentionId, orderId: placed.orderId as number };
 }
+
+/** A purchase the mall's shelf prepared, opened (taken) by `phone` in the app. */
+function butlerPurchase(world: AccessWorld, phone: Phone): { pid: string; openId: string } {
+  const mall = mallOf(world.app);
+  const now = mall.now();
+  const openId = mall.purchases.newWeChatUser(now);
+  const { pid } = mall.purchases.prepare(mall.products.list()[0]!, openId, now);
+  if (!mall.purchases.take(pid, phone.customerId).ok) throw new Error('the purchase was not taken');
+  return { pid, openId };
+}
+
+/** A paid butler card of `phone`, inside its refund period. */
+function butlerCard(world: AccessWorld, phone: Phone): { cardId: number; secrets: string[] } {
+  const mall = mallOf(world.app);
+  const { pid } = butlerPurchase(world, phone);
+  const taken = mall.purchases.take(pid, phone.customerId);
+  const issued = taken.ok ? mall.purchases.issueTicket(taken.purchase, mall.now()) : undefined;
+  const paid = issued?.ok ? mall.purchases.pay(issued.ticket, mall.now()) : undefined;
+  if (!paid?.ok || !paid.card) throw new Error('the card was not paid');
+  return { cardId: paid.card.id, secrets: [paid.card.number] };
+}
+
+const registrationBody = (phone: Phone, cardId: unknown, pictures: string[] = []) => ({
+  customerId: phone.customerId,
+  cardId,
+  name: '王晓明',
+  mobile: phone.mobile,
+  region: '安徽省合肥市蜀山区',
+  province: '安徽省',
+  city: '合肥市',
+  area: '蜀山区',
+  address: '长江西路 669 号',
+  appliances: [{ brand: '格澜', category: '空调', model: 'KFR-35GW', barcode: '6901234567892', buyDate: '2024-06-18', factoryYears: '6', fpImg: [], jdImg: pictures }],
+});
 
 const MEITUAN_SEARCH = { pageSize: 3, searchText: '麻辣烫', latitude: 31_820_600, longitude: 117_227_200, sortField: 1 };
 const CROSS_SEARCH = { types: ['jd', 'pdd', 'tb'], pageSize: 10, keyword: '纸巾', hasMore: { jd: true, pdd: true, tb: true }, sortType: 0, sortDir: '' };
@@ -325,6 +360,46 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     },
   }),
   shared('POST /api/pcd/area', ['body.cid'], 'a city code of the region table'),
+
+  // The mall's cards
+  owned('GET /api/butler/agreementInfo', ['query.tmpPurchaseId'], {
+    arrange: async (world, owner) => butlerPurchase(world, owner),
+    call: ({ pid }) => ({ query: { tmpPurchaseId: String(pid) } }),
+  }),
+  owned('POST /api/butler/butlerOrderFromApp', ['body.tmpPurchaseId', 'body.openId'], {
+    arrange: async (world, owner) => butlerPurchase(world, owner),
+    call: ({ pid, openId }) => ({ body: { tmpPurchaseId: pid, openId } }),
+  }),
+  owned('POST /api/butler/calcButlerConsumedCost', ['query.cardId'], {
+    arrange: async (world, owner) => butlerCard(world, owner),
+    call: ({ cardId }) => ({ query: { cardId: String(cardId) } }),
+  }),
+  owned('POST /api/butler/getKeFuUrl', ['query.cardId'], {
+    arrange: async (world, owner) => butlerCard(world, owner),
+    call: ({ cardId }) => ({ query: { cardId: String(cardId) } }),
+  }),
+  owned('POST /api/butler/saveCustomerFeedback', ['body.cardId'], {
+    arrange: async (world, owner) => butlerCard(world, owner),
+    call: ({ cardId }, caller) => ({ body: { customerId: caller.customerId, cardId, feedback: '["不想要了"]' } }),
+  }),
+  owned('POST /api/butler/requestButlerRefund', ['body.cardId'], {
+    arrange: async (world, owner) => butlerCard(world, owner),
+    call: ({ cardId }, caller) => ({ body: { customerId: caller.customerId, cardId, feedback: '' } }),
+  }),
+  owned('POST /api/butler/appliance/register', ['body.cardId'], {
+    arrange: async (world, owner) => butlerCard(world, owner),
+    call: ({ cardId }, caller) => ({ body: registrationBody(caller, cardId) }),
+  }),
+  owned('POST /api/butler/appliance/register', ['body.appliances'], {
+    // The caller's own card, with the owner's picture among the appliance's.
+    arrange: async (world, owner, caller) => ({
+      picture: await world.upload(owner),
+      cardOf: { [owner.customerId]: butlerCard(world, owner).cardId, [caller.customerId]: butlerCard(world, caller).cardId },
+    }),
+    call: ({ picture, cardOf }, caller) => ({ body: registrationBody(caller, (cardOf as Record<number, number>)[caller.customerId], [String(picture)]) }),
+  }),
+  shared('POST /mall/buy', ['body.productId'], 'a card product of the mall’s shelf, the same for everyone'),
+  shared('GET /mall/vipCard/purchase/myCardBag/:appId', ['params.appId'], 'the official account’s app id of the build, no customer’s'),
   shared('POST /api/jssdk/wxJsapiSignature', ['body.appId'], 'the official account’s app id of the build, no customer’s'),
 
   // Account, messages

@@ -101,14 +101,18 @@ export function createMemoryPush(): MemoryPush {
 }
 
 export interface MemoryScanner extends BarcodeScanner {
+  /** Default true: a phone with a camera scanner. */
+  available: boolean;
   /** The next scan's outcome; default: cancelled. */
   next: { result: string; scanType: string } | Error;
 }
 
 export function createMemoryScanner(): MemoryScanner {
   const scanner: MemoryScanner = {
+    available: true,
     next: new PlatformError('cancel', 'scan cancelled'),
     async scan() {
+      if (!scanner.available) throw new PlatformError('unsupported', 'no camera scanner');
       if (scanner.next instanceof Error) throw scanner.next;
       return { ...scanner.next };
     },

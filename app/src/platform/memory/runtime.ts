@@ -25,6 +25,8 @@ export interface MemoryRuntime extends AppRuntime {
   readonly browserOpened: string[];
   /** When set, `openBrowser` rejects with it. */
   openBrowserError: Error | undefined;
+  /** Web addresses the window went to, oldest first. */
+  readonly webAddresses: Array<{ url: string; replace: boolean }>;
   /** Settings pages opened: "app" or the Android action (with the package). */
   readonly settingsOpened: string[];
   /** When set, `openAppSettings` rejects with it. */
@@ -86,6 +88,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     isInstalledError: undefined,
     browserOpened: [],
     openBrowserError: undefined,
+    webAddresses: [],
     settingsOpened: [],
     appSettingsError: undefined,
     androidSettingsError: undefined,
@@ -156,6 +159,10 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     async openBrowser(url) {
       if (runtime.openBrowserError) throw runtime.openBrowserError;
       runtime.browserOpened.push(url);
+    },
+    async goToWebAddress(url, options = {}) {
+      if (!/^https?:\/\//i.test(url)) throw new PlatformError('unsupported', 'the window goes only to web pages');
+      runtime.webAddresses.push({ url, replace: options.replace === true });
     },
     async openAppSettings() {
       if (runtime.appSettingsError) throw runtime.appSettingsError;

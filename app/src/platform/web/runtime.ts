@@ -95,6 +95,11 @@ export function createWebRuntime(win: Window, info: AppInfo, fetchImpl: typeof f
       if (!opened) throw new PlatformError('blocked', 'the browser blocked the new window');
       opened.opener = null;
     },
+    async goToWebAddress(url, options = {}) {
+      if (!/^https?:\/\//i.test(url)) throw new PlatformError('unsupported', 'the window goes only to web pages');
+      if (options.replace) win.location.replace(url);
+      else win.location.assign(url);
+    },
     openAppSettings: () => unsupported('the settings page of the app'),
     openAndroidSettings: () => unsupported('Android settings'),
     async notificationPermission(): Promise<PermissionState> {

@@ -169,4 +169,16 @@ describe('web runtime foreground', () => {
     await expect(runtime.openBrowser('market://details?id=com.brakkon.cps')).rejects.toMatchObject({ code: 'unsupported' });
     await expect(runtime.isInstalled({ packageName: 'com.taobao.taobao', scheme: 'taobao://' })).resolves.toBe(false);
   });
+
+  it('moves the window to web addresses only, replacing the page when asked', async () => {
+    const location = { assign: vi.fn(), replace: vi.fn() };
+    const win = { location, document, navigator } as unknown as Window;
+    const runtime = createWebRuntime(win, { name: 'Pelvara', version: '1.0.11', versionCode: 10011 }, fetch);
+    await runtime.goToWebAddress('https://mall.example/vipCard/purchase/myCardBag/wx1?openId=o1', { replace: true });
+    await runtime.goToWebAddress('http://mall.example/service');
+    expect(location.replace.mock.calls).toEqual([['https://mall.example/vipCard/purchase/myCardBag/wx1?openId=o1']]);
+    expect(location.assign.mock.calls).toEqual([['http://mall.example/service']]);
+    await expect(runtime.goToWebAddress('javascript:alert(1)')).rejects.toMatchObject({ code: 'unsupported' });
+    expect(location.replace).toHaveBeenCalledTimes(1);
+  });
 });

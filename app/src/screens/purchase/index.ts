@@ -1,5 +1,8 @@
 // The screens of the "purchase" area, by page path; one lazily loaded chunk.
 import type { AreaScreens } from '@/core/pages/screen';
+// The card service screen of the mall, registered under this package's path too.
+import { createAfterSale } from '../mall/aftersale/afterSale';
+import AfterSale from '../mall/aftersale/afterSale.vue';
 import { createAddressList } from './addr/addr';
 import AddressList from './addr/addr.vue';
 import { createAddressForm } from './addrForm/addressForm';
@@ -36,4 +39,5 @@ export const screens: AreaScreens = {
   'subpacks/purchase/pages/addr/addr': { create: createAddressList, view: AddressList },
   'subpacks/purchase/pages/addrForm/addrForm': { create: (ctx) => createAddressForm(ctx, 'add'), view: AddressForm },
   'subpacks/purchase/pages/editForm/editForm': { create: (ctx) => createAddressForm(ctx, 'edit'), view: AddressForm },
+  'subpacks/purchase/pages/afterSale/afterSale': { create: createAfterSale, view: AfterSale },
 };
