@@ -11,7 +11,7 @@ export default mergeConfig(
     // Views name the app's pictures by their public path ("/static/img/…").
     publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
     test: {
-      include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
       setupFiles: ['./scripts/vitestSetup.ts'],
