@@ -81,8 +81,15 @@ interface Load {
   p99: number;
 }
 
-/** `amount` withdrawals, each by the next customer of `queue`. */
+/**
+ * `amount` withdrawals, each by the next customer of `queue` (or all as
+ * `fixed`, for the bare server). The rate is counted from the first request
+ * sent to the last reply: autocannon's own per-second rate rounds a run that
+ * ends within a second up to a whole second.
+ */
 async function load(url: string, queue: Withdrawer[] | undefined, fixed: Withdrawer, amount: number): Promise<Load> {
+  let first = 0;
+  let last = 0;
   const result = await autocannon({
     url,
     method: 'POST',
@@ -90,20 +97,23 @@ async function load(url: string, queue: Withdrawer[] | undefined, fixed: Withdra
     amount,
     headers: headersOf(fixed),
     body: bodyOf(fixed),
-    requests: queue
-      ? [
-          {
-            setupRequest: (request) => {
-              const one = queue.shift();
-              if (!one) throw new Error('more withdrawals than prepared customers');
-              return { ...request, headers: { ...request.headers, ...headersOf(one) }, body: bodyOf(one) };
-            },
-          },
-        ]
-      : undefined,
+    requests: [
+      {
+        setupRequest: (request) => {
+          if (first === 0) first = performance.now();
+          if (!queue) return request;
+          const one = queue.shift();
+          if (!one) throw new Error('more withdrawals than prepared customers');
+          return { ...request, headers: { ...request.headers, ...headersOf(one) }, body: bodyOf(one) };
+        },
+        onResponse: () => {
+          last = performance.now();
+        },
+      },
+    ],
   });
   if (result.errors > 0 || result.non2xx > 0) throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx replies under load`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  return { rps: (result.requests.total / (last - first)) * 1000, p99: result.latency.p99 };
 }
 
 function withdrawalCount(dbPath: string): number {
