@@ -43,7 +43,15 @@ describe('tap targets', () => {
     await topFrame(home).locator('.goods-card').first().click();
     await waitForPath(home, '/subpacks/cps/goodsDetail/goodsDetail');
     await topFrame(home).locator('.detail-gallery__pic').first().waitFor();
-    await expectRoomyTargets(home, 'detail', ['"收藏"', '"分享"', 'copy-icon', 'detail__back', '立即下单']);
+    await expectRoomyTargets(home, 'detail', ['"收藏"', '"分享"', 'copy-icon', 'detail-back', '立即下单']);
+    // A Pinduoduo item with a coupon: its detail's coupon box and "立即领券" too.
+    const pddItem = journey.world.server.server.goods.search('pdd', 1, 20).items.find((item) => item.coupon && !item.priceCompared)!;
+    await navigate(home, 'navigateTo', `/subpacks/cps/pddDetail/pddDetail?cid=${session.customerId}&goodsId=${pddItem.goodsSign}`);
+    await waitForPath(home, '/subpacks/cps/pddDetail/pddDetail');
+    await topFrame(home).locator('.detail-coupon__take').waitFor();
+    await expectRoomyTargets(home, 'Pinduoduo detail', ['立即领券', '"收藏"', '立即下单']);
+    await topFrame(home).locator('.title-bar__back').click();
+    await waitForPath(home, '/subpacks/cps/goodsDetail/goodsDetail');
     await topFrame(home).getByText('分享', { exact: true }).click();
     await waitForPath(home, '/subpacks/cps/sharegoods/sharegoods');
     await topFrame(home).locator('.share__thumb').first().waitFor();
@@ -54,7 +62,7 @@ describe('tap targets', () => {
     await expectRoomyTargets(home, 'price protection', ['van-tabbar-item']);
   });
 
-  it('every control of the channel, detail, red-packet and proxy-purchase screens is at least 44 × 44', async () => {
+  it('every control of the channel, red-packet and proxy-purchase screens is at least 44 × 44', async () => {
     // The demo member: authorised on Pinduoduo (no prompt over the channel), with proxy-purchase orders.
     const session = await signIn(journey.world.server, DEMO_MOBILE);
     const authorizations = authorizationsOf(journey.world.server.server);
@@ -64,14 +72,6 @@ describe('tap targets', () => {
     const screens: Array<{ screen: string; address: string; then?: (frame: ReturnType<typeof topFrame>) => Promise<void>; ready: string; known: string[] }> = [
       { screen: 'JD channel', address: '/subpacks/cps/jdindex/jdindex?eliteId=23', ready: '.jd-index__strip-item', known: ['jd-index__strip-more'] },
       { screen: 'Pinduoduo channel', address: '/subpacks/cps/pddindex/pddindex', ready: '.pdd-card', known: ['pdd-index__search'] },
-      {
-        screen: 'Pinduoduo detail',
-        address: '/subpacks/cps/pddindex/pddindex',
-        // An item with a coupon, so the detail shows its "立即领券".
-        then: (frame) => frame.locator('.pdd-card').filter({ has: frame.page().locator('.pdd-card__coupon', { hasNotText: /^¥0$/ }) }).first().locator('.pdd-card__pic').click(),
-        ready: '.pdd-detail__coupon-take',
-        known: ['pdd-detail__coupon-take', 'pdd-detail__back'],
-      },
       { screen: 'Meituan red packets', address: '/subpacks/cpsmt/redpack/redpack', then: (frame) => frame.locator('.mt-red__rule').click(), ready: '.mt-red__ok', known: ['知道了'] },
       { screen: 'proxy-purchase entry', address: '/subpacks/purchase/pages/index/index', ready: '.entry__status', known: ['拼团购玩法', '全部订单', '我的地址', 'entry__service'] },
       { screen: 'proxy-purchase orders', address: '/subpacks/purchase/pages/order/order?status=', ready: '.orders__receive', known: ['orders__receive', 'orders__pay', 'orders__recommend'] },
