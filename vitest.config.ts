@@ -8,8 +8,10 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     root: fileURLToPath(new URL('.', import.meta.url)),
+    // Views name the app's pictures by their public path ("/static/img/…").
+    publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
     test: {
-      include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
       setupFiles: ['./scripts/vitestSetup.ts'],

@@ -7,7 +7,8 @@
  *
  *   BENCH_RUNS=5      runs per timed figure (the median is shown; at least 5 counts)
  *   BENCH_SECONDS=3   length of one load run against a server
- *   BENCH_ONLY=sizes,vitals,lists,memory,server   a subset of the sections
+ *   BENCH_WITHDRAWALS=1000   withdrawals in one load run of the withdrawals section
+ *   BENCH_ONLY=sizes,vitals,lists,memory,server,withdrawals   a subset of the sections
  *
  * The builds go to bench/out/ (git-ignored); the figures also to
  * bench/out/report.json.
@@ -24,6 +25,7 @@ import { serverFigures } from './serverLoad';
 import { buildApp, buildBareVue, sizeFigures, vantStylesheetSize, type Sizes } from './sizes';
 import { startStandIn, type StandIn } from './standIn';
 import { vitalsFigures } from './vitals';
+import { withdrawalFigures } from './withdrawals';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
@@ -32,6 +34,8 @@ const bareOut = join(out, 'bare');
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS ?? 3) || 3);
+/** Withdrawals sent in one load run (each by another prepared customer). */
+const WITHDRAWALS = Math.max(10, Number(process.env.BENCH_WITHDRAWALS ?? 1000) || 1000);
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((one) => one.trim())) : undefined;
 const wanted = (section: string) => !ONLY || ONLY.has(section);
 
@@ -114,6 +118,7 @@ async function main(): Promise<void> {
   }
 
   await section('server', () => serverFigures(root, appOut, RUNS, SECONDS), () => placeholder('Server under load', ['JD list: throughput']));
+  await section('withdrawals', () => withdrawalFigures(root, appOut, RUNS, WITHDRAWALS), () => placeholder('Withdrawals under load', ['withdrawals: throughput', 'withdrawals: p99 latency']));
 
   const lines = [formatReport(figures)];
   if (notes.length > 0) lines.push('', 'Not measured:', ...notes.map((note) => `  ${note}`));

@@ -51,12 +51,13 @@ export async function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startStandIn(root: string, appDist: string): Promise<StandIn> {
+/** `dbPath`: a database prepared beforehand (default a fresh one); `env`: more settings. */
+export async function startStandIn(root: string, appDist: string, options: { dbPath?: string; env?: Record<string, string> } = {}): Promise<StandIn> {
   const dir = mkdtempSync(join(tmpdir(), 'pelvara-bench-'));
   const { child, match } = await startChild(
     root,
     ['--import', 'tsx', 'server/src/main.ts'],
-    { PORT: '0', HOST: '127.0.0.1', PELVARA_DB: join(dir, 'bench.sqlite'), PELVARA_APP_DIST: appDist, PELVARA_SMS_CODE: SMS_CODE },
+    { PORT: '0', HOST: '127.0.0.1', PELVARA_DB: options.dbPath ?? join(dir, 'bench.sqlite'), PELVARA_APP_DIST: appDist, PELVARA_SMS_CODE: SMS_CODE, ...options.env },
     /running at (http:\/\/[^\s/]+)\//,
   );
   const origin = match[1]!;

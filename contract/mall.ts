@@ -86,6 +86,18 @@ export const APPLIANCE_CATEGORIES = ['空调', '冰箱', '热水器', '电视', 
 /** Years of the maker's own guarantee. */
 export const FACTORY_YEARS = ['0', '3', '6', '8'] as const;
 
+/** A barcode as printed: visible ASCII characters, no blanks, at most 64. */
+export const BARCODE = /^[\x21-\x7e]{1,64}$/;
+
+/** Whether `day` ("YYYY-MM-DD") is a calendar day (the form's purchase dates and the server's check of them). */
+export function isCalendarDay(day: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return false;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const probe = new Date(Date.UTC(year, month - 1, date));
+  return probe.getUTCFullYear() === year && probe.getUTCMonth() === month - 1 && probe.getUTCDate() === date;
+}
+
 /** One appliance of a registration. */
 export interface ApplianceEntry {
   brand: string;

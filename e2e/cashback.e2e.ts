@@ -68,13 +68,26 @@ describe('the cashback road', () => {
     await expect.poll(() => partner(page).locator('[data-state]').getAttribute('data-state')).toBe('10');
     await screenshot(page, 'cashback-partner-order-paid');
 
-    const orderPage = partner(page).locator('[data-order-no]');
-    const orderUrl = await page.frames().find((frame) => frame.url().includes('/partner/jd/order/'))!.url();
+    // A tapped notice opens the orders over the web page: the order is paid, with its estimated cashback.
+    await navigate(page, 'navigateTo', ORDERS);
+    await waitForPath(page, ORDERS);
+    await expect.poll(() => firstCard(page).locator('[data-status]').textContent()).toBe('已付款');
+    expect(await firstCard(page).locator('.order-card__name').textContent()).toBe(item.name);
+    expect((await firstCard(page).locator('[data-cashback]').textContent())?.trim()).toBe(`预估返现${yuanText(item.commissionCents)}元`);
+    await screenshot(page, 'cashback-order-paid');
+    await expectRoomy(page, 'orders');
 
-    // Back home, the mine tab → "我的订单": the order is paid, with its estimated cashback.
+    // The browser's back returns to the partner's order page; its "确认收货" navigates the frame again
+    // (over the entry the orders left), and the title bar's back still leaves the web page at once.
+    await page.evaluate(() => history.back());
+    await waitForPath(page, WEB_PAGE);
+    await partner(page).getByRole('button', { name: '确认收货' }).click();
+    await expect.poll(() => partner(page).locator('[data-state]').getAttribute('data-state')).toBe('21');
     await topFrame(page).locator('.title-bar__back').click();
     await waitForPath(page, HOME);
-    // Home shows its own card of the copied link again; done with it.
+    expect(await page.evaluate(() => (history.state as { pelvara?: number } | null)?.pelvara)).toBe(0);
+
+    // Home shows its own card of the copied link again; done with it. The mine tab → "我的订单": completed.
     await topFrame(page).locator('.paste-goods .mu-popup__close-img').click();
     await card.waitFor({ state: 'hidden' });
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
@@ -83,23 +96,6 @@ describe('the cashback road', () => {
       await topFrame(page).locator('[data-menu="orders"]').click();
       await waitForPath(page, ORDERS);
     };
-    await openOrders();
-    await expect.poll(() => firstCard(page).locator('[data-status]').textContent()).toBe('已付款');
-    expect(await firstCard(page).locator('.order-card__name').textContent()).toBe(item.name);
-    expect((await firstCard(page).locator('[data-cashback]').textContent())?.trim()).toBe(`预估返现${yuanText(item.commissionCents)}元`);
-    await screenshot(page, 'cashback-order-paid');
-    await expectRoomy(page, 'orders');
-
-    // The partner's order page again → "确认收货" → completed, with its crediting day.
-    await navigate(page, 'navigateTo', `${WEB_PAGE}?src=${encodeURIComponent(orderUrl)}`);
-    await waitForPath(page, WEB_PAGE);
-    await expect.poll(() => orderPage.count()).toBe(1);
-    await partner(page).getByRole('button', { name: '确认收货' }).click();
-    await expect.poll(() => partner(page).locator('[data-state]').getAttribute('data-state')).toBe('21');
-    await topFrame(page).locator('.title-bar__back').click();
-    await waitForPath(page, ORDERS);
-    await topFrame(page).locator('.title-bar__back').click();
-    await waitForPath(page, MINE);
     await openOrders();
     const creditDay = chinaDay(creditDayOf(cashbackOf(server.server).clock.now()));
     await expect.poll(() => firstCard(page).locator('[data-status]').textContent()).toBe('已完成');

@@ -1,12 +1,16 @@
 /**
  * `npm run test:e2e`: makes sure Chromium is there, builds the app when the
- * build is older than its sources, then runs the browser journeys.
+ * build is older than its sources, then runs the browser journeys and checks
+ * what their servers and pages logged for secrets (logCheck.ts).
  */
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { BUILD_SOURCES } from '../scripts/buildState';
+import { checkLogs } from './logCheck';
 import { ensureChromium } from './support/chromium';
+import { LOG_DIR_VARIABLE } from './support/logs';
 
 const root = resolve(import.meta.dirname, '..');
 const builtIndex = join(root, 'dist/app/index.html');
@@ -29,9 +33,27 @@ function buildIsStale(): boolean {
   return sources.some((source) => newestTime(join(root, source)) > built);
 }
 
-function run(command: string, args: string[]): number {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   return result.status ?? 1;
+}
+
+/** The journeys, with their servers' logs and the browser's console kept; then no secret may be found in them. */
+function journeys(args: string[]): number {
+  const logs = mkdtempSync(join(tmpdir(), 'pelvara-e2e-logs-'));
+  const status = run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...args], { ...process.env, [LOG_DIR_VARIABLE]: logs });
+  const report = checkLogs(logs);
+  console.log(
+    `Logs of the run: ${report.lines} lines in ${report.files} files (servers and browser console); ` +
+      `${report.tokens} sign-in tokens and ${report.codes} SMS codes handed out; ${report.leaks.length} found in the logs`,
+  );
+  for (const leak of report.leaks.slice(0, 20)) console.log(`  LEAK ${leak}`);
+  if (report.leaks.length > 0) {
+    console.log(`  the logs are kept in ${logs}`);
+    return 1;
+  }
+  rmSync(logs, { recursive: true, force: true });
+  return status;
 }
 
 function main(): number {
@@ -47,7 +69,7 @@ function main(): number {
     const status = run('npx', ['vite', 'build']);
     if (status !== 0) return status;
   }
-  return run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);
+  return journeys(process.argv.slice(2));
 }
 
 process.exit(main());

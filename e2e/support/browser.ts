@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { SessionRecord } from '@contract/session';
 import { ensureChromium, findChromium } from './chromium';
+import { collectConsole } from './logs';
 
 export const SESSION_KEY = 'user:mp-weixin';
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, '../screenshots');
@@ -51,6 +52,7 @@ export async function launchBrowser(): Promise<JourneyBrowser> {
     hasTouch: true,
     locale: 'zh-CN',
   });
+  collectConsole(context);
   return {
     context,
     async close() {

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiResponse } from '@contract/envelope';
 import type { SessionRecord } from '@contract/session';
 import { buildServer } from '../../server/src/app';
+import { noteSecrets, serverLogStream } from './logs';
 
 export const SMS_CODE = '1234';
 /** The back-office key of every journey server ("/backoffice"). */
@@ -23,7 +24,17 @@ export interface JourneyServer {
 
 export async function startServer(options: { seed?: boolean } = {}): Promise<JourneyServer> {
   const dir = mkdtempSync(join(tmpdir(), 'pelvara-e2e-'));
-  const server = await buildServer({ dbPath: join(dir, 'pelvara.db'), appDist: 'dist/app', smsCode: SMS_CODE, seed: options.seed ?? false, backOfficeKey: BACKOFFICE_KEY, logger: false });
+  const logStream = serverLogStream();
+  const server = await buildServer({
+    dbPath: join(dir, 'pelvara.db'),
+    appDist: 'dist/app',
+    smsCode: SMS_CODE,
+    seed: options.seed ?? false,
+    backOfficeKey: BACKOFFICE_KEY,
+    // Kept for the check of the run's logs (support/logs.ts), as `npm start` would log.
+    logger: logStream ? { level: 'info', stream: logStream } : false,
+  });
+  noteSecrets(server);
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -32,6 +43,7 @@ export async function startServer(options: { seed?: boolean } = {}): Promise<Jou
     server,
     async close() {
       await server.close();
+      logStream?.end();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -34,6 +34,7 @@ import { goodsMigrations } from './goods/schema';
 import { installErrorHandlers } from './http/errors';
 import { installBodyParsers } from './http/parsers';
 import { OneLineRequestLog } from './http/requestLog';
+import { sharedValidators } from './http/validators';
 import { createCustomerRepository, type CustomerRepository } from './identity/customers';
 import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
@@ -168,6 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new OneLineRequestLog(),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    schemaController: { compilersFactory: { buildValidator: sharedValidators } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const registeredRoutes: RouteOptions[] = [];

@@ -38,10 +38,6 @@ async function renderHost(standalone = false, screen: ScreenDefinition<any> = co
 const frames = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.page-frame');
 const visibleFrame = (wrapper: ReturnType<typeof mount>) => frames(wrapper).find((frame) => (frame.element as HTMLElement).style.display !== 'none')!;
 
-// Vant's tab bar measures itself 100, 200 and 300 ms after it mounts (its
-// placeholder height); the file's DOM must outlive those timers, or they run
-// after the environment is gone and fail the whole run.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 afterEach(() => {
   perPageComponents.length = 0;

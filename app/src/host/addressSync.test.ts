@@ -5,10 +5,9 @@ import { startAddressSync, type BrowserHistory } from './addressSync';
 
 /**
  * A browser history: entries, a current index, and popstate fired after each
- * move, as browsers do. A frame's own navigation adds an entry that keeps the
- * window's state and address; moving onto one fires no popstate.
+ * move, as browsers do. (Entries of framed pages: browserHistory.test.ts.)
  */
-function fakeHistory(entries: Array<{ state: unknown; url: string; frame?: boolean }> = [{ state: null, url: '/' }], index = entries.length - 1) {
+function fakeHistory(entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }], index = entries.length - 1) {
   const handlers = new Set<(state: unknown, url: string) => void>();
   const move = (delta: number) => {
     const next = Math.min(entries.length - 1, Math.max(0, index + delta));
@@ -16,22 +15,12 @@ function fakeHistory(entries: Array<{ state: unknown; url: string; frame?: boole
     queueMicrotask(() => {
       index = next;
       const entry = entries[index]!;
-      if (entry.frame) return;
       for (const handler of handlers) handler(entry.state, entry.url);
     });
   };
-  const history: BrowserHistory & { urls(): string[]; index(): number; current(): string; press(delta: number): void; frameNavigates(): void } = {
+  const history: BrowserHistory & { urls(): string[]; index(): number; current(): string; press(delta: number): void } = {
     get state() {
       return entries[index]!.state;
-    },
-    get length() {
-      return entries.length;
-    },
-    frameNavigates() {
-      const here = entries[index]!;
-      entries.splice(index + 1);
-      entries.push({ state: here.state, url: here.url, frame: true });
-      index += 1;
     },
     pushState(state, _unused, url) {
       entries.splice(index + 1);
@@ -100,27 +89,6 @@ describe('browser address and history', () => {
     history.press(1);
     await settle();
     expect(paths(stack)).toEqual(['/pages/index/index', '/subpacks/cps/goodsDetail/goodsDetail?id=3', '/subpacks/cps/order/order']);
-  });
-
-  it('steps over the entries a framed page added, so back leaves the in-app web page at once', async () => {
-    const { stack, history, settle } = await setup('/subpacks/cpstb/detail/tbDetail?itemId=1');
-    await stack.navigateTo('/subpacks/cps/extwebpage/extwebpage?src=x');
-    await settle();
-    // The consent page inside the web page posts its form, then shows its answer.
-    history.frameNavigates();
-    history.frameNavigates();
-    stack.navigateBack();
-    await settle();
-    expect(history.current()).toBe('/subpacks/cpstb/detail/tbDetail?itemId=1');
-    expect(history.index()).toBe(0);
-
-    // The history stays in step afterwards.
-    await stack.navigateTo('/subpacks/cps/order/order');
-    await settle();
-    expect(history.urls()).toEqual(['/subpacks/cpstb/detail/tbDetail?itemId=1', '/subpacks/cps/order/order']);
-    history.press(-1);
-    await settle();
-    expect(paths(stack)).toEqual(['/subpacks/cpstb/detail/tbDetail?itemId=1']);
   });
 
   it('puts a tab switch or relaunch on the first page’s entry, so back then leaves the app', async () => {

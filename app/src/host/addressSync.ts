@@ -3,11 +3,12 @@
  * address shows the top page's path and query, each pushed page is one
  * history entry, and the browser's back button goes back one page.
  *
- * Every entry we write carries `{ pelvara: depth }`, the entry's position in
- * the browser's history. The stack's first page sits at `base`; page i of the
- * stack at `base + i`. History moves (`go`) are asynchronous, so our own
- * history operations run one after the other, each `go` waiting for its
- * popstate before the next write.
+ * Every entry we write carries `{ pelvara: depth }`, the entry's position among
+ * the window's own history entries (a framed page's entries are not counted).
+ * The stack's first page sits at `base`; page i of the stack at `base + i`.
+ * History moves (`go`) are asynchronous, so our own history operations run
+ * one after the other, each `go` waiting for its popstate before the next
+ * write.
  */
 import { isTabPage } from '@/core/pages/catalogue';
 import type { PageStack, StackChange } from '@/core/pages/pageStack';
@@ -15,14 +16,14 @@ import type { PageStack, StackChange } from '@/core/pages/pageStack';
 /** What we need of `window.history` and the popstate event. */
 export interface BrowserHistory {
   readonly state: unknown;
-  /**
-   * How many entries the history holds. Pages shown in a frame (the in-app
-   * web page) add entries of their own when they navigate; the count tells
-   * how many, so going back steps over them. Undefined where unknown.
-   */
-  readonly length?: number;
   pushState(state: unknown, unused: string, url: string): void;
   replaceState(state: unknown, unused: string, url: string): void;
+  /**
+   * Moves `delta` of this window's own entries. Pages shown in a frame (the
+   * in-app web page) add entries of their own to the window's history when
+   * they navigate; a move steps over them, so going back from the in-app web
+   * page lands on the page below it.
+   */
   go(delta: number): void;
   /** Subscribes to popstate; returns the unsubscribe function. */
   onPopState(handler: (state: unknown, url: string) => void): () => void;
@@ -80,12 +81,6 @@ export function startAddressSync({ stack, history, prefix, onError }: AddressSyn
   const queue: Array<() => void> = [];
 
   const topDepth = () => base + Math.max(0, stack.stack.length - 1);
-  /** The history's length after our last write or move; more entries since are a frame's own. */
-  let knownLength = history.length;
-  const framesEntries = () => (history.length === undefined || knownLength === undefined ? 0 : Math.max(0, history.length - knownLength));
-  const noteLength = () => {
-    knownLength = history.length;
-  };
   const address = (change?: StackChange) => addressOf(prefix, (change?.top ?? stack.top)?.url ?? '/');
   const entry = (depth: number): EntryState => ({ pelvara: depth });
 
@@ -94,21 +89,18 @@ export function startAddressSync({ stack, history, prefix, onError }: AddressSyn
     else op();
   };
   const go = (delta: number, then: () => void = () => undefined) => {
-    // A frame's entries lie between the page's entry and the top: going back steps over them too.
-    const steps = delta < 0 ? delta - framesEntries() : delta;
-    if (steps === 0) {
+    if (delta === 0) {
       then();
       return;
     }
     pendingPops.push(then);
-    history.go(steps);
+    history.go(delta);
   };
   const drain = () => {
     while (pendingPops.length === 0 && queue.length > 0) queue.shift()!();
   };
 
   history.replaceState(entry(base), '', address());
-  noteLength();
 
   const offStack = stack.onChange((change) => {
     if (change.origin === 'address') {
@@ -118,10 +110,7 @@ export function startAddressSync({ stack, history, prefix, onError }: AddressSyn
     }
     switch (change.kind) {
       case 'navigateTo':
-        run(() => {
-          history.pushState(entry(base + change.depthAfter - 1), '', address(change));
-          noteLength();
-        });
+        run(() => history.pushState(entry(base + change.depthAfter - 1), '', address(change)));
         break;
       case 'redirectTo':
         run(() => history.replaceState(entry(base + change.depthAfter - 1), '', address(change)));
@@ -138,7 +127,6 @@ export function startAddressSync({ stack, history, prefix, onError }: AddressSyn
   });
 
   const offPop = history.onPopState((state, url) => {
-    noteLength();
     const ours = pendingPops.shift();
     if (ours) {
       ours();

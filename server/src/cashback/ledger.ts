@@ -89,14 +89,16 @@ function checkAmount(cents: number): void {
 }
 
 export function createLedger(db: Db, clock: () => number): Ledger {
-  const ensure = db.prepare('INSERT OR IGNORE INTO ledger_balance (customer_id, biz_type, balance_cents) VALUES (?, ?, 0)');
+  // ON CONFLICT … DO NOTHING skips only a repeated key; OR IGNORE would also
+  // swallow a CHECK failure and report a refused booking as a repeat.
+  const ensure = db.prepare('INSERT INTO ledger_balance (customer_id, biz_type, balance_cents) VALUES (?, ?, 0) ON CONFLICT (customer_id, biz_type) DO NOTHING');
   const add = db.prepare('UPDATE ledger_balance SET balance_cents = balance_cents + ? WHERE customer_id = ? AND biz_type = ?');
   // Takes the amount only when the balance covers it: the one place a balance goes down.
   const take = db.prepare(
     'UPDATE ledger_balance SET balance_cents = balance_cents - ? WHERE customer_id = ? AND biz_type = ? AND balance_cents >= ?',
   );
   const insert = db.prepare(
-    'INSERT OR IGNORE INTO ledger_entry (entry_key, customer_id, biz_type, kind, amount_cents, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO ledger_entry (entry_key, customer_id, biz_type, kind, amount_cents, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (entry_key) DO NOTHING',
   );
   const byKey = db.prepare<[string], { id: number }>('SELECT id FROM ledger_entry WHERE entry_key = ?');
   const balanceOf = db.prepare<[number, number], { balance_cents: number }>(

@@ -15,8 +15,9 @@ describe('the ledger\'s guarantee book', () => {
     const before = createLedger(db, () => 1);
     before.credit(100001, 1, 500, 'order:1:cashback');
     expect(before.withdraw(100001, 1, 200, 'withdrawal:1')).toBe('ok');
-    // The old table takes no third book (its CHECK makes the insert a no-op).
-    expect(before.credit(100001, GUARANTEE_BOOK, 100, 'card:1')).toBe(false);
+    // The old table takes no third book: its CHECK refuses the booking, which must not pass for a repeat.
+    expect(() => before.credit(100001, GUARANTEE_BOOK, 100, 'card:1')).toThrow(/CHECK constraint/);
+    expect(before.has('card:1')).toBe(false);
 
     applyMigrations(db, [...coreMigrations, ...identityMigrations, first!, ...later], 2);
     const after = createLedger(db, () => 3);

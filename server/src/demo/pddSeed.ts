@@ -11,10 +11,10 @@ export const PDD_SEED_KEY = 'demo-pdd-catalogue-1';
  * not hold this set yet (one seeded before it, or a fresh one), once.
  * Catalogue data only: nothing a user did is touched.
  */
-export function seedPddDemo(targets: { db: Db; goods: GoodsRepository }, now: number): boolean {
+export function seedPddDemo(targets: { db: Db; goods: GoodsRepository }, now: number, demo = () => demoCatalogue(now)): boolean {
   const { db } = targets;
   if (db.prepare<[string], { value: string }>('SELECT value FROM server_meta WHERE key = ?').get(PDD_SEED_KEY)) return false;
-  const catalogue = demoCatalogue(now);
+  const catalogue = demo();
   db.transaction(() => {
     targets.goods.save({
       items: catalogue.items.filter((item) => item.platform === 'pdd'),

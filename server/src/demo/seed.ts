@@ -5,6 +5,7 @@
 import type { Db } from '../db/database';
 import type { CustomerRepository } from '../identity/customers';
 import type { GoodsRepository } from '../goods/repository';
+import type { Catalogue } from '../goods/types';
 import { seedAccountDemo } from './account';
 import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
@@ -13,7 +14,7 @@ import { demoCustomers } from './customers';
 import { writeDemoSetOnce } from './demoSet';
 import { seedLocalDemo } from './local';
 import { seedMallDemo } from './mall';
-import { seedPddDemo } from './pddSeed';
+import { PDD_SEED_KEY, seedPddDemo } from './pddSeed';
 import { seedPurchaseDemo } from './purchase';
 import { seedTaobaoDemo } from './tbSeed';
 
@@ -31,10 +32,13 @@ const SEED_KEY = 'demo-seeded-at';
  * them at its next start without its own data being touched.
  */
 export function seedDemo(targets: SeedTargets, now: number): boolean {
+  // Built once, when a set needs it (a database holding every set builds nothing).
+  let built: Catalogue | undefined;
+  const demo = () => (built ??= demoCatalogue(now));
   const base = seedBase(targets, now);
-  const catalogue = seedCatalogue(targets, now);
+  const catalogue = seedCatalogue(targets, now, demo);
   const counter = seedCounterDemo(targets.db, now);
-  const pdd = seedPddDemo(targets, now);
+  const pdd = seedPddDemo(targets, now, demo);
   const cashback = seedCashbackDemo(targets, now);
   // After the cashback set, whose demo orders are made of the goods seeded before it.
   const taobao = seedTaobaoDemo(targets, now);
@@ -52,8 +56,12 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
  */
 const CATALOGUE_KEY = 'demo-catalogue-2-trade-rates';
 
-function seedCatalogue(targets: SeedTargets, now: number): boolean {
-  return writeDemoSetOnce(targets.db, CATALOGUE_KEY, now, () => targets.goods.save(demoCatalogue(now)));
+function seedCatalogue(targets: SeedTargets, now: number, demo: () => Catalogue): boolean {
+  return writeDemoSetOnce(targets.db, CATALOGUE_KEY, now, () => {
+    targets.goods.save(demo());
+    // The whole catalogue holds the Pinduoduo set: it need not be written again.
+    targets.db.prepare('INSERT OR IGNORE INTO server_meta (key, value) VALUES (?, ?)').run(PDD_SEED_KEY, String(now));
+  });
 }
 
 function seedBase(targets: SeedTargets, now: number): boolean {

@@ -3,7 +3,7 @@
  * form's own rules, a real region, purchase dates up to today (China time)
  * and pictures that are the sender's own uploads.
  */
-import { APPLIANCE_CATEGORIES, FACTORY_YEARS, type ApplianceRegistrationRequest } from '@contract/mall';
+import { APPLIANCE_CATEGORIES, BARCODE, FACTORY_YEARS, isCalendarDay, type ApplianceRegistrationRequest } from '@contract/mall';
 import { isMobile } from '../http/schemas';
 import { isRegion } from '../purchase/regions';
 import type { ApplianceRecord, NewRegistration } from './registrations';
@@ -11,19 +11,6 @@ import type { ApplianceRecord, NewRegistration } from './registrations';
 export const MAX_APPLIANCES = 10;
 export const MAX_INVOICE_PICTURES = 1;
 export const MAX_APPLIANCE_PICTURES = 2;
-
-/** A barcode as printed: visible ASCII characters, no blanks. */
-const BARCODE = /^[\x21-\x7e]{1,64}$/;
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Whether `day` ("YYYY-MM-DD") is a calendar day. */
-export function isCalendarDay(day: string): boolean {
-  const match = DAY.exec(day);
-  if (!match) return false;
-  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const probe = new Date(Date.UTC(year, month - 1, date));
-  return probe.getUTCFullYear() === year && probe.getUTCMonth() === month - 1 && probe.getUTCDate() === date;
-}
 
 export type RegistrationReading = { ok: true; registration: Omit<NewRegistration, 'cardId'> } | { ok: false; msg: string };
 

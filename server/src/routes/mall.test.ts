@@ -272,6 +272,17 @@ describe('the appliance registration', () => {
     expect(await register(alice)).toMatchObject({ code: '400', msg: '您还没有待开卡的管家卡，请先购买' });
   });
 
+  it('keeps the card of a removed account but not its holder\'s registration', async () => {
+    const card = await world.buyCard(alice);
+    expect((await register(alice, { cardId: card.id })).code).toBe('200');
+    const destroyed = await alice.post('/api/auth/destroy', undefined, { customerId: alice.customerId });
+    expect(destroyed.code).toBe('200');
+    const db = world.server.app.db;
+    expect(mallOf(world.server.app).registrations.ofCard(card.id)).toBeUndefined();
+    expect(db.prepare('SELECT COUNT(*) AS n FROM butler_card WHERE id = ?').get(card.id)).toEqual({ n: 1 });
+    expect(payments()).toEqual({ n: 1, cents: card.paidCents });
+  });
+
   it.each([
     ['a mobile with a letter', { mobile: '1390000111a' }, '手机号格式不正确'],
     ['a region that does not exist', { city: '杭州市' }, '请选择所在地区'],

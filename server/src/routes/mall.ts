@@ -40,6 +40,7 @@ import { demoPaymentsOf } from '../payment/payables';
 import { paymentParams } from '../purchase/wechatPay';
 import { isOwnUpload } from '../uploads/ownership';
 import type { RouteFamily } from './family';
+import { accountRemovalOf } from '../account/removal';
 
 const PurchaseQuery = Type.Object({ tmpPurchaseId: Type.String({ maxLength: 64 }) });
 const OrderBody = Type.Object({ tmpPurchaseId: Type.String({ maxLength: 64 }), openId: Type.String({ maxLength: 64 }) });
@@ -81,6 +82,14 @@ export const mallFamily: RouteFamily = {
   routes: async (app) => {
     for (const panel of mallPanels(app)) app.backOffice.addPanel(panel);
     demoPaymentsOf(app).add(mallPayable(app));
+    // A removed account's cards stay (they are money records: payments,
+    // refunds, the guarantee); the holder's name, number and address go.
+    const dropRegistrations = app.db.prepare('DELETE FROM butler_registration WHERE card_id IN (SELECT id FROM butler_card WHERE customer_id = ?)');
+    const unlinkWeChat = app.db.prepare('UPDATE mall_wechat_user SET customer_id = NULL WHERE customer_id = ?');
+    accountRemovalOf(app).addStep('butler_registration', (customer) => {
+      dropRegistrations.run(customer.id);
+      unlinkWeChat.run(customer.id);
+    });
     app.addHook('preValidation', requireUser);
     const mall = mallOf(app);
 

@@ -18,6 +18,7 @@ import {
   type PurchaseIntentionRequest,
   type StatusCount,
 } from '@contract/purchase';
+import { accountRemovalOf } from '../account/removal';
 import { ok, refuse, RefusalCode } from '../http/envelope';
 import { AmountField, parseCents } from '../http/money';
 import { Id, isMobile, MobileText, PageNumber } from '../http/schemas';
@@ -27,6 +28,7 @@ import { addressLine } from '../purchase/addresses';
 import { demoPaymentsOf } from '../payment/payables';
 import { purchasePanels } from '../purchase/backOfficePanels';
 import { purchasePayable } from '../purchase/payable';
+import { addPurchaseRemovalSteps } from '../purchase/removal';
 import { mayAskForMore } from '../purchase/intentions';
 import { toIntentionEntry, toOrderDetail, toOrderRecord, toRecommendedGoods } from '../purchase/replies';
 import { purchaseMigrations } from '../purchase/schema';
@@ -100,6 +102,7 @@ export const purchaseFamily: RouteFamily = {
   routes: async (app) => {
     for (const panel of purchasePanels(app)) app.backOffice.addPanel(panel);
     demoPaymentsOf(app).add(purchasePayable(app));
+    addPurchaseRemovalSteps(accountRemovalOf(app), app.db);
     app.addHook('preValidation', requireUser);
     const { categories, intentions, orders, addresses } = purchaseOf(app);
 

@@ -64,8 +64,7 @@ export function appContentSecurityPolicy(extra: AppOrigins, publicOrigin?: strin
     "style-src 'self' 'unsafe-inline'",
     `img-src ${join(["'self'", 'data:', 'blob:'], own, extra.images)}`,
     `media-src ${join(["'self'", 'blob:'], own, extra.media)}`,
-    // Vant's icon font names its host as a fallback source; it goes when the icons become inline SVG.
-    "font-src 'self' data: at.alicdn.com",
+    "font-src 'self' data:",
     // blob: is the app's own chosen pictures, read back for their upload.
     `connect-src ${join(["'self'", 'blob:'], own, extra.connect)}`,
     'frame-src http: https:',

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { appContextKey } from '../injection';
@@ -12,10 +12,6 @@ import JdindexTabbar from '../jdindex-tabbar/jdindex-tabbar.vue';
 import PddTabbar from '../pdd-tabbar/pdd-tabbar.vue';
 import { didiTabs, douyinTabs, jdTabs, meituanTabs, MINE_TAB, pddTabs, tbTabs, type ChannelTab } from './channelTabs';
 
-// Vant's tab bar measures itself 100, 200 and 300 ms after it mounts (its
-// placeholder height); the file's DOM must outlive those timers, or they run
-// after the environment is gone and fail the whole run.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 const targets = (tabs: ChannelTab[]) => tabs.map((tab) => [tab.text, tab.url]);
 

@@ -11,7 +11,7 @@ import { createWebClipboard } from './clipboard';
 import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
 import { createWebWeChat } from './wechat';
-import { demoWeChatAuthorizer } from './wechatAuth';
+import { demoWeChatAuthorizerFor } from './wechatAuth';
 import { createWebImagePicker, createWebScanner } from './media';
 import { createWebLocation } from './location';
 import { createWebDrawing } from './drawing';
@@ -51,8 +51,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     runtime: createWebRuntime(win, info, fetchImpl),
     wechat: createWebWeChat(win, {
       demoPayOrigin: config.standIn ? config.serviceOrigin : undefined,
-      authorize: demoWeChatAuthorizer({
-        serviceOrigin: config.serviceOrigin,
+      authorize: demoWeChatAuthorizerFor(config, {
         fetch: fetchImpl,
         confirm: async () =>
           (

@@ -5,6 +5,7 @@
  * out a code of a demo WeChat account. A real service has no such address
  * (it answers 404), and authorization stays unsupported.
  */
+import type { AppConfig } from '@/config';
 import { PlatformError } from '../ports';
 
 /** The stand-in's demo authorization, under the service origin. */
@@ -31,4 +32,16 @@ export function demoWeChatAuthorizer(options: DemoAuthorizerOptions): () => Prom
     if (!response.ok || typeof body?.code !== 'string' || body.code === '') throw new PlatformError('failed', `demo authorization answered ${response.status}`);
     return body.code;
   };
+}
+
+/**
+ * The demo authorization of a build whose service is the stand-in
+ * (`config.standIn`, the rule payment's demo page follows); any other build
+ * has none, and authorization in a browser stays unsupported.
+ */
+export function demoWeChatAuthorizerFor(
+  config: Pick<AppConfig, 'standIn' | 'serviceOrigin'>,
+  options: Omit<DemoAuthorizerOptions, 'serviceOrigin'>,
+): (() => Promise<string>) | undefined {
+  return config.standIn ? demoWeChatAuthorizer({ ...options, serviceOrigin: config.serviceOrigin }) : undefined;
 }

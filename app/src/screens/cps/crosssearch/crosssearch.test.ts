@@ -202,6 +202,14 @@ describe('cross search results', () => {
     expect(model.list.items).toHaveLength(10);
   });
 
+  it('does not start over when the first page itself is refused as expired, so a server that keeps refusing is not asked in a loop', async () => {
+    const { app, screen, model } = await openResults([refused(LIST_EXPIRED, '搜索结果已失效，请重新搜索')]);
+    await screen.tick(0);
+    await screen.tick(0);
+    expect(bodies(app)).toHaveLength(1);
+    expect(model.list.state.loadState).toBe('more');
+  });
+
   it('opens a Taobao result by saving its record, then its detail', async () => {
     const { app, model } = await openResults([page(2, 0, { tb: false }, 'L')], 'tb');
     app.route(TbPath.savePromotion, ok(null));

@@ -136,7 +136,8 @@ export function createCrossResult(ctx: PageContext): CrossResultModel {
       const reply = await ctx.api.post<unknown>(CROSS_SEARCH_PATH, body);
       if (!isOk(reply)) {
         // A place the server no longer knows (its key changed): the search starts over.
-        if (codeOf(reply) === LIST_EXPIRED) ctx.page.setTimeout(() => void list.restart(), 0);
+        // A first page carries no place, so starting over could only repeat it.
+        if (codeOf(reply) === LIST_EXPIRED && cursor.listId !== '') ctx.page.setTimeout(() => void list.restart(), 0);
         return refusal(reply);
       }
       const data = record(dataOf(reply));

@@ -2,7 +2,7 @@
  * The rules of the appliance registration form: the holder's fields and each
  * appliance block's. A rule answers its message, or "" when the value passes.
  */
-import { APPLIANCE_CATEGORIES, FACTORY_YEARS } from '@contract/mall';
+import { APPLIANCE_CATEGORIES, BARCODE, FACTORY_YEARS, isCalendarDay } from '@contract/mall';
 import type { UploadEntry } from '@/core/upload/uploadList';
 
 export type HolderField = 'name' | 'mobile' | 'region' | 'address';
@@ -14,11 +14,6 @@ export const HOLDER_FIELDS: readonly HolderField[] = ['name', 'mobile', 'region'
 export const BLOCK_TEXT_FIELDS: readonly BlockTextField[] = ['brand', 'category', 'model', 'barcode', 'buyDate', 'factoryYears'];
 
 const MOBILE = /^1\d{10}$/;
-/** A barcode as printed: visible ASCII characters, no blanks. */
-const BARCODE = /^[\x21-\x7e]+$/;
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-export const BARCODE_MAX = 64;
 
 export function holderError(field: HolderField, value: string): string {
   const given = value.trim();
@@ -35,15 +30,6 @@ export function holderError(field: HolderField, value: string): string {
   }
 }
 
-/** Whether `day` ("YYYY-MM-DD") is a calendar day. */
-export function isCalendarDay(day: string): boolean {
-  const match = DAY.exec(day);
-  if (!match) return false;
-  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const probe = new Date(Date.UTC(year, month - 1, date));
-  return probe.getUTCFullYear() === year && probe.getUTCMonth() === month - 1 && probe.getUTCDate() === date;
-}
-
 /** A text field of a block; `today` ("YYYY-MM-DD") is the latest purchase date. */
 export function blockError(field: BlockTextField, value: string, today: string): string {
   const given = value.trim();
@@ -56,7 +42,7 @@ export function blockError(field: BlockTextField, value: string, today: string):
       return given === '' ? '型号必填' : '';
     case 'barcode':
       if (given === '') return '条码必填';
-      return BARCODE.test(given) && given.length <= BARCODE_MAX ? '' : '条码格式不正确';
+      return BARCODE.test(given) ? '' : '条码格式不正确';
     case 'buyDate':
       if (!isCalendarDay(given)) return '购机日期必填';
       return given > today ? '购机日期不能晚于今天' : '';

@@ -1,0 +1,148 @@
+/**
+ * Hostile content in every text the server sends that a screen shows: the
+ * demo member's nickname, goods names and shop names, order cards, message
+ * titles, delivery addresses, and a keyword typed into the search (its
+ * history). Each carries script in markup, in attributes and in addresses,
+ * with a long unbroken run of letters. On every screen the text shows as
+ * text, nothing of it runs (no dialog, nothing set on the window, no policy
+ * refusal), and nothing is wider than the phone.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { navigate, openApp, screenshot, signIn, topFrame, useJourney, waitForPath } from './support/journey';
+
+const journey = useJourney({ seed: true });
+
+const DEMO_MOBILE = '13800000000';
+const LONG = 'W'.repeat(90);
+
+/** A payload of one kind of text: its readable mark, then script in every form a renderer might run. */
+function payload(mark: string): string {
+  return `${mark}<img src=x onerror="window.pelvaraPwned='${mark}';alert('${mark}')"><script>window.pelvaraPwned='${mark}'</script>"><svg onload="window.pelvaraPwned='${mark}'">javascript:alert(1)${LONG}`;
+}
+
+const MARKS = { nickname: '毒昵称', goods: '毒商品', shop: '毒店铺', order: '毒订单', title: '毒消息', address: '毒地址', keyword: '毒搜索' } as const;
+
+async function pwned(page: Page): Promise<unknown[]> {
+  const found: unknown[] = [];
+  for (const frame of page.frames()) {
+    found.push(await frame.evaluate(() => (globalThis as { pelvaraPwned?: unknown }).pelvaraPwned).catch(() => undefined));
+  }
+  return found.filter((value) => value !== undefined);
+}
+
+/**
+ * What of the payloads' text reaches past the phone's right edge, unclipped
+ * (text that wraps, or is cut or ellipsised inside the screen, is fine), and
+ * whether the page itself can be scrolled sideways.
+ */
+async function sticksOut(page: Page, marks: readonly string[]): Promise<string[]> {
+  return page.evaluate((texts) => {
+    type Box = { right: number; width: number };
+    type Node = { children: { length: number }; textContent: string | null; parentElement: Node | null; tagName: string; className: unknown; getBoundingClientRect(): Box };
+    const g = globalThis as unknown as {
+      innerWidth: number;
+      document: { querySelectorAll(s: string): Iterable<Node>; scrollingElement: { scrollLeft: number } | null };
+      getComputedStyle(node: Node): { overflowX: string };
+    };
+    const width = g.innerWidth;
+    const out: string[] = [];
+    for (const node of g.document.querySelectorAll('.page-frame *')) {
+      if (node.children.length > 0 || !texts.some((text) => node.textContent?.includes(text))) continue;
+      const box = node.getBoundingClientRect();
+      if (box.width === 0 || box.right <= width + 1) continue;
+      let clipped = false;
+      for (let up = node.parentElement; up && !clipped; up = up.parentElement) {
+        const overflowX = g.getComputedStyle(up).overflowX;
+        clipped = (overflowX === 'hidden' || overflowX === 'clip') && up.getBoundingClientRect().right <= width + 1;
+      }
+      if (!clipped) out.push(`${node.tagName}.${String(node.className)} reaches ${Math.round(box.right)} px`);
+    }
+    const root = g.document.scrollingElement;
+    if (root) {
+      root.scrollLeft = 10_000;
+      if (root.scrollLeft > 0) out.push(`the page scrolls sideways by ${root.scrollLeft} px`);
+      root.scrollLeft = 0;
+    }
+    return out;
+  }, marks);
+}
+
+/** The screen shows `mark`'s payload as its text: the markup is there as characters, not as elements. */
+async function showsAsText(frame: Locator, mark: string): Promise<void> {
+  const shown = frame.getByText(mark, { exact: false }).first();
+  await shown.waitFor();
+  expect(await shown.textContent()).toContain(`${mark}<img src=x onerror=`);
+}
+
+async function harmless(page: Page, dialogs: string[], name: string): Promise<void> {
+  const marks = Object.values(MARKS);
+  await page.waitForLoadState('networkidle');
+  expect(await pwned(page), `${name}: script ran`).toEqual([]);
+  expect(dialogs, `${name}: dialogs`).toEqual([]);
+  expect(await sticksOut(page, marks), `${name}: text wider than the phone`).toEqual([]);
+  expect(await topFrame(page).locator('script, [onerror], [onload]').count(), `${name}: markup of the payload made into elements`).toBe(0);
+  await screenshot(page, `hostile-${name}`);
+}
+
+describe('hostile content from the server', () => {
+  it('shows as text on every screen and runs nowhere', async () => {
+    const { server, browser } = journey.world;
+    const db = server.server.db;
+    const customer = db.prepare<[string], { id: number }>('SELECT id FROM customer WHERE mobile = ?').get(DEMO_MOBILE)!;
+    db.prepare('UPDATE customer SET nickname = ? WHERE id = ?').run(payload(MARKS.nickname), customer.id);
+    db.prepare("UPDATE goods SET name = ? || name, shop_name = ? WHERE platform = 'jd'").run(payload(MARKS.goods), payload(MARKS.shop));
+    db.prepare('UPDATE commission_order SET sku_name = ?, shop_name = ? WHERE customer_id = ?').run(payload(MARKS.order), payload(MARKS.shop), customer.id);
+    db.prepare('UPDATE customer_message SET title = ? WHERE customer_id = ?').run(payload(MARKS.title), customer.id);
+    db.prepare('UPDATE customer_address SET name = ?, address = ? WHERE customer_id = ?').run(payload(MARKS.address).slice(0, 40), payload(MARKS.address), customer.id);
+
+    const session = await signIn(server, DEMO_MOBILE);
+    const page = await openApp(browser, server.origin, '/', { session, errors: journey.errors });
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await waitForPath(page, '/pages/index/index');
+    await showsAsText(topFrame(page), MARKS.goods);
+    await harmless(page, dialogs, 'home');
+
+    await topFrame(page).getByText(MARKS.goods, { exact: false }).first().click();
+    await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');
+    await showsAsText(topFrame(page), MARKS.goods);
+    await showsAsText(topFrame(page), MARKS.shop);
+    await harmless(page, dialogs, 'detail');
+
+    await navigate(page, 'switchTab', '/subpacks/cps/mine/minewrapper');
+    await waitForPath(page, '/subpacks/cps/mine/minewrapper');
+    await showsAsText(topFrame(page), MARKS.nickname);
+    await harmless(page, dialogs, 'mine');
+
+    await navigate(page, 'navigateTo', '/subpacks/cps/order/order');
+    await waitForPath(page, '/subpacks/cps/order/order');
+    await showsAsText(topFrame(page), MARKS.order);
+    await harmless(page, dialogs, 'orders');
+
+    await navigate(page, 'navigateTo', '/subpacks/pushmsg/list');
+    await waitForPath(page, '/subpacks/pushmsg/list');
+    await showsAsText(topFrame(page), MARKS.title);
+    await harmless(page, dialogs, 'messages');
+
+    await navigate(page, 'navigateTo', '/subpacks/purchase/pages/addr/addr');
+    await waitForPath(page, '/subpacks/purchase/pages/addr/addr');
+    await showsAsText(topFrame(page), MARKS.address);
+    await harmless(page, dialogs, 'addresses');
+
+    // A keyword typed into the search comes back from the search history.
+    await navigate(page, 'navigateTo', '/subpacks/cps/crosssearch/searchkey');
+    await waitForPath(page, '/subpacks/cps/crosssearch/searchkey');
+    await topFrame(page).locator('.keyword-bar__field input, input.keyword-bar__field').first().fill(payload(MARKS.keyword));
+    await topFrame(page).locator('.keyword-bar__go').click();
+    await waitForPath(page, '/subpacks/cps/crosssearch/search');
+    await harmless(page, dialogs, 'search-results');
+    await topFrame(page).locator('.title-bar__back').click();
+    await waitForPath(page, '/subpacks/cps/crosssearch/searchkey');
+    await showsAsText(topFrame(page), MARKS.keyword);
+    await harmless(page, dialogs, 'search-history');
+  });
+});
