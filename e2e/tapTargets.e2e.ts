@@ -40,7 +40,15 @@ describe('tap targets', () => {
     await topFrame(home).locator('.goods-card').first().click();
     await waitForPath(home, '/subpacks/cps/goodsDetail/goodsDetail');
     await topFrame(home).locator('.detail-gallery__pic').first().waitFor();
-    await expectRoomyTargets(home, 'detail', ['"收藏"', '"分享"', 'copy-icon', 'detail__back', '立即下单']);
+    await expectRoomyTargets(home, 'detail', ['"收藏"', '"分享"', 'copy-icon', 'detail-back', '立即下单']);
+    // A Pinduoduo item with a coupon: its detail's coupon box and "立即领券" too.
+    const pddItem = journey.world.server.server.goods.search('pdd', 1, 20).items.find((item) => item.coupon && !item.priceCompared)!;
+    await navigate(home, 'navigateTo', `/subpacks/cps/pddDetail/pddDetail?cid=${session.customerId}&goodsId=${pddItem.goodsSign}`);
+    await waitForPath(home, '/subpacks/cps/pddDetail/pddDetail');
+    await topFrame(home).locator('.detail-coupon__take').waitFor();
+    await expectRoomyTargets(home, 'Pinduoduo detail', ['立即领券', '"收藏"', '立即下单']);
+    await topFrame(home).locator('.title-bar__back').click();
+    await waitForPath(home, '/subpacks/cps/goodsDetail/goodsDetail');
     await topFrame(home).getByText('分享', { exact: true }).click();
     await waitForPath(home, '/subpacks/cps/sharegoods/sharegoods');
     await topFrame(home).locator('.share__thumb').first().waitFor();
