@@ -7,6 +7,7 @@ import { APP_ORIGINS_FILE, appOriginsOf } from './contract/appOrigins';
 import { readConfig } from './app/src/config';
 import { logLocation } from './scripts/logLocation';
 import { vantSvgIcons } from './scripts/icons/vantSvgIcons';
+import { vantVnodesPerRender } from './scripts/vantVnodesPerRender';
 import { precompress } from './scripts/precompress';
 import { preloadFirstScreen } from './scripts/preloadFirstScreen';
 
@@ -60,6 +61,8 @@ export default defineConfig({
     }),
     // Icons are inline SVG from our own set, for Vant's components too.
     vantSvgIcons(),
+    // Vant's spinners would keep the last page they were shown on.
+    vantVnodesPerRender(),
     appOriginsFile(),
     // The home screen's chunk, its CSS and the first banner load with the entry.
     preloadFirstScreen({ chunkSource: 'src/screens/main/index.ts', images: ['/static/img/home/banner-1.svg'] }),
