@@ -66,6 +66,9 @@ describe('buying on the demo partner page', () => {
       orderTimeInfo: { label: '下单时间', time: '2025-01-20 10:00:00' },
     });
     expect(await orderList(server, bob)).toEqual([]);
+    // A page of orders and nothing else: no count of every order is made for it.
+    const reply = await server.post('/api/cps/ordercommission/list', { customerId: alice.customerId, pageNo: 1, pageSize: 10, status: '1' }, server.headersOf(alice));
+    expect(Object.keys(reply.json().data)).toEqual(['data']);
 
     const page = await server.inject({ method: 'GET', url: String(first.headers.location) });
     expect(page.body).toContain('确认收货');

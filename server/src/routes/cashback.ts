@@ -5,7 +5,7 @@
  * each call books what is due first (`settle`), so figures are as of now.
  */
 import { Type } from '@fastify/type-provider-typebox';
-import type { CommitWithdrawRequest, CreateWithdrawalAccountRequest, OrderListRequest, WithdrawalAccount, WithdrawalListRequest } from '@contract/cashback';
+import type { CommitWithdrawRequest, CreateWithdrawalAccountRequest, OrderListPage, OrderListRequest, WithdrawalAccount, WithdrawalListRequest } from '@contract/cashback';
 import { cashbackPanels } from '../cashback/backOfficePanels';
 import { cashbackMigrations } from '../cashback/schema';
 import { cashbackOf } from '../cashback/service';
@@ -79,8 +79,9 @@ export const cashbackFamily: RouteFamily = {
     app.post('/api/cps/ordercommission/list', { schema: { body: OrderListBody } }, async (request) => {
       const body: OrderListRequest = { ...request.body, status: request.body.status ?? '1' };
       const customer = userOf(request);
-      const { rows, total } = cashback().orders.list(customer.id, listStatusOf(body.status), body.pageNo, body.pageSize);
-      return ok({ data: rows.map((row) => toCommissionOrder(row, customer.id)), total });
+      const rows = cashback().orders.list(customer.id, listStatusOf(body.status), body.pageNo, body.pageSize);
+      const page: OrderListPage = { data: rows.map((row) => toCommissionOrder(row, customer.id)) };
+      return ok(page);
     });
 
     app.get('/api/cps/commission/withdraw/stat', { schema: { querystring: StatQuery } }, async (request) => {
