@@ -10,7 +10,6 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { API_PREFIX } from '@contract/envelope';
@@ -229,9 +228,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     // Limits per client address, for the routes that ask for one (`app.createRateLimit`).
     await app.register(fastifyRateLimit, { global: false });
-    await app.register(fastifyMultipart, {
-      limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-    });
 
     for (const family of routeFamilies) {
       await app.register(family.routes, { prefix: API_PREFIX });
