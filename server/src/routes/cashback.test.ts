@@ -213,6 +213,18 @@ describe('withdrawal', () => {
     expect((await commit(server, bob, '1.00', '123456')).json()).toMatchObject({ code: '400', msg: '请先绑定微信' });
   });
 
+  it('succeeds once the payout delay has passed, though nothing was written since the list was last read', async () => {
+    const { code } = await requestCode(server, alice);
+    expect((await commit(server, alice, '1.00', code)).json().code).toBe('200');
+    const statuses = async () =>
+      (await server.post('/api/cps/commission/withdraw/list', { customerId: alice.customerId, bizType: '1', pageNo: 1, pageSize: 10 }, server.headersOf(alice))).json().data.data.map((row: { status: number }) => row.status);
+    expect(await statuses()).toEqual([1]);
+    server.clock.advance(server.app.settings.payoutDelayMs - 1);
+    expect(await statuses()).toEqual([1]);
+    server.clock.advance(1);
+    expect(await statuses()).toEqual([2]);
+  });
+
   it('is in progress, then succeeds after the payout delay; a failed payout gives the amount back once', async () => {
     const first = await requestCode(server, alice);
     expect((await commit(server, alice, '4.00', first.code)).json().code).toBe('200');
