@@ -32,6 +32,7 @@ import { createGoodsRepository, type GoodsRepository } from './goods/repository'
 import { goodsMigrations } from './goods/schema';
 import { installErrorHandlers } from './http/errors';
 import { installBodyParsers } from './http/parsers';
+import { installReplyCache } from './http/replyCache';
 import { OneLineRequestLog } from './http/requestLog';
 import { sharedValidators } from './http/validators';
 import { createCustomerRepository, type CustomerRepository } from './identity/customers';
@@ -226,6 +227,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // once costs less than the stream and thread-pool round trip.
       syncThreshold: 64 * 1024,
     });
+    // Read routes that opt in answer a repeated request with the bytes they sent, until the database changes.
+    installReplyCache(app, db);
     // Limits per client address, for the routes that ask for one (`app.createRateLimit`).
     await app.register(fastifyRateLimit, { global: false });
 

@@ -76,7 +76,8 @@ export const cashbackFamily: RouteFamily = {
       return services;
     };
 
-    app.post('/api/cps/ordercommission/list', { schema: { body: OrderListBody } }, async (request) => {
+    // Kept while nothing changes; what became due is booked before the lookup.
+    app.post('/api/cps/ordercommission/list', { schema: { body: OrderListBody }, config: { replyCache: { before: () => cashbackOf(app).settle() } } }, async (request) => {
       const body: OrderListRequest = { ...request.body, status: request.body.status ?? '1' };
       const customer = userOf(request);
       const rows = cashback().orders.list(customer.id, listStatusOf(body.status), body.pageNo, body.pageSize);
