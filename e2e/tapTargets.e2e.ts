@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DEMO_MOBILE } from '../server/src/demo/customers';
+import { authorizationsOf } from '../server/src/partner/authorization';
 import { animationsDone } from './support/animations';
 import { navigate, openApp, signIn, topFrame, waitForPath, useJourney } from './support/journey';
+import { fieldOutsideBox } from './support/layout';
 import { smallTapTargets, tapTargets } from './support/tapTargets';
 
 const journey = useJourney({ seed: true });
@@ -57,6 +60,33 @@ describe('tap targets', () => {
     await waitForPath(home, '/subpacks/cps/priceprotect/index');
     await home.locator('.van-tabbar').waitFor();
     await expectRoomyTargets(home, 'price protection', ['van-tabbar-item']);
+  });
+
+  it('every control of the channel, red-packet and proxy-purchase screens is at least 44 × 44', async () => {
+    // The demo member: authorised on Pinduoduo (no prompt over the channel), with proxy-purchase orders.
+    const session = await signIn(journey.world.server, DEMO_MOBILE);
+    const authorizations = authorizationsOf(journey.world.server.server);
+    expect(authorizations.consent(authorizations.issueTicket(Number(session.customerId), 'pdd').ticket, 'pdd').ok).toBe(true);
+    const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { session, errors: journey.errors });
+    await waitForPath(page, '/pages/index/index');
+    const screens: Array<{ screen: string; address: string; then?: (frame: ReturnType<typeof topFrame>) => Promise<void>; ready: string; known: string[] }> = [
+      { screen: 'JD channel', address: '/subpacks/cps/jdindex/jdindex?eliteId=23', ready: '.jd-index__strip-item', known: ['jd-index__strip-more'] },
+      { screen: 'Pinduoduo channel', address: '/subpacks/cps/pddindex/pddindex', ready: '.pdd-card', known: ['pdd-index__search'] },
+      { screen: 'Meituan red packets', address: '/subpacks/cpsmt/redpack/redpack', then: (frame) => frame.locator('.mt-red__rule').click(), ready: '.mt-red__ok', known: ['知道了'] },
+      { screen: 'proxy-purchase entry', address: '/subpacks/purchase/pages/index/index', ready: '.entry__status', known: ['拼团购玩法', '全部订单', '我的地址', 'entry__service'] },
+      { screen: 'proxy-purchase orders', address: '/subpacks/purchase/pages/order/order?status=', ready: '.orders__receive', known: ['orders__receive', 'orders__pay', 'orders__recommend'] },
+    ];
+    for (const { screen, address, then, ready, known } of screens) {
+      await navigate(page, 'reLaunch', address);
+      await waitForPath(page, address.split('?')[0]!);
+      await then?.(topFrame(page));
+      await topFrame(page).locator(ready).first().waitFor();
+      await expectRoomyTargets(page, screen, known);
+      // A thumb-sized field keeps its text inside the round box drawn around it.
+      for (const round of await topFrame(page).locator('.van-search__content').all()) {
+        expect(await fieldOutsideBox(round, round.locator('input')), `${screen}: search field`).toBe('');
+      }
+    }
   });
 
   it('the word "收藏" of the detail marks the item, and again takes the mark away', async () => {

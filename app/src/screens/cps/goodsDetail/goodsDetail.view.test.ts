@@ -18,7 +18,7 @@ describe('goods detail view', () => {
   it('shows one carousel picture and one detail picture for a detail with one address', async () => {
     const { wrapper } = await render({ show: [ok(itemDetail({ imgs: '/p/only.svg' }))] });
     expect(wrapper.findAll('.detail-gallery__pic').map((img) => img.attributes('src'))).toEqual(['/p/only.svg']);
-    expect(wrapper.findAll('.detail__picture-pic').map((img) => img.attributes('src'))).toEqual(['/p/only.svg']);
+    expect(wrapper.findAll('.detail-pictures__pic').map((img) => img.attributes('src'))).toEqual(['/p/only.svg']);
   });
 
   it.each<[string, Record<string, unknown>, string | undefined]>([
