@@ -77,6 +77,8 @@ describe('tap targets', () => {
       { screen: 'proxy-purchase entry', address: '/subpacks/purchase/pages/index/index', ready: '.entry__status', known: ['拼团购玩法', '全部订单', '我的地址', 'entry__service'] },
       { screen: 'proxy-purchase orders', address: '/subpacks/purchase/pages/order/order?status=', ready: '.orders__receive', known: ['orders__receive', 'orders__pay', 'orders__recommend'] },
       { screen: 'proxy-purchase request', address: '/subpacks/purchase/pages/step/step', ready: '.wizard__category', known: ['wizard__location'] },
+      { screen: 'user agreement', address: '/pages/login/document/agreement', ready: '.doc__link', known: ['《隐私协议》'] },
+      { screen: 'message', address: '/subpacks/pushmsg/list', then: (frame) => frame.locator('.msg-list__row').first().click(), ready: '[data-article] a', known: ['查看活动细则'] },
       // Form rows: the field takes a tap over its row's height, its label too.
       { screen: 'address form', address: '/subpacks/purchase/pages/addrForm/addrForm', ready: '.address-form__name input', known: ['"姓名"', 'van-field__control', 'van-field__right-icon'] },
       { screen: 'nickname', address: '/subpacks/cps/mine/editNickName', ready: '.van-field input', known: ['van-field__control'] },
