@@ -72,6 +72,7 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),
     },
   },
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,

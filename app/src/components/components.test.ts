@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { createTestApp, type TestApp } from '@/core/testing';
@@ -152,6 +152,15 @@ describe('copy', () => {
   });
 });
 
+/** The sheet's "复制", once the sheet (loaded on the first long press) shows it. */
+async function copyAction(): Promise<HTMLElement> {
+  return vi.waitFor(() => {
+    const found = [...document.body.querySelectorAll('.van-action-sheet__item')].find((el) => el.textContent === '复制');
+    if (!found) throw new Error('no "复制" action shown');
+    return found as HTMLElement;
+  });
+}
+
 describe('copy-text', () => {
   it('shows its content and offers copying of its text after a long press only', async () => {
     const { wrapper, app } = mountWith(CopyText, { text: '完整商品名' }, undefined, { default: '商品名…' });
@@ -165,8 +174,7 @@ describe('copy-text', () => {
 
     await span.trigger('touchstart');
     await app.tick(LONG_PRESS_MS);
-    await nextTick();
-    const action = [...document.body.querySelectorAll('.van-action-sheet__item')].find((el) => el.textContent === '复制') as HTMLElement;
+    const action = await copyAction();
     action.click();
     await app.settle();
     expect(app.platform.clipboard.writes).toEqual(['完整商品名']);
@@ -186,13 +194,13 @@ describe('copy menu of a page', () => {
     });
     const wrapper = mount(Page, { global: { provide: { [appContextKey as symbol]: app.ctx } } });
     await nextTick();
-    expect(wrapper.findAllComponents({ name: 'van-action-sheet' })).toHaveLength(1);
     await wrapper.findAll('.copy-text')[1]!.trigger('touchstart');
     await app.tick(LONG_PRESS_MS);
-    await nextTick();
+    const action = await copyAction();
+    expect(wrapper.findAllComponents({ name: 'van-action-sheet' })).toHaveLength(1);
     const actions = [...document.body.querySelectorAll('.van-action-sheet__item')].filter((el) => el.textContent === '复制');
-    expect(actions).toHaveLength(1);
-    (actions[0] as HTMLElement).click();
+    expect(actions).toEqual([action]);
+    action.click();
     await app.settle();
     expect(app.platform.clipboard.writes).toEqual(['第二件']);
     wrapper.unmount();

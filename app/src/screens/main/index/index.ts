@@ -9,13 +9,14 @@ import type { JdGoods } from '@contract/goods';
 import { DidiActivityType, ModuleCode } from '@contract/home';
 import { fetchDidiActivity, openDidiActivity } from '@/core/goods/didi';
 import { createItemDetail, goodsDetailUrl } from '@/core/goods/itemDetail';
-import { couponLabel, hasCoupon, JdBoardId, listJdGoods } from '@/core/goods/jdGoods';
+import { couponLabel, hasCoupon, JdBoardId } from '@/core/goods/jdGoods';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import { openPriceProtection } from '@/core/goods/priceProtection';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, isRecord, record, text } from '@/core/reply';
 import { CACHE_MAX_AGE_MS, CacheKey } from '@/core/storage/keys';
+import { FIRST_BOARD, homeListRequest, listHomeGoods, PAGE_SIZE } from './homeList';
 
 const AT = 'screens/main/index/index';
 
@@ -23,14 +24,14 @@ const AT = 'screens/main/index/index';
 export const SEARCH_HINTS = ['请输入关键字 例如：空调', '综合搜索'] as const;
 export const HINT_ROLL_MS = 8000;
 
-export const PAGE_SIZE = 10;
+export { PAGE_SIZE };
 /** A page shorter than this ends the list. */
 export const LAST_PAGE_BELOW = 5;
 /** The back-to-top button shows once the page is scrolled this far. */
 export const BACK_TO_TOP_FROM = 600;
 
 export const TABS = [
-  { title: '爆品推荐', eliteId: JdBoardId.hot, cacheKey: CacheKey.hotGoodsFirstPage },
+  { title: '爆品推荐', eliteId: FIRST_BOARD, cacheKey: CacheKey.hotGoodsFirstPage },
   { title: '热销榜单', eliteId: JdBoardId.bestSellers, cacheKey: CacheKey.boardFirstPage },
 ] as const;
 
@@ -190,15 +191,7 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
   const list = createPagedList<HomeItem>(ctx, {
     at: AT,
     ...byPageNumber(async (pageNo) => {
-      const page = await listJdGoods(ctx, {
-        pageNo,
-        pageSize: PAGE_SIZE,
-        eliteId: tab().eliteId,
-        keyword: '',
-        sortType: 'any',
-        sortDir: '',
-        cid: customerId ?? '',
-      });
+      const page = await listHomeGoods(ctx, homeListRequest(pageNo, tab().eliteId, customerId ?? ''));
       return page === undefined ? { refused: '系统忙，请稍后再试！' } : page.map(homeItem);
     }, endsBelow(LAST_PAGE_BELOW)),
     onFirstPage: (items) => ctx.cache.cachePut(tab().cacheKey, items.map((item) => item.goods)),
