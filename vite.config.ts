@@ -9,6 +9,7 @@ import { logLocation } from './scripts/logLocation';
 import { vantSvgIcons } from './scripts/icons/vantSvgIcons';
 import { precompress } from './scripts/precompress';
 import { preloadFirstScreen } from './scripts/preloadFirstScreen';
+import { firstScreenChunk } from './scripts/firstScreenChunk';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 const envDir = fileURLToPath(new URL('.', import.meta.url));
@@ -61,6 +62,8 @@ export default defineConfig({
     // Icons are inline SVG from our own set, for Vant's components too.
     vantSvgIcons(),
     appOriginsFile(),
+    // What the first screens import beyond the entry is one file, not a dozen.
+    firstScreenChunk({ entry: fileURLToPath(new URL('./app/src/main.ts', import.meta.url)), firstScreens: fileURLToPath(new URL('./app/src/screens/main/index.ts', import.meta.url)) }),
     // The home screen's chunk, its CSS and the first banner load with the entry.
     preloadFirstScreen({ chunkSource: 'src/screens/main/index.ts', images: ['/static/img/home/banner-1.svg'] }),
     // Brotli and gzip copies beside the built files, served as they are.
