@@ -12,6 +12,7 @@ import CoolImg from './cool-img/cool-img.vue';
 import Copy from './copy/copy.vue';
 import CopyText from './copy-text/copy-text.vue';
 import CopyMenu from './copy-text/copy-menu.vue';
+import TabRow from './tab-row/tab-row.vue';
 import SafePad from './safe-pad/safe-pad.vue';
 import GoBack from './go-back/go-back.vue';
 import { FLIP_EVERY_MS, SWAP_AT_MS, TURN_MS } from './cool-img/coolImg';
@@ -51,6 +52,26 @@ describe('pop-ups', () => {
 
   it('renders nothing of the panel while hidden', () => {
     expect(mountWith(MuPopup, { show: false, title: 'x' }).wrapper.find('.mu-popup__panel').exists()).toBe(false);
+  });
+});
+
+describe('tab-row', () => {
+  it.each([
+    ['another tab', 0, 1, [[1]]],
+    ['the chosen tab', 1, 1, undefined],
+  ])('a tap on %s raises change with its index only when it is not the chosen one', async (_name, active, tapped, changes) => {
+    const { wrapper } = mountWith(TabRow, { titles: ['爆品推荐', '热销榜单'], active, color: '#e1251b' });
+    await wrapper.findAll('.tab-row__tab')[tapped]!.trigger('click');
+    expect(wrapper.emitted('change')).toEqual(changes);
+  });
+
+  it('marks the chosen tab and moves the line under it', async () => {
+    const { wrapper } = mountWith(TabRow, { titles: ['爆品推荐', '热销榜单'], active: 0, color: '#e1251b' });
+    await wrapper.setProps({ active: 1 });
+    const tabs = wrapper.findAll('.tab-row__tab');
+    expect(tabs.map((tab) => tab.attributes('aria-selected'))).toEqual(['false', 'true']);
+    expect(wrapper.find('.tab-row__tab--active').text()).toBe('热销榜单');
+    expect((wrapper.find('.tab-row__line').element as HTMLElement).style.transform).toBe('translateX(100%)');
   });
 });
 

@@ -3,7 +3,7 @@
  * do for each port. The host builds it with the config's app name and version.
  */
 import { readConfig } from '@/config';
-import type { Platform } from '../ports';
+import type { ImagePicker, Location, Platform } from '../ports';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createWebUi } from './ui';
@@ -12,8 +12,8 @@ import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
 import { createWebWeChat } from './wechat';
 import { demoWeChatAuthorizerFor } from './wechatAuth';
-import { createWebImagePicker, createWebScanner } from './media';
-import { createWebLocation } from './location';
+import { createWebScanner } from './scanner';
+import { lazyPort } from './lazyPort';
 import { createWebDrawing } from './drawing';
 import { createConsoleLogger, createWebClock } from './clock';
 import { createWebPageUi } from './pageUi';
@@ -65,8 +65,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       }),
     }),
     scanner: createWebScanner(),
-    images: createWebImagePicker(win.document),
-    location: createWebLocation(win.navigator),
+    images: lazyPort<ImagePicker>(async () => (await import('./media')).createWebImagePicker(win.document), ['choose']),
+    location: lazyPort<Location>(async () => (await import('./location')).createWebLocation(win.navigator), ['isServiceOn', 'getPosition']),
     drawing: createWebDrawing(win.document),
     clock: createWebClock(win),
     log: createConsoleLogger(),
