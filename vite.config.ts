@@ -64,8 +64,9 @@ export default defineConfig({
     appOriginsFile(),
     // What the first screens import beyond the entry is one file, not a dozen.
     firstScreenChunk({ entry: fileURLToPath(new URL('./app/src/main.ts', import.meta.url)), firstScreens: fileURLToPath(new URL('./app/src/screens/main/index.ts', import.meta.url)) }),
-    // The home screen's chunk, its CSS and the first banner load with the entry.
-    preloadFirstScreen({ chunkSource: 'src/screens/main/index.ts', images: ['/static/img/home/banner-1.svg'] }),
+    // The first screens' chunk, its CSS and their largest pictures (the home's
+    // first banner, the sign-in logo; both small) load with the entry.
+    preloadFirstScreen({ chunkSource: 'src/screens/main/index.ts', images: ['/static/img/home/banner-1.svg', '/static/img/login/logo.svg'] }),
     // Brotli and gzip copies beside the built files, served as they are.
     precompress(),
   ],

@@ -1,11 +1,13 @@
 /**
  * A port whose adapter's code loads on first use, for ports no first screen
- * calls (location, the image picker): each method waits for the code, then
- * runs. Only for ports whose every method returns a promise.
+ * calls (WeChat, location, the image picker): each of its async methods waits
+ * for the code, then runs. Plain values and sync methods (`own`) are given
+ * at once and must not need the code.
  */
-type AsyncPort<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? T[K] : never };
+type AsyncKeys<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof T];
 
-export function lazyPort<T extends AsyncPort<T>>(load: () => Promise<T>, methods: ReadonlyArray<keyof T>): T {
+/** `methods`: every async method, each `true` (the type asks for them all, so none is left out). */
+export function lazyPort<T>(load: () => Promise<T>, methods: { [K in AsyncKeys<T>]: true }, own: Omit<T, AsyncKeys<T>>): T {
   let loading: Promise<T> | undefined;
   const port = () => {
     // A failed load (offline) is tried again on the next call.
@@ -15,8 +17,8 @@ export function lazyPort<T extends AsyncPort<T>>(load: () => Promise<T>, methods
     });
     return loading;
   };
-  const out: Partial<Record<keyof T, unknown>> = {};
-  for (const name of methods) {
+  const out: Record<PropertyKey, unknown> = { ...own };
+  for (const name of Object.keys(methods) as Array<AsyncKeys<T>>) {
     out[name] = async (...args: unknown[]) => {
       const adapter = await port();
       return (adapter[name] as (...args: unknown[]) => Promise<unknown>)(...args);
