@@ -7,6 +7,7 @@ import { APP_ORIGINS_FILE, appOriginsOf } from './contract/appOrigins';
 import { readConfig } from './app/src/config';
 import { logLocation } from './scripts/logLocation';
 import { vantSvgIcons } from './scripts/icons/vantSvgIcons';
+import { vantVnodesPerRender } from './scripts/vantVnodesPerRender';
 import { precompress } from './scripts/precompress';
 import { preloadFirstScreen } from './scripts/preloadFirstScreen';
 import { firstScreenChunk } from './scripts/firstScreenChunk';
@@ -61,6 +62,8 @@ export default defineConfig({
     }),
     // Icons are inline SVG from our own set, for Vant's components too.
     vantSvgIcons(),
+    // Vant's spinners would keep the last page they were shown on.
+    vantVnodesPerRender(),
     appOriginsFile(),
     // What the first screens import beyond the entry is one file, not a dozen.
     firstScreenChunk({ entry: fileURLToPath(new URL('./app/src/main.ts', import.meta.url)), firstScreens: fileURLToPath(new URL('./app/src/screens/main/index.ts', import.meta.url)) }),

@@ -179,7 +179,7 @@ describe('reload', () => {
 
   it.each([
     ['the title bar’s back arrow', '.title-bar__back'],
-    ['the detail’s round back button', '.detail__back'],
+    ['the detail’s round back button', '.detail-back'],
   ])('takes a reloaded detail back to the home tab by %s', async (_name, control) => {
     const page = await openSignedIn('/subpacks/cps/goodsDetail/goodsDetail?id=42');
     await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');

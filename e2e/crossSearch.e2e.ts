@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { animationsDone, stillScreenshot as screenshot } from './support/animations';
 import { openApp, signIn, topFrame, waitForPath, useJourney } from './support/journey';
+import { fieldOutsideBox } from './support/layout';
 import { smallTapTargets } from './support/tapTargets';
 
 const HOME = '/pages/index/index';
@@ -48,6 +49,7 @@ describe('cross-platform search', () => {
     expect(await chosen(page)).toEqual([['all', 'false'], ['jd', 'false'], ['pdd', 'true'], ['tb', 'true']]);
     await animationsDone(page);
     expect(await smallTapTargets(page), 'keyword screen').toEqual([]);
+    expect(await fieldOutsideBox(topFrame(page).locator('.keyword-bar .van-search__content'), topFrame(page).locator('.keyword-bar input')), 'keyword field').toBe('');
 
     await topFrame(page).locator('.keyword-bar input').fill('纸巾');
     await topFrame(page).locator('.keyword-bar__go').click();

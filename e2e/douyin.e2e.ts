@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HEFEI, openApp, placePhoneAt, screenshot, signIn, topFrame, useJourney, waitForPath } from './support/journey';
+import { fieldOutsideBox } from './support/layout';
 
 const HOME = '/pages/index/index';
 const CHANNEL = '/subpacks/cpsdy/index/index';
@@ -30,6 +31,7 @@ describe('Douyin deals', () => {
     await frame.locator('[data-action="place"]').click();
     await waitForPath(page, PLACES);
     const places = topFrame(page);
+    expect(await fieldOutsideBox(places.locator('.dy-loc__filter .van-search__content'), places.locator('.dy-loc__filter input')), 'place filter').toBe('');
     await places.locator('.dy-loc__filter input').fill('杭州');
     await expect.poll(() => places.locator('[data-city]').allTextContents()).toEqual(['杭州市']);
     await screenshot(page, 'douyin-place-list');

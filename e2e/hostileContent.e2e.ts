@@ -5,7 +5,8 @@
  * history). Each carries script in markup, in attributes and in addresses,
  * with a long unbroken run of letters. On every screen the text shows as
  * text, nothing of it runs (no dialog, nothing set on the window, no policy
- * refusal), and nothing is wider than the phone.
+ * refusal), and nothing is wider than the phone; the goods name of each
+ * detail page (JD, Pinduoduo, Taobao) wraps and shows whole.
  */
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -68,6 +69,27 @@ async function sticksOut(page: Page, marks: readonly string[]): Promise<string[]
   }, marks);
 }
 
+/**
+ * The elements of `selector` on the visible page whose text does not show
+ * whole: wider than their own box (cut off, or spilling out of it), or
+ * reaching past the phone's edges.
+ */
+async function cutShort(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    type Node = { scrollWidth: number; clientWidth: number; className: unknown; getBoundingClientRect(): { left: number; right: number; width: number } };
+    const g = globalThis as unknown as { innerWidth: number; document: { querySelectorAll(s: string): Iterable<Node> } };
+    const out: string[] = [];
+    for (const node of g.document.querySelectorAll(`.page-frame ${wanted}`)) {
+      const box = node.getBoundingClientRect();
+      // A page under the visible one takes no room.
+      if (box.width === 0) continue;
+      if (node.scrollWidth > node.clientWidth + 1) out.push(`${String(node.className)}: text ${node.scrollWidth} px wide in a box of ${node.clientWidth} px`);
+      if (box.left < -1 || box.right > g.innerWidth + 1) out.push(`${String(node.className)}: from ${Math.round(box.left)} to ${Math.round(box.right)} px`);
+    }
+    return out;
+  }, selector);
+}
+
 /** The screen shows `mark`'s payload as its text: the markup is there as characters, not as elements. */
 async function showsAsText(frame: Locator, mark: string): Promise<void> {
   const shown = frame.getByText(mark, { exact: false }).first();
@@ -75,12 +97,17 @@ async function showsAsText(frame: Locator, mark: string): Promise<void> {
   expect(await shown.textContent()).toContain(`${mark}<img src=x onerror=`);
 }
 
-async function harmless(page: Page, dialogs: string[], name: string): Promise<void> {
+/** Nothing of the payloads ran or sticks out; the text of `whole` (a selector), when given, shows whole. */
+async function harmless(page: Page, dialogs: string[], name: string, whole?: string): Promise<void> {
   const marks = Object.values(MARKS);
   await page.waitForLoadState('networkidle');
   expect(await pwned(page), `${name}: script ran`).toEqual([]);
   expect(dialogs, `${name}: dialogs`).toEqual([]);
   expect(await sticksOut(page, marks), `${name}: text wider than the phone`).toEqual([]);
+  if (whole) {
+    expect(await page.locator(`.page-frame ${whole}`).count(), `${name}: ${whole} shown`).toBeGreaterThan(0);
+    expect(await cutShort(page, whole), `${name}: text cut short`).toEqual([]);
+  }
   expect(await topFrame(page).locator('script, [onerror], [onload]').count(), `${name}: markup of the payload made into elements`).toBe(0);
   await screenshot(page, `hostile-${name}`);
 }
@@ -91,7 +118,11 @@ describe('hostile content from the server', () => {
     const db = server.server.db;
     const customer = db.prepare<[string], { id: number }>('SELECT id FROM customer WHERE mobile = ?').get(DEMO_MOBILE)!;
     db.prepare('UPDATE customer SET nickname = ? WHERE id = ?').run(payload(MARKS.nickname), customer.id);
-    db.prepare("UPDATE goods SET name = ? || name, shop_name = ? WHERE platform = 'jd'").run(payload(MARKS.goods), payload(MARKS.shop));
+    db.prepare('UPDATE goods SET name = ? || name, shop_name = ?').run(payload(MARKS.goods), payload(MARKS.shop));
+    // The catalogue keeps the items it has read until its next save: an empty save lets it read the rows above.
+    server.server.goods.save({ categories: [], items: [], boards: [] });
+    const pdd = db.prepare<[], { sign: string }>("SELECT goods_sign AS sign FROM goods WHERE platform = 'pdd' LIMIT 1").get()!;
+    const tb = db.prepare<[], { id: string }>("SELECT item_id AS id FROM goods WHERE platform = 'tb' LIMIT 1").get()!;
     db.prepare('UPDATE commission_order SET sku_name = ?, shop_name = ? WHERE customer_id = ?').run(payload(MARKS.order), payload(MARKS.shop), customer.id);
     db.prepare('UPDATE customer_message SET title = ? WHERE customer_id = ?').run(payload(MARKS.title), customer.id);
     db.prepare('UPDATE customer_address SET name = ?, address = ? WHERE customer_id = ?').run(payload(MARKS.address).slice(0, 40), payload(MARKS.address), customer.id);
@@ -111,7 +142,17 @@ describe('hostile content from the server', () => {
     await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');
     await showsAsText(topFrame(page), MARKS.goods);
     await showsAsText(topFrame(page), MARKS.shop);
-    await harmless(page, dialogs, 'detail');
+    await harmless(page, dialogs, 'detail', '.detail__name');
+
+    await navigate(page, 'navigateTo', `/subpacks/cps/pddDetail/pddDetail?goodsId=${encodeURIComponent(pdd.sign)}`);
+    await waitForPath(page, '/subpacks/cps/pddDetail/pddDetail');
+    await showsAsText(topFrame(page), MARKS.goods);
+    await harmless(page, dialogs, 'pdd-detail', '.pdd-detail__name');
+
+    await navigate(page, 'navigateTo', `/subpacks/cpstb/detail/tbDetail?itemId=${encodeURIComponent(tb.id)}`);
+    await waitForPath(page, '/subpacks/cpstb/detail/tbDetail');
+    await showsAsText(topFrame(page), MARKS.goods);
+    await harmless(page, dialogs, 'tb-detail', '.tb-detail__title');
 
     await navigate(page, 'switchTab', '/subpacks/cps/mine/minewrapper');
     await waitForPath(page, '/subpacks/cps/mine/minewrapper');

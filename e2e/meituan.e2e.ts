@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HEFEI, openApp, placePhoneAt, screenshot, signIn, topFrame, useJourney, waitForPath } from './support/journey';
+import { fieldOutsideBox } from './support/layout';
 
 const HOME = '/pages/index/index';
 const COUPONS = '/subpacks/cpsmt/index/index';
@@ -64,6 +65,7 @@ describe('Meituan coupons', () => {
     await topFrame(page).locator('.mt__search').click();
     await waitForPath(page, KEYWORDS);
     const bar = topFrame(page).locator('.mt-key__bar input');
+    expect(await fieldOutsideBox(topFrame(page).locator('.mt-key__bar .van-search__content'), bar), 'keyword field').toBe('');
     await bar.fill('麻辣烫');
     await topFrame(page).locator('.mt-key__go').click();
     await waitForPath(page, RESULTS);

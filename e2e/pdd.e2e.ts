@@ -68,7 +68,7 @@ describe('Pinduoduo price comparison', () => {
     await warned.locator('.pdd-card__pic').click();
     await waitForPath(page, PDD_DETAIL);
     const detail = topFrame(page);
-    await expect.poll(() => detail.locator('.pdd-detail__return').textContent()).toBe('预估返现：¥0');
+    await expect.poll(() => detail.locator('.action-bar__note').textContent()).toBe('预估返现：¥0');
     expect(await detail.locator('.no-commission-warn').count()).toBe(1);
 
     await detail.locator('.action-bar__buy').click();

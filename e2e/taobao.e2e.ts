@@ -58,7 +58,7 @@ describe('Taobao channel', () => {
     await waitForPath(page, TB_DETAIL);
     const detail = topFrame(page);
     await detail.locator('.tb-detail__title').filter({ hasText: title }).waitFor();
-    await detail.locator('.tb-detail__cashback').waitFor();
+    await detail.locator('.action-bar__note').waitFor();
     await screenshot(page, 'taobao-detail');
     await roomy(page, 'detail');
     await detail.getByText('立即下单').click();

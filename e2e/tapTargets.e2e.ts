@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DEMO_MOBILE } from '../server/src/demo/customers';
+import { authorizationsOf } from '../server/src/partner/authorization';
 import { animationsDone } from './support/animations';
 import { navigate, openApp, signIn, topFrame, waitForPath, useJourney } from './support/journey';
+import { fieldOutsideBox } from './support/layout';
 import { smallTapTargets, tapTargets } from './support/tapTargets';
 
 const journey = useJourney({ seed: true });
@@ -40,7 +43,15 @@ describe('tap targets', () => {
     await topFrame(home).locator('.goods-card').first().click();
     await waitForPath(home, '/subpacks/cps/goodsDetail/goodsDetail');
     await topFrame(home).locator('.detail-gallery__pic').first().waitFor();
-    await expectRoomyTargets(home, 'detail', ['"收藏"', '"分享"', 'copy-icon', 'detail__back', '立即下单']);
+    await expectRoomyTargets(home, 'detail', ['"收藏"', '"分享"', 'copy-icon', 'detail-back', '立即下单']);
+    // A Pinduoduo item with a coupon: its detail's coupon box and "立即领券" too.
+    const pddItem = journey.world.server.server.goods.search('pdd', 1, 20).items.find((item) => item.coupon && !item.priceCompared)!;
+    await navigate(home, 'navigateTo', `/subpacks/cps/pddDetail/pddDetail?cid=${session.customerId}&goodsId=${pddItem.goodsSign}`);
+    await waitForPath(home, '/subpacks/cps/pddDetail/pddDetail');
+    await topFrame(home).locator('.detail-coupon__take').waitFor();
+    await expectRoomyTargets(home, 'Pinduoduo detail', ['立即领券', '"收藏"', '立即下单']);
+    await topFrame(home).locator('.title-bar__back').click();
+    await waitForPath(home, '/subpacks/cps/goodsDetail/goodsDetail');
     await topFrame(home).getByText('分享', { exact: true }).click();
     await waitForPath(home, '/subpacks/cps/sharegoods/sharegoods');
     await topFrame(home).locator('.share__thumb').first().waitFor();
@@ -49,6 +60,33 @@ describe('tap targets', () => {
     await waitForPath(home, '/subpacks/cps/priceprotect/index');
     await home.locator('.van-tabbar').waitFor();
     await expectRoomyTargets(home, 'price protection', ['van-tabbar-item']);
+  });
+
+  it('every control of the channel, red-packet and proxy-purchase screens is at least 44 × 44', async () => {
+    // The demo member: authorised on Pinduoduo (no prompt over the channel), with proxy-purchase orders.
+    const session = await signIn(journey.world.server, DEMO_MOBILE);
+    const authorizations = authorizationsOf(journey.world.server.server);
+    expect(authorizations.consent(authorizations.issueTicket(Number(session.customerId), 'pdd').ticket, 'pdd').ok).toBe(true);
+    const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { session, errors: journey.errors });
+    await waitForPath(page, '/pages/index/index');
+    const screens: Array<{ screen: string; address: string; then?: (frame: ReturnType<typeof topFrame>) => Promise<void>; ready: string; known: string[] }> = [
+      { screen: 'JD channel', address: '/subpacks/cps/jdindex/jdindex?eliteId=23', ready: '.jd-index__strip-item', known: ['jd-index__strip-more'] },
+      { screen: 'Pinduoduo channel', address: '/subpacks/cps/pddindex/pddindex', ready: '.pdd-card', known: ['pdd-index__search'] },
+      { screen: 'Meituan red packets', address: '/subpacks/cpsmt/redpack/redpack', then: (frame) => frame.locator('.mt-red__rule').click(), ready: '.mt-red__ok', known: ['知道了'] },
+      { screen: 'proxy-purchase entry', address: '/subpacks/purchase/pages/index/index', ready: '.entry__status', known: ['拼团购玩法', '全部订单', '我的地址', 'entry__service'] },
+      { screen: 'proxy-purchase orders', address: '/subpacks/purchase/pages/order/order?status=', ready: '.orders__receive', known: ['orders__receive', 'orders__pay', 'orders__recommend'] },
+    ];
+    for (const { screen, address, then, ready, known } of screens) {
+      await navigate(page, 'reLaunch', address);
+      await waitForPath(page, address.split('?')[0]!);
+      await then?.(topFrame(page));
+      await topFrame(page).locator(ready).first().waitFor();
+      await expectRoomyTargets(page, screen, known);
+      // A thumb-sized field keeps its text inside the round box drawn around it.
+      for (const round of await topFrame(page).locator('.van-search__content').all()) {
+        expect(await fieldOutsideBox(round, round.locator('input')), `${screen}: search field`).toBe('');
+      }
+    }
   });
 
   it('the word "收藏" of the detail marks the item, and again takes the mark away', async () => {

@@ -11,6 +11,39 @@ import { needsPublicOrigin, serverOrigin } from './http/origin';
 import { readableLogStream } from './logLine';
 import { readEnvSettings } from './settings';
 
+export interface BannerFacts {
+  shown: string;
+  handedOut: string;
+  needsPublicOrigin: boolean;
+  smsCode: string | undefined;
+  backOfficeKey: string;
+  backOfficeKeyFromEnv: boolean;
+}
+
+/**
+ * What the operator's terminal shows at start. A random back-office key is
+ * shown, since nobody else knows it; a key the operator set is not echoed
+ * (terminals get scrolled back, shared and recorded).
+ */
+export function startBanner(facts: BannerFacts): string {
+  const code = facts.smsCode
+    ? `the SMS code is always ${facts.smsCode} (PELVARA_SMS_CODE)`
+    : 'the SMS code appears in this log as "SMS to <mobile>: …"';
+  const key = facts.backOfficeKeyFromEnv ? 'the one set in PELVARA_BACKOFFICE_KEY' : facts.backOfficeKey;
+  return (
+    [
+      '',
+      `Pelvara is running at ${facts.shown}/`,
+      `  API under ${facts.shown}/qkmall`,
+      `  Sign in with any mainland mobile number (demo user: ${DEMO_MOBILE});`,
+      `  ${code}.`,
+      `  Links handed out start with ${facts.handedOut}${facts.needsPublicOrigin ? ' (set PELVARA_PUBLIC_ORIGIN to the address phones reach)' : ''}.`,
+      `Back office at ${facts.shown}/backoffice, key: ${key}`,
+      '',
+    ].join('\n') + '\n'
+  );
+}
+
 export async function startServer(env: Record<string, string | undefined> = process.env): Promise<FastifyInstance> {
   const { server, listen } = readEnvSettings(env);
   const app = await buildServer({
@@ -20,20 +53,15 @@ export async function startServer(env: Record<string, string | undefined> = proc
   });
   const address = await app.listen({ port: listen.port, host: listen.host });
   const shown = address.replace('://0.0.0.0', '://127.0.0.1');
-  const code = server.smsCode
-    ? `the SMS code is always ${server.smsCode} (PELVARA_SMS_CODE)`
-    : 'the SMS code appears in this log as "SMS to <mobile>: …"';
   process.stdout.write(
-    [
-      '',
-      `Pelvara is running at ${shown}/`,
-      `  API under ${shown}/qkmall`,
-      `  Sign in with any mainland mobile number (demo user: ${DEMO_MOBILE});`,
-      `  ${code}.`,
-      `  Links handed out start with ${serverOrigin(app)}${needsPublicOrigin(app) ? ' (set PELVARA_PUBLIC_ORIGIN to the address phones reach)' : ''}.`,
-      `Back office at ${shown}/backoffice, key: ${app.backOffice.key}${server.backOfficeKey ? ' (PELVARA_BACKOFFICE_KEY)' : ''}`,
-      '',
-    ].join('\n') + '\n',
+    startBanner({
+      shown,
+      handedOut: serverOrigin(app),
+      needsPublicOrigin: needsPublicOrigin(app),
+      smsCode: server.smsCode,
+      backOfficeKey: app.backOffice.key,
+      backOfficeKeyFromEnv: Boolean(server.backOfficeKey),
+    }),
   );
   const stop = async (signal: string) => {
     app.log.info(`${signal}: stopping`);

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { flushPromises, mount } from '@vue/test-utils';
+import { Loading } from 'vant/es';
 import { defineComponent, h, reactive } from 'vue';
 import { createPageStack } from '@/core/pages/pageStack';
 import type { ScreenDefinition, ScreenModel } from '@/core/pages/screen';
@@ -137,6 +140,39 @@ describe('web host', () => {
     await settle();
     expect(caught).toEqual([['view broke', 'view: render function']]);
     expect(frames(wrapper)).toHaveLength(2);
+  });
+
+  // Each visit of a page must be let go when it is closed, or every visit
+  // of a detail keeps its page. The spinners are Vant's: its spinner icons are
+  // made once for every spinner, and what Vue mounts remembers its elements.
+  it.each(['circular', 'spinner'] as const)('lets a page gone back from go, its model and its DOM (a %s loading spinner on it)', async (type) => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const spinning: ScreenDefinition = {
+      create: () => reactive({ label: 'spinning', onShow: () => undefined }),
+      view: defineComponent({ setup: () => () => h('div', { class: 'spinning' }, [h(Loading, { type })]) }),
+    };
+    const { stack, wrapper, settle } = await renderHost(false, spinning);
+    await stack.reLaunch('/pages/index/index');
+    // Twice: a first mount and a later one are remembered differently.
+    const visit = async () => {
+      await stack.navigateTo(`/${ORDER}`);
+      await settle();
+      const page = stack.top!;
+      const refs = { model: new WeakRef(page.model!), dom: new WeakRef(visibleFrame(wrapper).find('.spinning').element) };
+      stack.navigateBack(1);
+      await settle();
+      return refs;
+    };
+    const visits = [await visit(), await visit()];
+    expect(frames(wrapper)).toHaveLength(1);
+    // A weak reference holds its target until the current task ends.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collect();
+    expect(visits.map((refs) => [refs.model.deref(), refs.dom.deref()])).toEqual([
+      [undefined, undefined],
+      [undefined, undefined],
+    ]);
   });
 
   it('keeps the scroll position of a page that is covered before its scroll event came', async () => {

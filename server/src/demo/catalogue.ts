@@ -306,8 +306,8 @@ export function buildGoods(platform: GoodsPlatform, overrides: Partial<GoodsItem
 const COUPON_LADDER = [1, 2, 3, 5, 10, 15, 20, 30, 50, 80, 100, 150, 200, 300];
 const RATES = [80, 85, 88, 90, 95];
 
-/** A yuan price the way shops write them: 9.9, 39.9, 59, 129, 1999. */
-function shopPrice(random: Random, min: number, max: number): number {
+/** A yuan price the way shops write them: 9.9, 39.9, 59, 129, 1999 (in cents). */
+export function shopPrice(random: Random, min: number, max: number): number {
   const yuan = random.int(min, max);
   if (yuan < 100) return random.chance(0.6) ? yuan * 100 - 10 : yuan * 100;
   if (yuan < 1000) return (Math.ceil(yuan / 10) * 10 - 1) * 100;
@@ -317,9 +317,13 @@ function shopPrice(random: Random, min: number, max: number): number {
 function randomCoupon(random: Random, priceCents: number): Coupon | null {
   if (!random.chance(0.72)) return null;
   if (random.chance(0.25) && priceCents >= 2000) return rateCoupon(priceCents, random.pick(RATES));
-  const fit = COUPON_LADDER.filter((yuan) => yuan * 100 <= priceCents * 0.3);
-  if (fit.length === 0) return null;
-  return { style: 'amount', amountCents: random.pick(fit) * 100 };
+  return ladderCoupon(random, COUPON_LADDER, priceCents);
+}
+
+/** A money coupon of one of the `ladder`'s yuan amounts worth at most 30 % of the price; none fits, none. */
+export function ladderCoupon(random: Random, ladder: readonly number[], priceCents: number): Coupon | null {
+  const fit = ladder.filter((yuan) => yuan * 100 <= priceCents * 0.3);
+  return fit.length === 0 ? null : { style: 'amount', amountCents: random.pick(fit) * 100 };
 }
 
 interface MakeContext {
@@ -328,11 +332,12 @@ interface MakeContext {
   usedIds: Set<string>;
 }
 
-function uniqueId(ctx: MakeContext, make: () => string): string {
+/** The first id `make` gives that is not in `used` yet, added to it. */
+export function uniqueId(used: Set<string>, make: () => string): string {
   for (;;) {
     const id = make();
-    if (!ctx.usedIds.has(id)) {
-      ctx.usedIds.add(id);
+    if (!used.has(id)) {
+      used.add(id);
       return id;
     }
   }
@@ -342,11 +347,11 @@ function itemIdFor(ctx: MakeContext, platform: GoodsPlatform): string {
   const { random } = ctx;
   switch (platform) {
     case 'jd':
-      return uniqueId(ctx, () => `100${String(random.int(0, 99_999_999)).padStart(9, '0')}`);
+      return uniqueId(ctx.usedIds, () => `100${String(random.int(0, 99_999_999)).padStart(9, '0')}`);
     case 'pdd':
-      return uniqueId(ctx, () => String(random.int(3_000_000_000, 699_999_999_999)));
+      return uniqueId(ctx.usedIds, () => String(random.int(3_000_000_000, 699_999_999_999)));
     case 'tb':
-      return uniqueId(ctx, () => String(random.int(600_000_000_000, 799_999_999_999)));
+      return uniqueId(ctx.usedIds, () => String(random.int(600_000_000_000, 799_999_999_999)));
   }
 }
 

@@ -5,7 +5,7 @@
  * a little from platform to platform.
  */
 import type { Coupon, GoodsItem, GoodsPlatform, PictureShape } from '../goods/types';
-import { buildGoods, priceAfterCoupon, rateCoupon } from './catalogue';
+import { buildGoods, ladderCoupon, priceAfterCoupon, rateCoupon, uniqueId } from './catalogue';
 import { seededRandom, type Random } from './random';
 
 interface CrossLine {
@@ -58,8 +58,7 @@ function priceCents(random: Random, min: number, max: number, factor: number): n
 function couponFor(random: Random, platform: GoodsPlatform, cents: number): Coupon | null {
   if (!random.chance(0.7)) return null;
   if (platform === 'pdd' && random.chance(0.2)) return rateCoupon(cents, random.pick([85, 90, 95]));
-  const fit = COUPON_LADDER.filter((yuan) => yuan * 100 <= cents * 0.3);
-  return fit.length === 0 ? null : { style: 'amount', amountCents: random.pick(fit) * 100 };
+  return ladderCoupon(random, COUPON_LADDER, cents);
 }
 
 const ID_RANGE: Record<GoodsPlatform, [number, number]> = {
@@ -79,10 +78,7 @@ export function crossPlatformGoods(now: number, seed = 20250601, perPlatform = 5
   for (const crossLine of LINES) {
     for (const platform of ['jd', 'pdd', 'tb'] as const) {
       for (let n = 0; n < perPlatform; n += 1) {
-        let itemId: string;
-        do itemId = String(random.int(...ID_RANGE[platform]));
-        while (used.has(itemId));
-        used.add(itemId);
+        const itemId = uniqueId(used, () => String(random.int(...ID_RANGE[platform])));
         const title = random.pick(crossLine.titles[platform]).replace('{b}', crossLine.brand).replace('{c}', crossLine.core);
         const cents = priceCents(random, crossLine.min, crossLine.max, PRICE_FACTOR[platform]);
         const coupon = couponFor(random, platform, cents);

@@ -5,7 +5,7 @@
  * every seed.
  */
 import type { Catalogue, Coupon, GoodsBoard, GoodsItem, PictureShape } from '../goods/types';
-import { buildGoods, priceAfterCoupon } from './catalogue';
+import { buildGoods, ladderCoupon, priceAfterCoupon, shopPrice, uniqueId } from './catalogue';
 import { seededRandom, type Random } from './random';
 
 /** The board of the channel's "精选" tab (`cat` -1). */
@@ -182,17 +182,9 @@ const COUPON_LADDER = [3, 5, 10, 15, 20, 30, 50, 80, 100, 150, 200, 300];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function shopPriceCents(random: Random, min: number, max: number): number {
-  const yuan = random.int(min, max);
-  if (yuan < 100) return random.chance(0.6) ? yuan * 100 - 10 : yuan * 100;
-  if (yuan < 1000) return (Math.ceil(yuan / 10) * 10 - 1) * 100;
-  return (Math.ceil(yuan / 100) * 100 - 1) * 100;
-}
-
 function tbCoupon(random: Random, priceCents: number): Coupon | null {
   if (!random.chance(0.65)) return null;
-  const fit = COUPON_LADDER.filter((yuan) => yuan * 100 <= priceCents * 0.3);
-  return fit.length === 0 ? null : { style: 'amount', amountCents: random.pick(fit) * 100 };
+  return ladderCoupon(random, COUPON_LADDER, priceCents);
 }
 
 const TAOBAO_SHOPS = ['小铺', '企业店', '源头工厂店', '的杂货铺', '优选'];
@@ -211,13 +203,10 @@ export function tbDemoGoods(now: number, seed = 20250318, perLine = 9): GoodsIte
   for (const category of CATEGORIES) {
     for (let round = 0; round < perLine; round += 1) {
       for (const line of category.lines) {
-        let itemId: string;
-        do itemId = String(random.int(500_000_000_000, 599_999_999_999));
-        while (used.has(itemId));
-        used.add(itemId);
+        const itemId = uniqueId(used, () => String(random.int(500_000_000_000, 599_999_999_999)));
         const brand = random.pick(line.brands);
         const tmall = random.chance(category.tmallShare);
-        const priceCents = shopPriceCents(random, line.min, line.max);
+        const priceCents = shopPrice(random, line.min, line.max);
         const coupon = tbCoupon(random, priceCents);
         const couponPriceCents = priceAfterCoupon(priceCents, coupon);
         const rate = random.int(category.rate[0], category.rate[1]);

@@ -15,17 +15,15 @@ import { prepayIdOf } from '@contract/payment';
 import { MallPath } from '@contract/mall';
 import type { SessionRecord } from '@contract/session';
 import { addDemoProducts } from '../demo/mall';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { startTestServer, type SignedInCalls, type TestServer } from '../testing/harness';
 import type { ServerOptions } from '../app';
 import type { Card } from './cards';
 import type { Product } from './products';
 import { mallOf } from './service';
 
-export interface Holder {
+export interface Holder extends SignedInCalls {
   session: SessionRecord;
   customerId: number;
-  get(path: string, query?: Record<string, string | number>): Promise<any>;
-  post(path: string, body?: unknown, query?: Record<string, string | number>): Promise<any>;
   agreement(pid: string): Promise<any>;
   order(pid: string, openId: string): Promise<any>;
   figures(cardId: number): Promise<any>;
@@ -54,11 +52,6 @@ export interface MallWorld {
   close(): Promise<void>;
 }
 
-function queryText(query: Record<string, string | number> = {}): string {
-  const text = new URLSearchParams(Object.entries(query).map(([key, value]): [string, string] => [key, String(value)])).toString();
-  return text === '' ? '' : `?${text}`;
-}
-
 const reasonsText = (reasons: string[] | string) => (typeof reasons === 'string' ? reasons : JSON.stringify(reasons));
 
 export async function startMallServer(options: Partial<ServerOptions> = {}): Promise<MallWorld> {
@@ -71,16 +64,10 @@ export async function startMallServer(options: Partial<ServerOptions> = {}): Pro
     async holder(mobile) {
       const session = await server.signIn(mobile);
       const customerId = Number(session.customerId);
-      const headers = server.headersOf(session);
       const holder: Holder = {
         session,
         customerId,
-        async get(path, query) {
-          return (await server.inject({ method: 'GET', url: `/qkmall${path}${queryText(query)}`, headers })).json();
-        },
-        async post(path, body, query) {
-          return (await server.post(`${path}${queryText(query)}`, body, headers)).json();
-        },
+        ...server.callsOf(session),
         agreement: (pid) => holder.get(MallPath.agreementInfo, { tmpPurchaseId: pid }),
         order: (pid, openId) => holder.post(MallPath.order, { tmpPurchaseId: pid, openId }),
         figures: (cardId) => holder.post(MallPath.refundFigures, undefined, { cardId }),

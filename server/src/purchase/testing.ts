@@ -14,17 +14,15 @@ import type { SessionRecord } from '@contract/session';
 import { prepayIdOf } from '@contract/payment';
 import { chinaDay } from './time';
 import { buildAddress, demoPurchaseCategories, recommendDemoGoods } from '../demo/purchase';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { startTestServer, type SignedInCalls, type TestServer } from '../testing/harness';
 import type { ServerOptions } from '../app';
 import { qkCustomerIdOf } from '../identity/customers';
 import { purchaseOf } from './service';
 import type { StoredGoods } from './intentions';
 
-export interface Member {
+export interface Member extends SignedInCalls {
   session: SessionRecord;
   customerId: string;
-  get(path: string, query?: Record<string, string | number>): Promise<any>;
-  post(path: string, body?: unknown, query?: Record<string, string | number>): Promise<any>;
   /** Creates a request (air conditioner 101 unless told) and answers its id. */
   createIntention(fields?: Record<string, unknown>): Promise<number>;
   addAddress(fields?: Record<string, unknown>): Promise<number>;
@@ -44,11 +42,6 @@ export interface PurchaseWorld {
 
 export const AIR_CONDITIONER = 101;
 
-function queryText(query: Record<string, string | number> = {}): string {
-  const text = new URLSearchParams(Object.entries(query).map(([key, value]): [string, string] => [key, String(value)])).toString();
-  return text === '' ? '' : `?${text}`;
-}
-
 export async function startPurchaseServer(options: Partial<ServerOptions> = {}): Promise<PurchaseWorld> {
   const server = await startTestServer(options);
   const purchase = purchaseOf(server.app);
@@ -60,16 +53,10 @@ export async function startPurchaseServer(options: Partial<ServerOptions> = {}):
       const session = await server.signIn(mobile);
       // The app names the customer by the proxy-purchase id of its customer record.
       const customerId = qkCustomerIdOf({ id: Number(session.customerId) });
-      const headers = server.headersOf(session);
       const member: Member = {
         session,
         customerId,
-        async get(path, query) {
-          return (await server.inject({ method: 'GET', url: `/qkmall${path}${queryText(query)}`, headers })).json();
-        },
-        async post(path, body, query) {
-          return (await server.post(`${path}${queryText(query)}`, body, headers)).json();
-        },
+        ...server.callsOf(session),
         async createIntention(fields = {}) {
           const reply = await member.post('/api/daigou/intention/create', {
             customerId,

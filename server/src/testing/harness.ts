@@ -30,6 +30,20 @@ export function testClock(start = TEST_START): TestClock {
   };
 }
 
+export type QueryValues = Record<string, string | number>;
+
+/** "?a=1&b=2" of the values; nothing for none. */
+export function queryText(query: QueryValues = {}): string {
+  const text = new URLSearchParams(Object.entries(query).map(([key, value]): [string, string] => [key, String(value)])).toString();
+  return text === '' ? '' : `?${text}`;
+}
+
+/** A signed-in phone's calls under "/qkmall", answering the reply's JSON. */
+export interface SignedInCalls {
+  get(path: string, query?: QueryValues): Promise<any>;
+  post(path: string, body?: unknown, query?: QueryValues): Promise<any>;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   clock: TestClock;
@@ -40,6 +54,8 @@ export interface TestServer {
   signIn(mobile: string): Promise<SessionRecord>;
   /** The identity headers the app's stamping client sends for `session`. */
   headersOf(session: SessionRecord): Record<string, string>;
+  /** GET and POST as the phone signed in with `session`. */
+  callsOf(session: SessionRecord): SignedInCalls;
 }
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
@@ -79,6 +95,17 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
         cid: String(session.customerId),
         'APP-VER': '1.0.11',
         Authorization: `Bearer ${session.token}`,
+      };
+    },
+    callsOf(session) {
+      const headers = server.headersOf(session);
+      return {
+        async get(path, query) {
+          return (await app.inject({ method: 'GET', url: `${API_PREFIX}${path}${queryText(query)}`, headers })).json();
+        },
+        async post(path, body, query) {
+          return (await post(`${path}${queryText(query)}`, body, headers)).json();
+        },
       };
     },
   };

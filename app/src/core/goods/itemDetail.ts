@@ -60,3 +60,25 @@ export async function toggleGoodsMark(ctx: Pick<AppContext, 'api' | 'feedback' |
   }
   return request.collected;
 }
+
+/**
+ * The "收藏" tap of a goods detail: one mark call at a time (a second tap
+ * while one is out would send the same state again); `state.marked` takes
+ * the state after the tap. `request` builds the call from the state before it.
+ */
+export function markToggle(
+  ctx: Pick<AppContext, 'api' | 'feedback' | 'log'>,
+  state: { marked: boolean },
+  request: (collected: boolean) => GoodsMarkRequest,
+): () => Promise<void> {
+  let marking = false;
+  return async () => {
+    if (marking) return;
+    marking = true;
+    try {
+      state.marked = await toggleGoodsMark(ctx, request(state.marked));
+    } finally {
+      marking = false;
+    }
+  };
+}

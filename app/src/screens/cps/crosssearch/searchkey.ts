@@ -13,6 +13,7 @@ import { webPageUrl } from '@/core/nav/handoff';
 import { readQuery, withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, isRecord, text } from '@/core/reply';
+import { keywordField, type KeywordField } from '@/core/search/keywordScreen';
 import { createSearchHistory, type SearchHistory } from '@/core/search/searchHistory';
 import { StorageKey, UserSetting } from '@/core/storage/keys';
 
@@ -65,16 +66,11 @@ export interface CrossSearchKeyState {
   tbPrompt: boolean;
 }
 
-export interface CrossSearchKeyModel extends ScreenModel {
+export interface CrossSearchKeyModel extends ScreenModel, KeywordField {
   readonly state: CrossSearchKeyState;
   readonly history: SearchHistory;
   readonly chips: typeof CHIPS;
-  setKeyword(keyword: string): void;
   toggle(key: CrossSearchKey): void;
-  /** The keyboard's confirm: searches whatever the field holds. */
-  confirm(): Promise<void>;
-  /** "搜索": an empty field only says "请输入关键词". */
-  searchButton(): Promise<void>;
   /** A history keyword: it becomes the field, and the search starts. */
   pick(keyword: string): Promise<void>;
   authorizePdd(): Promise<void>;
@@ -150,20 +146,10 @@ export function createCrossSearchKey(ctx: PageContext): CrossSearchKeyModel {
     state,
     history,
     chips: CHIPS,
-    setKeyword(keyword) {
-      state.keyword = keyword;
-    },
+    ...keywordField(ctx, state, search),
     toggle(key) {
       state.choice = toggled(state.choice, key);
       ctx.userConfig.setUserConfig(UserSetting.crossSearchChoice, { ...state.choice });
-    },
-    confirm: () => search(state.keyword),
-    async searchButton() {
-      if (state.keyword.trim() === '') {
-        ctx.feedback.toast('请输入关键词');
-        return;
-      }
-      await search(state.keyword);
     },
     async pick(keyword) {
       state.keyword = keyword;

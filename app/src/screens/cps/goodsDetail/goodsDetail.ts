@@ -5,9 +5,9 @@
  * screen.
  */
 import { computed, reactive } from 'vue';
-import { MarkVendor, type GoodsMarkRequest } from '@contract/itemDetail';
+import { MarkVendor } from '@contract/itemDetail';
 import { GOODS_PAGE_TITLE } from '@/core/nav/handoff';
-import { SHOW_ITEM_DETAIL_PATH, SOCIAL_LINK_PATH, toggleGoodsMark } from '@/core/goods/itemDetail';
+import { markToggle, SHOW_ITEM_DETAIL_PATH, SOCIAL_LINK_PATH } from '@/core/goods/itemDetail';
 import { couponLabel } from '@/core/goods/jdGoods';
 import { saveShareData, SHARE_GOODS_PAGE } from '@/core/goods/shareData';
 import { readQuery } from '@/core/nav/query';
@@ -81,7 +81,6 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
   const state = reactive<GoodsDetailState>({ detail: undefined, pictures: [], current: 0, link: '', marked: false });
   let customerId = '';
   let detailId = '';
-  let marking = false;
 
   async function loadDetail(): Promise<void> {
     try {
@@ -135,13 +134,9 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
     },
     buy: () => ctx.handoff.openPartnerLink(state.link, 'jd', GOODS_PAGE_TITLE, false),
 
-    async toggleMark() {
-      // One mark call at a time: a second tap must not send the same state again.
-      if (marking) return;
-      marking = true;
+    toggleMark: markToggle(ctx, state, (collected) => {
       const d = state.detail ?? {};
-      const wasMarked = state.marked;
-      const request: GoodsMarkRequest = {
+      return {
         itemId: detailId,
         price: amount(d.price),
         nowPrice: amount(d.couponPrice),
@@ -149,16 +144,11 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
         goodsName: text(d.skuName),
         goodsUrl: text(d.imgs),
         shopName: text(d.shopName),
-        collected: wasMarked,
+        collected,
         customerId,
         vendor: MarkVendor.jd,
       };
-      try {
-        state.marked = await toggleGoodsMark(ctx, request);
-      } finally {
-        marking = false;
-      }
-    },
+    }),
 
     async share() {
       ctx.platform.ui.showLoading({ title: '加载中...', mask: true });

@@ -18,7 +18,7 @@ describe('goods detail view', () => {
   it('shows one carousel picture and one detail picture for a detail with one address', async () => {
     const { wrapper } = await render({ show: [ok(itemDetail({ imgs: '/p/only.svg' }))] });
     expect(wrapper.findAll('.detail-gallery__pic').map((img) => img.attributes('src'))).toEqual(['/p/only.svg']);
-    expect(wrapper.findAll('.detail__picture-pic').map((img) => img.attributes('src'))).toEqual(['/p/only.svg']);
+    expect(wrapper.findAll('.detail-pictures__pic').map((img) => img.attributes('src'))).toEqual(['/p/only.svg']);
   });
 
   it.each<[string, Record<string, unknown>, string | undefined]>([
@@ -26,9 +26,9 @@ describe('goods detail view', () => {
     ['"8.5折" for couponStyle 3', { discount: 15, couponStyle: 3, discountVal: 8.5 }, '8.5折'],
   ])('%s', async (_name, fields, shown) => {
     const { wrapper } = await render({ show: [ok(itemDetail(fields))] });
-    const box = wrapper.find('.detail__coupon');
+    const box = wrapper.find('.detail-coupon');
     expect(box.exists()).toBe(shown !== undefined);
-    if (shown) expect(box.find('.detail__coupon-value').text()).toBe(shown);
+    if (shown) expect(box.find('.detail-coupon__value').text()).toBe(shown);
   });
 
   it('shows the filled star at once for isCollected "true"', async () => {

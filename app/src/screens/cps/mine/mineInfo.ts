@@ -1,6 +1,7 @@
 /**
  * "我的信息": the avatar (chosen, uploaded, then saved), the nickname (its
- * own editor), the mobile, the privacy policy, sign-out, account removal
+ * own editor), the mobile, the privacy policy, feedback (the customer-service
+ * page, whose message form takes it), sign-out, account removal
  * with its two confirmations, and the app's version. The profile is asked
  * again at every show, so a changed nickname is there on return.
  */
@@ -39,6 +40,7 @@ export interface MineInfoModel extends ScreenModel {
   changeAvatar(): Promise<void>;
   editNickname(): void;
   openPrivacy(): void;
+  openFeedback(): void;
   signOut(): void;
   openDestroy(): void;
   confirmDestroy(): Promise<void>;
@@ -114,6 +116,7 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
     },
     editNickname: () => navigate(withQuery(NICKNAME_PAGE, { cid: customerId() })),
     openPrivacy: () => navigate(webPageUrl(ctx.handoff.privacyPolicyUrl(), '隐私政策')),
+    openFeedback: () => void ctx.handoff.openInAppPage(ctx.config.customerServiceUrl),
     signOut() {
       ctx.session.removeSession();
       void ctx.relaunchAtLogin();

@@ -9,6 +9,8 @@ import { dataOf, isOk, isRecord, list, record } from '@/core/reply';
 import { StorageKey } from '@/core/storage/keys';
 
 export const ORDER_PAGE_SIZE = 10;
+/** What an order list says when the customer has no orders of its kind yet. */
+export const NO_ORDERS = '暂无订单';
 export const ORDER_LIST_PATH = '/api/cps/ordercommission/list';
 
 /**

@@ -7,8 +7,8 @@
  */
 import { computed, reactive } from 'vue';
 import type { PddPromotionLink } from '@contract/pdd';
-import { MarkVendor, type GoodsMarkRequest } from '@contract/itemDetail';
-import { toggleGoodsMark } from '@/core/goods/itemDetail';
+import { MarkVendor } from '@contract/itemDetail';
+import { markToggle } from '@/core/goods/itemDetail';
 import { createPddAuthGate, fetchPddLink, isPriceCompared, PDD_DETAIL_PATH, PDD_PRICE_CMP_PAGE, type PddAuthGate } from '@/core/goods/pdd';
 import { saveShareData, SHARE_GOODS_PAGE } from '@/core/goods/shareData';
 import { GOODS_PAGE_TITLE } from '@/core/nav/handoff';
@@ -149,13 +149,9 @@ export function createPddDetail(ctx: PageContext): PddDetailModel {
     }
   }
 
-  let marking = false;
-  async function toggleMark(): Promise<void> {
-    // One mark call at a time: a second tap must not send the same state again.
-    if (marking) return;
-    marking = true;
+  const toggleMark = markToggle(ctx, state, (collected) => {
     const d = state.detail ?? {};
-    const request: GoodsMarkRequest = {
+    return {
       itemId: state.goodsSign,
       price: amount(d.minGroupPrice),
       nowPrice: amount(d.couponPrice),
@@ -163,16 +159,11 @@ export function createPddDetail(ctx: PageContext): PddDetailModel {
       goodsName: text(d.goodsName),
       goodsUrl: text(d.goodsImageUrl),
       shopName: text(d.mallName),
-      collected: state.marked,
+      collected,
       customerId,
       vendor: MarkVendor.pdd,
     };
-    try {
-      state.marked = await toggleGoodsMark(ctx, request);
-    } finally {
-      marking = false;
-    }
-  }
+  });
 
   const view = computed(() => pddDetailView(state.detail));
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/core/pages/testing';
 import { createTestApp } from '@/core/testing';
 import { StorageKey } from '@/core/storage/keys';
-import { createKeywordScreen, readHistory, recordKeyword, type KeywordModel } from './searchkey';
+import { withKeyword } from '@/core/search/searchHistory';
+import { createKeywordScreen, readHistory, type KeywordModel } from './searchkey';
 import view from './searchkey.vue';
 
 const TEN = ['k1', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8', 'k9', 'k10'];
@@ -14,7 +15,7 @@ describe('Meituan keyword history', () => {
     ['the eleventh keyword pushes out the oldest', TEN, 'k11', ['k11', ...TEN.slice(0, 9)]],
     ['an empty keyword is not kept', ['奶茶'], '', ['奶茶']],
   ])('%s', (_name, history, keyword, expected) => {
-    expect(recordKeyword(history, keyword)).toEqual(expected);
+    expect(withKeyword(history, keyword)).toEqual(expected);
   });
 
   it.each<[string, unknown, string[]]>([

@@ -1,36 +1,22 @@
 /**
  * The Meituan keyword screen: the search bar (pre-filled from `searchText`)
  * and the keyword history, newest first, at most 10, kept under
- * "mtSearchHistory". A keyword already in the history keeps its place.
+ * "mtSearchHistory" as a list (the rules of core/search/searchHistory.ts). A
+ * keyword already in the history keeps its place.
  */
 import { reactive } from 'vue';
 import { readQuery, withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
+import { HISTORY_LIMIT, parseHistory, withKeyword } from '@/core/search/searchHistory';
 import { StorageKey } from '@/core/storage/keys';
 import type { KeyValueStorage } from '@/platform/ports';
 import { SEARCH_PAGE } from '../meituan';
 
 const AT = 'screens/cpsmt/searchkey/searchkey';
 
-export const HISTORY_SIZE = 10;
-
-/** The history with `keyword` recorded: first when new (the oldest past 10 dropped), unchanged when empty or known. */
-export function recordKeyword(history: readonly string[], keyword: string): string[] {
-  if (keyword === '' || history.includes(keyword)) return [...history];
-  return [keyword, ...history].slice(0, HISTORY_SIZE);
-}
-
-/** The stored history; a value that cannot be read counts as none. */
+/** The stored history, at most 10; a value that cannot be read counts as none. */
 export function readHistory(storage: KeyValueStorage): string[] {
-  let stored: unknown = storage.get<unknown>(StorageKey.mtSearchHistory);
-  if (typeof stored === 'string') {
-    try {
-      stored = JSON.parse(stored);
-    } catch {
-      return [];
-    }
-  }
-  return Array.isArray(stored) ? stored.filter((entry): entry is string => typeof entry === 'string').slice(0, HISTORY_SIZE) : [];
+  return parseHistory(storage.get<unknown>(StorageKey.mtSearchHistory)).slice(0, HISTORY_LIMIT);
 }
 
 export interface KeywordState {
@@ -64,7 +50,7 @@ export function createKeywordScreen(ctx: PageContext): KeywordModel {
     }
     const url = withQuery(SEARCH_PAGE, { cid, searchText: text });
     ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
-    const recorded = recordKeyword(state.history, text);
+    const recorded = withKeyword(state.history, text);
     if (recorded.length !== state.history.length || recorded[0] !== state.history[0]) {
       state.history = recorded;
       save();

@@ -7,9 +7,9 @@
  * prompt goes once the server says so.
  */
 import { computed, reactive } from 'vue';
-import { MarkVendor, type GoodsMarkRequest } from '@contract/itemDetail';
+import { MarkVendor } from '@contract/itemDetail';
 import { TbPath } from '@contract/tb';
-import { toggleGoodsMark } from '@/core/goods/itemDetail';
+import { markToggle } from '@/core/goods/itemDetail';
 import { BUSY, checkTbAuthorized, openTbAuthorization } from '@/core/goods/tb';
 import { GOODS_PAGE_TITLE, PlatformCode } from '@/core/nav/handoff';
 import { readQuery } from '@/core/nav/query';
@@ -102,7 +102,6 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
     authPrompt: false,
   });
   let customerId = '';
-  let marking = false;
   let buying = false;
 
   async function loadDetail(): Promise<void> {
@@ -183,12 +182,9 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
       }
     },
 
-    async toggleMark() {
-      if (marking) return;
-      marking = true;
+    toggleMark: markToggle(ctx, state, (collected) => {
       const d = state.detail ?? {};
-      const wasMarked = state.marked;
-      const request: GoodsMarkRequest = {
+      return {
         itemId: state.itemId,
         price: amount(d.reservePrice),
         nowPrice: amount(d.finalPromotionPrice),
@@ -197,16 +193,11 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
         goodsName: text(d.title),
         goodsUrl: state.pictures[0] ?? '',
         shopName: text(d.shopTitle),
-        collected: wasMarked,
+        collected,
         customerId,
         vendor: MarkVendor.tb,
       };
-      try {
-        state.marked = await toggleGoodsMark(ctx, request);
-      } finally {
-        marking = false;
-      }
-    },
+    }),
 
     closeUnsupported() {
       state.unsupported = false;

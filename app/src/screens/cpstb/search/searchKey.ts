@@ -1,12 +1,11 @@
 /**
- * The Taobao keyword screen: the keyword field (focused at once) and the
- * search history kept under "tbSearchHistory". Searching replaces this
- * screen by the result screen.
+ * The Taobao keyword screen: the keyword field and the search history kept
+ * under "tbSearchHistory" (core/search/keywordScreen.ts). Searching replaces
+ * this screen by the result screen.
  */
-import { reactive } from 'vue';
-import { readQuery, withQuery } from '@/core/nav/query';
-import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { createSearchHistory, type SearchHistory } from '@/core/search/searchHistory';
+import { withQuery } from '@/core/nav/query';
+import type { PageContext } from '@/core/pages/screen';
+import { createKeywordScreen, type KeywordScreenModel } from '@/core/search/keywordScreen';
 import { StorageKey } from '@/core/storage/keys';
 
 const AT = 'screens/cpstb/search/searchKey';
@@ -14,50 +13,12 @@ const AT = 'screens/cpstb/search/searchKey';
 export const TB_RESULT_PAGE = '/subpacks/cpstb/search/search';
 export const KEYWORD_PLACEHOLDER = '搜索关键词，找您想要的商品';
 
-export interface TbSearchKeyModel extends ScreenModel {
-  readonly state: { keyword: string; customerId: string };
-  readonly history: SearchHistory;
-  setKeyword(keyword: string): void;
-  /** The keyboard's confirm: searches whatever the field holds, an empty keyword included. */
-  confirm(): Promise<void>;
-  /** The "搜索" button: an empty field only says "请输入关键词". */
-  searchButton(): Promise<void>;
-  search(keyword: string): Promise<void>;
-}
+export type TbSearchKeyModel = KeywordScreenModel;
 
 export function createTbSearchKey(ctx: PageContext): TbSearchKeyModel {
-  const state = reactive({ keyword: '', customerId: '' });
-  const history = createSearchHistory(ctx, StorageKey.tbSearchHistory, '确认删除最近搜索记录吗？');
-
-  async function search(raw: string): Promise<void> {
-    const keyword = raw.trim();
-    const url = withQuery(TB_RESULT_PAGE, { cid: state.customerId, keyword });
-    try {
-      await ctx.nav.redirectTo(url);
-    } catch (error) {
-      ctx.log.error(AT, 'opening the results failed', url, error);
-    }
-    history.record(keyword);
-  }
-
-  return {
-    state,
-    history,
-    setKeyword(keyword) {
-      state.keyword = keyword;
-    },
-    confirm: () => search(state.keyword),
-    async searchButton() {
-      if (state.keyword.trim() === '') {
-        ctx.feedback.toast('请输入关键词');
-        return;
-      }
-      await search(state.keyword);
-    },
-    search,
-    onLoad(query) {
-      state.customerId = ctx.session.currentCustomerId() ?? '';
-      state.keyword = readQuery(query, 'keyword') ?? '';
-    },
-  };
+  return createKeywordScreen(ctx, {
+    at: AT,
+    historyKey: StorageKey.tbSearchHistory,
+    resultUrl: (keyword, customerId) => withQuery(TB_RESULT_PAGE, { cid: customerId, keyword }),
+  });
 }

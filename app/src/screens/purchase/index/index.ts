@@ -1,7 +1,7 @@
 /**
  * The proxy-purchase entry: starts a request, explains the rules, counts the
- * member's requests per status and leads to the order list and the address
- * book. It is where the `user` store gets the customer record whose
+ * member's requests per status and leads to the order list, the address
+ * book and customer service. It is where the `user` store gets the customer record whose
  * `qkCustomerId` every proxy-purchase call carries.
  */
 import { reactive } from 'vue';
@@ -52,6 +52,8 @@ export interface PurchaseEntryModel extends ScreenModel {
   /** The order list of one status ("" for all). */
   openOrders(status: string): Promise<void>;
   openAddresses(): Promise<void>;
+  /** The floating customer-service icon: the service's chat page. */
+  openService(): void;
 }
 
 export function createPurchaseEntry(ctx: PageContext): PurchaseEntryModel {
@@ -75,6 +77,7 @@ export function createPurchaseEntry(ctx: PageContext): PurchaseEntryModel {
     openRules: () => open(PurchasePage.rules),
     openOrders: (status) => open(withQuery(PurchasePage.orders, { status })),
     openAddresses: () => open(PurchasePage.addresses),
+    openService: () => void ctx.handoff.openInAppPage(ctx.config.customerServiceUrl),
     onLoad() {
       ctx.page.setTitle(ENTRY_TITLE);
     },
