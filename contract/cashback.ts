@@ -86,7 +86,11 @@ export interface ListPage<T> {
   data: T[];
   total: number;
 }
-export type OrderListReply = ApiResponse<ListPage<CommissionOrder>>;
+/** A page of orders; the list ends at a page shorter than asked for (no count is sent). */
+export interface OrderListPage {
+  data: CommissionOrder[];
+}
+export type OrderListReply = ApiResponse<OrderListPage>;
 
 /** GET "/api/cps/commission/withdraw/stat?customerId=…&bizType=…&envType=app": yuan texts. */
 export interface WithdrawStat {

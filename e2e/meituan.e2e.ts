@@ -78,7 +78,7 @@ describe('Meituan coupons', () => {
 
     await page.goBack();
     await waitForPath(page, KEYWORDS);
-    await expect.poll(async () => (await topFrame(page).locator('.mt-key__entry').allTextContents()).map((text) => text.trim())).toEqual(['麻辣烫']);
+    await expect.poll(async () => (await topFrame(page).locator('.search-history__entry').allTextContents()).map((text) => text.trim())).toEqual(['麻辣烫']);
     await screenshot(page, 'meituan-search-history');
   });
 });

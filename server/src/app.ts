@@ -10,7 +10,6 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { API_PREFIX } from '@contract/envelope';
@@ -33,6 +32,7 @@ import { createGoodsRepository, type GoodsRepository } from './goods/repository'
 import { goodsMigrations } from './goods/schema';
 import { installErrorHandlers } from './http/errors';
 import { installBodyParsers } from './http/parsers';
+import { installReplyCache } from './http/replyCache';
 import { OneLineRequestLog } from './http/requestLog';
 import { sharedValidators } from './http/validators';
 import { createCustomerRepository, type CustomerRepository } from './identity/customers';
@@ -227,11 +227,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // once costs less than the stream and thread-pool round trip.
       syncThreshold: 64 * 1024,
     });
+    // Read routes that opt in answer a repeated request with the bytes they sent, until the database changes.
+    installReplyCache(app, db);
     // Limits per client address, for the routes that ask for one (`app.createRateLimit`).
     await app.register(fastifyRateLimit, { global: false });
-    await app.register(fastifyMultipart, {
-      limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-    });
 
     for (const family of routeFamilies) {
       await app.register(family.routes, { prefix: API_PREFIX });

@@ -3,8 +3,6 @@
  * "10:42:07 INFO  SMS to 13800000000: 【Pelvara】…". The JSON stays the
  * format of record; this is only how `npm start` shows it.
  */
-import { Writable } from 'node:stream';
-
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO ', 40: 'WARN ', 50: 'ERROR', 60: 'FATAL' };
 
 // Formatting a time is slow next to the rest of a line; lines of one second share it.
@@ -38,19 +36,42 @@ export function formatLogLine(json: string): string {
   return `${time} ${level} ${text.trim()}`;
 }
 
-/** A stream for the logger option that prints each record as one readable line. */
-export function readableLogStream(out: NodeJS.WritableStream = process.stdout): Writable {
+/** What the logger writes to: one record (a line of JSON) or more per call. */
+export interface LogDestination {
+  write(chunk: string): void;
+}
+
+/**
+ * A destination for the logger option that prints each record as one
+ * readable line. Lines go out together once per turn of the event loop (and
+ * when the process exits), not one write per line: under load a request
+ * line each would cost a write to the pipe each.
+ */
+export function readableLogStream(out: Pick<NodeJS.WritableStream, 'write'> = process.stdout): LogDestination {
   let pending = '';
-  return new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      pending += chunk.toString('utf8');
+  let lines: string[] = [];
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (lines.length === 0) return;
+    const text = lines.join('');
+    lines = [];
+    out.write(text);
+  };
+  process.once('exit', flush);
+  return {
+    write(chunk) {
+      pending += chunk;
       let newline: number;
       while ((newline = pending.indexOf('\n')) >= 0) {
         const line = pending.slice(0, newline);
         pending = pending.slice(newline + 1);
-        if (line.trim() !== '') out.write(`${formatLogLine(line)}\n`);
+        if (line.trim() !== '') lines.push(`${formatLogLine(line)}\n`);
       }
-      done();
+      if (!scheduled && lines.length > 0) {
+        scheduled = true;
+        setImmediate(flush);
+      }
     },
-  });
+  };
 }

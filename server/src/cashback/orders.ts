@@ -73,7 +73,7 @@ export interface Orders {
   /** Credits every completed order whose crediting day has come; returns how many. */
   creditDue(now: number, ledger: Ledger): number;
   /** A page of a customer's list, newest first: own orders, members' orders or both. */
-  list(customerId: number, status: ListStatus, pageNo: number, pageSize: number): { rows: OrderRow[]; total: number };
+  list(customerId: number, status: ListStatus, pageNo: number, pageSize: number): OrderRow[];
   /** The newest orders of everyone, for the back office. */
   latest(limit: number): OrderRow[];
 }
@@ -115,12 +115,11 @@ export function createOrders(db: Db, referralPercent = REFERRAL_PERCENT): Orders
   );
   const markCredited = db.prepare('UPDATE commission_order SET credited_at = credit_at WHERE id = ? AND credited_at IS NULL');
   const latest = db.prepare<[number], OrderRow>('SELECT * FROM commission_order ORDER BY paid_at DESC, id DESC LIMIT ?');
-  const listStatement = (where: string) => ({
-    page: db.prepare<{ customer: number; limit: number; offset: number }, OrderRow>(
+  // No count: the list screen ends at a page shorter than it asked for.
+  const listStatement = (where: string) =>
+    db.prepare<{ customer: number; limit: number; offset: number }, OrderRow>(
       `SELECT * FROM commission_order WHERE ${where} ORDER BY paid_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    count: db.prepare<{ customer: number }, { n: number }>(`SELECT COUNT(*) AS n FROM commission_order WHERE ${where}`),
-  });
+    );
   const listStatements = {
     '1': listStatement(LIST_WHERE['1']),
     '0': listStatement(LIST_WHERE['0']),
@@ -180,13 +179,7 @@ export function createOrders(db: Db, referralPercent = REFERRAL_PERCENT): Orders
     },
     // Credits of zero cents (a price-compared Pinduoduo order) are not booked, only marked.
     creditDue: (now, ledger) => creditDue(now, zeroSafe(ledger)),
-    list(customerId, status, pageNo, pageSize) {
-      const statements = listStatements[status];
-      return {
-        rows: statements.page.all({ customer: customerId, limit: pageSize, offset: (pageNo - 1) * pageSize }),
-        total: statements.count.get({ customer: customerId })!.n,
-      };
-    },
+    list: (customerId, status, pageNo, pageSize) => listStatements[status].all({ customer: customerId, limit: pageSize, offset: (pageNo - 1) * pageSize }),
     latest: (limit) => latest.all(limit),
   };
 }

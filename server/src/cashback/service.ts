@@ -11,6 +11,7 @@
  * so what they answer is as of now without a background job.
  */
 import type { FastifyInstance } from 'fastify';
+import { changeCounter } from '../db/changes';
 import type { Db } from '../db/database';
 import type { SmsCodeService } from '../sms/codes';
 import { createAccounts, type Accounts } from './accounts';
@@ -72,11 +73,26 @@ export function createCashback(deps: CashbackDeps): Cashback {
     SELECT COALESCE(SUM(reward_cents), 0) AS cents
     FROM commission_order WHERE referrer_id = ? AND (status IN (10, 20) OR (status = 21 AND credited_at IS NULL))`);
 
-  const settle = db.transaction(() => {
-    const now = clock.now();
+  const settleNow = db.transaction((now: number) => {
     orders.creditDue(now, ledger);
     withdrawals.settlePayouts(now);
   });
+  // The earliest moment something becomes due: an order's crediting day or a payout's due time.
+  const nextDue = db.prepare<[], number | null>(`
+    SELECT MIN(at) FROM (
+      SELECT MIN(credit_at) AS at FROM commission_order WHERE status = 21 AND credited_at IS NULL
+      UNION ALL SELECT MIN(due_at) FROM withdrawal WHERE status = 1
+    )`).pluck();
+  // Every money call settles first; while the database is unchanged since the
+  // last settling and its next due moment has not come, there is nothing to do.
+  const changes = changeCounter(db);
+  let quiet: { changes: number; until: number } | undefined;
+  const settle = () => {
+    const now = clock.now();
+    if (quiet && quiet.changes === changes() && now < quiet.until) return;
+    settleNow(now);
+    quiet = { changes: changes(), until: nextDue.get() ?? Number.POSITIVE_INFINITY };
+  };
 
   return {
     clock,

@@ -22,6 +22,23 @@ export class RecentCache<V> {
     return value;
   }
 
+  /** The value kept for `key`, if any (it becomes the most recently used). */
+  find(key: string): V | undefined {
+    const value = this.values.get(key);
+    if (value !== undefined) {
+      this.values.delete(key);
+      this.values.set(key, value);
+    }
+    return value;
+  }
+
+  /** Keeps `value` for `key`, dropping the least recently used one when full. */
+  put(key: string, value: V): void {
+    this.values.delete(key);
+    if (this.values.size >= this.limit) this.values.delete(this.values.keys().next().value!);
+    this.values.set(key, value);
+  }
+
   clear(): void {
     this.values.clear();
   }

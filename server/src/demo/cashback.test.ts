@@ -13,8 +13,8 @@ describe('cashback demo data', () => {
     const user = app.customers.findByMobile(DEMO_MOBILE)!;
     const seed = app.customers.findByMobile(DEMO_SEED_MOBILE)!;
 
-    const { rows, total } = cashback.orders.list(user.id, '1', 1, 50);
-    expect(total).toBeGreaterThan(20);
+    const rows = cashback.orders.list(user.id, '1', 1, 1000);
+    expect(rows.length).toBeGreaterThan(20);
     const states = new Set(rows.map((row) => (row.status === 21 ? (row.credited_at === null ? 'completed' : 'credited') : row.status)));
     expect([...states].sort()).toEqual([10, 20, 33, 'completed', 'credited'].sort());
     expect(new Set(rows.map((row) => row.source))).toEqual(new Set([1, 2, 3, 4, 5]));
@@ -28,7 +28,7 @@ describe('cashback demo data', () => {
     expect(cashback.accounts.withdrawalAccount(user.id)?.mobile).toBe(DEMO_MOBILE);
     expect(cashback.accounts.isWeChatBound(user.appUserId)).toBe(true);
 
-    expect(cashback.orders.list(seed.id, '0', 1, 100).rows.filter((row) => row.customer_id === user.id)).toHaveLength(total);
+    expect(cashback.orders.list(seed.id, '0', 1, 1000).filter((row) => row.customer_id === user.id)).toHaveLength(rows.length);
     expect(cashback.stat(seed.id, 2).left).toBeGreaterThan(0);
     for (const customer of [user, seed]) {
       for (const bizType of [1, 2] as const) {

@@ -4,7 +4,9 @@
  * session record: push binding, binding QR codes).
  */
 import type { SessionRecord, UserRole } from '@contract/session';
+import { changeCounter } from '../db/changes';
 import type { Db } from '../db/database';
+import { RecentCache } from '../db/recent';
 
 export interface Customer {
   id: number;
@@ -41,7 +43,7 @@ export const FIRST_CUSTOMER_ID = 100000;
 export const FIRST_APP_USER_ID = 800000;
 
 function fromRow(row: CustomerRow): Customer {
-  return {
+  return Object.freeze({
     id: row.id,
     appUserId: row.app_user_id,
     mobile: row.mobile,
@@ -50,8 +52,11 @@ function fromRow(row: CustomerRow): Customer {
     role: row.role,
     subUid: row.sub_uid,
     createdAt: row.created_at,
-  };
+  });
 }
+
+/** Customers kept in memory at most (read on every signed-in call). */
+const KEPT_CUSTOMERS = 10_000;
 
 /**
  * The customer id of the proxy-purchase and mall services ("QK" and the
@@ -87,12 +92,23 @@ export function createCustomerRepository(db: Db): CustomerRepository {
       ?, ?, ?, ?, ?, ?
     )`);
 
+  // Every signed-in call reads its customer; a copy read while the database
+  // has not changed since is still the row (db/changes.ts).
+  const changes = changeCounter(db);
+  const kept = new RecentCache<{ changes: number; customer: Customer }>(KEPT_CUSTOMERS);
+
   const repo: CustomerRepository = {
     findById(id) {
       const key = typeof id === 'number' ? id : Number(id);
       if (!Number.isSafeInteger(key)) return undefined;
+      const now = changes();
+      const found = kept.find(String(key));
+      if (found?.changes === now) return found.customer;
       const row = byId.get(key);
-      return row && fromRow(row);
+      if (!row) return undefined;
+      const customer = fromRow(row);
+      kept.put(String(key), { changes: now, customer });
+      return customer;
     },
     findByMobile(mobile) {
       const row = byMobile.get(mobile);

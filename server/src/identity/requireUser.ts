@@ -5,7 +5,7 @@
  * the body) must name that same customer, else the call is refused before
  * its handler runs, so nothing is served or changed for another customer.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { Refusal, RefusalCode } from '../http/envelope';
 import { qkCustomerIdOf, type Customer } from './customers';
 
@@ -71,11 +71,8 @@ export function foreignIdField(request: FastifyRequest, customer: Customer): str
   return undefined;
 }
 
-/**
- * Use as `preValidation` (the body is parsed by then, so ids in it are seen,
- * and a caller without a valid token gets 401 before any schema refusal).
- */
-export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+/** The caller's customer, from the bearer token; throws the refusal otherwise. */
+function signedInCustomer(request: FastifyRequest): Customer {
   const token = bearerToken(request.headers.authorization);
   if (!token) throw unauthorized('请先登录');
   const { sessions, customers, clock } = request.server;
@@ -88,7 +85,23 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
     request.log.warn({ field: foreign, customerId: customer.id }, 'request names another customer');
     throw new Refusal(RefusalCode.forbidden, '无权操作其他用户的数据', 403);
   }
-  request.customer = customer;
+  return customer;
+}
+
+/**
+ * Use as `preValidation` (the body is parsed by then, so ids in it are seen,
+ * and a caller without a valid token gets 401 before any schema refusal).
+ * A callback hook, not an async one: it runs on every signed-in call, and
+ * the promise would cost more than the check.
+ */
+export function requireUser(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  try {
+    request.customer = signedInCustomer(request);
+  } catch (error) {
+    done(error as Error);
+    return;
+  }
+  done();
 }
 
 /** The customer `requireUser` set; a route without the hook has none. */

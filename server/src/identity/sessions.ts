@@ -2,7 +2,7 @@
  * Bearer tokens: 256 random bits, handed out once and kept only as their
  * SHA-256 hash, so a copy of the database signs nobody in.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -28,7 +28,8 @@ export interface SessionStore {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // The one-shot form: no hash object per signed-in call.
+  return hash('sha256', token, 'hex');
 }
 
 export function createSessionStore(db: Db, ttlMs = DEFAULT_TOKEN_TTL_MS): SessionStore {

@@ -66,6 +66,9 @@ describe('buying on the demo partner page', () => {
       orderTimeInfo: { label: '下单时间', time: '2025-01-20 10:00:00' },
     });
     expect(await orderList(server, bob)).toEqual([]);
+    // A page of orders and nothing else: no count of every order is made for it.
+    const reply = await server.post('/api/cps/ordercommission/list', { customerId: alice.customerId, pageNo: 1, pageSize: 10, status: '1' }, server.headersOf(alice));
+    expect(Object.keys(reply.json().data)).toEqual(['data']);
 
     const page = await server.inject({ method: 'GET', url: String(first.headers.location) });
     expect(page.body).toContain('确认收货');
@@ -208,6 +211,18 @@ describe('withdrawal', () => {
     expect((await commit(server, bob, '1.00', '123456')).json()).toMatchObject({ code: '400', msg: '请先绑定提现手机号' });
     cashbackOf(server.app).accounts.createWithdrawalAccount(Number(bob.customerId), String(bob.mobile), 3, 0);
     expect((await commit(server, bob, '1.00', '123456')).json()).toMatchObject({ code: '400', msg: '请先绑定微信' });
+  });
+
+  it('succeeds once the payout delay has passed, though nothing was written since the list was last read', async () => {
+    const { code } = await requestCode(server, alice);
+    expect((await commit(server, alice, '1.00', code)).json().code).toBe('200');
+    const statuses = async () =>
+      (await server.post('/api/cps/commission/withdraw/list', { customerId: alice.customerId, bizType: '1', pageNo: 1, pageSize: 10 }, server.headersOf(alice))).json().data.data.map((row: { status: number }) => row.status);
+    expect(await statuses()).toEqual([1]);
+    server.clock.advance(server.app.settings.payoutDelayMs - 1);
+    expect(await statuses()).toEqual([1]);
+    server.clock.advance(1);
+    expect(await statuses()).toEqual([2]);
   });
 
   it('is in progress, then succeeds after the payout delay; a failed payout gives the amount back once', async () => {

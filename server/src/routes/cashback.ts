@@ -5,7 +5,7 @@
  * each call books what is due first (`settle`), so figures are as of now.
  */
 import { Type } from '@fastify/type-provider-typebox';
-import type { CommitWithdrawRequest, CreateWithdrawalAccountRequest, OrderListRequest, WithdrawalAccount, WithdrawalListRequest } from '@contract/cashback';
+import type { CommitWithdrawRequest, CreateWithdrawalAccountRequest, OrderListPage, OrderListRequest, WithdrawalAccount, WithdrawalListRequest } from '@contract/cashback';
 import { cashbackPanels } from '../cashback/backOfficePanels';
 import { cashbackMigrations } from '../cashback/schema';
 import { cashbackOf } from '../cashback/service';
@@ -76,11 +76,13 @@ export const cashbackFamily: RouteFamily = {
       return services;
     };
 
-    app.post('/api/cps/ordercommission/list', { schema: { body: OrderListBody } }, async (request) => {
+    // Kept while nothing changes; what became due is booked before the lookup.
+    app.post('/api/cps/ordercommission/list', { schema: { body: OrderListBody }, config: { replyCache: { before: () => cashbackOf(app).settle() } } }, async (request) => {
       const body: OrderListRequest = { ...request.body, status: request.body.status ?? '1' };
       const customer = userOf(request);
-      const { rows, total } = cashback().orders.list(customer.id, listStatusOf(body.status), body.pageNo, body.pageSize);
-      return ok({ data: rows.map((row) => toCommissionOrder(row, customer.id)), total });
+      const rows = cashback().orders.list(customer.id, listStatusOf(body.status), body.pageNo, body.pageSize);
+      const page: OrderListPage = { data: rows.map((row) => toCommissionOrder(row, customer.id)) };
+      return ok(page);
     });
 
     app.get('/api/cps/commission/withdraw/stat', { schema: { querystring: StatQuery } }, async (request) => {

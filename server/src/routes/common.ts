@@ -4,6 +4,7 @@
  * file, so nothing of the sender's file name reaches the disk.
  */
 import type { FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { requireUser, userOf } from '../identity/requireUser';
 import { sniffImage } from '../uploads/images';
@@ -57,6 +58,8 @@ export const commonFamily: RouteFamily = {
     const recovered = store.recover();
     if (recovered.placed + recovered.dropped > 0) app.log.warn(recovered, 'uploads cut short by a stop: finished the recorded ones, dropped the others');
     const limit = app.settings.uploadLimitBytes;
+    // Multipart bodies only here: the plugin's hooks would otherwise run on every call of the server.
+    await app.register(fastifyMultipart, { limits: { fileSize: limit, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
 
     app.post('/api/common/doUpload', { preValidation: requireUser }, async (request) => {
       const customer = userOf(request);

@@ -77,7 +77,7 @@ function rawRecordOf(merged: MergedItem): CrossSearchPage['rawList'][number] {
 export const crossSearchFamily: RouteFamily = {
   name: 'cross-search',
   routes: async (app) => {
-    app.post('/api/cps/crosssearch/search', { preValidation: requireUser, schema: { body: SearchBody } }, async (request) => {
+    app.post('/api/cps/crosssearch/search', { preValidation: requireUser, schema: { body: SearchBody }, config: { replyCache: true } }, async (request) => {
       const body = request.body;
       const customer = userOf(request);
       const platforms = platformsOf(body.types);

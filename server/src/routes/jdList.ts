@@ -64,7 +64,7 @@ export function searchesCatalogue(eliteId: string, query: GoodsQuery): boolean {
 export const jdListFamily: RouteFamily = {
   name: 'jd-list',
   routes: async (app) => {
-    app.post('/api/cps/jd/jingDongJsonList', { preValidation: requireUser, schema: { body: JdListBody } }, async (request) => {
+    app.post('/api/cps/jd/jingDongJsonList', { preValidation: requireUser, schema: { body: JdListBody }, config: { replyCache: true } }, async (request) => {
       const body = (request.body ?? {}) as JdListBody;
       const pageNo = Math.max(1, Number(body.pageNo ?? 1) || 1);
       const pageSize = Number(body.pageSize ?? 10) || 10;

@@ -5,7 +5,7 @@ import { StorageKey } from '@/core/storage/keys';
 import { createOrder } from './order';
 
 const LIST = '/api/cps/ordercommission/list';
-const page = (count: number, from = 1) => ({ code: '200', data: { data: Array.from({ length: count }, (_, i) => ({ id: from + i, skuName: `商品${from + i}` })), total: 99 } });
+const page = (count: number, from = 1) => ({ code: '200', data: { data: Array.from({ length: count }, (_, i) => ({ id: from + i, skuName: `商品${from + i}` })) } });
 
 async function open(storage: Record<string, unknown> = {}, query: Record<string, string> = {}) {
   const app = createTestApp({ session: true, storage });

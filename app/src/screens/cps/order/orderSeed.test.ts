@@ -6,7 +6,7 @@ import { createOrderSeed } from './orderSeed';
 import { createOrderSeed2 } from './orderSeed2';
 
 const LIST = '/api/cps/ordercommission/list';
-const page = (count: number, prefix: string) => ({ code: '200', data: { data: Array.from({ length: count }, (_, i) => ({ id: `${prefix}${i}`, skuName: `${prefix}${i}` })), total: 99 } });
+const page = (count: number, prefix: string) => ({ code: '200', data: { data: Array.from({ length: count }, (_, i) => ({ id: `${prefix}${i}`, skuName: `${prefix}${i}` })) } });
 const statuses = (app: ReturnType<typeof createTestApp>) => app.requests(LIST).map((request) => (request.json as { status: string; pageNo: number }).status);
 
 describe('seed order screen', () => {

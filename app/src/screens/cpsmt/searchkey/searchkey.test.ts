@@ -42,9 +42,9 @@ describe('Meituan keyword screen', () => {
     model.setText(' 奶茶 ');
     model.search();
     expect(app.nav.calls).toEqual([{ kind: 'navigateTo', url: `/subpacks/cpsmt/search/search?cid=10086&searchText=${encodeURIComponent('奶茶')}` }]);
-    expect(app.platform.storage.get(StorageKey.mtSearchHistory)).toEqual(['奶茶', '烤鸭']);
+    expect(readHistory(app.platform.storage)).toEqual(['奶茶', '烤鸭']);
     model.searchFor('烤鸭');
-    expect(model.state.history).toEqual(['奶茶', '烤鸭']);
+    expect(model.history.state.entries).toEqual(['奶茶', '烤鸭']);
   });
 
   it('asks for a keyword when the bar is empty', async () => {
@@ -59,22 +59,18 @@ describe('Meituan keyword screen', () => {
     expect(model.state.text).toBe('麻辣烫');
   });
 
-  it('removes one entry after a long press, and the whole history after confirming', async () => {
-    const { app, model } = await openKeywords({}, ['奶茶', '烤鸭', '火锅']);
-    model.showDelete(1);
-    expect(model.state.deleting).toBe(1);
-    model.removeAt(1);
-    expect(app.platform.storage.get(StorageKey.mtSearchHistory)).toEqual(['奶茶', '火锅']);
 
-    const cancelled = model.clearHistory();
+  it('empties the history only after "确认删除最近搜索记录吗？" is confirmed', async () => {
+    const { app, model } = await openKeywords({}, ['奶茶', '烤鸭']);
+    const cancelled = model.history.clear();
     app.platform.ui.answerModal(false);
     await cancelled;
-    expect(model.state.history).toEqual(['奶茶', '火锅']);
-    const confirmed = model.clearHistory();
+    expect(readHistory(app.platform.storage)).toEqual(['奶茶', '烤鸭']);
+    const confirmed = model.history.clear();
     expect(app.platform.ui.modals.at(-1)?.options).toMatchObject({ title: '提示', content: '确认删除最近搜索记录吗？' });
     app.platform.ui.answerModal(true);
     await confirmed;
-    expect(model.state.history).toEqual([]);
+    expect(model.history.state.entries).toEqual([]);
     expect(app.platform.storage.keys()).not.toContain(StorageKey.mtSearchHistory);
   });
 });
