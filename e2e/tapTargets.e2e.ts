@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_MOBILE } from '../server/src/demo/customers';
 import { authorizationsOf } from '../server/src/partner/authorization';
 import { animationsDone } from './support/animations';
-import { navigate, openApp, signIn, topFrame, waitForPath, useJourney } from './support/journey';
+import { HEFEI, navigate, openApp, placePhoneAt, signIn, topFrame, waitForPath, useJourney } from './support/journey';
 import { fieldOutsideBox } from './support/layout';
 import { smallTapTargets, tapTargets } from './support/tapTargets';
 
@@ -62,9 +62,10 @@ describe('tap targets', () => {
     await expectRoomyTargets(home, 'price protection', ['van-tabbar-item']);
   });
 
-  it('every control of the channel, red-packet and proxy-purchase screens is at least 44 × 44', async () => {
-    // The demo member: authorised on Pinduoduo (no prompt over the channel), with proxy-purchase orders.
+  it('every control of the channel, red-packet, proxy-purchase and form screens is at least 44 × 44', async () => {
+    // The demo member: authorised on Pinduoduo (no prompt over the channel), with proxy-purchase orders, at a known place.
     const session = await signIn(journey.world.server, DEMO_MOBILE);
+    await placePhoneAt(journey.world.browser, journey.world.server.origin, HEFEI);
     const authorizations = authorizationsOf(journey.world.server.server);
     expect(authorizations.consent(authorizations.issueTicket(Number(session.customerId), 'pdd').ticket, 'pdd').ok).toBe(true);
     const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { session, errors: journey.errors });
@@ -75,6 +76,12 @@ describe('tap targets', () => {
       { screen: 'Meituan red packets', address: '/subpacks/cpsmt/redpack/redpack', then: (frame) => frame.locator('.mt-red__rule').click(), ready: '.mt-red__ok', known: ['知道了'] },
       { screen: 'proxy-purchase entry', address: '/subpacks/purchase/pages/index/index', ready: '.entry__status', known: ['拼团购玩法', '全部订单', '我的地址', 'entry__service'] },
       { screen: 'proxy-purchase orders', address: '/subpacks/purchase/pages/order/order?status=', ready: '.orders__receive', known: ['orders__receive', 'orders__pay', 'orders__recommend'] },
+      { screen: 'proxy-purchase request', address: '/subpacks/purchase/pages/step/step', ready: '.wizard__category', known: ['wizard__location'] },
+      // Form rows: the field takes a tap over its row's height, its label too.
+      { screen: 'address form', address: '/subpacks/purchase/pages/addrForm/addrForm', ready: '.address-form__name input', known: ['"姓名"', 'van-field__control', 'van-field__right-icon'] },
+      { screen: 'nickname', address: '/subpacks/cps/mine/editNickName', ready: '.van-field input', known: ['van-field__control'] },
+      { screen: 'service card', address: '/subpacks/cps/usercard/usercard', ready: '.van-field input', known: ['"手机号码"', 'van-field__control'] },
+      { screen: 'butler card form', address: '/subpacks/mall/butlerOrder/butlerOrder', ready: '.van-field input', known: ['"用户姓名"', 'van-field__control'] },
     ];
     for (const { screen, address, then, ready, known } of screens) {
       await navigate(page, 'reLaunch', address);
