@@ -10,6 +10,7 @@ import { vantSvgIcons } from './scripts/icons/vantSvgIcons';
 import { vantVnodesPerRender } from './scripts/vantVnodesPerRender';
 import { precompress } from './scripts/precompress';
 import { preloadFirstScreen } from './scripts/preloadFirstScreen';
+import { firstScreenChunk } from './scripts/firstScreenChunk';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 const envDir = fileURLToPath(new URL('.', import.meta.url));
@@ -64,8 +65,11 @@ export default defineConfig({
     // Vant's spinners would keep the last page they were shown on.
     vantVnodesPerRender(),
     appOriginsFile(),
-    // The home screen's chunk, its CSS and the first banner load with the entry.
-    preloadFirstScreen({ chunkSource: 'src/screens/main/index.ts', images: ['/static/img/home/banner-1.svg'] }),
+    // What the first screens import beyond the entry is one file, not a dozen.
+    firstScreenChunk({ entry: fileURLToPath(new URL('./app/src/main.ts', import.meta.url)), firstScreens: fileURLToPath(new URL('./app/src/screens/main/index.ts', import.meta.url)) }),
+    // The first screens' chunk, its CSS and their largest pictures (the home's
+    // first banner, the sign-in logo; both small) load with the entry.
+    preloadFirstScreen({ chunkSource: 'src/screens/main/index.ts', images: ['/static/img/home/banner-1.svg', '/static/img/login/logo.svg'] }),
     // Brotli and gzip copies beside the built files, served as they are.
     precompress(),
   ],
@@ -75,6 +79,7 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),
     },
   },
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,

@@ -12,7 +12,6 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
 import { chunkOf, filesOf, readManifest, type LoadedFiles } from './manifest';
 import type { Figure } from './report';
 
@@ -33,7 +32,20 @@ function sizesOf(dir: string, ...parts: LoadedFiles[]): Sizes {
   return { js: total('.js'), css: total('.css'), files };
 }
 
+/**
+ * The builds are production builds, as `vite build` makes them. The Vue
+ * plugin decides how to compile templates from NODE_ENV when it is first
+ * imported: imported by the bench before a build had set it, it compiled them
+ * as for development (comments kept, a component with a comment beside its
+ * root losing the classes its parent gives it). So NODE_ENV is set first and
+ * the plugin imported only then.
+ */
+function asProduction(): void {
+  process.env.NODE_ENV = 'production';
+}
+
 export async function buildApp(root: string, outDir: string): Promise<Sizes> {
+  asProduction();
   await build({
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
@@ -51,6 +63,8 @@ export async function buildBareVue(srcDir: string, outDir: string): Promise<Size
   mkdirSync(srcDir, { recursive: true });
   writeFileSync(join(srcDir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>bare</title></head><body><div id="app"></div><script type="module" src="/main.js"></script></body></html>\n');
   writeFileSync(join(srcDir, 'main.js'), "import { createApp, h } from 'vue';\ncreateApp({ render: () => h('h1', 'Hello, Vue') }).mount('#app');\n");
+  asProduction();
+  const { default: vue } = await import('@vitejs/plugin-vue');
   await build({
     configFile: false,
     root: srcDir,

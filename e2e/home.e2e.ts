@@ -38,7 +38,7 @@ describe('home', () => {
     const first = cards(page).first();
     expect(await first.locator('.goods-card__price').textContent()).toMatch(/^¥\d+(\.\d+)?$/);
     expect(await first.locator('.goods-card__commission').textContent()).toMatch(/^预估返 ¥\d/);
-    expect(await topFrame(page).locator('.van-tab--active').textContent()).toContain('爆品推荐');
+    expect(await topFrame(page).locator('.tab-row__tab--active').textContent()).toContain('爆品推荐');
     expect(await topFrame(page).locator('.home__hint').first().textContent()).toBe('请输入关键字 例如：空调');
     await screenshot(page, 'home-entries-and-goods');
   });
@@ -52,7 +52,7 @@ describe('home', () => {
     await expect.poll(() => topFrame(page).locator('.home__top').isVisible()).toBe(true);
     await screenshot(page, 'home-second-page');
 
-    await topFrame(page).locator('.van-tab', { hasText: '热销榜单' }).click();
+    await topFrame(page).locator('.tab-row__tab', { hasText: '热销榜单' }).click();
     await expect.poll(() => cards(page).count()).toBe(10);
     expect(await cardNames(page)).not.toEqual(firstPage);
   });

@@ -5,11 +5,10 @@ import { createAppContext } from '@/core/app';
 import type { AppContext } from '@/core/context';
 import { isAppPage } from '@/core/pages/catalogue';
 import { createPageStack } from '@/core/pages/pageStack';
-import { createAppShell } from '@/core/shell/appShell';
 import { createSession, tokenOf } from '@/core/storage/session';
 import { createWebPlatform } from '@/platform/web';
 import { warmVantFeedback } from '@/platform/web/lazyVant';
-import { loadScreen } from '@/screens/areas';
+import { loadScreen, startFirstPageRequests } from '@/screens/areas';
 import { startAddressSync } from '@/host/addressSync';
 import { browserHistory } from '@/host/browserHistory';
 import HostApp from '@/host/HostApp.vue';
@@ -31,6 +30,9 @@ async function main(): Promise<void> {
 
   if (start.unknownPath !== undefined) ctx.log.error(AT, 'no page at the address, opening the not-found page', start.unknownPath);
 
+  // The first page's list is asked for now, while its screen's code loads.
+  if (!start.standalone) startFirstPageRequests(ctx, start.firstUrl);
+
   const vueApp = createApp(HostApp, { app: ctx, stack, standalone: start.standalone });
   vueApp.config.errorHandler = viewErrorHandler(ctx);
   vueApp.mount('#app');
@@ -46,6 +48,7 @@ async function main(): Promise<void> {
   };
 
   await stack.reLaunch(start.firstUrl).catch((error: unknown) => ctx.log.error(AT, 'first page failed', error));
+  ctx.headStart.drop();
   // Toasts and dialogs load after the first page, when the browser is idle.
   warmVantFeedback(window);
   // Inside another page's frame (our in-app web page showing one of our own
@@ -60,7 +63,11 @@ async function main(): Promise<void> {
   });
 
   // The maker's web pages show on their own: no sign-in redirect, no push, no update check.
-  if (!start.standalone) createAppShell(ctx, { isAppPage: (path) => isAppPage(path) }).start();
+  // The shell's code loads after the first page, which does not need it.
+  if (!start.standalone) {
+    const { createAppShell } = await import('@/core/shell/appShell');
+    createAppShell(ctx, { isAppPage: (path) => isAppPage(path) }).start();
+  }
 }
 
 void main();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { createTestApp, type TestApp } from '@/core/testing';
@@ -12,6 +12,7 @@ import CoolImg from './cool-img/cool-img.vue';
 import Copy from './copy/copy.vue';
 import CopyText from './copy-text/copy-text.vue';
 import CopyMenu from './copy-text/copy-menu.vue';
+import TabRow from './tab-row/tab-row.vue';
 import SafePad from './safe-pad/safe-pad.vue';
 import GoBack from './go-back/go-back.vue';
 import { FLIP_EVERY_MS, SWAP_AT_MS, TURN_MS } from './cool-img/coolImg';
@@ -51,6 +52,26 @@ describe('pop-ups', () => {
 
   it('renders nothing of the panel while hidden', () => {
     expect(mountWith(MuPopup, { show: false, title: 'x' }).wrapper.find('.mu-popup__panel').exists()).toBe(false);
+  });
+});
+
+describe('tab-row', () => {
+  it.each([
+    ['another tab', 0, 1, [[1]]],
+    ['the chosen tab', 1, 1, undefined],
+  ])('a tap on %s raises change with its index only when it is not the chosen one', async (_name, active, tapped, changes) => {
+    const { wrapper } = mountWith(TabRow, { titles: ['爆品推荐', '热销榜单'], active, color: '#e1251b' });
+    await wrapper.findAll('.tab-row__tab')[tapped]!.trigger('click');
+    expect(wrapper.emitted('change')).toEqual(changes);
+  });
+
+  it('marks the chosen tab and moves the line under it', async () => {
+    const { wrapper } = mountWith(TabRow, { titles: ['爆品推荐', '热销榜单'], active: 0, color: '#e1251b' });
+    await wrapper.setProps({ active: 1 });
+    const tabs = wrapper.findAll('.tab-row__tab');
+    expect(tabs.map((tab) => tab.attributes('aria-selected'))).toEqual(['false', 'true']);
+    expect(wrapper.find('.tab-row__tab--active').text()).toBe('热销榜单');
+    expect((wrapper.find('.tab-row__line').element as HTMLElement).style.transform).toBe('translateX(100%)');
   });
 });
 
@@ -152,6 +173,15 @@ describe('copy', () => {
   });
 });
 
+/** The sheet's "复制", once the sheet (loaded on the first long press) shows it. */
+async function copyAction(): Promise<HTMLElement> {
+  return vi.waitFor(() => {
+    const found = [...document.body.querySelectorAll('.van-action-sheet__item')].find((el) => el.textContent === '复制');
+    if (!found) throw new Error('no "复制" action shown');
+    return found as HTMLElement;
+  });
+}
+
 describe('copy-text', () => {
   it('shows its content and offers copying of its text after a long press only', async () => {
     const { wrapper, app } = mountWith(CopyText, { text: '完整商品名' }, undefined, { default: '商品名…' });
@@ -165,8 +195,7 @@ describe('copy-text', () => {
 
     await span.trigger('touchstart');
     await app.tick(LONG_PRESS_MS);
-    await nextTick();
-    const action = [...document.body.querySelectorAll('.van-action-sheet__item')].find((el) => el.textContent === '复制') as HTMLElement;
+    const action = await copyAction();
     action.click();
     await app.settle();
     expect(app.platform.clipboard.writes).toEqual(['完整商品名']);
@@ -186,13 +215,13 @@ describe('copy menu of a page', () => {
     });
     const wrapper = mount(Page, { global: { provide: { [appContextKey as symbol]: app.ctx } } });
     await nextTick();
-    expect(wrapper.findAllComponents({ name: 'van-action-sheet' })).toHaveLength(1);
     await wrapper.findAll('.copy-text')[1]!.trigger('touchstart');
     await app.tick(LONG_PRESS_MS);
-    await nextTick();
+    const action = await copyAction();
+    expect(wrapper.findAllComponents({ name: 'van-action-sheet' })).toHaveLength(1);
     const actions = [...document.body.querySelectorAll('.van-action-sheet__item')].filter((el) => el.textContent === '复制');
-    expect(actions).toHaveLength(1);
-    (actions[0] as HTMLElement).click();
+    expect(actions).toEqual([action]);
+    action.click();
     await app.settle();
     expect(app.platform.clipboard.writes).toEqual(['第二件']);
     wrapper.unmount();

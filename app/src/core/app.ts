@@ -11,6 +11,7 @@ import { createLog } from './log';
 import { createSession, idText, tokenOf } from './storage/session';
 import { createUserConfig } from './storage/userConfig';
 import { createTimedCache } from './storage/cache';
+import { createHeadStart } from './http/headStart';
 import { createFeedback } from './feedback';
 import { createOsInfo } from './os';
 import { createApiClients } from './http/client';
@@ -73,6 +74,7 @@ export function createAppContext({ platform, config, nav }: AppContextOptions): 
     session,
     userConfig: createUserConfig(platform.storage, session.loadSession, log),
     cache: createTimedCache(platform.storage, platform.clock, log),
+    headStart: createHeadStart(),
     feedback,
     handoff: createHandoff({
       runtime: platform.runtime,

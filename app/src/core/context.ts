@@ -11,6 +11,7 @@ import type { Platform, ToastOptions } from '@/platform/ports';
 import type { AppConfig } from '@/config';
 import type { ApiResponse } from '@contract/envelope';
 import type { AppErrors } from './errors';
+import type { HeadStart } from './http/headStart';
 import type { Navigator } from './nav/navigator';
 import type { SessionRecord } from './storage/sessionRecord';
 import type { Stores } from './stores';
@@ -177,6 +178,8 @@ export interface AppContext {
   readonly session: Session;
   readonly userConfig: UserConfigService;
   readonly cache: TimedCache;
+  /** Requests the entry sends before the first screen's code has loaded, taken by its model. */
+  readonly headStart: HeadStart;
   readonly feedback: Feedback;
   readonly handoff: Handoff;
   readonly os: OsInfo;

@@ -4,7 +4,10 @@
  * empty page under its title bar.
  */
 import type { Area, PageEntry } from '@/core/pages/catalogue';
+import { HOME_PAGE } from '@/core/app';
+import type { AppContext } from '@/core/context';
 import type { AreaScreens, ScreenDefinition } from '@/core/pages/screen';
+import { startHomeList } from './main/index/homeList';
 
 export const areaLoaders: Record<Area, () => Promise<AreaScreens>> = {
   main: () => import('./main/index').then((chunk) => chunk.screens),
@@ -18,8 +21,25 @@ export const areaLoaders: Record<Area, () => Promise<AreaScreens>> = {
   mall: () => import('./mall/index').then((chunk) => chunk.screens),
 };
 
+/**
+ * Pages of an area that no first screen shows, kept out of the area's chunk
+ * so the first screen loads less: their own chunk, loaded when one opens.
+ */
+export const areaLaterLoaders: Partial<Record<Area, () => Promise<AreaScreens>>> = {
+  main: () => import('./main/later').then((chunk) => chunk.screens),
+};
+
 /** The screen of a page, or undefined while its area has none for the path. */
 export async function loadScreen(entry: PageEntry): Promise<ScreenDefinition | undefined> {
   const screens = await areaLoaders[entry.area]();
-  return screens[entry.path];
+  const later = areaLaterLoaders[entry.area];
+  return screens[entry.path] ?? (later ? (await later())[entry.path] : undefined);
+}
+
+/**
+ * Sends the requests the first page asks for as it loads, before its code has
+ * arrived: its model takes the replies (ctx.headStart). Call before that page opens.
+ */
+export function startFirstPageRequests(ctx: AppContext, firstUrl: string): void {
+  if (firstUrl === HOME_PAGE) startHomeList(ctx);
 }

@@ -21,7 +21,7 @@ import { createTestApp } from '@/core/testing';
 import type { ScreenDefinition, ScreenModel } from '@/core/pages/screen';
 import { TransportError } from '@/platform/ports';
 import type { RecordedRequest, ReplySpec } from '@/platform/memory';
-import { areaLoaders } from './areas';
+import { areaLaterLoaders, areaLoaders } from './areas';
 
 const RUNS = Number(process.env.PELVARA_MALFORMED_RUNS ?? 12);
 
@@ -290,7 +290,12 @@ async function exercise(path: string, definition: ScreenDefinition, replies: Rep
   await screen.unload();
 }
 
-const areas = await Promise.all(Object.entries(areaLoaders).map(async ([area, load]) => [area, await load()] as const));
+const areas = await Promise.all(
+  Object.entries(areaLoaders).map(async ([area, load]) => {
+    const later = areaLaterLoaders[area as keyof typeof areaLoaders];
+    return [area, { ...(await load()), ...(later ? await later() : {}) }] as const;
+  }),
+);
 const screens = areas.flatMap(([area, list]) => Object.entries(list).map(([path, definition]) => ({ area, path, definition: definition as ScreenDefinition })));
 
 describe.each(areas.map(([area]) => [area] as const))('the %s screens against malformed replies', (area) => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createTestApp } from '@/core/testing';
 import { appContextKey } from '../injection';
@@ -14,6 +14,8 @@ async function mountCard(reply: unknown) {
   const wrapper = mount(PasteGoods, { global: { provide: { [appContextKey as symbol]: app.ctx } } });
   app.ctx.stores.clipStore.setClipData(JD_LINK);
   await app.settle();
+  // The card's pop-up loads when a card first shows.
+  await vi.waitFor(() => expect(wrapper.findComponent(MuPopup).exists()).toBe(true));
   await flushPromises();
   return { app, wrapper };
 }

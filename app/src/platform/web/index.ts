@@ -3,17 +3,16 @@
  * do for each port. The host builds it with the config's app name and version.
  */
 import { readConfig } from '@/config';
-import type { Platform } from '../ports';
+import type { ImagePicker, Location, Platform, WeChat } from '../ports';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createWebUi } from './ui';
 import { createWebClipboard } from './clipboard';
 import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
-import { createWebWeChat } from './wechat';
-import { demoWeChatAuthorizerFor } from './wechatAuth';
-import { createWebImagePicker, createWebScanner } from './media';
-import { createWebLocation } from './location';
+import { isWeChatBrowser } from './wechatBrowser';
+import { createWebScanner } from './scanner';
+import { lazyPort } from './lazyPort';
 import { createWebDrawing } from './drawing';
 import { createConsoleLogger, createWebClock } from './clock';
 import { createWebPageUi } from './pageUi';
@@ -49,24 +48,32 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     clipboard: createWebClipboard(win.navigator),
     push: createWebPush(win),
     runtime: createWebRuntime(win, info, fetchImpl),
-    wechat: createWebWeChat(win, {
-      demoPayOrigin: config.standIn ? config.serviceOrigin : undefined,
-      authorize: demoWeChatAuthorizerFor(config, {
-        fetch: fetchImpl,
-        confirm: async () =>
-          (
-            await ui.modal({
-              title: '微信授权（演示）',
-              content: '这里没有微信，Pelvara 演示服务将以一个演示微信账号完成授权。是否允许？',
-              confirmText: '允许',
-              cancelText: '拒绝',
-            })
-          ).confirm,
-      }),
-    }),
+    // No first screen uses WeChat: its code loads on the first call.
+    wechat: lazyPort<WeChat>(
+      async () => {
+        const [{ createWebWeChat }, { demoWeChatAuthorizerFor }] = await Promise.all([import('./wechat'), import('./wechatAuth')]);
+        return createWebWeChat(win, {
+          demoPayOrigin: config.standIn ? config.serviceOrigin : undefined,
+          authorize: demoWeChatAuthorizerFor(config, {
+            fetch: fetchImpl,
+            confirm: async () =>
+              (
+                await ui.modal({
+                  title: '微信授权（演示）',
+                  content: '这里没有微信，Pelvara 演示服务将以一个演示微信账号完成授权。是否允许？',
+                  confirmText: '允许',
+                  cancelText: '拒绝',
+                })
+              ).confirm,
+          }),
+        });
+      },
+      { isAvailable: true, shareText: true, shareImage: true, launchMiniProgram: true, authorize: true, configureJsSdk: true, pay: true },
+      { inWeChatBrowser: isWeChatBrowser(win), pageUrl: () => win.location.href },
+    ),
     scanner: createWebScanner(),
-    images: createWebImagePicker(win.document),
-    location: createWebLocation(win.navigator),
+    images: lazyPort<ImagePicker>(async () => (await import('./media')).createWebImagePicker(win.document), { choose: true }, {}),
+    location: lazyPort<Location>(async () => (await import('./location')).createWebLocation(win.navigator), { isServiceOn: true, getPosition: true }, {}),
     drawing: createWebDrawing(win.document),
     clock: createWebClock(win),
     log: createConsoleLogger(),

@@ -1,12 +1,4 @@
-import { PlatformError, type BarcodeScanner, type ImagePicker, type LocalFile } from '../ports';
-
-/** A browser has no camera scanner of its own here; the caller's manual entry stays. */
-export function createWebScanner(): BarcodeScanner {
-  return {
-    available: false,
-    scan: () => Promise.reject(new PlatformError('unsupported', 'scanning is not possible in a browser')),
-  };
-}
+import { PlatformError, type ImagePicker, type LocalFile } from '../ports';
 
 /**
  * Image choice through a hidden file input. Each chosen file becomes a

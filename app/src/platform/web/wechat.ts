@@ -1,5 +1,6 @@
 import { DEMO_PAY_DONE, demoPayPagePath, PayAnswer, prepayIdOf } from '@contract/payment';
 import { PlatformError, type WeChat } from '../ports';
+import { isWeChatBrowser } from './wechatBrowser';
 
 /** Picture addresses a browser may offer for saving. */
 const SHAREABLE_PICTURE = /^(blob:|data:image\/|https?:\/\/|\/(?!\/))/i;
@@ -36,7 +37,7 @@ export interface WebWeChatOptions {
  * are used.
  */
 export function createWebWeChat(win: Window, options: WebWeChatOptions = {}): WeChat {
-  const inWeChatBrowser = /MicroMessenger/i.test(win.navigator.userAgent);
+  const inWeChatBrowser = isWeChatBrowser(win);
   const bridge = () => (win as Window & { WeixinJSBridge?: WeixinJSBridge }).WeixinJSBridge;
   const sdk = () => (win as Window & { wx?: WxSdk }).wx;
   const unsupported = (what: string) => Promise.reject(new PlatformError('unsupported', `${what} needs the WeChat app`));

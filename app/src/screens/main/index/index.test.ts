@@ -7,6 +7,7 @@ import { CACHE_MAX_AGE_MS, StorageKey } from '@/core/storage/keys';
 import type { ReplySpec } from '@/platform/memory/http';
 import { TransportError } from '@/platform/ports';
 import { createHome, goodsCard, HINT_ROLL_MS, pickFlippingIcon, SEARCH_HINTS, visibleEntries, type EntryKey, type HomeModel } from './index';
+import { startHomeList } from './homeList';
 import view from './index.vue';
 
 const PATH = 'pages/index/index';
@@ -149,6 +150,26 @@ describe('goods list', () => {
       ['cid', '10086'],
     ]);
     expect(skus(model)).toHaveLength(10);
+  });
+
+  it('shows the first page the entry asked for at the start, without asking again, and asks anew on the next visit of the tab', async () => {
+    const { app, model } = await openHome({ setup: (a) => startHomeList(a.ctx), list: [{ body: page(10) }, { body: page(6, 200) }, { body: page(4, 300) }] });
+    expect(app.requests(LIST)).toHaveLength(1);
+    expect(app.lastRequest(LIST).form).toContainEqual(['cid', '10086']);
+    expect(skus(model)).toEqual(page(10).map((item) => item.skuId));
+    await model.switchTab(1);
+    await model.switchTab(0);
+    expect(app.requests(LIST)).toHaveLength(3);
+    expect(skus(model)).toEqual(page(4, 300).map((item) => item.skuId));
+  });
+
+  it('asks again on the next scroll when the page asked for at the start failed', async () => {
+    const { app, model, screen } = await openHome({ setup: (a) => startHomeList(a.ctx), list: [new TransportError('connection', 'offline'), { body: page(10) }] });
+    expect(model.list.state.loadState).toBe('more');
+    screen.reachBottom();
+    await app.settle();
+    expect(app.lastRequest(LIST).form).toContainEqual(['pageNo', '1']);
+    expect(skus(model)).toEqual(page(10).map((item) => item.skuId));
   });
 
   it.each<[string, number[], 'more' | 'noMore', number]>([

@@ -8,29 +8,32 @@ import { computed, reactive } from 'vue';
 import type { JdGoods } from '@contract/goods';
 import { DidiActivityType, ModuleCode } from '@contract/home';
 import { fetchDidiActivity, openDidiActivity } from '@/core/goods/didi';
-import { createItemDetail, goodsDetailUrl } from '@/core/goods/itemDetail';
-import { couponLabel, hasCoupon, JdBoardId, listJdGoods } from '@/core/goods/jdGoods';
+import { couponLabel, hasCoupon, JdBoardId } from '@/core/goods/jdGoods';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
-import { openPriceProtection } from '@/core/goods/priceProtection';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, isRecord, record, text } from '@/core/reply';
 import { CACHE_MAX_AGE_MS, CacheKey } from '@/core/storage/keys';
+import { FIRST_BOARD, homeListRequest, listHomeGoods, PAGE_SIZE } from './homeList';
 
 const AT = 'screens/main/index/index';
+
+// What a tap on a card or a price-protection entry does loads on that tap: the first screen does not wait for it.
+const itemDetail = () => import('@/core/goods/itemDetail');
+const priceProtection = () => import('@/core/goods/priceProtection');
 
 /** The search box rolls through these, one every 8 s. */
 export const SEARCH_HINTS = ['请输入关键字 例如：空调', '综合搜索'] as const;
 export const HINT_ROLL_MS = 8000;
 
-export const PAGE_SIZE = 10;
+export { PAGE_SIZE };
 /** A page shorter than this ends the list. */
 export const LAST_PAGE_BELOW = 5;
 /** The back-to-top button shows once the page is scrolled this far. */
 export const BACK_TO_TOP_FROM = 600;
 
 export const TABS = [
-  { title: '爆品推荐', eliteId: JdBoardId.hot, cacheKey: CacheKey.hotGoodsFirstPage },
+  { title: '爆品推荐', eliteId: FIRST_BOARD, cacheKey: CacheKey.hotGoodsFirstPage },
   { title: '热销榜单', eliteId: JdBoardId.bestSellers, cacheKey: CacheKey.boardFirstPage },
 ] as const;
 
@@ -190,15 +193,7 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
   const list = createPagedList<HomeItem>(ctx, {
     at: AT,
     ...byPageNumber(async (pageNo) => {
-      const page = await listJdGoods(ctx, {
-        pageNo,
-        pageSize: PAGE_SIZE,
-        eliteId: tab().eliteId,
-        keyword: '',
-        sortType: 'any',
-        sortDir: '',
-        cid: customerId ?? '',
-      });
+      const page = await listHomeGoods(ctx, homeListRequest(pageNo, tab().eliteId, customerId ?? ''));
       return page === undefined ? { refused: '系统忙，请稍后再试！' } : page.map(homeItem);
     }, endsBelow(LAST_PAGE_BELOW)),
     onFirstPage: (items) => ctx.cache.cachePut(tab().cacheKey, items.map((item) => item.goods)),
@@ -252,8 +247,8 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
   }
 
   async function openEntry(key: EntryKey): Promise<void> {
-    if (key === 'jdProtect') return openPriceProtection(ctx, 'jd');
-    if (key === 'tbProtect') return openPriceProtection(ctx, 'tb');
+    if (key === 'jdProtect') return (await priceProtection()).openPriceProtection(ctx, 'jd');
+    if (key === 'tbProtect') return (await priceProtection()).openPriceProtection(ctx, 'tb');
     if (key === 'didiRide') return rideActivity();
     const target = CHANNEL_PAGES[key];
     if (target) navigate(withQuery(target.path, { eliteId: target.eliteId, cid: customerId }));
@@ -263,7 +258,7 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
     ctx.platform.ui.showLoading({ title: '加载中...', mask: true });
     let reply: unknown;
     try {
-      reply = await createItemDetail(ctx, goods);
+      reply = await (await itemDetail()).createItemDetail(ctx, goods);
     } catch (error) {
       ctx.log.error(AT, 'storing the goods detail failed', error);
       return;
@@ -275,7 +270,7 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
       ctx.feedback.toast('系统忙，请稍后再试！');
       return;
     }
-    navigate(goodsDetailUrl(customerId, id));
+    navigate((await itemDetail()).goodsDetailUrl(customerId, id));
   }
 
   const entries = computed(() => visibleEntries(state.modules, state.taobaoInstalled));

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { firstScreenGroup, type ModuleGraph } from './firstScreenChunk';
+
+// main → app, vue; home (the first screens) → card, vue, app; card → picture; other area → card.
+const imports: Record<string, string[]> = {
+  main: ['app', 'vue'],
+  app: ['vue'],
+  home: ['card', 'vue', 'app'],
+  card: ['picture'],
+  picture: [],
+  vue: [],
+  other: ['card'],
+};
+const graph: ModuleGraph = { getModuleInfo: (id) => (imports[id] ? { importedIds: imports[id] } : null) };
+
+describe('first screen chunk', () => {
+  it.each([
+    ['a module the first screens import', 'card', 'first-screen'],
+    ['what that module imports in turn', 'picture', 'first-screen'],
+    ['a module the entry imports too', 'vue', null],
+    ['a module of the entry that the first screens use', 'app', null],
+    ['the first screens\' own module (its own chunk)', 'home', null],
+    ['a module only another area imports', 'other', null],
+  ])('%s goes to %s', (_name, id, chunk) => {
+    const group = firstScreenGroup({ entry: 'main', firstScreens: 'home', name: 'first-screen' });
+    expect(group(id, graph)).toBe(chunk);
+  });
+});
