@@ -3,6 +3,7 @@
  * typed amounts are read as text, and totals the phone shows are computed in
  * cents (19.9 × 3 is 5970 cents, shown "59.70").
  */
+import { amount } from './reply';
 
 /** Digits, optionally a point and one or two digits; ".5" is taken, "1." is not. */
 const AMOUNT = /^\d*(\.\d{1,2})?$/;
@@ -35,4 +36,13 @@ export function yuanText(cents: number): string {
 export function totalText(price: unknown, count: number): string {
   const cents = centsOf(price);
   return cents === undefined ? '' : yuanText(cents * count);
+}
+
+/**
+ * An amount the server sent, to show: a number with its two decimals (a JSON
+ * number cannot keep "5.00", it arrives as 5), text as it came.
+ */
+export function shownYuan(value: unknown): string {
+  const cents = typeof value === 'number' ? centsOf(value) : undefined;
+  return cents === undefined ? String(amount(value)) : yuanText(cents);
 }

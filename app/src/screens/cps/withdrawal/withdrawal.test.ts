@@ -22,8 +22,18 @@ describe('withdrawal records', () => {
       badge,
       tone,
       createTime: '2025-02-25 10:00:00',
-      amount: '-12.5元',
+      amount: '-12.50元',
     });
+  });
+
+  it.each([
+    [5, '-5.00元'],
+    [2.27, '-2.27元'],
+    [0.1, '-0.10元'],
+    ['3.5', '-3.5元'],
+    [null, '-元'],
+  ])('a record of %j shows its amount as %j', (amount, shown) => {
+    expect(recordRow({ id: 1, status: 2, amount }, 0).amount).toBe(shown);
   });
 
   it('shows "?" until the amount withdrawn arrives, and the records page by page until a short page', async () => {

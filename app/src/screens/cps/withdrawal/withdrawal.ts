@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type { WithdrawalRecord } from '@contract/cashback';
 import { BizType } from '@/core/cashback/api';
 import { BUSY_TEXT, byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
+import { shownYuan } from '@/core/money';
 import { readQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { amount, dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
@@ -20,7 +21,7 @@ export interface RecordRow {
   badge: string;
   tone: 'pending' | 'success' | 'failed' | '';
   createTime: string;
-  /** "-12.5元". */
+  /** "-12.50元". */
   amount: string;
 }
 
@@ -30,7 +31,7 @@ export function recordRow(raw: unknown, index: number): RecordRow {
   const row = record(raw);
   const status = text(row.status);
   const [badge, tone]: [string, RecordRow['tone']] = Object.hasOwn(BADGES, status) ? BADGES[status]! : ['', ''];
-  return { key: `${text(row.id)}-${index}`, typeName: text(row.typeName), badge, tone, createTime: text(row.createTime), amount: `-${amount(row.amount)}元` };
+  return { key: `${text(row.id)}-${index}`, typeName: text(row.typeName), badge, tone, createTime: text(row.createTime), amount: `-${shownYuan(row.amount)}元` };
 }
 
 export interface WithdrawalModel extends ScreenModel {
