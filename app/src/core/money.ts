@@ -43,6 +43,6 @@ export function totalText(price: unknown, count: number): string {
  * number cannot keep "5.00", it arrives as 5), text as it came.
  */
 export function shownYuan(value: unknown): string {
-  const cents = typeof value === 'number' ? centsOf(value) : undefined;
-  return cents === undefined ? String(amount(value)) : yuanText(cents);
+  const cents = typeof value === 'number' ? centsOf(Math.abs(value)) : undefined;
+  return cents === undefined ? String(amount(value)) : yuanText(value as number < 0 ? -cents : cents);
 }

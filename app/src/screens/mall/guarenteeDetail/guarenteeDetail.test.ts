@@ -41,16 +41,21 @@ describe('guarantee entries', () => {
     expect(row.pending).toBe(pending);
   });
 
-  it('shows the amount as the server formats it', () => {
-    expect(guaranteeRow(entry(1, { amount: '+598.00' }) as never).amount).toBe('+598.00');
-    expect(guaranteeRow(entry(1, { amount: 12.5 }) as never).amount).toBe('12.5');
+  it.each([
+    ['+598.00', '+598.00'],
+    ['-329', '-329'],
+    [12.5, '12.50'],
+    [598, '598.00'],
+    [-329, '-329.00'],
+  ])('shows the amount %j as %j: text as the server formats it, a number with its two decimals', (amount, shown) => {
+    expect(guaranteeRow(entry(1, { amount }) as never).amount).toBe(shown);
   });
 });
 
 describe('the guarantee screen', () => {
   it('shows the total and the first page, for the signed-in customer', async () => {
     const { app, model } = await open();
-    expect(model.state.total).toBe('421');
+    expect(model.state.total).toBe('421.00');
     expect(app.lastRequest(MallPath.guaranteeTotal).query).toEqual({ customerId: '10086' });
     expect(app.lastRequest(MallPath.guaranteeList).json).toEqual({ customerId: '10086', pageNo: 1, pageSize: 10 });
     expect(model.list.items).toHaveLength(3);
@@ -73,7 +78,7 @@ describe('the guarantee screen', () => {
   it('shows no list to a holder without changes', async () => {
     const { model } = await open({ pages: [page([])] });
     expect(model.showList).toBe(false);
-    expect(model.state.total).toBe('421');
+    expect(model.state.total).toBe('421.00');
   });
 
   it('asks once more after a full page, and ends at a shorter one', async () => {

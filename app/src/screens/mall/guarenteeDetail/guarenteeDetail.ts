@@ -6,8 +6,9 @@
 import { reactive } from 'vue';
 import { MallPath, type GuaranteeEntry, type GuaranteeListRequest } from '@contract/mall';
 import { BUSY_TEXT, byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
+import { shownYuan } from '@/core/money';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { amount, dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
+import { dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
 
 const AT = 'screens/mall/guarenteeDetail/guarenteeDetail';
 export const PAGE_SIZE = 10;
@@ -28,7 +29,7 @@ export function guaranteeRow(entry: GuaranteeEntry): GuaranteeRow {
   return {
     comment: text(raw.comment),
     createTime: text(raw.createTime),
-    amount: String(amount(raw.amount)),
+    amount: shownYuan(raw.amount),
     tone: raw.type === 0 || raw.type === '0' ? 'orange' : 'red',
     pending: text(raw.active) === '0',
   };
@@ -61,7 +62,7 @@ export function createGuarantee(ctx: PageContext): GuaranteeModel {
     try {
       const reply = await ctx.api.get<unknown>(MallPath.guaranteeTotal, { customerId: customerId() });
       const total = dataOf(reply);
-      if (isOk(reply) && (typeof total === 'number' || (typeof total === 'string' && total !== ''))) state.total = String(total);
+      if (isOk(reply) && (typeof total === 'number' || (typeof total === 'string' && total !== ''))) state.total = shownYuan(total);
     } catch (error) {
       ctx.log.error(AT, 'guarantee total not available', error);
     }
