@@ -78,6 +78,7 @@ describe('tap targets', () => {
       { screen: 'proxy-purchase orders', address: '/subpacks/purchase/pages/order/order?status=', ready: '.orders__receive', known: ['orders__receive', 'orders__pay', 'orders__recommend'] },
       { screen: 'proxy-purchase request', address: '/subpacks/purchase/pages/step/step', ready: '.wizard__category', known: ['wizard__location'] },
       { screen: 'user agreement', address: '/pages/login/document/agreement', ready: '.doc__link', known: ['《隐私协议》'] },
+      { screen: 'technical support', address: '/pages/support', ready: '.support__mail', known: ['support__mail'] },
       { screen: 'message', address: '/subpacks/pushmsg/list', then: (frame) => frame.locator('.msg-list__row').first().click(), ready: '[data-article] a', known: ['查看活动细则'] },
       // Form rows: the field takes a tap over its row's height, its label too.
       { screen: 'address form', address: '/subpacks/purchase/pages/addrForm/addrForm', ready: '.address-form__name input', known: ['"姓名"', 'van-field__control', 'van-field__right-icon'] },
