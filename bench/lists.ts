@@ -91,7 +91,16 @@ async function appendOnce(browser: Browser, origin: string, session: SessionReco
       await scrollToEnd(phone.page);
       await phone.page.waitForTimeout(50);
     }
-    await phone.page.waitForTimeout(500);
+    // The last scroll may have reached the new end just as a page landed, and
+    // the list then asks for one more page by itself: wait until every page
+    // served is on screen and nothing more is asked for, then time the next.
+    let quiet = 0;
+    while (quiet < 10) {
+      if (Date.now() > deadline) throw new Error('the list did not settle');
+      const seen = served;
+      await phone.page.waitForTimeout(50);
+      quiet = served === seen && (await cardCount(phone.page)) === served ? quiet + 1 : 0;
+    }
     await phone.page.evaluate('(() => { window.__benchAppend.start = 0; window.__benchAppend.end = 0; })()');
     await throttle(phone.cdp, { network: false });
     const before = await cardCount(phone.page);
@@ -108,7 +117,8 @@ async function appendOnce(browser: Browser, origin: string, session: SessionReco
 
 export async function listFigures(browser: Browser, origin: string, session: SessionRecord, runs: number, pageSize: number): Promise<Figure[]> {
   const demo = await demoGoods(origin, session);
-  const goods = syntheticGoods(demo, 2000 + pageSize);
+  // Room for the pages a list may ask for by itself before the timed one.
+  const goods = syntheticGoods(demo, 2000 + 4 * pageSize);
   const costs = { 100: [] as number[], 2000: [] as number[] };
   for (let run = 0; run < runs; run += 1) {
     costs[100].push(await appendOnce(browser, origin, session, goods, 100, pageSize));
