@@ -143,7 +143,7 @@ describe('the cashback road', () => {
     await waitForPath(page, RECORDS);
     const record = topFrame(page).locator('[data-record]').first();
     await expect.poll(() => record.locator('[data-badge]').textContent()).toBe('进行中');
-    expect(await record.locator('.records__amount').textContent()).toBe(`-${before.left / 100}元`);
+    expect(await record.locator('.records__amount').textContent()).toBe(`-${yuanText(before.left)}元`);
     await screenshot(page, 'cashback-records-in-progress');
     await office.bringToFront();
     await backOfficeAction(office, 'clock/hour', /^时间已移到 /);

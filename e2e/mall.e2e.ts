@@ -220,7 +220,7 @@ describe('the mall', () => {
     const { page, session } = await openAt(HOME);
     const { card } = paidCard(session);
     await navigate(page, 'navigateTo', GUARANTEE);
-    await expect.poll(() => topFrame(page).locator('[data-total]').textContent()).toBe('¥ 0');
+    await expect.poll(() => topFrame(page).locator('[data-total]').textContent()).toBe('¥ 0.00');
     const coming = topFrame(page).locator('[data-entry]', { hasText: card.number });
     await expect.poll(() => coming.textContent()).toContain('到期后兑现');
     await coming.locator('[data-info]').click();
@@ -233,7 +233,7 @@ describe('the mall', () => {
     await office.close();
 
     await navigate(page, 'reLaunch', GUARANTEE);
-    await expect.poll(() => topFrame(page).locator('[data-total]').textContent()).toBe('¥ 598');
+    await expect.poll(() => topFrame(page).locator('[data-total]').textContent()).toBe('¥ 598.00');
     const credited = topFrame(page).locator('[data-entry]').first();
     expect(await credited.textContent()).toContain(`管家服务卡（${card.number}）到期兑现保障金额`);
     expect(await credited.locator('[data-tone]').textContent()).toContain('+598.00');
