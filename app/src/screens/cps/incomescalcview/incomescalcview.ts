@@ -5,28 +5,25 @@
  * whole number; anything else gives no estimate.
  */
 import { computed, reactive } from 'vue';
+import { yuanText } from '@/core/money';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 
 export type Question = 'q2' | 'q3' | 'q4';
 export type Answer = 'yes' | 'no';
 
-/** Each question's factors, multiplied left to right after the visits: 2.2 × V × 0.7 × 100 × 0.2 and so on. */
-const FACTORS: Readonly<Record<Question, readonly [number, number, number, number, number]>> = {
-  q2: [2.2, 0.7, 100, 0.2, 1],
-  q3: [1.2, 0.3, 50, 0.2, 1],
-  q4: [0.6, 0.15, 25, 0.2, 1],
-};
+/**
+ * Each question's reward per visit in cents: the rule's factors multiplied
+ * out (2.2 × 0.7 × 100 × 0.2 = 30.80 yuan; 1.2 × 0.3 × 50 × 0.2 = 3.60;
+ * 0.6 × 0.15 × 25 × 0.2 = 0.45), so the estimate is exact in cents.
+ */
+const CENTS_PER_VISIT: Readonly<Record<Question, number>> = { q2: 3080, q3: 360, q4: 45 };
 
 export const VISITS_MAX_LENGTH = 7;
 export const NOT_A_NUMBER_TEXT = '请输入整数上门量';
 
-/** The estimate of `visits` for a question, with two decimals, halves up. */
+/** The estimate of `visits` for a question, with two decimals. */
 export function estimateOf(question: Question, visits: number): string {
-  const [first, second, third, fourth] = FACTORS[question];
-  const value = first * visits * second * third * fourth;
-  // The product carries binary noise (1.35 comes out as 1.3499…): round the cents after cutting it off.
-  const cents = Math.round(Number((value * 100).toFixed(6)));
-  return (cents / 100).toFixed(2);
+  return yuanText(CENTS_PER_VISIT[question] * visits);
 }
 
 /** The visits as a whole number, or undefined for anything else ("", "3.5", "1e3", "abc"). */
