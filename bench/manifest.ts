@@ -55,3 +55,11 @@ export function chunkOf(manifest: Manifest, source: string): string {
   if (!found) throw new Error(`the build manifest has no chunk built from "${source}"`);
   return found[0];
 }
+
+/**
+ * Classic scripts index.html loads itself (`<script src="/x.js">`, no module):
+ * they are outside the manifest, and they block the first paint.
+ */
+export function classicScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\btype=)[^>]*\bsrc="\/?([^"]+)"[^>]*><\/script>/g)].map((match) => match[1]!);
+}

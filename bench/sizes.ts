@@ -12,8 +12,9 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { chunkOf, filesOf, readManifest, type LoadedFiles } from './manifest';
+import { chunkOf, classicScriptsOf, filesOf, readManifest, type LoadedFiles } from './manifest';
 import type { Figure } from './report';
+import { precompressDir } from '../scripts/precompress';
 
 /** The source of the home area's chunk, relative to the app's Vite root. */
 const HOME_AREA = 'src/screens/main/index.ts';
@@ -54,7 +55,8 @@ export async function buildApp(root: string, outDir: string): Promise<Sizes> {
   const manifest = readManifest(outDir);
   const initial = filesOf(manifest, 'index.html');
   const home = filesOf(manifest, chunkOf(manifest, HOME_AREA), initial);
-  return sizesOf(outDir, initial, home);
+  const blocking = { js: classicScriptsOf(readFileSync(join(outDir, 'index.html'), 'utf8')), css: [] };
+  return sizesOf(outDir, blocking, initial, home);
 }
 
 /** A bare Vue app: one component rendering a heading, built like the app. */
@@ -72,6 +74,8 @@ export async function buildBareVue(srcDir: string, outDir: string): Promise<Size
     plugins: [vue()],
     build: { outDir, emptyOutDir: true, manifest: true, target: 'es2020' },
   });
+  // Served the way the app is: the stand-in sends these copies where the browser takes them.
+  precompressDir(outDir);
   return sizesOf(outDir, filesOf(readManifest(outDir), 'index.html'));
 }
 
