@@ -52,6 +52,11 @@ export default tseslint.config(
     files: ['app/**/*.{ts,vue}'],
     languageOptions: { globals: { ...globals.browser } },
   },
+  // Plain scripts index.html loads as they are, before the app.
+  {
+    files: ['app/public/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+  },
   // Log lines name their module and line: the build adds the line to the module's `AT` (scripts/logLocation.ts).
   {
     files: ['app/src/**/*.{ts,vue}'],

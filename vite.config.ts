@@ -11,6 +11,7 @@ import { vantVnodesPerRender } from './scripts/vantVnodesPerRender';
 import { precompress } from './scripts/precompress';
 import { preloadFirstScreen } from './scripts/preloadFirstScreen';
 import { firstScreenChunk } from './scripts/firstScreenChunk';
+import { prerenderFirstScreens } from './scripts/prerenderFirstScreens';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 const envDir = fileURLToPath(new URL('.', import.meta.url));
@@ -70,6 +71,8 @@ export default defineConfig({
     // The first screens' chunk, its CSS and their largest pictures (the home's
     // first banner, the sign-in logo; both small) load with the entry.
     preloadFirstScreen({ chunkSource: 'src/screens/main/index.ts', images: ['/static/img/home/banner-1.svg', '/static/img/login/logo.svg'] }),
+    // index.html paints the login page or the home page before the scripts run.
+    prerenderFirstScreens(),
     // Brotli and gzip copies beside the built files, served as they are.
     precompress(),
   ],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressOf, navigate, openApp, screenshot, signIn, topFrame, waitForPath, useJourney } from './support/journey';
+import { addressOf, navigate, openApp, screenshot, SCREENSHOT_DIR, SESSION_KEY, signIn, topFrame, waitForApp, waitForPath, useJourney } from './support/journey';
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/login/login';
@@ -40,6 +40,35 @@ const scrollTopOf = (page: Page) => topFrame(page).locator('.page-frame__scrolle
 const scrollTo = (page: Page, top: number) => topFrame(page).locator('.page-frame__scroller').evaluate((el, y) => el.scrollTo(0, y), top);
 
 describe('start-up', () => {
+  it.each([
+    ['login', 'without a session', false, '.login__logo'],
+    ['home', 'signed in', true, '.home__banner-pic[src$="banner-1.svg"]'],
+  ] as const)('paints the %s page from index.html %s before any script has run; the live page then takes its place', async (name, _how, signedIn, picture) => {
+    const { browser, server } = journey.world;
+    if (signedIn) {
+      const session = await signIn(server);
+      const first = browser.context.pages()[0] ?? (await browser.context.newPage());
+      await first.goto(`${server.origin}/static/img/shared/copy.svg`);
+      await first.evaluate(([key, value]) => (globalThis as unknown as { localStorage: { setItem(k: string, v: string): void } }).localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(session)] as const);
+    }
+    // The app's scripts never arrive: what shows is index.html alone.
+    const still = await browser.context.newPage();
+    await still.route(/\/assets\/.*\.js$/, (route) => route.abort());
+    await still.goto(`${server.origin}/`);
+    const shown = still.locator(`.first-paint--${name}`);
+    await shown.locator(picture).waitFor();
+    expect(await still.locator('.first-paint:visible').count()).toBe(1);
+    await expect.poll(() => shown.locator(picture).evaluate((img) => (img as unknown as { complete: boolean; naturalWidth: number }).complete && (img as unknown as { naturalWidth: number }).naturalWidth > 0)).toBe(true);
+    // A picture until the app runs: nothing in it takes focus or taps.
+    expect(await shown.evaluate((el) => (el as unknown as { inert: boolean }).inert)).toBe(true);
+    await still.screenshot({ path: `${SCREENSHOT_DIR}/first-paint-${name}.png` });
+    await still.close();
+
+    const page = await openApp(browser, server.origin, '/', { errors: journey.errors });
+    expect(await page.locator('.first-paint').count()).toBe(0);
+    expect(await page.locator(picture).count()).toBe(1);
+  });
+
   it('sends a user without a session from "/" to the login page', async () => {
     const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { errors: journey.errors });
     await waitForPath(page, LOGIN);
@@ -166,7 +195,7 @@ describe('reload', () => {
     await navigate(page, 'navigateTo', '/subpacks/cps/goodsDetail/goodsDetail?id=42&from=share');
     await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');
     await page.reload();
-    await page.waitForSelector('.page-frame');
+    await waitForApp(page);
     await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');
     expect(addressOf(page)).toBe('/subpacks/cps/goodsDetail/goodsDetail?id=42&from=share');
     expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('商品详情');
@@ -196,7 +225,7 @@ describe('reload', () => {
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
     await waitForPath(page, MINE);
     await page.reload();
-    await page.waitForSelector('.page-frame');
+    await waitForApp(page);
     await waitForPath(page, MINE);
     expect(await markedTab(page)).toBe(2);
     expect(await page.locator('.page-frame').count()).toBe(1);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { openApp, screenshot, SCREENSHOT_DIR, signIn, topFrame, waitForPath, useJourney } from './support/journey';
+import { openApp, screenshot, SCREENSHOT_DIR, signIn, topFrame, waitForApp, waitForPath, useJourney } from './support/journey';
 import type { SessionRecord } from '@contract/session';
 
 const HOME = '/pages/index/index';
@@ -79,7 +79,7 @@ describe('home', () => {
       await route.continue();
     });
     await page.reload();
-    await page.waitForSelector('.page-frame');
+    await waitForApp(page);
     await expect.poll(() => holding).toBeGreaterThan(0);
     await expect.poll(() => cardNames(page)).toEqual(cached);
     expect(await topFrame(page).locator('.paged-list__end').getAttribute('data-state')).toBe('loading');

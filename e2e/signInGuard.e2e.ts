@@ -22,8 +22,15 @@ async function recordPagesOpened(context: BrowserContext): Promise<void> {
     new win.MutationObserver((records) => {
       for (const record of records) {
         for (const node of record.addedNodes) {
-          const el = node as { matches?(selector: string): boolean; getAttribute(name: string): string | null };
-          if (el.matches?.('.page-frame')) win.pelvaraPagesOpened.push(el.getAttribute('data-page') ?? '');
+          type Element = { matches?(selector: string): boolean; closest(selector: string): unknown; querySelectorAll(selector: string): Iterable<Element>; getAttribute(name: string): string | null };
+          const el = node as Element;
+          if (!el.matches) continue;
+          // A frame comes alone or inside the app's first render (the host with its first page).
+          const frames = el.matches('.page-frame') ? [el] : [...el.querySelectorAll('.page-frame')];
+          for (const frame of frames) {
+            // index.html's prerendered first screens are a picture, not pages that opened.
+            if (!frame.closest('.first-paint')) win.pelvaraPagesOpened.push(frame.getAttribute('data-page') ?? '');
+          }
         }
       }
     }).observe(win.document, { childList: true, subtree: true });

@@ -33,9 +33,6 @@ async function main(): Promise<void> {
   // The first page's list is asked for now, while its screen's code loads.
   if (!start.standalone) startFirstPageRequests(ctx, start.firstUrl);
 
-  const vueApp = createApp(HostApp, { app: ctx, stack, standalone: start.standalone });
-  vueApp.config.errorHandler = viewErrorHandler(ctx);
-  vueApp.mount('#app');
 
   // The navigator as screens call it, for browser journeys and debugging.
   (window as unknown as { pelvaraNav: unknown }).pelvaraNav = {
@@ -48,6 +45,11 @@ async function main(): Promise<void> {
   };
 
   await stack.reLaunch(start.firstUrl).catch((error: unknown) => ctx.log.error(AT, 'first page failed', error));
+  // Mounted once the first page is there, so the prerendered screen in #app
+  // gives way to the live one in the same frame, with no empty frame between.
+  const vueApp = createApp(HostApp, { app: ctx, stack, standalone: start.standalone });
+  vueApp.config.errorHandler = viewErrorHandler(ctx);
+  vueApp.mount('#app');
   ctx.headStart.drop();
   // Toasts and dialogs load after the first page, when the browser is idle.
   warmVantFeedback(window);

@@ -97,8 +97,16 @@ export async function openApp(browser: JourneyBrowser, origin: string, address: 
     await page.evaluate(([key, value]) => (globalThis as unknown as BrowserGlobals).localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(options.session)] as const);
   }
   await page.goto(origin + address);
-  await page.waitForSelector('.page-frame');
+  await waitForApp(page);
   return page;
+}
+
+/**
+ * Waits until the app has mounted its first page. Before that, index.html's
+ * prerendered first screen shows page frames too, as a still picture.
+ */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForSelector('#app[data-v-app] .page-frame');
 }
 
 /** The address of the page: path and query. */

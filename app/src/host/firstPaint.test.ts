@@ -1,0 +1,98 @@
+import { readFileSync } from 'node:fs';
+import { minifySync } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { HOME_PAGE } from '@/core/app';
+import { LOGIN_URL } from '@/core/nav/loginRelaunch';
+import { StorageKey } from '@/core/storage/keys';
+import { startFromAddress } from './startup';
+import { renderFirstScreens } from './prerender';
+
+const SOURCE = readFileSync(new URL('../../public/first-paint.js', import.meta.url), 'utf8');
+// The build ships it minified (as scripts/prerenderFirstScreens.ts does): both must pick alike.
+const SCRIPTS = [
+  ['as written', SOURCE],
+  ['as shipped', minifySync('first-paint.js', SOURCE, { compress: true, mangle: true }).code],
+] as const;
+
+/** What a first-paint script marks on <html> for this address and stored session text. */
+function firstPaintOf(script: string, pathname: string, stored: string | null, storageThrows = false): string | undefined {
+  const attributes = new Map<string, string>();
+  const document = { documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) } };
+  const localStorage = {
+    getItem: (key: string) => {
+      if (storageThrows) throw new Error('storage is locked');
+      return key === StorageKey.session ? stored : null;
+    },
+  };
+  new Function('location', 'localStorage', 'document', script)({ pathname }, localStorage, document);
+  return attributes.get('data-first');
+}
+
+const SESSION = JSON.stringify({ customerId: 7, id: 9, token: 'abc' });
+
+describe.each(SCRIPTS)('the first-paint script %s', (_how, script) => {
+  const addresses = [
+    '/',
+    '/index.html',
+    '/pages/index/index',
+    '/pages/index/index/',
+    '/subpacks/cps/goodsDetail/goodsDetail',
+    '/subpacks/cps/mine/minewrapper',
+    '/no/such/page',
+    '/vosset/pages/login/document/privacy',
+    '/vosset/pages/gone',
+  ];
+  const sessions: Array<[string, string | null, boolean]> = [
+    ['no session', null, false],
+    ['a session', SESSION, true],
+    ['an empty token', JSON.stringify({ customerId: 7, token: '' }), false],
+    ['a token that is no text', JSON.stringify({ customerId: 7, token: 5 }), false],
+    ['broken JSON', '{"token":', false],
+    ['a stored null', 'null', false],
+  ];
+
+  // The picture it shows must be the page the app then opens, or nothing.
+  it.each(addresses.flatMap((path) => sessions.map(([name, stored, signedIn]) => [path, name, stored, signedIn] as const)))(
+    'paints only the page the app opens for %s with %s',
+    (path, _name, stored, signedIn) => {
+      const start = startFromAddress(path, '', signedIn);
+      const opens = start.standalone ? undefined : start.firstUrl === LOGIN_URL ? 'login' : start.firstUrl === HOME_PAGE ? 'home' : undefined;
+      expect([undefined, opens]).toContain(firstPaintOf(script, path, stored));
+    },
+  );
+
+  it.each([
+    ['/', null, 'login'],
+    ['/subpacks/cps/goodsDetail/goodsDetail', null, 'login'],
+    ['/', SESSION, 'home'],
+    ['/index.html', SESSION, 'home'],
+    ['/pages/index/index', SESSION, 'home'],
+    ['/subpacks/cps/goodsDetail/goodsDetail', SESSION, undefined],
+    ['/vosset/pages/login/document/privacy', null, undefined],
+  ])('paints %s with stored %s as %s', (path, stored, painted) => {
+    expect(firstPaintOf(script, path, stored)).toBe(painted);
+  });
+
+  it('paints nothing when storage cannot be read', () => {
+    expect(firstPaintOf(script, '/', null, true)).toBeUndefined();
+  });
+});
+
+describe('the prerendered first screens', () => {
+  it('render the login page and the signed-in home as they first show, without any reply', async () => {
+    const { login, home } = await renderFirstScreens();
+    expect(login).toContain('data-page="pages/login/login"');
+    expect(login).toContain('class="login__logo"');
+    expect(login).toContain('placeholder="请输入手机号"');
+    expect(login).not.toContain('van-tabbar');
+
+    expect(home).toContain('data-page="pages/index/index"');
+    expect(home).toContain('/static/img/home/banner-1.svg');
+    expect(home).toContain('van-tabbar');
+    // The goods list is still asking: no card, the loading marker.
+    expect(home).toContain('data-state="loading"');
+    expect(home).not.toContain('goods-card');
+    // Nothing of the placeholder session shows.
+    expect(home).not.toContain('prerender');
+  });
+});
