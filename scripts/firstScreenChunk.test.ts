@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenGroup, type ModuleGraph } from './firstScreenChunk';
+import { compileHintFor, firstScreenGroup, type ModuleGraph } from './firstScreenChunk';
 
 // main → app, vue; home (the first screens) → card, vue, app; card → picture; other area → card.
 const imports: Record<string, string[]> = {
@@ -24,5 +24,18 @@ describe('first screen chunk', () => {
   ])('%s goes to %s', (_name, id, chunk) => {
     const group = firstScreenGroup({ entry: 'main', firstScreens: 'home', name: 'first-screen' });
     expect(group(id, graph)).toBe(chunk);
+  });
+});
+
+describe('compile hint', () => {
+  const options = { firstScreens: '/app/src/screens/main/index.ts', name: 'first-screen' };
+  it.each([
+    ['the entry', true, { isEntry: true, name: 'index', facadeModuleId: '/app/index.html' }],
+    ['the first screens\' shared chunk', true, { isEntry: false, name: 'first-screen', facadeModuleId: null }],
+    ['the first screens\' own chunk', true, { isEntry: false, name: 'main', facadeModuleId: '/app/src/screens/main/index.ts' }],
+    ['another area, loaded when opened', false, { isEntry: false, name: 'cps', facadeModuleId: '/app/src/screens/cps/index.ts' }],
+    ['a chunk shared later', false, { isEntry: false, name: 'popup', facadeModuleId: null }],
+  ])('%s gets the hint: %s', (_name, hinted, chunk) => {
+    expect(compileHintFor(chunk, options)).toBe(hinted);
   });
 });

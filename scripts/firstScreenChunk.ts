@@ -42,6 +42,20 @@ export function firstScreenGroup(options: { entry: string; firstScreens: string;
   };
 }
 
+/**
+ * V8's compile hint: every function of the file is compiled while it streams
+ * in, on a background thread, instead of on the main thread at its first
+ * call. The first screens' code nearly all runs at start, where first calls
+ * would otherwise block the painted page for ~130 ms on a mid-range phone.
+ * Engines without the hint read a comment.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** Whether a chunk runs before the first page shows: the entry, the group, the first screens' own. */
+export function compileHintFor(chunk: { isEntry: boolean; name: string; facadeModuleId: string | null }, options: { firstScreens: string; name: string }): boolean {
+  return chunk.isEntry || chunk.name === options.name || chunk.facadeModuleId === options.firstScreens;
+}
+
 export function firstScreenChunk(options: { entry: string; firstScreens: string; name?: string }): Plugin {
   const name = options.name ?? 'first-screen';
   return {
@@ -50,6 +64,22 @@ export function firstScreenChunk(options: { entry: string; firstScreens: string;
     config() {
       const group = firstScreenGroup({ ...options, name });
       return { build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: group, debugName: name }] } } } } };
+    },
+    // The file names' hashes cover the hint added below.
+    augmentChunkHash(chunk) {
+      return compileHintFor(chunk, { firstScreens: options.firstScreens, name }) ? COMPILE_HINT : undefined;
+    },
+    // Last, after the build has put its own lines at the top: the hint must be the first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !compileHintFor(file, { firstScreens: options.firstScreens, name })) continue;
+          file.code = `${COMPILE_HINT}\n${file.code}`;
+          // One generated line more at the top of the source map.
+          if (file.map) file.map.mappings = `;${file.map.mappings}`;
+        }
+      },
     },
   };
 }
