@@ -33,7 +33,6 @@ async function main(): Promise<void> {
   // The first page's list is asked for now, while its screen's code loads.
   if (!start.standalone) startFirstPageRequests(ctx, start.firstUrl);
 
-
   // The navigator as screens call it, for browser journeys and debugging.
   (window as unknown as { pelvaraNav: unknown }).pelvaraNav = {
     navigateTo: (url: string) => stack.navigateTo(url),
@@ -46,7 +45,10 @@ async function main(): Promise<void> {
 
   await stack.reLaunch(start.firstUrl).catch((error: unknown) => ctx.log.error(AT, 'first page failed', error));
   // Mounted once the first page is there, so the prerendered screen in #app
-  // gives way to the live one in the same frame, with no empty frame between.
+  // gives way to the live one in the same frame, with no empty frame between;
+  // a turn of the event loop first, so making the page and drawing it are two
+  // tasks, not one that blocks the painted page the longer.
+  await new Promise((resolve) => window.setTimeout(resolve, 0));
   const vueApp = createApp(HostApp, { app: ctx, stack, standalone: start.standalone });
   vueApp.config.errorHandler = viewErrorHandler(ctx);
   vueApp.mount('#app');
