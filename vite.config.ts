@@ -67,10 +67,15 @@ export default defineConfig({
     vantVnodesPerRender(),
     appOriginsFile(),
     // What the first screens import beyond the entry is one file, not a dozen.
-    firstScreenChunk({ entry: fileURLToPath(new URL('./app/src/main.ts', import.meta.url)), firstScreens: fileURLToPath(new URL('./app/src/screens/main/index.ts', import.meta.url)) }),
+    firstScreenChunk({
+      entry: fileURLToPath(new URL('./app/src/main.ts', import.meta.url)),
+      firstScreens: [fileURLToPath(new URL('./app/src/screens/main/index.ts', import.meta.url)), fileURLToPath(new URL('./app/src/screens/main/signin.ts', import.meta.url))],
+      keepOut: [fileURLToPath(new URL('./app/src/screens/main/login/', import.meta.url))],
+    }),
     // The first screens' chunk, its CSS and their largest pictures (the home's
-    // first banner, the sign-in logo; both small) load with the entry.
-    preloadFirstScreen({ chunkSource: 'src/screens/main/index.ts', images: ['/static/img/home/banner-1.svg', '/static/img/login/logo.svg'] }),
+    // first banner, the sign-in logo; both small) load with the entry; the
+    // sign-in page's CSS too, its scripts on a signed-out start only.
+    preloadFirstScreen({ chunkSource: 'src/screens/main/index.ts', signedOutChunkSource: 'src/screens/main/signin.ts', images: ['/static/img/home/banner-1.svg', '/static/img/login/logo.svg'] }),
     // index.html paints the login page or the home page before the scripts run.
     prerenderFirstScreens(),
     // Brotli and gzip copies beside the built files, served as they are.

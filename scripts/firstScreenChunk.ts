@@ -26,17 +26,28 @@ function staticClosure(graph: ModuleGraph, from: string): Set<string> {
   return found;
 }
 
+export interface GroupOptions {
+  entry: string;
+  /** The first screens' chunk sources (the home's, the sign-in page's). */
+  firstScreens: readonly string[];
+  /** Folders whose modules stay in their screen's own chunk (the sign-in page's code, which a signed-in start never runs). */
+  keepOut?: readonly string[];
+  name: string;
+}
+
 /**
  * The chunk a module goes to: `name` for what `firstScreens` imports
  * (recursively) that the entry does not; null leaves the module to the
  * bundler. Worked out once, on the first call.
  */
-export function firstScreenGroup(options: { entry: string; firstScreens: string; name: string }): (id: string, graph: ModuleGraph) => string | null {
+export function firstScreenGroup(options: GroupOptions): (id: string, graph: ModuleGraph) => string | null {
   let members: Set<string> | undefined;
   return (id, graph) => {
     if (!members) {
       const entry = staticClosure(graph, options.entry);
-      members = new Set([...staticClosure(graph, options.firstScreens)].filter((one) => !entry.has(one) && one !== options.firstScreens));
+      const screens = options.firstScreens.flatMap((root) => [...staticClosure(graph, root)]);
+      const kept = (id: string) => (options.keepOut ?? []).some((folder) => id.startsWith(folder));
+      members = new Set(screens.filter((one) => !entry.has(one) && !options.firstScreens.includes(one) && !kept(one)));
     }
     return members.has(id) ? options.name : null;
   };
@@ -52,11 +63,11 @@ export function firstScreenGroup(options: { entry: string; firstScreens: string;
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** Whether a chunk runs before the first page shows: the entry, the group, the first screens' own. */
-export function compileHintFor(chunk: { isEntry: boolean; name: string; facadeModuleId: string | null }, options: { firstScreens: string; name: string }): boolean {
-  return chunk.isEntry || chunk.name === options.name || chunk.facadeModuleId === options.firstScreens;
+export function compileHintFor(chunk: { isEntry: boolean; name: string; facadeModuleId: string | null }, options: { firstScreens: readonly string[]; name: string }): boolean {
+  return chunk.isEntry || chunk.name === options.name || (chunk.facadeModuleId !== null && options.firstScreens.includes(chunk.facadeModuleId));
 }
 
-export function firstScreenChunk(options: { entry: string; firstScreens: string; name?: string }): Plugin {
+export function firstScreenChunk(options: Omit<GroupOptions, 'name'> & { name?: string }): Plugin {
   const name = options.name ?? 'first-screen';
   return {
     name: 'pelvara:first-screen-chunk',

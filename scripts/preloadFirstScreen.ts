@@ -16,7 +16,17 @@ export interface FirstScreen {
   chunkSource: string;
   /** Pictures the first screen shows at the top ("/static/img/home/banner-1.svg"). */
   images?: string[];
+  /**
+   * The chunk of the first screen of a signed-out start (the sign-in page):
+   * its CSS is a stylesheet too (index.html paints that page before any
+   * script), its scripts are listed in `<meta name="first-paint-login">` for
+   * first-paint.js to preload on a signed-out start only.
+   */
+  signedOutChunkSource?: string;
 }
+
+/** The meta first-paint.js reads the signed-out start's scripts from. */
+export const SIGNED_OUT_META = 'first-paint-login';
 
 function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
@@ -51,17 +61,29 @@ export function preloadFirstScreen(screen: FirstScreen): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const all = chunks(bundle);
-        const target = all.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${screen.chunkSource}`));
-        if (!target) throw new Error(`preloadFirstScreen: no chunk is built from ${screen.chunkSource}`);
+        const builtFrom = (source: string) => {
+          const found = all.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${source}`));
+          if (!found) throw new Error(`preloadFirstScreen: no chunk is built from ${source}`);
+          return found;
+        };
+        const cssOf = (files: OutputChunk[]) => [...new Set(files.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
         const entry = new Set<string>();
         for (const chunk of all.filter((one) => one.isEntry)) chunkFiles(bundle, chunk, new Set()).forEach((one) => entry.add(one.fileName));
-        const files = chunkFiles(bundle, target, entry);
-        const css = [...new Set(files.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
+        const files = chunkFiles(bundle, builtFrom(screen.chunkSource), entry);
+        const css = cssOf(files);
+        const stylesheet = (file: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' });
         const tags: HtmlTagDescriptor[] = [
           ...files.map((chunk): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' })),
-          ...css.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })),
+          ...css.map(stylesheet),
           ...(screen.images ?? []).map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head' })),
         ];
+        if (screen.signedOutChunkSource) {
+          const loaded = new Set([...entry, ...files.map((chunk) => chunk.fileName)]);
+          const signedOut = chunkFiles(bundle, builtFrom(screen.signedOutChunkSource), loaded);
+          tags.push(...cssOf(signedOut).filter((file) => !css.includes(file)).map(stylesheet));
+          // Before first-paint.js, which reads it as the page is parsed.
+          tags.push({ tag: 'meta', attrs: { name: SIGNED_OUT_META, content: signedOut.map((chunk) => `${base}${chunk.fileName}`).join(' ') }, injectTo: 'head-prepend' });
+        }
         return tags;
       },
     },

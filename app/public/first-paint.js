@@ -1,7 +1,8 @@
 // Runs before the page is parsed: names the prerendered first screen that fits
 // this start (see index.html's #app), the way the app picks its first page —
 // without a stored sign-in the login page, with one the home page at the app's
-// root. Other addresses paint nothing until the app has started.
+// root — and preloads the login page's scripts when it shows. Other addresses
+// paint nothing until the app has started.
 (function () {
   try {
     var path = location.pathname.replace(/^\/+|\/+$/g, '');
@@ -10,7 +11,18 @@
     var token = record && typeof record === 'object' ? record.token : undefined;
     var signedIn = typeof token === 'string' && token !== '';
     var first = !signedIn ? 'login' : path === '' || path === 'index.html' || path === 'pages/index/index' ? 'home' : undefined;
-    if (first) document.documentElement.setAttribute('data-first', first);
+    if (!first) return;
+    document.documentElement.setAttribute('data-first', first);
+    // The sign-in page's own scripts, which a signed-in start never needs.
+    var preload = first === 'login' && document.querySelector('meta[name="first-paint-login"]');
+    (preload ? preload.getAttribute('content').split(' ') : []).forEach(function (href) {
+      if (!href) return;
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    });
   } catch {
     // No storage (a locked-down web view): the app starts without the picture.
   }

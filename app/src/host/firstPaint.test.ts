@@ -14,10 +14,24 @@ const SCRIPTS = [
   ['as shipped', minifySync('first-paint.js', SOURCE, { compress: true, mangle: true }).code],
 ] as const;
 
-/** What a first-paint script marks on <html> for this address and stored session text. */
-function firstPaintOf(script: string, pathname: string, stored: string | null, storageThrows = false): string | undefined {
+const META = '/assets/signin-a.js /assets/checkbox-b.js';
+
+/** What a first-paint script does for this address and stored session text: the screen it marks on <html>, the scripts it preloads. */
+function runFirstPaint(script: string, pathname: string, stored: string | null, storageThrows = false): { painted?: string; preloaded: string[] } {
   const attributes = new Map<string, string>();
-  const document = { documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) } };
+  const preloaded: string[] = [];
+  const document = {
+    documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
+    querySelector: (selector: string) => (selector === 'meta[name="first-paint-login"]' ? { getAttribute: (name: string) => (name === 'content' ? META : null) } : null),
+    createElement: () => ({ rel: '', href: '', crossOrigin: null as string | null }),
+    head: {
+      appendChild: (link: { rel: string; href: string; crossOrigin: string | null }) => {
+        expect(link.rel).toBe('modulepreload');
+        expect(link.crossOrigin).toBe('');
+        preloaded.push(link.href);
+      },
+    },
+  };
   const localStorage = {
     getItem: (key: string) => {
       if (storageThrows) throw new Error('storage is locked');
@@ -25,8 +39,10 @@ function firstPaintOf(script: string, pathname: string, stored: string | null, s
     },
   };
   new Function('location', 'localStorage', 'document', script)({ pathname }, localStorage, document);
-  return attributes.get('data-first');
+  return { painted: attributes.get('data-first'), preloaded };
 }
+
+const firstPaintOf = (script: string, pathname: string, stored: string | null, storageThrows = false) => runFirstPaint(script, pathname, stored, storageThrows).painted;
 
 const SESSION = JSON.stringify({ customerId: 7, id: 9, token: 'abc' });
 
@@ -71,6 +87,17 @@ describe.each(SCRIPTS)('the first-paint script %s', (_how, script) => {
     ['/vosset/pages/login/document/privacy', null, undefined],
   ])('paints %s with stored %s as %s', (path, stored, painted) => {
     expect(firstPaintOf(script, path, stored)).toBe(painted);
+  });
+
+  // The sign-in page's scripts load at once on a signed-out start, and only there.
+  it.each([
+    ['/', null, ['/assets/signin-a.js', '/assets/checkbox-b.js']],
+    ['/subpacks/cps/goodsDetail/goodsDetail', null, ['/assets/signin-a.js', '/assets/checkbox-b.js']],
+    ['/', SESSION, []],
+    ['/subpacks/cps/goodsDetail/goodsDetail', SESSION, []],
+    ['/vosset/pages/login/document/privacy', null, []],
+  ])('preloads for %s with stored %s: %j', (path, stored, preloaded) => {
+    expect(runFirstPaint(script, path, stored).preloaded).toEqual(preloaded);
   });
 
   it('paints nothing when storage cannot be read', () => {

@@ -21,19 +21,31 @@ export const areaLoaders: Record<Area, () => Promise<AreaScreens>> = {
   mall: () => import('./mall/index').then((chunk) => chunk.screens),
 };
 
+/** Pages of an area in a chunk of their own; `pages` names them, or it holds the rest. */
+export interface LaterScreens {
+  pages?: readonly string[];
+  load: () => Promise<AreaScreens>;
+}
+
 /**
- * Pages of an area that no first screen shows, kept out of the area's chunk
- * so the first screen loads less: their own chunk, loaded when one opens.
+ * Pages kept out of their area's chunk, loaded when one of them opens: the
+ * sign-in page (a signed-in start never shows it), and the pages no first
+ * screen shows.
  */
-export const areaLaterLoaders: Partial<Record<Area, () => Promise<AreaScreens>>> = {
-  main: () => import('./main/later').then((chunk) => chunk.screens),
+export const areaLaterLoaders: Partial<Record<Area, readonly LaterScreens[]>> = {
+  main: [
+    { pages: ['pages/login/login'], load: () => import('./main/signin').then((chunk) => chunk.screens) },
+    { load: () => import('./main/later').then((chunk) => chunk.screens) },
+  ],
 };
 
 /** The screen of a page, or undefined while its area has none for the path. */
 export async function loadScreen(entry: PageEntry): Promise<ScreenDefinition | undefined> {
   const screens = await areaLoaders[entry.area]();
-  const later = areaLaterLoaders[entry.area];
-  return screens[entry.path] ?? (later ? (await later())[entry.path] : undefined);
+  if (screens[entry.path]) return screens[entry.path];
+  const groups = areaLaterLoaders[entry.area] ?? [];
+  const group = groups.find((one) => one.pages?.includes(entry.path)) ?? groups.find((one) => one.pages === undefined);
+  return group ? (await group.load())[entry.path] : undefined;
 }
 
 /**

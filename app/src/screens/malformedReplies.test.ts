@@ -292,8 +292,8 @@ async function exercise(path: string, definition: ScreenDefinition, replies: Rep
 
 const areas = await Promise.all(
   Object.entries(areaLoaders).map(async ([area, load]) => {
-    const later = areaLaterLoaders[area as keyof typeof areaLoaders];
-    return [area, { ...(await load()), ...(later ? await later() : {}) }] as const;
+    const later = await Promise.all((areaLaterLoaders[area as keyof typeof areaLoaders] ?? []).map((one) => one.load()));
+    return [area, Object.assign({}, await load(), ...later) as Awaited<ReturnType<typeof load>>] as const;
   }),
 );
 const screens = areas.flatMap(([area, list]) => Object.entries(list).map(([path, definition]) => ({ area, path, definition: definition as ScreenDefinition })));
