@@ -63,3 +63,8 @@ export function chunkOf(manifest: Manifest, source: string): string {
 export function classicScriptsOf(html: string): string[] {
   return [...html.matchAll(/<script\b(?![^>]*\btype=)[^>]*\bsrc="\/?([^"]+)"[^>]*><\/script>/g)].map((match) => match[1]!);
 }
+
+/** Stylesheets index.html links itself: all of them block the first paint. */
+export function stylesheetsOf(html: string): string[] {
+  return [...html.matchAll(/<link\b(?=[^>]*\brel="stylesheet")[^>]*\bhref="\/?([^"]+)"[^>]*>/g)].map((match) => match[1]!);
+}

@@ -12,7 +12,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { chunkOf, classicScriptsOf, filesOf, readManifest, type LoadedFiles } from './manifest';
+import { chunkOf, classicScriptsOf, filesOf, readManifest, stylesheetsOf, type LoadedFiles } from './manifest';
 import type { Figure } from './report';
 import { precompressDir } from '../scripts/precompress';
 
@@ -28,7 +28,7 @@ export interface Sizes {
 }
 
 function sizesOf(dir: string, ...parts: LoadedFiles[]): Sizes {
-  const files = parts.flatMap((part) => [...part.js, ...part.css]).map((file) => ({ file, gzip: gzipSize(join(dir, file)) }));
+  const files = [...new Set(parts.flatMap((part) => [...part.js, ...part.css]))].map((file) => ({ file, gzip: gzipSize(join(dir, file)) }));
   const total = (ext: string) => files.filter((entry) => entry.file.endsWith(ext)).reduce((sum, entry) => sum + entry.gzip, 0);
   return { js: total('.js'), css: total('.css'), files };
 }
@@ -55,7 +55,8 @@ export async function buildApp(root: string, outDir: string): Promise<Sizes> {
   const manifest = readManifest(outDir);
   const initial = filesOf(manifest, 'index.html');
   const home = filesOf(manifest, chunkOf(manifest, HOME_AREA), initial);
-  const blocking = { js: classicScriptsOf(readFileSync(join(outDir, 'index.html'), 'utf8')), css: [] };
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const blocking = { js: classicScriptsOf(html), css: stylesheetsOf(html) };
   return sizesOf(outDir, blocking, initial, home);
 }
 
