@@ -3,6 +3,8 @@
  * "10:42:07 INFO  SMS to 13800000000: 【Pelvara】…". The JSON stays the
  * format of record; this is only how `npm start` shows it.
  */
+import pino from 'pino';
+
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO ', 40: 'WARN ', 50: 'ERROR', 60: 'FATAL' };
 
 // Formatting a time is slow next to the rest of a line; lines of one second share it.
@@ -36,42 +38,62 @@ export function formatLogLine(json: string): string {
   return `${time} ${level} ${text.trim()}`;
 }
 
-/** What the logger writes to: one record (a line of JSON) or more per call. */
-export interface LogDestination {
-  write(chunk: string): void;
+/**
+ * Reads the logger's output as it comes, in chunks that may hold several
+ * records or cut one in two: `push(chunk)` answers the readable lines of the
+ * records it completed ("" when none), and keeps the unfinished rest.
+ */
+export function readableLines(): { push(chunk: string): string; end(): string } {
+  let pending = '';
+  return {
+    push(chunk) {
+      pending += chunk;
+      const last = pending.lastIndexOf('\n');
+      if (last < 0) return '';
+      const whole = pending.slice(0, last);
+      pending = pending.slice(last + 1);
+      let text = '';
+      for (const line of whole.split('\n')) if (line.trim() !== '') text += `${formatLogLine(line)}\n`;
+      return text;
+    },
+    end() {
+      const rest = pending;
+      pending = '';
+      return rest.trim() === '' ? '' : `${formatLogLine(rest)}\n`;
+    },
+  };
+}
+
+export interface ReadableLog {
+  /** The logger's destination. */
+  stream: pino.DestinationStream;
+  /** Writes out every record written so far and stops the writer thread. */
+  close(): Promise<void>;
 }
 
 /**
- * A destination for the logger option that prints each record as one
- * readable line. Lines go out together once per turn of the event loop (and
- * when the process exits), not one write per line: under load a request
- * line each would cost a write to the pipe each.
+ * The logger's destination for `npm start`: records go to a worker thread
+ * (logWorker.ts), which writes them as readable lines to `dest` (default
+ * standard output). The thread that answers requests only hands each record
+ * over. Every record is out once `close()` resolves, and on a normal exit
+ * (pino flushes the worker then).
  */
-export function readableLogStream(out: Pick<NodeJS.WritableStream, 'write'> = process.stdout): LogDestination {
-  let pending = '';
-  let lines: string[] = [];
-  let scheduled = false;
-  const flush = () => {
-    scheduled = false;
-    if (lines.length === 0) return;
-    const text = lines.join('');
-    lines = [];
-    out.write(text);
-  };
-  process.once('exit', flush);
+export function readableLog(dest: number | string = 1): ReadableLog {
+  const stream = pino.transport({
+    target: new URL('./logWorkerEntry.mjs', import.meta.url).href,
+    options: { dest },
+  });
+  let closed: Promise<void> | undefined;
   return {
-    write(chunk) {
-      pending += chunk;
-      let newline: number;
-      while ((newline = pending.indexOf('\n')) >= 0) {
-        const line = pending.slice(0, newline);
-        pending = pending.slice(newline + 1);
-        if (line.trim() !== '') lines.push(`${formatLogLine(line)}\n`);
-      }
-      if (!scheduled && lines.length > 0) {
-        scheduled = true;
-        setImmediate(flush);
-      }
+    stream,
+    close() {
+      closed ??= new Promise<void>((resolve, reject) => {
+        // "finish": the worker has written every record and closed its output.
+        stream.once('finish', () => resolve());
+        stream.once('error', reject);
+        stream.end();
+      });
+      return closed;
     },
   };
 }

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, PROJECT_ROOT } from './app';
 import { DEMO_MOBILE } from './demo/customers';
 import { needsPublicOrigin, serverOrigin } from './http/origin';
-import { readableLogStream } from './logLine';
+import { readableLog } from './logLine';
 import { readEnvSettings } from './settings';
 
 export interface BannerFacts {
@@ -46,10 +46,11 @@ export function startBanner(facts: BannerFacts): string {
 
 export async function startServer(env: Record<string, string | undefined> = process.env): Promise<FastifyInstance> {
   const { server, listen } = readEnvSettings(env);
+  const log = readableLog();
   const app = await buildServer({
     ...server,
     dbPath: server.dbPath === ':memory:' ? server.dbPath : resolve(PROJECT_ROOT, server.dbPath),
-    logger: { level: env.LOG_LEVEL ?? 'info', stream: readableLogStream() },
+    logger: { level: env.LOG_LEVEL ?? 'info', stream: log.stream },
   });
   const address = await app.listen({ port: listen.port, host: listen.host });
   const shown = address.replace('://0.0.0.0', '://127.0.0.1');
@@ -66,6 +67,8 @@ export async function startServer(env: Record<string, string | undefined> = proc
   const stop = async (signal: string) => {
     app.log.info(`${signal}: stopping`);
     await app.close();
+    // The log's last lines (this one included) are out before the process ends.
+    await log.close();
     process.exit(0);
   };
   process.once('SIGINT', () => void stop('SIGINT'));

@@ -7,19 +7,29 @@
 import { parse } from 'node:querystring';
 import type { FastifyInstance } from 'fastify';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The body as it came (JSON and form bodies), before it was parsed; null otherwise. */
+    bodyText: string | null;
+  }
+}
+
 export function installBodyParsers(app: FastifyInstance): void {
+  app.decorateRequest('bodyText', null);
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
+    request.bodyText = text;
     if (text.trim() === '') {
       done(null, undefined);
       return;
     }
     json(request, text, done);
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
+    request.bodyText = text;
     done(null, formFields(text));
   });
 }

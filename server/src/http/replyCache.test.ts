@@ -5,6 +5,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MEMORY_DB, openDatabase, type Db } from '../db/database';
 import type { Customer } from '../identity/customers';
+import { installBodyParsers } from './parsers';
 import { installReplyCache } from './replyCache';
 
 // A read route over one table: `runs` counts the handler's runs, so a test
@@ -18,6 +19,7 @@ beforeEach(async () => {
   db.exec("CREATE TABLE note (text TEXT NOT NULL); INSERT INTO note (text) VALUES ('first')");
   runs = 0;
   app = Fastify();
+  installBodyParsers(app);
   await app.register(fastifyCompress, { threshold: 0 });
   installReplyCache(app, db);
   await app.register(fastifyRateLimit, { global: false });
@@ -47,15 +49,18 @@ afterEach(async () => {
 interface Ask {
   who?: string;
   body?: Record<string, unknown>;
+  /** A body sent as this text with this content type instead. */
+  text?: { type: string; payload: string };
   encoding?: string;
   noCompression?: boolean;
 }
 
-function ask({ who = '1', body = {}, encoding = 'br', noCompression = false }: Ask = {}) {
+function ask({ who = '1', body = {}, text, encoding = 'br', noCompression = false }: Ask = {}) {
   const headers: Record<string, string> = { 'accept-encoding': encoding };
   if (who !== '') headers['x-who'] = who;
   if (noCompression) headers['x-no-compression'] = '1';
-  return app.inject({ method: 'POST', url: '/notes', headers, payload: body });
+  if (text) headers['content-type'] = text.type;
+  return app.inject({ method: 'POST', url: '/notes', headers, payload: text ? text.payload : body });
 }
 
 function decoded(reply: Awaited<ReturnType<typeof ask>>): unknown {
@@ -79,6 +84,8 @@ describe('reply cache', () => {
   it.each<[string, Ask, Ask, () => void, unknown]>([
     ['another caller', {}, { who: '2' }, () => undefined, { caller: 2, notes: ['first'] }],
     ['another body', {}, { body: { page: 2 } }, () => undefined, { caller: 1, notes: ['first'] }],
+    ['another form body', { text: { type: 'application/x-www-form-urlencoded', payload: 'page=1' } }, { text: { type: 'application/x-www-form-urlencoded', payload: 'page=2' } }, () => undefined, { caller: 1, notes: ['first'] }],
+    ['the same text as another content type', { text: { type: 'application/json', payload: '{"page":2}' } }, { text: { type: 'application/x-www-form-urlencoded', payload: '{"page":2}' } }, () => undefined, { caller: 1, notes: ['first'] }],
     ['a write to the database in between', {}, {}, () => db.prepare("INSERT INTO note (text) VALUES ('second')").run(), { caller: 1, notes: ['first', 'second'] }],
     ['a row deleted in between', {}, {}, () => db.prepare('DELETE FROM note').run(), { caller: 1, notes: [] }],
     ['a caller without a customer, twice', { who: '' }, { who: '' }, () => undefined, { caller: null, notes: ['first'] }],

@@ -62,13 +62,17 @@ interface Pending {
 /**
  * The key of a request, or undefined when its reply is not to be kept: a
  * caller without a customer (a route without `requireUser`), or one asking
- * for no compression (the kept bytes may be compressed).
+ * for no compression (the kept bytes may be compressed). The body counts as
+ * the text that came with its content type when the parser kept it (the
+ * same text parses and validates the same, and needs no stringifying),
+ * else as the parsed body.
  */
 function keyOf(request: FastifyRequest): string | undefined {
   const caller = request.customer?.id;
-  if (caller === undefined || request.headers['x-no-compression'] !== undefined) return undefined;
-  const encodings = request.headers['accept-encoding'] ?? '';
-  return `${caller}\n${request.method} ${request.url}\n${String(encodings)}\n${JSON.stringify(request.body ?? null)}`;
+  const { headers } = request;
+  if (caller === undefined || headers['x-no-compression'] !== undefined) return undefined;
+  const body = request.bodyText ?? JSON.stringify(request.body ?? null);
+  return `${caller}\n${request.method} ${request.url}\n${String(headers['accept-encoding'] ?? '')}\n${String(headers['content-type'] ?? '')}\n${body}`;
 }
 
 const asArray = <T>(value: T | T[] | undefined): T[] => (value === undefined ? [] : Array.isArray(value) ? value : [value]);

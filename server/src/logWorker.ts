@@ -1,0 +1,36 @@
+/**
+ * The server log's writer thread (a pino transport, see `readableLog` in
+ * logLine.ts): it turns the records pino writes into readable lines and
+ * writes them out, so that formatting and writing the log take nothing from
+ * the thread that answers requests.
+ */
+import { Writable } from 'node:stream';
+import pino from 'pino';
+import { readableLines } from './logLine';
+
+export interface LogWorkerOptions {
+  /** A file descriptor (1: standard output) or a file path. */
+  dest: number | string;
+}
+
+export default function readableLogWriter(options: LogWorkerOptions): Writable {
+  // Synchronous writes are fine off the main thread, and leave nothing
+  // waiting in this thread's buffer when the process ends.
+  const out = pino.destination({ dest: options.dest, sync: true, mkdir: typeof options.dest === 'string' });
+  const lines = readableLines();
+  return new Writable({
+    decodeStrings: false,
+    write(chunk: string | Buffer, _encoding, done) {
+      const text = lines.push(typeof chunk === 'string' ? chunk : chunk.toString('utf8'));
+      if (text !== '') out.write(text);
+      done();
+    },
+    final(done) {
+      const rest = lines.end();
+      if (rest !== '') out.write(rest);
+      out.end();
+      out.once('close', () => done());
+      out.once('error', done);
+    },
+  });
+}
