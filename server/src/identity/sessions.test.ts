@@ -47,16 +47,4 @@ describe('sessions read on every call', () => {
     expect(sessions.check(theirs, NOW)).toMatchObject({ ok: true, customerId: other });
     expect(sessions.check(theirs, NOW + 24 * HOUR)).toEqual({ ok: false, reason: 'expired' });
   });
-
-  it('answers each token with its own customer when calls of several customers take turns', () => {
-    const other = createCustomerRepository(db).findOrCreate('13811113333', NOW).id;
-    const mine = sessions.issue(customerId, NOW).token;
-    const theirs = sessions.issue(other, NOW).token;
-    const calls = [mine, theirs, mine, mine, theirs, `${mine.slice(0, -1)}x`, theirs];
-    expect(calls.map((token) => sessions.check(token, NOW))).toEqual(
-      [customerId, other, customerId, customerId, other, undefined, other].map((id) =>
-        id === undefined ? { ok: false, reason: 'unknown' } : { ok: true, customerId: id, expiresAt: NOW + 24 * HOUR },
-      ),
-    );
-  });
 });

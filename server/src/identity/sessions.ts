@@ -45,32 +45,19 @@ export function createSessionStore(db: Db, ttlMs = DEFAULT_TOKEN_TTL_MS): Sessio
   // renew, revoke), so the ones in use are kept in memory as well. Unknown
   // tokens are never kept: random tokens cannot fill the memory.
   const kept = new Map<string, { customerId: number; expiresAt: number }>();
-  // The hashes of the tokens of those sessions, so that a call with a token
-  // in use is not hashed again (hashing was the costliest step of a signed-in
-  // call). Only tokens of sessions found are here, and a revoked session's go.
-  const hashes = new Map<string, string>();
   const keep = (hash: string, session: { customerId: number; expiresAt: number }) => {
-    if (kept.size >= KEPT_SESSIONS) {
-      kept.clear();
-      hashes.clear();
-    }
+    if (kept.size >= KEPT_SESSIONS) kept.clear();
     kept.set(hash, session);
   };
 
   const check = (token: string, now: number): TokenCheck => {
-    const known = hashes.get(token);
-    let session = known === undefined ? undefined : kept.get(known);
+    const hash = hashToken(token);
+    let session = kept.get(hash);
     if (!session) {
-      const hash = hashToken(token);
-      session = kept.get(hash);
-      if (!session) {
-        const row = find.get(hash);
-        if (!row) return { ok: false, reason: 'unknown' };
-        session = { customerId: row.customer_id, expiresAt: row.expires_at };
-        keep(hash, session);
-      }
-      if (hashes.size >= KEPT_SESSIONS) hashes.clear();
-      hashes.set(token, hash);
+      const row = find.get(hash);
+      if (!row) return { ok: false, reason: 'unknown' };
+      session = { customerId: row.customer_id, expiresAt: row.expires_at };
+      keep(hash, session);
     }
     if (session.expiresAt <= now) return { ok: false, reason: 'expired' };
     return { ok: true, customerId: session.customerId, expiresAt: session.expiresAt };
@@ -98,7 +85,6 @@ export function createSessionStore(db: Db, ttlMs = DEFAULT_TOKEN_TTL_MS): Sessio
     revokeAll(customerId) {
       revoke.run(customerId);
       for (const [hash, session] of kept) if (session.customerId === customerId) kept.delete(hash);
-      for (const [token, hash] of hashes) if (!kept.has(hash)) hashes.delete(token);
     },
   };
 }
