@@ -42,7 +42,7 @@ const scrollTo = (page: Page, top: number) => topFrame(page).locator('.page-fram
 describe('start-up', () => {
   it.each([
     ['login', 'without a session', false, '.login__logo'],
-    ['home', 'signed in', true, '.home__banner-pic[src$="banner-1.svg"]'],
+    ['home', 'signed in', true, '.home__banner .picture-row__pic[src$="banner-1.svg"]'],
   ] as const)('paints the %s page from index.html %s before any script has run; the live page then takes its place', async (name, _how, signedIn, picture) => {
     const { browser, server } = journey.world;
     if (signedIn) {

@@ -15,6 +15,7 @@ import CopyMenu from './copy-text/copy-menu.vue';
 import TabRow from './tab-row/tab-row.vue';
 import SafePad from './safe-pad/safe-pad.vue';
 import GoBack from './go-back/go-back.vue';
+import PictureRow from './picture-row/picture-row.vue';
 import { FLIP_EVERY_MS, SWAP_AT_MS, TURN_MS } from './cool-img/coolImg';
 import { cornerRadius } from './net-img/netImg';
 import { LONG_PRESS_MS, provideCopyMenu } from './copy-text/copyText';
@@ -248,5 +249,58 @@ describe('spacers and go-back', () => {
     const { wrapper, app } = mountWith(GoBack, { redirectUrl });
     await wrapper.find('img').trigger('click');
     expect(app.nav.calls).toEqual(calls);
+  });
+});
+
+describe('picture-row', () => {
+  const pictures = ['/static/img/a.svg', '/static/img/b.svg', '/static/img/c.svg'];
+
+  /** Mounted with a laid-out track `width` px wide; records where it was asked to scroll. */
+  function mountRow(width = 375) {
+    const mounted = mountWith(PictureRow, { pictures, width: 750, height: 300, interval: 4000 });
+    const track = mounted.wrapper.find('.picture-row__track');
+    const el = track.element as HTMLElement;
+    Object.defineProperty(el, 'clientWidth', { configurable: true, get: () => width });
+    const scrolls: number[] = [];
+    el.scrollTo = ((options: ScrollToOptions) => scrolls.push(options.left ?? -1)) as typeof el.scrollTo;
+    const scrolledTo = async (left: number) => {
+      el.scrollLeft = left;
+      await track.trigger('scroll');
+    };
+    return { ...mounted, track, scrolls, scrolledTo };
+  }
+  const shownDot = (wrapper: ReturnType<typeof mountWith>['wrapper']) => wrapper.findAll('.picture-row__dot').findIndex((dot) => dot.classes('picture-row__dot--shown'));
+
+  it('turns to the next picture on its interval and back to the first after the last', async () => {
+    const { wrapper, app, scrolls, scrolledTo } = mountRow();
+    expect(wrapper.findAll('.picture-row__pic').map((img) => img.attributes('src'))).toEqual(pictures);
+    expect(shownDot(wrapper)).toBe(0);
+    await app.tick(4000);
+    expect(scrolls).toEqual([375]);
+    await scrolledTo(375);
+    expect(shownDot(wrapper)).toBe(1);
+    await scrolledTo(750);
+    await app.tick(4000);
+    expect(scrolls).toEqual([375, 0]);
+  });
+
+  it('follows a swipe, and waits while a finger holds it', async () => {
+    const { wrapper, app, track, scrolls, scrolledTo } = mountRow();
+    await track.trigger('touchstart');
+    await scrolledTo(760);
+    expect(shownDot(wrapper)).toBe(2);
+    await app.tick(8000);
+    expect(scrolls).toEqual([]);
+    await track.trigger('touchend');
+    await app.tick(4000);
+    expect(scrolls).toEqual([0]);
+  });
+
+  it('does not turn while its page is hidden, and stops its timer when removed', async () => {
+    const hidden = mountRow(0);
+    await hidden.app.tick(12000);
+    expect(hidden.scrolls).toEqual([]);
+    hidden.wrapper.unmount();
+    expect(hidden.app.platform.clock.pendingTimers()).toBe(0);
   });
 });
