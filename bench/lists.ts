@@ -28,9 +28,11 @@ const TIMING = `(() => {
     const url = String(args[0] && args[0].url ? args[0].url : args[0]);
     if (url.includes(${JSON.stringify(LIST_PATH)}) && t.start === 0) {
       t.start = performance.now();
-      const before = document.querySelectorAll(${JSON.stringify(CARD)}).length;
-      const seen = new MutationObserver(() => {
-        if (document.querySelectorAll(${JSON.stringify(CARD)}).length <= before) return;
+      // Looks only at what was added: counting every card in the document
+      // would cost the bench itself more the longer the list is.
+      const seen = new MutationObserver((records) => {
+        const cards = records.some((record) => [...record.addedNodes].some((node) => node.nodeType === 1 && (node.matches(${JSON.stringify(CARD)}) || node.querySelector(${JSON.stringify(CARD)}) !== null)));
+        if (!cards) return;
         seen.disconnect();
         requestAnimationFrame(() => setTimeout(() => { t.end = performance.now(); }, 0));
       });
