@@ -69,6 +69,7 @@ export function compileHintFor(chunk: { isEntry: boolean; name: string; facadeMo
 
 export function firstScreenChunk(options: Omit<GroupOptions, 'name'> & { name?: string }): Plugin {
   const name = options.name ?? 'first-screen';
+  const hinted = (chunk: Parameters<typeof compileHintFor>[0]) => compileHintFor(chunk, { firstScreens: options.firstScreens, name });
   return {
     name: 'pelvara:first-screen-chunk',
     apply: 'build',
@@ -78,14 +79,14 @@ export function firstScreenChunk(options: Omit<GroupOptions, 'name'> & { name?: 
     },
     // The file names' hashes cover the hint added below.
     augmentChunkHash(chunk) {
-      return compileHintFor(chunk, { firstScreens: options.firstScreens, name }) ? COMPILE_HINT : undefined;
+      return hinted(chunk) ? COMPILE_HINT : undefined;
     },
     // Last, after the build has put its own lines at the top: the hint must be the first line.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk' || !compileHintFor(file, { firstScreens: options.firstScreens, name })) continue;
+          if (file.type !== 'chunk' || !hinted(file)) continue;
           file.code = `${COMPILE_HINT}\n${file.code}`;
           // One generated line more at the top of the source map.
           if (file.map) file.map.mappings = `;${file.map.mappings}`;

@@ -13,7 +13,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createServer, minify, type Plugin } from 'vite';
+import { createServer, minifySync, type Plugin } from 'vite';
 
 /** Set in `/first-paint.js` on `<html>`: which prerendered screen shows. */
 export type FirstPaint = 'login' | 'home';
@@ -47,6 +47,13 @@ export function withFirstScreens(html: string, screens: FirstScreens): string {
   return html.replace(APP_MOUNT, `<div id="app">${variants}</div>`);
 }
 
+/** The script as the build ships it: minified, since it blocks the first paint. */
+export function shippedFirstPaint(source: string): string {
+  const { code, errors } = minifySync(FIRST_PAINT_SCRIPT, source, { compress: true, mangle: true });
+  if (errors.length > 0) throw new Error(`prerenderFirstScreens: ${FIRST_PAINT_SCRIPT}: ${errors.map((error) => error.message).join('; ')}`);
+  return code;
+}
+
 async function renderWithVite(configFile: string): Promise<FirstScreens> {
   const server = await createServer({
     configFile,
@@ -77,11 +84,9 @@ export function prerenderFirstScreens(render: RenderFirstScreens = renderWithVit
       publicDir = config.publicDir;
     },
     // The script blocks the first paint: it ships minified, over the public folder's readable copy.
-    async generateBundle() {
+    generateBundle() {
       const source = readFileSync(join(publicDir, FIRST_PAINT_SCRIPT), 'utf8');
-      const { code, errors } = await minify(FIRST_PAINT_SCRIPT, source, { compress: true, mangle: true });
-      if (errors.length > 0) throw new Error(`prerenderFirstScreens: ${FIRST_PAINT_SCRIPT}: ${errors.map((error) => error.message).join('; ')}`);
-      this.emitFile({ type: 'asset', fileName: FIRST_PAINT_SCRIPT, source: code });
+      this.emitFile({ type: 'asset', fileName: FIRST_PAINT_SCRIPT, source: shippedFirstPaint(source) });
     },
     transformIndexHtml: {
       order: 'post',

@@ -1,17 +1,18 @@
 import { readFileSync } from 'node:fs';
-import { minifySync } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { HOME_PAGE } from '@/core/app';
 import { LOGIN_URL } from '@/core/nav/loginRelaunch';
 import { StorageKey } from '@/core/storage/keys';
 import { startFromAddress } from './startup';
 import { renderFirstScreens } from './prerender';
+import { SIGNED_OUT_META } from '../../../scripts/preloadFirstScreen';
+import { shippedFirstPaint } from '../../../scripts/prerenderFirstScreens';
 
 const SOURCE = readFileSync(new URL('../../public/first-paint.js', import.meta.url), 'utf8');
-// The build ships it minified (as scripts/prerenderFirstScreens.ts does): both must pick alike.
+// The build ships it minified: both must pick alike.
 const SCRIPTS = [
   ['as written', SOURCE],
-  ['as shipped', minifySync('first-paint.js', SOURCE, { compress: true, mangle: true }).code],
+  ['as shipped', shippedFirstPaint(SOURCE)],
 ] as const;
 
 const META = '/assets/signin-a.js /assets/checkbox-b.js';
@@ -22,7 +23,8 @@ function runFirstPaint(script: string, pathname: string, stored: string | null, 
   const preloaded: string[] = [];
   const document = {
     documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
-    querySelector: (selector: string) => (selector === 'meta[name="first-paint-login"]' ? { getAttribute: (name: string) => (name === 'content' ? META : null) } : null),
+    // The meta the build writes (scripts/preloadFirstScreen.ts).
+    querySelector: (selector: string) => (selector === `meta[name="${SIGNED_OUT_META}"]` ? { getAttribute: (name: string) => (name === 'content' ? META : null) } : null),
     createElement: () => ({ rel: '', href: '', crossOrigin: null as string | null }),
     head: {
       appendChild: (link: { rel: string; href: string; crossOrigin: string | null }) => {

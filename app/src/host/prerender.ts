@@ -9,7 +9,7 @@
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { readConfig } from '@/config';
-import { createAppContext } from '@/core/app';
+import { createAppContext, HOME_PAGE } from '@/core/app';
 import type { AppContext } from '@/core/context';
 import { LOGIN_URL } from '@/core/nav/loginRelaunch';
 import { createPageStack } from '@/core/pages/pageStack';
@@ -17,7 +17,6 @@ import { StorageKey } from '@/core/storage/keys';
 import { createMemoryPlatform } from '@/platform/memory';
 import { loadScreen } from '@/screens/areas';
 import HostApp from './HostApp.vue';
-import { HOME_PAGE } from '@/core/app';
 
 export interface FirstScreens {
   login: string;
