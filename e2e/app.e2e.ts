@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressOf, navigate, openApp, screenshot, SCREENSHOT_DIR, SESSION_KEY, signIn, topFrame, waitForApp, waitForPath, useJourney } from './support/journey';
+import { addressOf, navigate, openApp, screenshot, SCREENSHOT_DIR, signIn, storeSession, topFrame, waitForApp, waitForPath, useJourney } from './support/journey';
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/login/login';
@@ -47,9 +47,7 @@ describe('start-up', () => {
     const { browser, server } = journey.world;
     if (signedIn) {
       const session = await signIn(server);
-      const first = browser.context.pages()[0] ?? (await browser.context.newPage());
-      await first.goto(`${server.origin}/static/img/shared/copy.svg`);
-      await first.evaluate(([key, value]) => (globalThis as unknown as { localStorage: { setItem(k: string, v: string): void } }).localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(session)] as const);
+      await storeSession(browser.context.pages()[0] ?? (await browser.context.newPage()), server.origin, session);
     }
     // The app's scripts never arrive: what shows is index.html alone.
     const still = await browser.context.newPage();

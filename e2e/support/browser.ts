@@ -92,13 +92,16 @@ export async function openApp(browser: JourneyBrowser, origin: string, address: 
     const lines = options.console;
     page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
   }
-  if (options.session) {
-    await page.goto(`${origin}/static/img/shared/copy.svg`);
-    await page.evaluate(([key, value]) => (globalThis as unknown as BrowserGlobals).localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(options.session)] as const);
-  }
+  if (options.session) await storeSession(page, origin, options.session);
   await page.goto(origin + address);
   await waitForApp(page);
   return page;
+}
+
+/** Writes the session to local storage on the app's origin, from a page of that origin that is not the app. */
+export async function storeSession(page: Page, origin: string, session: SessionRecord): Promise<void> {
+  await page.goto(`${origin}/static/img/shared/copy.svg`);
+  await page.evaluate(([key, value]) => (globalThis as unknown as BrowserGlobals).localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(session)] as const);
 }
 
 /**
