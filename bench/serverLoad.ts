@@ -39,14 +39,14 @@ export const LOAD_ROUTES: LoadRoute[] = [
   { name: 'order list', path: '/api/cps/ordercommission/list', body: (s) => json({ customerId: s.customerId, pageNo: 1, pageSize: 10, status: '1' }) },
 ];
 
-interface Recorded {
+export interface Recorded {
   status: number;
   headers: Record<string, string>;
   body: string;
 }
 
 /** Headers a phone's browser sends with a signed-in call. */
-function headersOf(session: SessionRecord, body: LoadBody): Record<string, string> {
+export function headersOf(session: SessionRecord, body: LoadBody): Record<string, string> {
   return {
     authorization: `Bearer ${session.token}`,
     cid: String(session.customerId),
@@ -56,7 +56,7 @@ function headersOf(session: SessionRecord, body: LoadBody): Record<string, strin
 }
 
 /** One request, its reply as the bytes on the wire (still compressed). */
-function record(origin: string, path: string, headers: Record<string, string>, payload: string): Promise<Recorded> {
+export function recordReply(origin: string, path: string, headers: Record<string, string>, payload: string): Promise<Recorded> {
   return new Promise((resolve, reject) => {
     const request = httpRequest(`${origin}${path}`, { method: 'POST', headers: { ...headers, 'content-length': String(Buffer.byteLength(payload)) } }, (response) => {
       const chunks: Buffer[] = [];
@@ -105,7 +105,7 @@ export async function serverFigures(root: string, appDist: string, runs: number,
     for (const route of LOAD_ROUTES) {
       const body = route.body(session);
       const headers = headersOf(session, body);
-      const reply = await record(standIn.origin, `/qkmall${route.path}`, headers, body.payload);
+      const reply = await recordReply(standIn.origin, `/qkmall${route.path}`, headers, body.payload);
       if (isMissing(reply)) {
         figures.push({ section, name: `${route.name}: throughput`, unit: 'req/s', missing: 'route missing', target: { on: 'ratio', op: '>=', limit: 0.6 } });
         figures.push({ section, name: `${route.name}: p99 latency`, unit: 'ms', missing: 'route missing', target: { on: 'ratio', op: '<=', limit: 3 } });

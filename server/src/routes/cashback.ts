@@ -24,7 +24,7 @@ import type { RouteFamily } from './family';
 const PageNo = Type.Integer({ minimum: 1, maximum: 100_000 });
 const PageSize = Type.Integer({ minimum: 1, maximum: 50 });
 
-const OrderListBody = Type.Object({
+export const OrderListBody = Type.Object({
   customerId: Id,
   pageNo: PageNo,
   pageSize: PageSize,

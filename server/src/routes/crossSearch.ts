@@ -35,7 +35,7 @@ import { Id, PageNumber, pageNumberOf } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import type { RouteFamily } from './family';
 
-const SearchBody = Type.Object({
+export const SearchBody = Type.Object({
   types: Type.Array(Type.Union(CROSS_SEARCH_KEYS.map((key) => Type.Literal(key))), { maxItems: 8 }),
   pageNo: Type.Optional(PageNumber),
   pageSize: Type.Optional(PageNumber),
