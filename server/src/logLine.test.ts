@@ -52,14 +52,40 @@ describe('the log writer thread', () => {
     { ending: 'close(), then exit', code: 'await log.close(); process.exit(0);' },
     { ending: 'process.exit(0) at once', code: 'process.exit(0);' },
     { ending: 'nothing left to do', code: '' },
-  ])('every record is written when the process ends normally: $ending', async ({ code }) => {
+    { ending: 'an uncaught exception', code: "setTimeout(() => { throw new Error('crash'); });", crashes: true },
+  ])('every record is written when the process ends: $ending', async ({ code, crashes }) => {
     dir = mkdtempSync(join(tmpdir(), 'pelvara-log-'));
     const file = join(dir, 'server.log');
-    await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script(file, code)], { cwd: fileURLToPath(new URL('../..', import.meta.url)) });
+    const run = promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script(file, code)], { cwd: fileURLToPath(new URL('../..', import.meta.url)) });
+    if (crashes) await expect(run).rejects.toThrow('crash');
+    else await run;
     const lines = readFileSync(file, 'utf8').split('\n');
     expect(lines.slice(0, LINES).map((line) => line.replace(/^\S+ /, ''))).toEqual(Array.from({ length: LINES }, (_, i) => `INFO  line ${i}`));
     expect(lines[LINES]).toMatch(/^\S+ ERROR failed$/);
     expect(lines[LINES + 1]).toMatch(/^Error: boom$/);
     expect(lines.at(-1)).toBe('');
+  });
+
+  it('writes a record while the process goes on, without waiting for more or for the end', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'pelvara-log-'));
+    const file = join(dir, 'server.log');
+    // The process keeps running until the file holds its one record, then says so; it gives up after 4 s.
+    const waits = `
+      import { existsSync, readFileSync } from 'node:fs';
+      const deadline = Date.now() + 4_000;
+      while (!(existsSync(${JSON.stringify(file)}) && readFileSync(${JSON.stringify(file)}, 'utf8').includes('INFO  alone'))) {
+        if (Date.now() > deadline) { process.stdout.write('never written'); process.exit(1); }
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      process.stdout.write('written');
+    `;
+    const logs = `
+      import pino from 'pino';
+      import { readableLog } from ${JSON.stringify(new URL('./logLine.ts', import.meta.url).href)};
+      const logger = pino({ level: 'info' }, readableLog(${JSON.stringify(file)}).stream);
+      logger.info('alone');
+    `;
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', logs + waits], { cwd: fileURLToPath(new URL('../..', import.meta.url)) });
+    expect(stdout).toBe('written');
   });
 });

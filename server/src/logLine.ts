@@ -71,27 +71,58 @@ export interface ReadableLog {
   close(): Promise<void>;
 }
 
+/** How long a record may wait on the main thread before it is handed to the writer thread. */
+export const LOG_HAND_OVER_MS = 10;
+/** Records waiting beyond this many characters are handed over at once. */
+const LARGEST_WAITING = 64 * 1024;
+
 /**
  * The logger's destination for `npm start`: records go to a worker thread
  * (logWorker.ts), which writes them as readable lines to `dest` (default
- * standard output). The thread that answers requests only hands each record
- * over. Every record is out once `close()` resolves, and on a normal exit
- * (pino flushes the worker then).
+ * standard output). The thread that answers requests only collects the
+ * records and hands them over together, at most `LOG_HAND_OVER_MS` after
+ * the first of them: each hand-over wakes the writer thread and waits for
+ * its answer, which costs the main thread more than making a record, so one
+ * per request would cost more than the log line itself. Every record is out
+ * once `close()` resolves, and when the process exits, also on an uncaught
+ * exception (what waits is handed over first, then pino flushes the worker).
  */
 export function readableLog(dest: number | string = 1): ReadableLog {
-  const stream = pino.transport({
+  const transport = pino.transport({
     target: new URL('./logWorkerEntry.mjs', import.meta.url).href,
     options: { dest },
   });
+  let waiting = '';
+  let timer: NodeJS.Timeout | undefined;
+  const handOver = () => {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    if (waiting === '') return;
+    const text = waiting;
+    waiting = '';
+    transport.write(text);
+  };
+  // Before pino's own exit hook, which writes out what the worker was given.
+  process.prependListener('exit', handOver);
+  const stream: pino.DestinationStream = {
+    write(record: string) {
+      waiting += record;
+      if (waiting.length >= LARGEST_WAITING) handOver();
+      // Unref'd: waiting records never keep the process alive (the exit hook hands them over).
+      else timer ??= setTimeout(handOver, LOG_HAND_OVER_MS).unref();
+    },
+  };
   let closed: Promise<void> | undefined;
   return {
     stream,
     close() {
       closed ??= new Promise<void>((resolve, reject) => {
+        handOver();
+        process.removeListener('exit', handOver);
         // "finish": the worker has written every record and closed its output.
-        stream.once('finish', () => resolve());
-        stream.once('error', reject);
-        stream.end();
+        transport.once('finish', () => resolve());
+        transport.once('error', reject);
+        transport.end();
       });
       return closed;
     },
