@@ -36,15 +36,40 @@ export function installBodyParsers(app: FastifyInstance): void {
 
 /** The fields of a form-encoded body; a repeated key keeps its last value. */
 export function formFields(text: string): Record<string, string> {
+  // A body with nothing escaped in it (the JD list's, usually) is read by
+  // splitting alone, which takes a fraction of node:querystring's time.
+  if (!ESCAPED.test(text)) return plainFormFields(text);
   // node:querystring reads the JD list's body about three times faster than URLSearchParams.
   const parsed = parse(text, '&', '=', { maxKeys: 0 });
   const fields: Record<string, string> = {};
   for (const key of Object.keys(parsed)) {
     const value = parsed[key]!;
-    const last = Array.isArray(value) ? value[value.length - 1]! : value;
-    // "__proto__" is a field like any other, not the record's prototype.
-    if (key === '__proto__') Object.defineProperty(fields, key, { value: last, enumerable: true, writable: true, configurable: true });
-    else fields[key] = last;
+    setField(fields, key, Array.isArray(value) ? value[value.length - 1]! : value);
   }
   return fields;
+}
+
+const ESCAPED = /[%+]/;
+
+/** The same as node:querystring for a body without "%" or "+" ("a&b=" has two empty fields, "a=b=c" one "b=c"). */
+function plainFormFields(text: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  let start = 0;
+  while (start < text.length) {
+    let end = text.indexOf('&', start);
+    if (end < 0) end = text.length;
+    if (end > start) {
+      const equals = text.indexOf('=', start);
+      if (equals < 0 || equals > end) setField(fields, text.slice(start, end), '');
+      else setField(fields, text.slice(start, equals), text.slice(equals + 1, end));
+    }
+    start = end + 1;
+  }
+  return fields;
+}
+
+function setField(fields: Record<string, string>, key: string, value: string): void {
+  // "__proto__" is a field like any other, not the record's prototype.
+  if (key === '__proto__') Object.defineProperty(fields, key, { value, enumerable: true, writable: true, configurable: true });
+  else fields[key] = value;
 }
