@@ -31,43 +31,40 @@ export function bearerToken(header: string | string[] | undefined): string | und
   return match?.[1];
 }
 
-/** The values a request gives for one field: present, non-empty ones, as text. */
-function idValues(value: unknown): unknown[] {
-  const values = Array.isArray(value) ? value : [value];
-  return values.filter((one) => one !== undefined && one !== null && one !== '');
+const given = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** True when `value` (or, for a list, one of its present, non-empty entries) names anyone but `expected` (or its "QK" form, with `qk`). */
+function namesOther(value: unknown, expected: number, qk: boolean): boolean {
+  if (!Array.isArray(value)) return given(value) && !sameId(value, expected, qk);
+  for (const one of value) if (given(one) && !sameId(one, expected, qk)) return true;
+  return false;
 }
 
-function sameId(value: unknown, expected: number, also?: string): boolean {
-  if (typeof value !== 'string' && typeof value !== 'number') return false;
-  const given = String(value).trim();
-  return given === String(expected) || (also !== undefined && given === also);
+function sameId(value: unknown, expected: number, qk: boolean): boolean {
+  if (typeof value === 'number') return value === expected || String(value) === String(expected);
+  if (typeof value !== 'string') return false;
+  const text = value.trim();
+  return text === String(expected) || (qk && text === qkCustomerIdOf({ id: expected }));
+}
+
+/** The first field of one source (query or body) that names someone other than `customer`. */
+function foreignIn(where: string, source: unknown, customer: Customer): string | undefined {
+  if (typeof source !== 'object' || source === null || Array.isArray(source)) return undefined;
+  const record = source as Record<string, unknown>;
+  // Proxy purchase and the mall name the same customer by its "QK" id.
+  for (const field of customerFields) if (namesOther(record[field], customer.id, true)) return `${where}.${field}`;
+  for (const field of appUserFields) if (namesOther(record[field], customer.appUserId, false)) return `${where}.${field}`;
+  return undefined;
 }
 
 /** The first field of the request that names someone other than `customer`, if any. */
 export function foreignIdField(request: FastifyRequest, customer: Customer): string | undefined {
-  const sources: [string, unknown][] = [
-    ['query', request.query],
-    ['body', request.body],
-  ];
-  for (const [where, source] of sources) {
-    if (typeof source !== 'object' || source === null || Array.isArray(source)) continue;
-    const record = source as Record<string, unknown>;
-    for (const field of customerFields) {
-      // Proxy purchase and the mall name the same customer by its "QK" id.
-      if (idValues(record[field]).some((value) => !sameId(value, customer.id, qkCustomerIdOf(customer)))) return `${where}.${field}`;
-    }
-    for (const field of appUserFields) {
-      if (idValues(record[field]).some((value) => !sameId(value, customer.appUserId))) return `${where}.${field}`;
-    }
-  }
-  const headers: [string, number][] = [
-    ['cid', customer.id],
-    ['customerid', customer.id],
-    ['appuserid', customer.appUserId],
-  ];
-  for (const [name, expected] of headers) {
-    if (idValues(request.headers[name]).some((value) => !sameId(value, expected))) return `header.${name}`;
-  }
+  const found = foreignIn('query', request.query, customer) ?? foreignIn('body', request.body, customer);
+  if (found) return found;
+  const { headers } = request;
+  if (namesOther(headers.cid, customer.id, false)) return 'header.cid';
+  if (namesOther(headers.customerid, customer.id, false)) return 'header.customerid';
+  if (namesOther(headers.appuserid, customer.appUserId, false)) return 'header.appuserid';
   return undefined;
 }
 
