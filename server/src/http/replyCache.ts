@@ -37,6 +37,10 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     replyCache?: true | ReplyCacheOptions;
   }
+  interface FastifyRequest {
+    /** The reply cache's state of this request (cached routes only). */
+    replyCachePending: Pending | null;
+  }
 }
 
 /** Replies kept at most; the least recently used goes first. */
@@ -84,17 +88,24 @@ const asArray = <T>(value: T | T[] | undefined): T[] => (value === undefined ? [
 export function installReplyCache(app: FastifyInstance, db: Db): void {
   const generation = changeCounter(db);
   const kept = new RecentCache<KeptReply>(KEPT_REPLIES);
-  const pending = new WeakMap<FastifyRequest, Pending>();
+  app.decorateRequest('replyCachePending', null);
 
   // Callback hooks, not async ones: they run on every call of a cached route.
-  function lookUp(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
-    const options = request.routeOptions.config.replyCache;
-    try {
-      if (typeof options === 'object') options.before?.(request);
-    } catch (error) {
-      done(error as Error);
-      return;
-    }
+  // One per route, made when the route is registered, with the route's `before`.
+  const lookUpWith = (before: ReplyCacheOptions['before']) =>
+    function lookUp(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+      if (before) {
+        try {
+          before(request);
+        } catch (error) {
+          done(error as Error);
+          return;
+        }
+      }
+      find(request, reply, done);
+    };
+
+  function find(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
     const key = keyOf(request);
     if (key === undefined) {
       done();
@@ -103,17 +114,17 @@ export function installReplyCache(app: FastifyInstance, db: Db): void {
     const now = generation();
     const found = kept.find(key);
     if (found && found.generation === now) {
-      pending.set(request, { key, generation: now, done: true });
+      request.replyCachePending = { key, generation: now, done: true };
       // Answered here: the handler does not run (and `done` is not called).
       reply.headers(found.headers).send(found.payload);
       return;
     }
-    pending.set(request, { key, generation: now, done: false });
+    request.replyCachePending = { key, generation: now, done: false };
     done();
   }
 
   function keep(request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: Error | null, payload: unknown) => void): void {
-    const state = pending.get(request);
+    const state = request.replyCachePending;
     if (
       state &&
       !state.done &&
@@ -133,14 +144,15 @@ export function installReplyCache(app: FastifyInstance, db: Db): void {
   }
 
   function failed(request: FastifyRequest, _reply: FastifyReply, _error: Error, done: () => void): void {
-    const state = pending.get(request);
+    const state = request.replyCachePending;
     if (state) state.done = true;
     done();
   }
 
   app.addHook('onRoute', (route: RouteOptions) => {
-    if (!route.config?.replyCache) return;
-    route.preHandler = [...asArray(route.preHandler), lookUp];
+    const options = route.config?.replyCache;
+    if (!options) return;
+    route.preHandler = [...asArray(route.preHandler), lookUpWith(typeof options === 'object' ? options.before : undefined)];
     // After the compression plugin's own onSend (added by its onRoute hook, which ran first).
     route.onSend = [...asArray(route.onSend), keep];
     route.onError = [...asArray(route.onError), failed];
