@@ -53,6 +53,19 @@ describe('web host', () => {
     expect(wrapper.find('.tab-bar__item--active').attributes('data-tab')).toBe('0');
   });
 
+  it('switches tabs from the tab bar: the tapped tab is marked, shows its selected icon, and its page opens', async () => {
+    const { stack, wrapper, settle } = await renderHost();
+    await stack.reLaunch('/pages/index/index');
+    await settle();
+    await wrapper.find('.tab-bar__item[data-tab="2"]').trigger('click');
+    await settle();
+    expect(stack.currentRoute()).toBe('subpacks/cps/mine/minewrapper');
+    const tabs = wrapper.findAll('.tab-bar__item');
+    expect(tabs.map((tab) => tab.attributes('aria-selected'))).toEqual(['false', 'false', 'true']);
+    expect(tabs[2]!.find('img').attributes('src')).toContain('mine-active');
+    expect(tabs[0]!.find('img').attributes('src')).not.toContain('active');
+  });
+
   it('keeps the page below mounted but hidden, with a back arrow on the pushed page that goes back', async () => {
     const { stack, wrapper, settle } = await renderHost();
     await stack.reLaunch('/pages/index/index');
