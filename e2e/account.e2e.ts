@@ -25,7 +25,7 @@ async function openAs(mobile: string, address = '/'): Promise<{ page: Page; sess
 }
 
 async function openMine(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click();
   await waitForPath(page, MINE);
 }
 

@@ -17,7 +17,7 @@ async function openSignedIn(address = '/'): Promise<Page> {
 
 /** Which tab the tab bar marks, or -1 when none is marked. */
 async function markedTab(page: Page): Promise<number> {
-  const marked = page.locator('.van-tabbar-item--active');
+  const marked = page.locator('.tab-bar__item--active');
   if ((await marked.count()) === 0) return -1;
   return Number(await marked.first().getAttribute('data-tab'));
 }
@@ -80,7 +80,7 @@ describe('start-up', () => {
     const page = await openSignedIn('/');
     await waitForPath(page, HOME);
     expect(await markedTab(page)).toBe(0);
-    expect((await page.locator('.van-tabbar-item').allTextContents()).map((text) => text.trim())).toEqual(['首页', '会员价保', '我的']);
+    expect((await page.locator('.tab-bar__item').allTextContents()).map((text) => text.trim())).toEqual(['首页', '会员价保', '我的']);
     // Give the shell's token login time to answer: the user stays signed in.
     await page.waitForLoadState('networkidle');
     expect(addressOf(page)).toBe(HOME);
@@ -92,7 +92,7 @@ describe('start-up', () => {
     await page.waitForLoadState('networkidle');
     expect(addressOf(page)).toBe('/vosset/pages/login/document/privacy');
     expect(await page.title()).toBe('隐私介绍');
-    expect(await page.locator('.van-tabbar, .title-bar').count()).toBe(0);
+    expect(await page.locator('.tab-bar, .title-bar').count()).toBe(0);
     await screenshot(page, 'maker-page-standalone');
   });
 });
@@ -119,16 +119,16 @@ describe('tabs and the page stack', () => {
     await scrollTo(page, 900);
     await expect.poll(() => scrollTopOf(page)).toBe(900);
 
-    await page.locator('.van-tabbar-item', { hasText: '会员价保' }).click();
+    await page.locator('.tab-bar__item', { hasText: '会员价保' }).click();
     await waitForPath(page, PROTECT);
     expect(await markedTab(page)).toBe(1);
     await screenshot(page, 'tab-price-protection');
 
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click();
     await waitForPath(page, MINE);
     expect(await markedTab(page)).toBe(2);
 
-    await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click();
     await waitForPath(page, HOME);
     expect(await topFrame(page).locator('.journey-filler').textContent()).toBe('home content');
     await expect.poll(() => scrollTopOf(page)).toBe(900);
@@ -145,7 +145,7 @@ describe('tabs and the page stack', () => {
     await waitForPath(page, '/subpacks/cps/order/order');
     expect(addressOf(page)).toBe('/subpacks/cps/order/order?status=1');
     expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('订单摘要');
-    expect(await page.locator('.van-tabbar').count()).toBe(0);
+    expect(await page.locator('.tab-bar').count()).toBe(0);
     await screenshot(page, 'pushed-order-page');
 
     await topFrame(page).locator('.title-bar__back').click();
@@ -220,7 +220,7 @@ describe('reload', () => {
   it('makes a reloaded tab page the base, with its tab marked', async () => {
     const page = await openSignedIn('/');
     await waitForPath(page, HOME);
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click();
     await waitForPath(page, MINE);
     await page.reload();
     await waitForApp(page);

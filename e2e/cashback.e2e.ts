@@ -90,7 +90,7 @@ describe('the cashback road', () => {
     // Home shows its own card of the copied link again; done with it. The mine tab → "我的订单": completed.
     await topFrame(page).locator('.paste-goods .mu-popup__close-img').click();
     await card.waitFor({ state: 'hidden' });
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click();
     await waitForPath(page, MINE);
     const openOrders = async () => {
       await topFrame(page).locator('[data-menu="orders"]').click();

@@ -152,7 +152,7 @@ describe('price protection', () => {
   it('counts up the shared count, and a tap counts one more and opens the claim page in the in-app web page', async () => {
     journey.world.server.server.db.prepare("UPDATE counter SET value = 1234 WHERE name = 'price_protect_counter'").run();
     const page = await openHome();
-    await page.locator('.van-tabbar-item', { hasText: '会员价保' }).click();
+    await page.locator('.tab-bar__item', { hasText: '会员价保' }).click();
     await waitForPath(page, '/subpacks/cps/priceprotect/index');
     const tab = topFrame(page);
     await expect.poll(() => tab.locator('[data-count]').textContent(), { timeout: 8000 }).toBe('1234');

@@ -51,7 +51,7 @@ describe('sign-in', () => {
     await page.keyboard.type(code.slice(3));
 
     await waitForPath(page, HOME);
-    await expect.poll(() => page.locator('.van-tabbar-item--active').getAttribute('data-tab')).toBe('0');
+    await expect.poll(() => page.locator('.tab-bar__item--active').getAttribute('data-tab')).toBe('0');
     const stored = await page.evaluate((key) => (globalThis as unknown as { localStorage: { getItem(key: string): string | null } }).localStorage.getItem(key), SESSION_KEY);
     expect(JSON.parse(stored ?? '{}')).toMatchObject({ mobile: MOBILE, token: expect.any(String) });
     await screenshot(page, 'login-landed-home');
@@ -94,7 +94,7 @@ describe('maker web pages of the documents', () => {
     await frame.locator('.doc__heading').waitFor();
     // Alone: the document's own title, no title bar or clipboard card of the app.
     expect(await page.title()).toBe(title);
-    expect(await page.locator('.title-bar, .paste-goods, .van-tabbar').count()).toBe(0);
+    expect(await page.locator('.title-bar, .paste-goods, .tab-bar').count()).toBe(0);
     expect(await frame.locator('.doc__heading').textContent()).toBe(heading);
     expect((await frame.locator('.doc__section-heading').allTextContents()).at(-1)).toBe(lastSection);
     expect(new URL(page.url()).pathname).toBe(address);
@@ -110,7 +110,7 @@ describe('maker web pages of the documents', () => {
     await inner.locator('.doc__heading').waitFor();
     expect(await inner.locator('.doc__heading').textContent()).toBe('隐私政策');
     expect(await page.locator('.title-bar:visible').count()).toBe(1);
-    expect(await inner.locator('.title-bar, .paste-goods, .van-tabbar').count()).toBe(0);
+    expect(await inner.locator('.title-bar, .paste-goods, .tab-bar').count()).toBe(0);
     await screenshot(page, 'login-privacy');
   });
 

@@ -58,8 +58,8 @@ describe('tap targets', () => {
     await expectRoomyTargets(home, 'share', ['立即分享', 'share__thumb']);
     await navigate(home, 'switchTab', '/subpacks/cps/priceprotect/index');
     await waitForPath(home, '/subpacks/cps/priceprotect/index');
-    await home.locator('.van-tabbar').waitFor();
-    await expectRoomyTargets(home, 'price protection', ['van-tabbar-item']);
+    await home.locator('.tab-bar').waitFor();
+    await expectRoomyTargets(home, 'price protection', ['tab-bar__item']);
   });
 
   it('every control of the channel, red-packet, proxy-purchase and form screens is at least 44 × 44', async () => {

@@ -50,7 +50,20 @@ describe('web host', () => {
     await stack.reLaunch('/pages/index/index');
     await settle();
     expect(visibleFrame(wrapper).find('.title-bar').exists()).toBe(false);
-    expect(wrapper.find('.van-tabbar-item--active').attributes('data-tab')).toBe('0');
+    expect(wrapper.find('.tab-bar__item--active').attributes('data-tab')).toBe('0');
+  });
+
+  it('switches tabs from the tab bar: the tapped tab is marked, shows its selected icon, and its page opens', async () => {
+    const { stack, wrapper, settle } = await renderHost();
+    await stack.reLaunch('/pages/index/index');
+    await settle();
+    await wrapper.find('.tab-bar__item[data-tab="2"]').trigger('click');
+    await settle();
+    expect(stack.currentRoute()).toBe('subpacks/cps/mine/minewrapper');
+    const tabs = wrapper.findAll('.tab-bar__item');
+    expect(tabs.map((tab) => tab.attributes('aria-selected'))).toEqual(['false', 'false', 'true']);
+    expect(tabs[2]!.find('img').attributes('src')).toContain('mine-active');
+    expect(tabs[0]!.find('img').attributes('src')).not.toContain('active');
   });
 
   it('keeps the page below mounted but hidden, with a back arrow on the pushed page that goes back', async () => {
@@ -63,7 +76,7 @@ describe('web host', () => {
     expect(top.attributes('data-page')).toBe(ORDER);
     expect(top.find('.title-bar__title').text()).toBe('订单摘要');
     expect(top.find('.order-view').text()).toBe('order 7');
-    expect(wrapper.find('.van-tabbar').exists()).toBe(false);
+    expect(wrapper.find('.tab-bar').exists()).toBe(false);
 
     await top.find('.title-bar__back').trigger('click');
     await settle();
@@ -81,7 +94,7 @@ describe('web host', () => {
     await frame.find('.title-bar__back').trigger('click');
     await settle();
     expect(visibleFrame(wrapper).attributes('data-page')).toBe('pages/index/index');
-    expect(wrapper.find('.van-tabbar-item--active').attributes('data-tab')).toBe('0');
+    expect(wrapper.find('.tab-bar__item--active').attributes('data-tab')).toBe('0');
   });
 
   it('has no back arrow on the login page alone', async () => {
@@ -108,7 +121,7 @@ describe('web host', () => {
     await stack.reLaunch('/pages/index/index');
     await stack.navigateTo('/pages/login/document/privacy');
     await settle();
-    expect(wrapper.find('.van-tabbar').exists()).toBe(false);
+    expect(wrapper.find('.tab-bar').exists()).toBe(false);
     expect(wrapper.findAll('.title-bar')).toHaveLength(0);
     expect(wrapper.findAll('.per-page')).toHaveLength(0);
     expect(visibleFrame(wrapper).attributes('data-page')).toBe('pages/login/document/privacy');

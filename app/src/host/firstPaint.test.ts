@@ -113,11 +113,11 @@ describe('the prerendered first screens', () => {
     expect(login).toContain('data-page="pages/login/login"');
     expect(login).toContain('class="login__logo"');
     expect(login).toContain('placeholder="请输入手机号"');
-    expect(login).not.toContain('van-tabbar');
+    expect(login).not.toContain('tab-bar');
 
     expect(home).toContain('data-page="pages/index/index"');
     expect(home).toContain('/static/img/home/banner-1.svg');
-    expect(home).toContain('van-tabbar');
+    expect(home).toContain('tab-bar__item');
     // The goods list is still asking: no card, the loading marker.
     expect(home).toContain('data-state="loading"');
     expect(home).not.toContain('goods-card');
