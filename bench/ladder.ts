@@ -13,9 +13,11 @@
  * - `LADDER_COUNT=instructions`: user-space instructions per request of the
  *   main thread, counted by valgrind's callgrind over 1000 requests sent one
  *   at a time, after a warm-up (JIT) of `LADDER_WARMUP` requests. Slow (each
- *   rung runs under valgrind, all rungs at once), but the count repeats to
- *   within about 1 %, whatever else the machine runs. It leaves out time in
- *   the kernel (the socket's writes, waking another thread).
+ *   rung runs under valgrind, all rungs at once), but what else the machine
+ *   runs does not move the count; rounds still differ by a few per cent,
+ *   mostly by garbage collections. It leaves out time in the kernel (the
+ *   socket's writes, waking another thread), and under valgrind requests
+ *   come too slowly for anything that batches by time to batch.
  *
  *   npx tsx bench/ladder.ts
  *   LADDER_ROUTE="JD list"  LADDER_RATE=3000  LADDER_SECONDS=3  LADDER_ROUNDS=9  LADDER_WARMUP=8000
