@@ -29,7 +29,8 @@ describe('readable log lines', () => {
   });
 });
 
-describe('the log writer thread', () => {
+// Each case starts a Node process with a worker thread: room for a busy machine, not a speed check.
+describe('the log writer thread', { timeout: 30_000 }, () => {
   let dir: string | undefined;
   afterEach(() => {
     if (dir) rmSync(dir, { recursive: true, force: true });
@@ -69,10 +70,11 @@ describe('the log writer thread', () => {
   it('writes a record while the process goes on, without waiting for more or for the end', async () => {
     dir = mkdtempSync(join(tmpdir(), 'pelvara-log-'));
     const file = join(dir, 'server.log');
-    // The process keeps running until the file holds its one record, then says so; it gives up after 4 s.
+    // The process keeps running until the file holds its one record, then says so; it gives up after 15 s
+    // (a bound for a busy machine, not a speed check: the record is there within the hand-over's 10 ms plus the thread's start).
     const waits = `
       import { existsSync, readFileSync } from 'node:fs';
-      const deadline = Date.now() + 4_000;
+      const deadline = Date.now() + 15_000;
       while (!(existsSync(${JSON.stringify(file)}) && readFileSync(${JSON.stringify(file)}, 'utf8').includes('INFO  alone'))) {
         if (Date.now() > deadline) { process.stdout.write('never written'); process.exit(1); }
         await new Promise((resolve) => setTimeout(resolve, 20));
