@@ -49,8 +49,14 @@ describe('home', () => {
     await scrollToEnd(page);
     await expect.poll(() => cards(page).count()).toBe(20);
     expect((await cardNames(page)).slice(0, 10)).toEqual(firstPage);
-    await expect.poll(() => topFrame(page).locator('.home__top').isVisible()).toBe(true);
+    const backToTop = topFrame(page).locator('.home__top');
+    await expect.poll(() => backToTop.isVisible()).toBe(true);
+    // Its picture is fetched only once it shows.
+    await expect.poll(() => backToTop.evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth)).toBeGreaterThan(0);
     await screenshot(page, 'home-second-page');
+    await backToTop.click();
+    await expect.poll(() => topFrame(page).locator('.page-frame__scroller').evaluate((el) => el.scrollTop)).toBe(0);
+    await expect.poll(() => backToTop.isVisible()).toBe(false);
 
     await topFrame(page).locator('.tab-row__tab', { hasText: '热销榜单' }).click();
     await expect.poll(() => cards(page).count()).toBe(10);
