@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { findPage } from '@/core/pages/catalogue';
 import { areaLaterLoaders, areaLoaders, loadScreen } from './areas';
 
@@ -19,6 +19,21 @@ describe('chunks of screens', () => {
       const entry = findPage(path);
       expect(entry, path).toBeDefined();
       expect(await loadScreen(entry!), path).toBe(definition);
+    }
+  });
+
+  it.each([
+    ['the sign-in page, in a chunk of its own', 'pages/login/login', false],
+    ['the home, in the area\'s chunk', 'pages/index/index', true],
+  ])('%s: the area\'s chunk is loaded: %s', async (_name, path, areaChunk) => {
+    const original = areaLoaders.main;
+    const load = vi.fn(original);
+    areaLoaders.main = load;
+    try {
+      expect(await loadScreen(findPage(path)!)).toBeDefined();
+      expect(load).toHaveBeenCalledTimes(areaChunk ? 1 : 0);
+    } finally {
+      areaLoaders.main = original;
     }
   });
 });

@@ -41,11 +41,14 @@ export const areaLaterLoaders: Partial<Record<Area, readonly LaterScreens[]>> = 
 
 /** The screen of a page, or undefined while its area has none for the path. */
 export async function loadScreen(entry: PageEntry): Promise<ScreenDefinition | undefined> {
+  const groups = areaLaterLoaders[entry.area] ?? [];
+  // A page with a chunk of its own loads that chunk alone: the sign-in page does not wait for the home's.
+  const named = groups.find((one) => one.pages?.includes(entry.path));
+  if (named) return (await named.load())[entry.path];
   const screens = await areaLoaders[entry.area]();
   if (screens[entry.path]) return screens[entry.path];
-  const groups = areaLaterLoaders[entry.area] ?? [];
-  const group = groups.find((one) => one.pages?.includes(entry.path)) ?? groups.find((one) => one.pages === undefined);
-  return group ? (await group.load())[entry.path] : undefined;
+  const rest = groups.find((one) => one.pages === undefined);
+  return rest ? (await rest.load())[entry.path] : undefined;
 }
 
 /**
