@@ -18,6 +18,10 @@
  *   mostly by garbage collections. It leaves out time in the kernel (the
  *   socket's writes, waking another thread), and under valgrind requests
  *   come too slowly for anything that batches by time to batch.
+ * - `LADDER_COUNT=throughput`: requests per second at full speed, as
+ *   `npm run bench` loads the stand-in (10 connections, no rate), each rung
+ *   also as a ratio to bare Node in the same round. This shows how much of
+ *   the bench's target a rung leaves for the pieces above it.
  *
  *   npx tsx bench/ladder.ts
  *   LADDER_ROUTE="JD list"  LADDER_RATE=3000  LADDER_SECONDS=3  LADDER_ROUNDS=9  LADDER_WARMUP=8000
@@ -39,10 +43,11 @@ import { SMS_CODE, startStandIn, stopChild } from './standIn';
 
 const root = resolve(import.meta.dirname, '..');
 const ROUTE = process.env.LADDER_ROUTE ?? 'JD list';
-const COUNT = process.env.LADDER_COUNT === 'instructions' ? 'instructions' : 'cpu';
+const COUNTS = ['cpu', 'instructions', 'throughput'] as const;
+const COUNT = COUNTS.find((one) => one === process.env.LADDER_COUNT) ?? 'cpu';
 const RATE = Number(process.env.LADDER_RATE ?? 3000);
 const SECONDS = Number(process.env.LADDER_SECONDS ?? 3);
-const ROUNDS = Number(process.env.LADDER_ROUNDS ?? (COUNT === 'cpu' ? 9 : 3));
+const ROUNDS = Number(process.env.LADDER_ROUNDS ?? (COUNT === 'instructions' ? 3 : 9));
 const WARMUP = Number(process.env.LADDER_WARMUP ?? 8000);
 const COUNTED = 1000;
 /** Counted rounds beyond LADDER_ROUNDS at most, while the counts still move. */
@@ -118,6 +123,12 @@ async function cpuPerRequest(server: Server, load: Load, seconds: number): Promi
   return (mainThreadCpu(pid) - before) / result.requests.total;
 }
 
+async function requestsPerSecond(server: Server, load: Load, seconds: number): Promise<number> {
+  const result = await autocannon({ url: `${server.url}${load.path}`, method: 'POST', headers: load.headers, body: load.body, connections: 10, duration: seconds });
+  if (result.errors > 0 || result.non2xx > 0) throw new Error(`${server.name}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
+  return result.requests.average;
+}
+
 async function send(server: Server, load: Load, amount: number): Promise<void> {
   const result = await autocannon({ url: `${server.url}${load.path}`, method: 'POST', headers: load.headers, body: load.body, connections: 1, amount });
   if (result.errors > 0 || result.non2xx > 0) throw new Error(`${server.name}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
@@ -159,6 +170,17 @@ function printTable(servers: Server[], figures: Map<string, number[]>, unit: str
     const deltaText = delta === undefined ? '' : `${delta >= 0 ? '+' : ''}${delta.toFixed(digits)}`;
     process.stdout.write(`| ${server.name} | ${median(runs).toFixed(digits)} | ${deltaText} | ${runs.map((one) => one.toFixed(digits)).join(', ')} |\n`);
     below = runs;
+  }
+}
+
+/** Throughput, with each rung's ratio to bare Node taken within the same round. */
+function printThroughput(servers: Server[], figures: Map<string, number[]>): void {
+  const bare = figures.get('bare');
+  process.stdout.write(`| rung | req/s | ratio to bare Node | runs |\n|---|---|---|---|\n`);
+  for (const server of servers) {
+    const runs = figures.get(server.name)!;
+    const ratio = bare && server.name !== 'bare' ? `${median(runs.map((one, round) => one / bare[round]!)).toFixed(2)}×` : '';
+    process.stdout.write(`| ${server.name} | ${median(runs).toFixed(0)} | ${ratio} | ${runs.map((one) => one.toFixed(0)).join(', ')} |\n`);
   }
 }
 
@@ -217,14 +239,20 @@ async function main(): Promise<void> {
       printTable(servers, figures, 'instructions/request');
       return;
     }
+    const measure = COUNT === 'throughput' ? requestsPerSecond : cpuPerRequest;
     for (const server of servers) {
       figures.set(server.name, []);
-      await cpuPerRequest(server, load, 2);
+      await measure(server, load, 2);
     }
     for (let round = 0; round < ROUNDS; round += 1) {
       // Every other round runs the rungs top down, so a drift of the machine's load favours none.
-      for (const server of round % 2 === 0 ? servers : [...servers].reverse()) figures.get(server.name)!.push(await cpuPerRequest(server, load, SECONDS));
+      for (const server of round % 2 === 0 ? servers : [...servers].reverse()) figures.get(server.name)!.push(await measure(server, load, SECONDS));
       process.stderr.write(`ladder: round ${round + 1} of ${ROUNDS} done\n`);
+    }
+    if (COUNT === 'throughput') {
+      process.stdout.write(`${ROUTE} at full speed (10 connections): requests per second, median of ${ROUNDS} rounds of ${SECONDS} s\n`);
+      printThroughput(servers, figures);
+      return;
     }
     process.stdout.write(`${ROUTE} at ${RATE} req/s: main-thread CPU per request, median of ${ROUNDS} rounds of ${SECONDS} s\n`);
     printTable(servers, figures, 'µs/request');
