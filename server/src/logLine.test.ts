@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +65,33 @@ describe('the log writer thread', { timeout: 30_000 }, () => {
     expect(lines[LINES]).toMatch(/^\S+ ERROR failed$/);
     expect(lines[LINES + 1]).toMatch(/^Error: boom$/);
     expect(lines.at(-1)).toBe('');
+  });
+
+  it('drops the lines once its output is gone, and still closes', async () => {
+    // The process logs to its standard output; once the reader has closed that pipe (it says so on
+    // standard input), it logs more, which now fails to be written, then closes the log and says how.
+    const logs = `
+      import pino from 'pino';
+      import { readableLog } from ${JSON.stringify(new URL('./logLine.ts', import.meta.url).href)};
+      const log = readableLog();
+      const logger = pino({ level: 'info' }, log.stream);
+      logger.info('before');
+      process.stdin.once('data', async () => {
+        for (let i = 0; i < 100; i += 1) logger.info('after ' + i);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        await log.close().then(() => process.stderr.write('closed'), (error) => process.stderr.write('close failed: ' + error.message));
+        process.exit(0);
+      });
+    `;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', logs], { cwd: fileURLToPath(new URL('../..', import.meta.url)) });
+    let said = '';
+    child.stderr.on('data', (chunk: Buffer) => (said += chunk.toString('utf8')));
+    const ended = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    await new Promise((resolve) => child.stdout.once('data', resolve));
+    child.stdout.destroy();
+    child.stdin.end('gone\n');
+    expect(await ended).toBe(0);
+    expect(said).toBe('closed');
   });
 
   it('writes a record while the process goes on, without waiting for more or for the end', async () => {
