@@ -38,7 +38,7 @@ import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { RUNGS } from './ladderServer';
 import { median } from './report';
-import { LOAD_ROUTES, headersOf, recordReply } from './serverLoad';
+import { LOAD_ROUTES, fullSpeedLoad, headersOf, recordReply } from './serverLoad';
 import { SMS_CODE, startStandIn, stopChild } from './standIn';
 
 const root = resolve(import.meta.dirname, '..');
@@ -115,23 +115,27 @@ interface Load {
   path: string;
 }
 
+/** One autocannon run of `load` against `server`, which must answer every request with 2xx. */
+async function fire(server: Server, load: Load, options: Partial<autocannon.Options>): Promise<autocannon.Result> {
+  const result = await autocannon({ url: `${server.url}${load.path}`, method: 'POST', headers: load.headers, body: load.body, connections: 10, ...options });
+  if (result.errors > 0 || result.non2xx > 0) throw new Error(`${server.name}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
+  return result;
+}
+
 async function cpuPerRequest(server: Server, load: Load, seconds: number): Promise<number> {
   const pid = server.child.pid!;
   const before = mainThreadCpu(pid);
-  const result = await autocannon({ url: `${server.url}${load.path}`, method: 'POST', headers: load.headers, body: load.body, connections: 10, duration: seconds, overallRate: RATE });
-  if (result.errors > 0 || result.non2xx > 0) throw new Error(`${server.name}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
+  const result = await fire(server, load, { duration: seconds, overallRate: RATE });
   return (mainThreadCpu(pid) - before) / result.requests.total;
 }
 
+/** Loaded exactly as `npm run bench` loads the stand-in. */
 async function requestsPerSecond(server: Server, load: Load, seconds: number): Promise<number> {
-  const result = await autocannon({ url: `${server.url}${load.path}`, method: 'POST', headers: load.headers, body: load.body, connections: 10, duration: seconds });
-  if (result.errors > 0 || result.non2xx > 0) throw new Error(`${server.name}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
-  return result.requests.average;
+  return (await fullSpeedLoad(`${server.url}${load.path}`, load.headers, load.body, seconds)).rps;
 }
 
 async function send(server: Server, load: Load, amount: number): Promise<void> {
-  const result = await autocannon({ url: `${server.url}${load.path}`, method: 'POST', headers: load.headers, body: load.body, connections: 1, amount });
-  if (result.errors > 0 || result.non2xx > 0) throw new Error(`${server.name}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
+  await fire(server, load, { connections: 1, amount });
 }
 
 /** Main-thread instructions per request, one figure per round. */

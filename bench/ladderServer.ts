@@ -27,6 +27,7 @@ import { OrderListBody } from '../server/src/routes/cashback';
 import { SearchBody } from '../server/src/routes/crossSearch';
 import { JdListBody } from '../server/src/routes/jdList';
 import { appPageRoutes } from '../server/src/web/appPages';
+import type { Recorded } from './serverLoad';
 
 /** The rungs, lowest first; each holds every piece of the rungs below it. */
 export const RUNGS = ['fastify', 'options', 'logger', 'static', 'compress', 'rateLimit', 'errors', 'auth', 'parse', 'cache'] as const;
@@ -38,12 +39,6 @@ const SCHEMAS: Record<string, TSchema> = {
   '/qkmall/api/cps/crosssearch/search': SearchBody,
   '/qkmall/api/cps/ordercommission/list': OrderListBody,
 };
-
-export interface Recorded {
-  status: number;
-  headers: Record<string, string>;
-  body: string;
-}
 
 export async function build(rung: Rung, replies: Record<string, Recorded>, dbPath: string): Promise<FastifyInstance> {
   const has = (piece: Rung) => RUNGS.indexOf(rung) >= RUNGS.indexOf(piece);

@@ -87,7 +87,8 @@ interface Load {
   p99: number;
 }
 
-async function load(url: string, headers: Record<string, string>, payload: string, seconds: number): Promise<Load> {
+/** One run at full speed, as the bench loads every server. */
+export async function fullSpeedLoad(url: string, headers: Record<string, string>, payload: string, seconds: number): Promise<Load> {
   const result = await autocannon({ url, method: 'POST', headers, body: payload, connections: 10, duration: seconds });
   if (result.errors > 0 || result.non2xx > 0) throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx replies under load`);
   return { rps: result.requests.average, p99: result.latency.p99 };
@@ -126,11 +127,11 @@ export async function serverFigures(root: string, appDist: string, runs: number,
         const appUrl = `${standIn.origin}/qkmall${route.path}`;
         const bareUrl = `${bareOrigin}/qkmall${route.path}`;
         // Warm both up (JIT, statement caches) before the runs that count.
-        await load(appUrl, headers, payload, 1);
-        await load(bareUrl, headers, payload, 1);
+        await fullSpeedLoad(appUrl, headers, payload, 1);
+        await fullSpeedLoad(bareUrl, headers, payload, 1);
         for (let run = 0; run < runs; run += 1) {
-          app.push(await load(appUrl, headers, payload, seconds));
-          reference.push(await load(bareUrl, headers, payload, seconds));
+          app.push(await fullSpeedLoad(appUrl, headers, payload, seconds));
+          reference.push(await fullSpeedLoad(bareUrl, headers, payload, seconds));
         }
         const rps = median(app.map((one) => one.rps));
         const p99 = median(app.map((one) => one.p99));
