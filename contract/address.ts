@@ -44,17 +44,18 @@ export type AddressListReply = ApiResponse<CustomerAddress[]>;
 export type AddressReply = ApiResponse<CustomerAddress | null>;
 
 /** POST saveAddAddress: the form's fields. */
+/** The form's fields as typed; an absent, null or blank one is refused with the form's own message. */
 export interface SaveAddressRequest {
-  customerName: string;
-  customerMobile: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  /** "0": make it the default address; "1": not. */
-  flag: DefaultFlag | string;
+  customerName?: string | null;
+  customerMobile?: string | null;
+  province?: string | null;
+  city?: string | null;
+  area?: string | null;
+  address?: string | null;
+  /** "0": make it the default address; "1" (or absent): not. */
+  flag?: DefaultFlag;
   /** The three region names joined, as the form shows them. */
-  region?: string;
+  region?: string | null;
   customerId: string | number;
 }
 

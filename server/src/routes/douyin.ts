@@ -10,7 +10,7 @@ import { findCity } from '@contract/cities';
 import { DY_CATEGORIES, DY_DISTANCE_MAX, type DyConvLinkData, type DyConvLinkRequest, type DySearchData } from '@contract/douyin';
 import { ok, Refusal, RefusalCode, refuse } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
-import { Id } from '../http/schemas';
+import { Id, Int, Text } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import { createDouyinDeals, douyinMigrations, DY_PAGE_SIZE, toDyGoods, toDyGoodsDetail } from '../local/douyin';
 import { optionalPoint, wgs84ToGcj02 } from '../local/geo';
@@ -22,7 +22,7 @@ import type { RouteFamily } from './family';
 
 /** Degrees, or null without a position; read by optionalPoint (a schema union would coerce null to 0). */
 const Degrees = Type.Unknown();
-const OptionalText = (maxLength: number) => Type.Optional(Type.Union([Type.Null(), Type.String({ maxLength })]));
+const OptionalText = (maxLength: number) => Type.Optional(Type.Union([Type.Null(), Text(maxLength)]));
 
 const SearchBody = Type.Object({
   customerId: Id,
@@ -30,29 +30,29 @@ const SearchBody = Type.Object({
   cursor: OptionalText(12),
   cityCode: OptionalText(12),
   categoryId: OptionalText(12),
-  sortBy: Type.Integer({ minimum: 1, maximum: 3 }),
-  orderBy: Type.Integer({ minimum: 1, maximum: 2 }),
+  sortBy: Int({ minimum: 1, maximum: 3 }),
+  orderBy: Int({ minimum: 1, maximum: 2 }),
   longitude: Degrees,
   latitude: Degrees,
-  distanceMax: Type.Optional(Type.Union([Type.String({ maxLength: 8 }), Type.Integer()])),
+  distanceMax: Type.Optional(Type.Union([Int({ minimum: 0, maximum: 99_999_999 }), Text(8)])),
 });
 
 const DetailBody = Type.Object({
   customerId: Id,
-  productIdList: Type.Array(Type.String({ minLength: 1, maxLength: 40 }), { minItems: 1, maxItems: 1 }),
+  productIdList: Type.Array(Text(40, { minLength: 1 }), { minItems: 1, maxItems: 1 }),
   longitude: Degrees,
   latitude: Degrees,
   cityCode: OptionalText(12),
 });
 
 const ConvLinkBody = Type.Object({
-  command: Type.String({ minLength: 1, maxLength: 40 }),
+  command: Text(40, { minLength: 1 }),
   commandExternalInfo: Id,
   needShareLink: Type.Optional(Type.Boolean()),
   needZlink: Type.Optional(Type.Boolean()),
 });
 
-const PictureParams = Type.Object({ id: Type.String({ maxLength: 40 }), file: Type.String({ maxLength: 12 }) });
+const PictureParams = Type.Object({ id: Text(40), file: Text(12) });
 
 const CATEGORY_IDS: ReadonlySet<string> = new Set(DY_CATEGORIES.map((category) => category.id));
 /** The farthest a search may reach, in metres. */
