@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SessionRecord } from '@contract/session';
 import { API_PREFIX } from '@contract/envelope';
+import type { RouteOptions } from 'fastify';
+import { startAccessWorld } from '../security/accessWorld';
+import { branchesOf, pathText, routeLeaves, sampleRequest, withLeaf, type Leaf } from '../security/schemaFields';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
@@ -61,5 +64,83 @@ describe('malformed requests get a clear refusal, never a 5xx', () => {
       payload: '',
     });
     expect(reply.json()).toMatchObject({ code: '200' });
+  });
+});
+
+/**
+ * Every integer field of every route (page numbers and sizes among them),
+ * read from the registered routes: what is no safe integer in JSON or in
+ * text is refused with a message naming the field, never a 5xx.
+ */
+describe('integer fields refuse what is no safe integer', async () => {
+  const world = await startAccessWorld();
+  const caller = await world.phone();
+  afterAll(async () => {
+    await world.close();
+  });
+
+  const PAGE_FIELDS = /^(pageNo|pageSize|page|limit)$/;
+  // Ids (text or a number) are compared as text, not read as numbers: not among these.
+  const isIntegerLeaf = (leaf: Leaf) => {
+    const branches = branchesOf(leaf.schema);
+    const takesText = branches.some((branch) => branch.type === 'string' && branch.const === undefined);
+    return (!takesText && branches.some((branch) => branch.safeInteger !== undefined || branch.type === 'integer')) || PAGE_FIELDS.test(String(leaf.path.at(-1)));
+  };
+  const apiRoutes = (world.app.registeredRoutes as readonly RouteOptions[]).filter((route) => route.url.startsWith(`${API_PREFIX}/api/`) && route.method !== 'HEAD');
+  const targets = apiRoutes.flatMap((route) =>
+    routeLeaves(route)
+      .filter(isIntegerLeaf)
+      .map((leaf) => [`${String(route.method)} ${route.url.slice(API_PREFIX.length)} ${leaf.place}.${pathText(leaf)}`, route, leaf] as const),
+  );
+
+  /** As text (what a form field or a query string carries) and, in a JSON body, as the raw JSON written there. */
+  const TEXTS = ['Infinity', '-Infinity', '1e400', '9'.repeat(400), '1.5', '0x10', '1e3', ' 1', '', 'NaN', '9007199254740993'];
+  const RAW_JSON = ['1.5', '1e400', '9'.repeat(400), '-1e400', '9007199254740993', 'true', '[1]'];
+  const figures = { cases: 0, faults: 0 };
+
+  it('finds the list routes among them', () => {
+    const lists = new Set(targets.filter(([, , leaf]) => PAGE_FIELDS.test(String(leaf.path.at(-1)))).map(([, route]) => route.url));
+    for (const path of ['ordercommission/list', 'withdraw/list', 'getCpsAppMark', 'intention/list', 'commissionshare/list', 'msg/list']) {
+      expect([...lists].some((url) => url.includes(path)), path).toBe(true);
+    }
+  });
+
+  it.each(targets)('%s', async (_name, route, leaf) => {
+    const base = sampleRequest(route, caller);
+    const marker = '@@not-a-number@@';
+    const tries: Array<{ query: string; payload?: string; shown: string }> = [];
+    const queryOf = (values: Record<string, unknown>) => {
+      const text = new URLSearchParams(Object.entries(values).map(([key, value]) => [key, String(value)])).toString();
+      return text === '' ? '' : `?${text}`;
+    };
+    // A few fields take "" for "none" by design (the Pinduoduo sort).
+    const texts = branchesOf(leaf.schema).some((branch) => branch.const === '') ? TEXTS.filter((text) => text !== '') : TEXTS;
+    for (const text of texts) {
+      const request = withLeaf(base, route, leaf, text, caller);
+      tries.push({ query: queryOf(request.query), payload: route.schema?.body ? JSON.stringify(request.body) : undefined, shown: JSON.stringify(text).slice(0, 24) });
+    }
+    if (leaf.place === 'body') {
+      for (const raw of RAW_JSON) {
+        const request = withLeaf(base, route, leaf, marker, caller);
+        tries.push({ query: queryOf(request.query), payload: JSON.stringify(request.body).replace(JSON.stringify(marker), raw), shown: `raw ${raw.slice(0, 20)}` });
+      }
+    }
+    for (const one of tries) {
+      const reply = await world.server.inject({
+        method: route.method as 'GET',
+        url: `${route.url}${one.query}`,
+        headers: { ...world.server.headersOf(caller.session), ...(one.payload === undefined ? {} : { 'content-type': 'application/json' }) },
+        payload: one.payload,
+      });
+      figures.cases += 1;
+      if (reply.statusCode >= 500) figures.faults += 1;
+      expect(reply.statusCode, `${one.shown}: ${reply.body.slice(0, 200)}`).toBe(200);
+      expect(reply.json(), one.shown).toMatchObject({ code: '400', data: null });
+      expect(reply.json().msg, one.shown).toContain(pathText(leaf));
+    }
+  });
+
+  afterAll(() => {
+    console.log(`integer fields: ${targets.length} fields of ${new Set(targets.map(([, route]) => route.url)).size} routes, ${figures.cases} malformed values, ${figures.faults} answered 5xx`);
   });
 });

@@ -37,8 +37,12 @@ export function Text(maxLength: number, options: TextOptions = {}) {
   return Type.String({ ...rest, maxLength, plainText: rule });
 }
 
-/** An id the app may send as a number or as text; compare it as text. */
-export const Id = Type.Union([Text(40), Type.Number()]);
+/**
+ * An id the app may send as a number or as text; compare it as text. A
+ * number is a safe whole one: text that fails the text rule is never read
+ * as a number ("5\n" is not 5).
+ */
+export const Id = Type.Union([Text(40), Int({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })]);
 
 /** A mobile number as typed; its format is checked by the handler, for a precise message. */
 export const MobileText = Text(32);

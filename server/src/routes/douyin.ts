@@ -34,7 +34,8 @@ const SearchBody = Type.Object({
   orderBy: Int({ minimum: 1, maximum: 2 }),
   longitude: Degrees,
   latitude: Degrees,
-  distanceMax: Type.Optional(Type.Union([Int({ minimum: 0, maximum: 99_999_999 }), Text(8)])),
+  // Metres, sent as digits; wider than a search takes, so that the handler answers with its own message.
+  distanceMax: Type.Optional(Int({ minimum: 0, maximum: 99_999_999 })),
 });
 
 const DetailBody = Type.Object({
@@ -74,8 +75,8 @@ export const douyinFamily: RouteFamily = {
       if (categoryId !== undefined && !CATEGORY_IDS.has(categoryId)) refuse('请求参数有误：categoryId 不是已有的分类');
       const cursor = present(body.cursor) ?? '0';
       if (!/^\d{1,6}$/.test(cursor)) refuse('请求参数有误：cursor 格式不正确');
-      const distanceMax = Number(body.distanceMax ?? DY_DISTANCE_MAX);
-      if (!Number.isInteger(distanceMax) || distanceMax <= 0 || distanceMax > DISTANCE_LIMIT) refuse('请求参数有误：distanceMax 应为1到100000之间的整数');
+      const distanceMax = body.distanceMax ?? Number(DY_DISTANCE_MAX);
+      if (distanceMax <= 0 || distanceMax > DISTANCE_LIMIT) refuse('请求参数有误：distanceMax 应为1到100000之间的整数');
       const wgs84 = optionalPoint(body.latitude, body.longitude);
       const { found, next } = deals.search({
         terms: searchTerms(body.keyword ?? ''),
