@@ -67,6 +67,22 @@ describe('malformed requests get a clear refusal, never a 5xx', () => {
   });
 });
 
+describe('page numbers and sizes take their whole range and nothing beyond', () => {
+  it.each([
+    ['the first page of one', 1, 1, undefined],
+    ['the last page of the largest size', 100_000, 100, undefined],
+    ['page numbers as digits', '2', '10', undefined],
+    ['page 0', 0, 10, 'pageNo'],
+    ['a page beyond the last', 100_001, 10, 'pageNo'],
+    ['size 0', 1, 0, 'pageSize'],
+    ['a size beyond the largest', 1, 101, 'pageSize'],
+  ])('%s', async (_name, pageNo, pageSize, refusedField) => {
+    const reply = await server.post('/api/cps/commission/withdraw/list', { customerId: session.customerId, bizType: '1', pageNo, pageSize }, server.headersOf(session));
+    if (refusedField === undefined) expect(reply.json()).toMatchObject({ code: '200', data: { data: [], total: 0 } });
+    else expect(reply.json()).toMatchObject({ code: '400', msg: `请求参数有误：${refusedField} ${pageNo === 0 || pageSize === 0 ? '不能为空或过小' : '超出长度或范围'}` });
+  });
+});
+
 /**
  * Every integer field of every route (page numbers and sizes among them),
  * read from the registered routes: what is no safe integer in JSON or in

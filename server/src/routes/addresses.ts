@@ -8,7 +8,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { DefaultFlag, type EditAddressRequest, type SaveAddressRequest } from '@contract/address';
 import { ok, refuse } from '../http/envelope';
-import { Id, isMobile, Text } from '../http/schemas';
+import { Id, isMobile, Text, type TextOptions } from '../http/schemas';
 import { idNumber, ownedBy } from '../identity/owned';
 import { requireUser, userOf } from '../identity/requireUser';
 import { toCustomerAddress, type AddressFields } from '../purchase/addresses';
@@ -20,15 +20,16 @@ export const NAME_MAX = 20;
 export const STREET_MAX = 100;
 
 /** A field of the form; absent, null and blank are refused by the form's own rules. */
-const Field = (maxLength: number, message?: string) => Type.Optional(Type.Union([Text(maxLength, message === undefined ? {} : { message }), Type.Null()]));
+const Field = (maxLength: number, options: TextOptions = {}) => Type.Optional(Type.Union([Text(maxLength, options), Type.Null()]));
 
 const SaveBody = Type.Object({
-  customerName: Field(60, '姓名含有无法识别的字符'),
+  customerName: Field(60, { message: '姓名含有无法识别的字符' }),
   customerMobile: Field(32),
   province: Field(30),
   city: Field(30),
   area: Field(30),
-  address: Field(300, '详细地址含有无法识别的字符'),
+  // The street is typed in a text area: its line breaks are kept.
+  address: Field(300, { lines: true, message: '详细地址含有无法识别的字符' }),
   flag: Type.Optional(Type.Union([Type.Literal(DefaultFlag.default), Type.Literal(DefaultFlag.other)])),
   region: Field(100),
   customerId: Id,

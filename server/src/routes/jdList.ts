@@ -25,7 +25,7 @@ export const JdListBody = Type.Object({
   sortDir: Type.Optional(Direction),
   cid: Type.Optional(Id),
   categoryId: Type.Optional(Type.Union([Text(20), Type.Number()])),
-  categoryLevel: Type.Optional(Int({ minimum: 0, maximum: 9 })),
+  categoryLevel: Type.Optional(Type.Union([Int({ minimum: 0, maximum: 9 }), Type.Literal('')])),
   priceSort: Type.Optional(Direction),
   commentSort: Type.Optional(Direction),
 });

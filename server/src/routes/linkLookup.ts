@@ -23,7 +23,8 @@ import { recogniseText, recogniseUrl, type LinkVerdict, type OwnAddresses } from
 const MAX_TEXT = 4000;
 
 const SearchBody = Type.Object({
-  data: Text(MAX_TEXT),
+  // Pasted text: a share text keeps its lines.
+  data: Text(MAX_TEXT, { lines: true }),
   customerId: Type.Optional(Id),
 });
 

@@ -69,7 +69,8 @@ const RegistrationBody = Type.Object({
   province: Text(30),
   city: Text(30),
   area: Text(30),
-  address: Text(200),
+  // Typed in a text area: its line breaks are kept.
+  address: Text(200, { lines: true }),
   appliances: Type.Array(ApplianceBody, { maxItems: 20 }),
 });
 

@@ -114,11 +114,21 @@ describe('stored text refuses hidden characters', () => {
     figures.fields += 1;
   });
 
-  it('keeps a line break where a field takes lines, and only there', () => {
+  it('keeps a line break where a field takes lines', async () => {
     const withLines = targets.filter(([, , leaf]) => textBranch(leaf).plainText?.lines).map(([name]) => name);
     expect(withLines).toEqual(
-      expect.arrayContaining(['POST /api/report/trace body.msg', 'POST /api/daigou/order/create body.remarks']),
+      expect.arrayContaining([
+        'POST /api/report/trace body.msg',
+        'POST /api/daigou/order/create body.remarks',
+        'POST /api/customerAddress/saveAddAddress body.address',
+        'POST /api/butler/appliance/register body.address',
+        'POST /api/cps/itemDetail/searchByLink body.data',
+      ]),
     );
+    const trace = await world.call('POST /api/report/trace', { body: { msg: 'TypeError: x is undefined\r\n    at a.ts:1' } }, caller);
+    expect(trace.json).toMatchObject({ code: '200' });
+    const stored = world.app.db.prepare<[], { msg: string }>('SELECT msg FROM trace ORDER BY id DESC LIMIT 1').get();
+    expect(stored?.msg).toBe('TypeError: x is undefined\r\n    at a.ts:1');
   });
 
   it('left no hidden character in the database', () => {
