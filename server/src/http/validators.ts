@@ -45,14 +45,25 @@ interface KeywordError {
 type Check = ((schema: never, data: unknown, parentSchema?: unknown, cxt?: DataCxt) => boolean) & { errors?: KeywordError[] };
 
 /**
+ * The number of an integer given as a JSON number or as plain decimal
+ * digits, when it is finite and safe; undefined for anything else. The one
+ * reading of integers: the `safeInteger` keyword and the forms of the demo
+ * pages use it.
+ */
+export function safeIntegerOf(data: unknown): number | undefined {
+  const value = typeof data === 'number' ? data : typeof data === 'string' && DIGITS.test(data) ? Number(data) : NaN;
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/**
  * An integer given as a JSON number or as plain decimal digits, finite,
  * safe and within its range; digits become the number. Ajv's own type
  * coercion is not used for these: it turns "Infinity" and "1e400" into
  * Infinity (which then passes `maximum`), "0x10" into 16 and true into 1.
  */
 const checkInteger: Check = function (range: IntegerRange, data: unknown, _parentSchema?: unknown, cxt?: DataCxt): boolean {
-  const value = typeof data === 'number' ? data : typeof data === 'string' && DIGITS.test(data) ? Number(data) : NaN;
-  if (!Number.isSafeInteger(value)) {
+  const value = safeIntegerOf(data);
+  if (value === undefined) {
     checkInteger.errors = [{ keyword: 'type', params: { type: 'integer' }, message: 'must be a safe integer' }];
     return false;
   }

@@ -20,6 +20,7 @@ import { escapeXml, pictureUrls } from '../goods/pictures';
 import { platformName } from '../goods/replies';
 import { GOODS_PLATFORMS, type GoodsItem, type GoodsPlatform } from '../goods/types';
 import { promotionLinksOf, type PromotionLink } from '../promotion/links';
+import { safeIntegerOf } from '../http/validators';
 import { demoPage, FORM_PAGE_POLICY, sendDemoPage } from './html';
 
 export const PURCHASE_TICKET_TTL_MS = 30 * 60 * 1000;
@@ -178,8 +179,8 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
     if (!link || link.platform !== platform || !isGoodsPlatform(link.platform)) return gonePage(reply, '这个推广链接不存在或已失效。');
     const item = app.goods.findByPlatformId(link.platform, link.itemId);
     if (!item) return gonePage(reply, '这件商品已下架。');
-    const quantity = Number(fieldOf(request.body, 'num') || '1');
-    if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) return gonePage(reply, '购买数量不正确。', 400);
+    const quantity = safeIntegerOf(fieldOf(request.body, 'num') || '1');
+    if (quantity === undefined || quantity < 1 || quantity > MAX_QUANTITY) return gonePage(reply, '购买数量不正确。', 400);
     const outcome = buy(app, link, item, fieldOf(request.body, 'ticket'), quantity);
     if (!outcome.ok) return gonePage(reply, outcome.reason, 409);
     request.log.info({ order: outcome.order.id, customerId: link.customerId }, 'demo purchase');
