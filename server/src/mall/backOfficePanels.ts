@@ -5,6 +5,7 @@
  * credited), close its refund period. Times follow the money clock.
  */
 import type { FastifyInstance } from 'fastify';
+import { hasHiddenCharacter } from '@contract/text';
 import { BackOfficeRefusal, recordIdOf, type BackOfficePanel } from '../backoffice/backOffice';
 import { yuanText } from '../cashback/money';
 import { chinaDateTime } from '../cashback/time';
@@ -60,6 +61,7 @@ export function mallPanels(app: FastifyInstance): BackOfficePanel[] {
         const id = recordIdOf(fields);
         const title = (fields.title ?? '').trim();
         if (title === '' || title.length > 30) throw new BackOfficeRefusal('请填写权益名称（30字以内）');
+        if (hasHiddenCharacter(title)) throw new BackOfficeRefusal('权益名称含有无法识别的字符');
         const cost = readCents((fields.cost ?? '').trim(), { maxCents: 10_000_000 });
         if (!cost.ok) throw new BackOfficeRefusal(amountMessage('权益成本', cost.problem));
         const mall = mallOf(app);
