@@ -67,6 +67,28 @@ describe('malformed requests get a clear refusal, never a 5xx', () => {
   });
 });
 
+describe('absurd page numbers on the lists that stored them', () => {
+  // Each body as the app sends it, so that only the page field is wrong.
+  const lists: Array<[string, (customerId: string | number) => Record<string, unknown>]> = [
+    ['/api/cps/ordercommission/list', (customerId) => ({ customerId, pageNo: 1, pageSize: 10, status: '1' })],
+    ['/api/cps/commission/withdraw/list', (customerId) => ({ customerId, bizType: '1', pageNo: 1, pageSize: 10 })],
+    ['/api/cps/app/getCpsAppMark', (customerId) => ({ customerId, pageNo: 1, pageSize: 6, keyword: '' })],
+    ['/api/daigou/intention/list', (customerId) => ({ customerId, name: '', status: '', pageNo: 1, pageSize: 10 })],
+    ['/api/cps/ordercommission/commissionshare/list', (customerId) => ({ customerId, pageNo: 1, pageSize: 10 })],
+    ['/api/cps/msg/list', (customerId) => ({ customerId, type: '1', pageNo: 1, pageSize: 12 })],
+  ];
+  const cases = lists.flatMap(([path, body]) =>
+    ['pageNo', 'pageSize'].flatMap((field) => ['Infinity', '1e400', '9'.repeat(400)].map((value) => [path, field, value.slice(0, 12), body, value] as const)),
+  );
+
+  it.each(cases)('%s %s %s is refused naming the field', async (path, field, _shown, body, value) => {
+    const reply = await server.post(path, { ...body(session.customerId), [field]: value }, server.headersOf(session));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ code: '400', data: null });
+    expect(reply.json().msg).toContain(field);
+  });
+});
+
 describe('page numbers and sizes take their whole range and nothing beyond', () => {
   it.each([
     ['the first page of one', 1, 1, undefined],
