@@ -2,7 +2,6 @@
 import { Type, type StringOptions } from '@fastify/type-provider-typebox';
 import type { IntegerRange, PlainTextRule } from './validators';
 
-
 /**
  * Every integer field: a JSON integer or its decimal digits as text (form
  * fields and query strings carry text), finite, safe and within `range`;

@@ -76,13 +76,13 @@ const checkInteger: Check = function (range: IntegerRange, data: unknown, _paren
     (cxt.parentData as Record<string | number, unknown>)[cxt.parentDataProperty] = value;
   }
   return true;
-} as Check;
+};
 
 const checkPlainText: Check = function (rule: PlainTextRule, data: unknown): boolean {
   if (typeof data !== 'string' || !hasHiddenCharacter(data, { lines: rule.lines })) return true;
   checkPlainText.errors = [{ keyword: 'plainText', params: rule.message ? { message: rule.message } : {}, message: 'holds a hidden character' }];
   return false;
-} as Check;
+};
 
 /** The keywords, one constant so that every server's validators share one Ajv. */
 type Keywords = NonNullable<NonNullable<NonNullable<FastifyServerOptions['ajv']>['customOptions']>['keywords']>;
