@@ -43,8 +43,7 @@ export type AddressListReply = ApiResponse<CustomerAddress[]>;
 /** GET getAddressById?id=… and getDefaultAddress?customerId=… (`data` null when the customer has none). */
 export type AddressReply = ApiResponse<CustomerAddress | null>;
 
-/** POST saveAddAddress: the form's fields. */
-/** The form's fields as typed; an absent, null or blank one is refused with the form's own message. */
+/** POST saveAddAddress: the form's fields as typed; an absent, null or blank one is refused with the form's own message. */
 export interface SaveAddressRequest {
   customerName?: string | null;
   customerMobile?: string | null;
