@@ -30,7 +30,7 @@ const ShowQuery = Type.Object({ id: Id, customerId: Id });
 const LinkBody = Type.Object({
   itemId: Id,
   customerId: Id,
-  type: Type.String({ pattern: '^[a-z0-9]{1,16}$' }),
+  type: Text(16, { pattern: '^[a-z0-9]{1,16}$' }),
 });
 
 interface DetailRow {

@@ -24,7 +24,7 @@ export const JdListBody = Type.Object({
   sortType: Type.Optional(Text(20)),
   sortDir: Type.Optional(Direction),
   cid: Type.Optional(Id),
-  categoryId: Type.Optional(Type.Union([Text(20), Type.Number()])),
+  categoryId: Type.Optional(Id),
   categoryLevel: Type.Optional(Type.Union([Int({ minimum: 0, maximum: 9 }), Type.Literal('')])),
   priceSort: Type.Optional(Direction),
   commentSort: Type.Optional(Direction),

@@ -50,7 +50,7 @@ const ListBody = Type.Object({
   port: Type.Optional(Port),
 });
 
-const ItemId = Type.String({ pattern: '^[0-9]{1,20}$' });
+const ItemId = Text(20, { pattern: '^[0-9]{1,20}$' });
 const DetailBody = Type.Object({ itemId: ItemId, customerId: Id });
 const RecordQuery = Type.Object({ itemId: ItemId, customerId: Id });
 const SaveBody = Type.Object({
@@ -62,7 +62,7 @@ const SaveBody = Type.Object({
   commission: Type.Optional(Type.Unknown()),
 });
 const ActivityUrlQuery = Type.Object({
-  actId: Type.String({ pattern: '^[0-9A-Za-z_-]{1,32}$' }),
+  actId: Text(32, { pattern: '^[0-9A-Za-z_-]{1,32}$' }),
   unionId: Type.Optional(Text(16)),
   port: Type.Optional(Port),
 });
