@@ -56,7 +56,6 @@ function hiddenInDatabase(): string[] {
   return found;
 }
 
-const before = new Set(hiddenInDatabase());
 const figures = { fields: 0, values: 0 };
 
 async function send(route: RouteOptions, request: Record<'query' | 'body', Record<string, unknown>>) {
@@ -131,8 +130,8 @@ describe('stored text refuses hidden characters', () => {
     expect(stored?.msg).toBe('TypeError: x is undefined\r\n    at a.ts:1');
   });
 
-  it('left no hidden character in the database', () => {
-    expect(hiddenInDatabase().filter((row) => !before.has(row))).toEqual([]);
+  it('left no hidden character in the database, demo data included', () => {
+    expect(hiddenInDatabase()).toEqual([]);
   });
 });
 
