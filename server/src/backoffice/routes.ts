@@ -8,11 +8,14 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeXml } from '../goods/pictures';
+import type { PagePolicy } from '../http/pageHeaders';
 import { BackOfficeRefusal, panelView } from './backOffice';
 
 const COOKIE = 'pelvara_backoffice';
 const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
-const POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+const POLICY: PagePolicy = {
+  csp: "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+};
 
 interface OperatorSession {
   formToken: string;
@@ -71,9 +74,7 @@ function page(title: string, body: string): string {
 function send(reply: FastifyReply, html: string, status = 200): FastifyReply {
   return reply
     .status(status)
-    .header('Content-Security-Policy', POLICY)
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Referrer-Policy', 'no-referrer')
+    .pagePolicy(POLICY)
     .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8')
     .send(html);

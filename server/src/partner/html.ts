@@ -5,12 +5,21 @@
  */
 import type { FastifyReply } from 'fastify';
 import { escapeXml } from '../goods/pictures';
+import type { PagePolicy } from '../http/pageHeaders';
 
-/** No script, no outside resources, no forms: nothing on a demo page can run or send. */
-export const DEMO_PAGE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'";
+/**
+ * No script, no outside resources, no forms: nothing on a demo page can run
+ * or send. The pages stand in for partner sites, which the app's in-app web
+ * page frames from wherever the app runs (the dev server is another origin).
+ */
+export const DEMO_PAGE_POLICY: PagePolicy = {
+  csp: "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'; frame-ancestors http: https:",
+};
 
 /** The same for a page with forms of its own: they may post to this server only. */
-export const FORM_PAGE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'";
+export const FORM_PAGE_POLICY: PagePolicy = {
+  csp: "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors http: https:",
+};
 
 const BASE_CSS = (colour: string) => `body{margin:0;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif;background:#f4f4f4;color:#222}
 header{background:${colour};color:#fff;padding:12px 16px;font-size:18px;font-weight:600}
@@ -32,13 +41,11 @@ ${css}
 <body>${body}</body></html>`;
 }
 
-/** Sends a demo page with the headers every one carries; a page with a form of its own passes its own policy. */
+/** Sends a demo page, never cached; a page with a form of its own passes its own policy (headers: http/pageHeaders.ts). */
 export function sendDemoPage(reply: FastifyReply, html: string, status = 200, policy = DEMO_PAGE_POLICY): FastifyReply {
   return reply
     .status(status)
-    .header('Content-Security-Policy', policy)
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Referrer-Policy', 'no-referrer')
+    .pagePolicy(policy)
     .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8')
     .send(html);
