@@ -20,6 +20,7 @@ import { cashbackOf } from '../cashback/service';
 import { escapeXml } from '../goods/pictures';
 import type { PagePolicy } from '../http/pageHeaders';
 import { demoPage, sendDemoPage } from '../partner/html';
+import { newTicket } from '../security/tickets';
 
 export const BIND_TICKET_TTL_MS = 10 * 60 * 1000;
 const TICKET = /^[A-Za-z0-9_-]{24}$/;
@@ -77,7 +78,7 @@ export function createWeChatBindTickets(db: Db, clock: () => number, accounts: P
     issue: db.transaction((customerId: number, appUserId: number): string => {
       const now = clock();
       prune.run(now - 24 * 60 * 60 * 1000);
-      const ticket = randomBytes(18).toString('base64url');
+      const ticket = newTicket(18);
       insert.run(hashOf(ticket), customerId, appUserId, now, now + BIND_TICKET_TTL_MS);
       return ticket;
     }),

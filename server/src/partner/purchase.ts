@@ -9,7 +9,7 @@
  * address) shows the order with "确认收货" and "取消订单", which move it as
  * the platform's report would.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { OrderSource, OrderStatus } from '@contract/cashback';
 import { cashbackOf } from '../cashback/service';
@@ -21,6 +21,7 @@ import { platformName } from '../goods/replies';
 import { GOODS_PLATFORMS, type GoodsItem, type GoodsPlatform } from '../goods/types';
 import { promotionLinksOf, type PromotionLink } from '../promotion/links';
 import { demoPage, FORM_PAGE_POLICY, sendDemoPage } from './html';
+import { newTicket } from '../security/tickets';
 
 export const PURCHASE_TICKET_TTL_MS = 30 * 60 * 1000;
 /** Most pieces one demo purchase takes. */
@@ -36,7 +37,7 @@ const hashOf = (ticket: string) => createHash('sha256').update(ticket).digest('h
 
 /** A new ticket for one "去购买" of the link's page. */
 export function issuePurchaseTicket(app: FastifyInstance, linkCode: string): string {
-  const ticket = randomBytes(16).toString('base64url');
+  const ticket = newTicket(16);
   const now = app.clock();
   app.db.prepare('DELETE FROM purchase_nonce WHERE expires_at < ?').run(now - 24 * 60 * 60 * 1000);
   app.db.prepare('INSERT INTO purchase_nonce (nonce_hash, link_code, expires_at) VALUES (?, ?, ?)').run(hashOf(ticket), linkCode, now + PURCHASE_TICKET_TTL_MS);
