@@ -19,7 +19,7 @@ import type { Accounts } from '../cashback/accounts';
 import { cashbackOf } from '../cashback/service';
 import { escapeXml } from '../goods/pictures';
 import type { PagePolicy } from '../http/pageHeaders';
-import { demoPage, sendDemoPage } from '../partner/html';
+import { demoPage, pageWriteLimit, sendDemoPage } from '../partner/html';
 import { newTicket } from '../security/tickets';
 
 export const BIND_TICKET_TTL_MS = 10 * 60 * 1000;
@@ -140,7 +140,7 @@ export async function weChatBindPageRoutes(app: FastifyInstance): Promise<void> 
     return sendDemoPage(reply, html, 200, BIND_PAGE_POLICY);
   });
 
-  app.post<Params>(`${BIND_PAGE_PREFIX}:ticket`, async (request, reply) => {
+  app.post<Params>(`${BIND_PAGE_PREFIX}:ticket`, { preHandler: pageWriteLimit(app) }, async (request, reply) => {
     const state = bindTicketsOf(app).bind(request.params.ticket);
     if (!state.ok) return refused(reply, state);
     request.log.info({ customerId: state.customerId }, 'WeChat bound by the binding code');

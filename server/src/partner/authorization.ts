@@ -21,7 +21,7 @@ import type { Db } from '../db/database';
 import type { Migration } from '../db/migrations';
 import { escapeXml } from '../goods/pictures';
 import { publicOrigin } from '../http/origin';
-import { demoPage, FORM_PAGE_POLICY, sendDemoPage } from './html';
+import { demoPage, FORM_PAGE_POLICY, pageWriteLimit, sendDemoPage } from './html';
 import { newTicket } from '../security/tickets';
 
 /** The platforms whose accounts a customer authorises. */
@@ -269,7 +269,7 @@ export async function authorizationPageRoutes(app: FastifyInstance): Promise<voi
   });
 
   // The form posts an empty or form-encoded body; nothing in it is read.
-  app.post<Params>('/partner/:platform/authorize/:ticket', async (request, reply) => {
+  app.post<Params>('/partner/:platform/authorize/:ticket', { preHandler: pageWriteLimit(app) }, async (request, reply) => {
     const { platform, ticket } = request.params;
     const look = lookOf(platform);
     if (!look || !isAuthPlatform(platform)) return reply.callNotFound();

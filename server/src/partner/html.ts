@@ -3,8 +3,10 @@
  * service): plain HTML without script, in the platform's colour. Every text
  * put into a page is escaped by its caller with `escapeXml`.
  */
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fastify';
+import type { Db } from '../db/database';
 import { escapeXml } from '../goods/pictures';
+import { tooMany, tooManyText, WindowCounter, type WindowRule } from '../http/floodLimits';
 import type { PagePolicy } from '../http/pageHeaders';
 
 /**
@@ -49,4 +51,38 @@ export function sendDemoPage(reply: FastifyReply, html: string, status = 200, po
     .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8')
     .send(html);
+}
+
+/**
+ * What one client address may post to the demo pages (buying, an order's
+ * taps, consent, binding, paying, the mall's shelf) in a minute, all pages
+ * together: a person taps a few; a script's flood stops here.
+ */
+export const PAGE_WRITES_PER_CLIENT: WindowRule = { max: 60, windowMs: 60_000 };
+
+const pageWrites = new WeakMap<Db, WindowCounter>();
+
+/** The budget of page writes of the server's clients (one for all the pages). */
+export function pageWriteBudget(app: FastifyInstance): WindowCounter {
+  let budget = pageWrites.get(app.db);
+  if (!budget) {
+    budget = new WindowCounter(PAGE_WRITES_PER_CLIENT, app.clock);
+    pageWrites.set(app.db, budget);
+  }
+  return budget;
+}
+
+/** A preHandler of a demo page's form: over the client's budget, a 429 page that says how long to wait. */
+export function pageWriteLimit(app: FastifyInstance): preHandlerHookHandler {
+  const budget = pageWriteBudget(app);
+  return (request, reply, done) => {
+    const wait = budget.take(request.ip);
+    if (wait === 0) return done();
+    void sendTooManyPage(reply, wait);
+  };
+}
+
+/** The 429 page of a spent budget: how long to wait. */
+export function sendTooManyPage(reply: FastifyReply, waitMs: number): FastifyReply {
+  return sendDemoPage(tooMany(reply, waitMs), demoPage('操作过于频繁', '#999999', `<header>Pelvara</header><div class="card">${escapeXml(tooManyText(waitMs))}</div>`), 429);
 }

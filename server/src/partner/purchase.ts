@@ -20,7 +20,8 @@ import { escapeXml, pictureUrls } from '../goods/pictures';
 import { platformName } from '../goods/replies';
 import { GOODS_PLATFORMS, type GoodsItem, type GoodsPlatform } from '../goods/types';
 import { promotionLinksOf, type PromotionLink } from '../promotion/links';
-import { demoPage, FORM_PAGE_POLICY, sendDemoPage } from './html';
+import { WindowCounter, type WindowRule } from '../http/floodLimits';
+import { demoPage, FORM_PAGE_POLICY, pageWriteLimit, sendDemoPage, sendTooManyPage } from './html';
 import { newTicket } from '../security/tickets';
 
 export const PURCHASE_TICKET_TTL_MS = 30 * 60 * 1000;
@@ -29,6 +30,9 @@ export const MAX_QUANTITY = 9;
 
 /** Demo purchase pages post their own forms, and only to this server. */
 export const PURCHASE_PAGE_POLICY = FORM_PAGE_POLICY;
+
+/** Orders one member's links may take in a minute, from all clients together (each client has its own budget too). */
+export const BUYS_PER_MEMBER: WindowRule = { max: 60, windowMs: 60_000 };
 
 const SOURCE: Record<GoodsPlatform, number> = { jd: OrderSource.jd, pdd: OrderSource.pdd, tb: OrderSource.tb };
 const COLOURS: Record<string, string> = { 京东: '#e1251b', 拼多多: '#e02e24', 淘宝: '#ff5000', 天猫: '#ff0036' };
@@ -172,11 +176,15 @@ function fieldOf(body: unknown, name: string): string {
 }
 
 export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Params: { platform: string; code: string } }>('/partner/:platform/p/:code/buy', async (request, reply) => {
+  const preHandler = pageWriteLimit(app);
+  const buysOfMember = new WindowCounter(BUYS_PER_MEMBER, app.clock);
+  app.post<{ Params: { platform: string; code: string } }>('/partner/:platform/p/:code/buy', { preHandler }, async (request, reply) => {
     const { platform, code } = request.params;
     const link = promotionLinksOf(app).find(code);
     // Goods links only: Meituan and Douyin deals have pages of their own.
     if (!link || link.platform !== platform || !isGoodsPlatform(link.platform)) return gonePage(reply, '这个推广链接不存在或已失效。');
+    const wait = buysOfMember.take(link.customerId);
+    if (wait > 0) return sendTooManyPage(reply, wait);
     const item = app.goods.findByPlatformId(link.platform, link.itemId);
     if (!item) return gonePage(reply, '这件商品已下架。');
     const quantity = Number(fieldOf(request.body, 'num') || '1');
@@ -207,7 +215,7 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
     ['confirm', 'complete'],
     ['cancel', 'cancel'],
   ] as const) {
-    app.post<{ Params: { platform: string; token: string } }>(`/partner/:platform/order/:token/${action}`, async (request, reply) => {
+    app.post<{ Params: { platform: string; token: string } }>(`/partner/:platform/order/:token/${action}`, { preHandler }, async (request, reply) => {
       const order = orderOf(request.params.platform, request.params.token);
       if (!order) return gonePage(reply, '订单不存在。');
       const cashback = cashbackOf(app);

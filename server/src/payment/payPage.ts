@@ -20,7 +20,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DEMO_PAY_DONE, DEMO_PAY_PAGE, PayAnswer } from '@contract/payment';
 import { escapeXml } from '../goods/pictures';
 import type { PagePolicy } from '../http/pageHeaders';
-import { demoPage, sendDemoPage } from '../partner/html';
+import { demoPage, pageWriteLimit, sendDemoPage } from '../partner/html';
 import { demoPaymentsOf, type NotPayable } from './payables';
 
 const COLOUR = '#07c160';
@@ -119,7 +119,7 @@ ${view.details.map(([label, value]) => `<div class="row"><span>${escapeXml(label
     );
   });
 
-  app.post<Params & { Body: { action: 'pay' | 'cancel' | 'fail' } }>(`${DEMO_PAY_PAGE}:ticket`, { schema: { body: ActionBody } }, async (request, reply) => {
+  app.post<Params & { Body: { action: 'pay' | 'cancel' | 'fail' } }>(`${DEMO_PAY_PAGE}:ticket`, { schema: { body: ActionBody }, preHandler: pageWriteLimit(app) }, async (request, reply) => {
     const { ticket } = request.params;
     const go = (answer: string, result: Result) => reply.redirect(doneAddress(answer, result), 303);
     if (request.body.action === 'cancel') return go(PayAnswer.cancel, 'cancelled');
