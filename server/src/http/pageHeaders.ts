@@ -41,7 +41,7 @@ function isHtml(type: unknown): boolean {
 }
 
 export function installPageHeaders(app: FastifyInstance): void {
-  app.decorateReply(POLICY as unknown as string, undefined);
+  app.decorateReply(POLICY, undefined);
   app.decorateReply('pagePolicy', function pagePolicy(this: WithPolicy, policy: PagePolicy | (() => PagePolicy)) {
     this[POLICY] = policy;
     return this;
