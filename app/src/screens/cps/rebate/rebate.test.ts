@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/core/pages/testing';
 import { createTestApp, type TestApp } from '@/core/testing';
 import { maskMobile } from '@/core/cashback/mobile';
-import { allOf, createRebate, withdrawalProblem } from './rebate';
+import { createRebate, withdrawalProblem } from './rebate';
 
 const PATH = 'subpacks/cps/rebate/rebate';
 const ACCOUNT = '/api/cps/txaccount/getTxAccountByCustomerId';
@@ -54,16 +54,6 @@ describe('the amount checks, in order', () => {
   });
 
   it.each([
-    ['12.30', '12.30'],
-    ['2000.00', '2000.00'],
-    ['2000.01', '2000'],
-    ['2345.60', '2000'],
-    ['', ''],
-  ])('"全部提现" with a balance of %j fills %j', (left, filled) => {
-    expect(allOf(left)).toBe(filled);
-  });
-
-  it.each([
     ['13800000000', '138****0000'],
     ['13912345678', '139****5678'],
     ['+8613912345678', '+861****345678'],
@@ -85,12 +75,18 @@ describe('rebate screen', () => {
     expect(model.state.amount).toBe('44.50');
   });
 
-  it('"全部提现" above the limit fills the most one withdrawal takes', async () => {
-    const { model } = await open(app({ left: '3456.78' }));
+  it.each([
+    ['12.30', undefined],
+    ['2000.00', undefined],
+    ['2000.01', '提现金额最大不能超过2000元'],
+    ['3456.78', '提现金额最大不能超过2000元'],
+  ])('"全部提现" copies a balance of %j exactly as sent; withdrawing it is refused with %j', async (left, refusal) => {
+    const { model, test } = await open(app({ left }));
     model.fillAll();
-    expect(model.state.amount).toBe('2000');
+    expect(model.state.amount).toBe(left);
     model.withdraw();
-    expect(model.state.confirming.shown).toBe(true);
+    expect(test.toasts()).toEqual(refusal ? [refusal] : []);
+    expect(model.state.confirming.shown).toBe(refusal === undefined);
   });
 
   it.each([
