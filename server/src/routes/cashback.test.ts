@@ -288,6 +288,26 @@ describe('withdrawal of either balance', () => {
     expect(await records(other(bizType))).toEqual([]);
   });
 
+  it.each([1, 2] as const)('balance %i: the records come newest first, ten a page; the second page holds the rest and nothing of the other balance', async (bizType) => {
+    creditBalance(server, alice, 100_000, bizType);
+    creditBalance(server, alice, 100_000, other(bizType));
+    const { withdrawals } = cashbackOf(server.app);
+    const start = server.clock.now();
+    // 13 withdrawals of 1.01 … 1.13 yuan, a minute apart, and one of the other balance between them.
+    for (let i = 1; i <= 13; i += 1) withdrawals.book(Number(alice.customerId), bizType, 100 + i, start + i * 60_000);
+    withdrawals.book(Number(alice.customerId), other(bizType), 999, start + 7 * 60_000 + 1);
+    const page = async (pageNo: number) =>
+      (await server.post('/api/cps/commission/withdraw/list', { customerId: alice.customerId, bizType: String(bizType), pageNo, pageSize: 10 }, server.headersOf(alice))).json().data;
+    const first = await page(1);
+    const second = await page(2);
+    const third = await page(3);
+    const amounts = (rows: Array<{ amount: number }>) => rows.map((row) => row.amount);
+    expect(amounts(first.data)).toEqual([1.13, 1.12, 1.11, 1.1, 1.09, 1.08, 1.07, 1.06, 1.05, 1.04]);
+    expect(amounts(second.data)).toEqual([1.03, 1.02, 1.01]);
+    expect(third.data).toEqual([]);
+    expect([first.total, second.total]).toEqual([13, 13]);
+  });
+
   it('a referral-reward withdrawal (bizType "2") takes from that balance, shows in its records and its figures only', async () => {
     creditBalance(server, alice, 1000, 2);
     creditBalance(server, alice, 700, 1);
