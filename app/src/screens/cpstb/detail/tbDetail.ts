@@ -3,8 +3,8 @@
  * at once. Buying hands the record's coupon address (else its item address)
  * to the Taobao app; without a record the item cannot be bought here.
  * Buying asks nothing about the Taobao authorisation: a member who has not
- * authorised still buys (the channel home and the cross search look after
- * the authorisation).
+ * authorised still buys (the cross search asks for the authorisation before
+ * a Taobao search).
  */
 import { computed, reactive } from 'vue';
 import { MarkVendor } from '@contract/itemDetail';
