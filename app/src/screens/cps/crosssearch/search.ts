@@ -22,6 +22,7 @@ import { pddDetailUrl } from '@/core/goods/pdd';
 import { BUSY, openTbItem } from '@/core/goods/tb';
 import { createPagedList, refusal, type PagedList } from '@/core/list/pagedList';
 import { readQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { amount, codeOf, dataOf, isOk, list as listOf, num, record, text } from '@/core/reply';
 
@@ -188,7 +189,7 @@ export function createCrossResult(ctx: PageContext): CrossResultModel {
       state.sortDir = next.sortDir;
       await list.restart();
     },
-    async open(result) {
+    open: oneTap(async (result: CrossResult) => {
       if (!recordMatches(result)) {
         ctx.log.error(AT, 'the platform record is not the result\'s item', result.platform, result.itemId, result.raw);
         ctx.feedback.toast(BUSY);
@@ -212,7 +213,7 @@ export function createCrossResult(ctx: PageContext): CrossResultModel {
         default:
           ctx.log.error(AT, 'a result of an unknown platform', result.platform);
       }
-    },
+    }),
     back: () => ctx.goBack(),
     onLoad(query) {
       customerId = ctx.session.currentCustomerId() ?? '';

@@ -11,6 +11,7 @@ import { markToggle, SHOW_ITEM_DETAIL_PATH, SOCIAL_LINK_PATH } from '@/core/good
 import { couponLabel } from '@/core/goods/jdGoods';
 import { saveShareData, SHARE_GOODS_PAGE } from '@/core/goods/shareData';
 import { readQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { amount, dataOf, isOk, isRecord, text } from '@/core/reply';
 
@@ -132,7 +133,7 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
     preview(index) {
       if (state.pictures.length > 0) ctx.platform.pageUi.previewImages([...state.pictures], index);
     },
-    buy: () => ctx.handoff.openPartnerLink(state.link, 'jd', GOODS_PAGE_TITLE, false),
+    buy: oneTap(() => ctx.handoff.openPartnerLink(state.link, 'jd', GOODS_PAGE_TITLE, false)),
 
     toggleMark: markToggle(ctx, state, (collected) => {
       const d = state.detail ?? {};

@@ -10,6 +10,7 @@ import { MarkVendor } from '@contract/itemDetail';
 import { MARKED_STATUS, type GoodsMark } from '@contract/marks';
 import { byPageNumber, createPagedList, type PagedList } from '@/core/list/pagedList';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { amount, dataOf, isOk, isRecord, list, text } from '@/core/reply';
 
@@ -160,11 +161,11 @@ export function createGoodsMark(ctx: PageContext): GoodsMarkModel {
         deleting = false;
       }
     },
-    open(card) {
+    open: oneTap(async (card: MarkCard) => {
       if (state.managing) return;
       const url = detailUrlOf(card, customerId());
-      void ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the detail failed', url, error));
-    },
+      await ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the detail failed', url, error));
+    }),
     onShow: () => void reload(),
   };
 }

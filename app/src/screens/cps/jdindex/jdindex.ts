@@ -10,6 +10,7 @@ import { consumerOf, type Consumer } from '@/components/channel-tabbar/channelTa
 import { listJdGoods } from '@/core/goods/jdGoods';
 import { readQuery } from '@/core/nav/query';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { isRecord, list as listOf, text } from '@/core/reply';
 import { BUSY, createJdSort, jdBoardUrl, jdItem, openJdGoods, type JdItem, type JdSort, type SortColumn } from './jdChannel';
@@ -239,7 +240,7 @@ export function createJdIndex(ctx: PageContext): JdIndexModel {
       if (banner) openBoard(banner.eliteId, banner.rollIndex);
     },
     openStripMore: () => openBoard(STRIP_MORE.eliteId, STRIP_MORE.rollIndex),
-    openGoods: (goods) => openJdGoods(ctx, customerId, goods),
+    openGoods: oneTap((goods) => openJdGoods(ctx, customerId, goods)),
     barRendered,
 
     onLoad(query) {

@@ -13,6 +13,7 @@ import { createPddAuthGate, fetchPddLink, isPriceCompared, PDD_DETAIL_PATH, PDD_
 import { saveShareData, SHARE_GOODS_PAGE } from '@/core/goods/shareData';
 import { GOODS_PAGE_TITLE } from '@/core/nav/handoff';
 import { readQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { amount, dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
 import { formatSeconds } from '@/core/time';
@@ -89,7 +90,6 @@ export function createPddDetail(ctx: PageContext): PddDetailModel {
   const state = reactive<PddDetailState>({ goodsSign: '', detail: undefined, gallery: [], current: 0, marked: false, link: undefined, reminder: false });
   const auth = createPddAuthGate(ctx);
   let customerId = '';
-  let buying = false;
 
   async function loadDetail(): Promise<void> {
     try {
@@ -129,25 +129,19 @@ export function createPddDetail(ctx: PageContext): PddDetailModel {
     return state.link;
   }
 
-  async function buyAnyway(): Promise<void> {
-    // One purchase at a time: a second tap must not ask for a second link or a second prompt.
-    if (buying) return;
-    buying = true;
-    try {
-      const authorized = auth.state.authorized ?? (await auth.ask());
-      if (authorized === undefined) return;
-      if (!authorized) {
-        // The prompt must not open under the reminder, which would hide it.
-        state.reminder = false;
-        await auth.raise();
-        return;
-      }
-      const link = await promotionLink();
-      if (link) await ctx.handoff.openPddLink(link.appLink, link.h5Link, GOODS_PAGE_TITLE, false);
-    } finally {
-      buying = false;
+  // One purchase at a time: a second tap must not ask for a second link or a second prompt.
+  const buyAnyway = oneTap(async (): Promise<void> => {
+    const authorized = auth.state.authorized ?? (await auth.ask());
+    if (authorized === undefined) return;
+    if (!authorized) {
+      // The prompt must not open under the reminder, which would hide it.
+      state.reminder = false;
+      await auth.raise();
+      return;
     }
-  }
+    const link = await promotionLink();
+    if (link) await ctx.handoff.openPddLink(link.appLink, link.h5Link, GOODS_PAGE_TITLE, false);
+  });
 
   const toggleMark = markToggle(ctx, state, (collected) => {
     const d = state.detail ?? {};

@@ -11,6 +11,7 @@ import { consumerOf, type Consumer } from '@/components/channel-tabbar/channelTa
 import { createPagedList, refusal, type PagedList } from '@/core/list/pagedList';
 import { getPosition, isLocationServiceOn, loadSavedPosition, locationSettingsPrompt, nameAndSavePosition, singleFlight } from '@/core/location/position';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, record, text } from '@/core/reply';
 import { dealCards, type DyCard } from '../douyin';
@@ -69,7 +70,7 @@ export interface DyHomeModel extends ScreenModel {
   chooseCategory(index: number): Promise<void>;
   chooseSort(column: number): Promise<void>;
   openPlaceList(): void;
-  openDealAt(index: number): void;
+  openDealAt(index: number): Promise<void>;
   /** The view's measures: the pinned header's height and the tab row's distance from the top. */
   setLayout(layout: { headerHeight: number; tabRowTop: number }): void;
   locate(): Promise<void>;
@@ -186,14 +187,12 @@ export function createDyHome(ctx: PageContext): DyHomeModel {
       else state.sortColumn = column;
       await restart();
     },
-    openPlaceList() {
-      void navigate(withQuery(PLACE_LIST_PAGE, { userAddress: state.placeLabel }));
-    },
-    openDealAt(index) {
+    openPlaceList: oneTap(() => navigate(withQuery(PLACE_LIST_PAGE, { userAddress: state.placeLabel }))),
+    openDealAt: oneTap(async (index: number) => {
       const deal = list.items[index];
       if (!deal) return;
-      void navigate(withQuery(DETAIL_PAGE, { cid: cid || undefined, id: deal.id, lng: state.lng, lat: state.lat, cityCode: state.cityCode }));
-    },
+      await navigate(withQuery(DETAIL_PAGE, { cid: cid || undefined, id: deal.id, lng: state.lng, lat: state.lat, cityCode: state.cityCode }));
+    }),
     setLayout(measured) {
       layout = measured;
     },

@@ -19,6 +19,7 @@ import {
   singleFlight,
 } from '@/core/location/position';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk } from '@/core/reply';
 import { StorageKey } from '@/core/storage/keys';
@@ -178,10 +179,10 @@ export function createCouponList(ctx: PageContext): CouponListModel {
       const url = withQuery(KEYWORD_PAGE, { cid: cid || undefined });
       ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
     },
-    async openDealAt(index) {
+    openDealAt: oneTap(async (index: number) => {
       const deal = list.items[index];
       if (deal) await openDeal(ctx, deal, '商品详情');
-    },
+    }),
     locate,
 
     onLoad() {

@@ -9,6 +9,7 @@ import { MtSearchSort, type MtSearchRequest } from '@contract/meituan';
 import { createPagedList, refusal, type PagedList } from '@/core/list/pagedList';
 import { isValidPosition, scaleDegrees } from '@/core/location/position';
 import { readQuery, withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, isRecord, record, text } from '@/core/reply';
 import { StorageKey } from '@/core/storage/keys';
@@ -93,10 +94,10 @@ export function createSearchScreen(ctx: PageContext): SearchModel {
       const url = withQuery(KEYWORD_PAGE, { cid: cid || undefined, searchText: state.searchText });
       ctx.nav.redirectTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
     },
-    async openDealAt(index) {
+    openDealAt: oneTap(async (index: number) => {
       const deal = list.items[index];
       if (deal) await openDeal(ctx, deal, '美团券');
-    },
+    }),
     onLoad(query) {
       cid = ctx.session.currentCustomerId() ?? '';
       state.searchText = readQuery(query, 'searchText') ?? '';
