@@ -22,6 +22,34 @@ function nextListForm(page: Page): Promise<URLSearchParams> {
 }
 
 describe('JD channel', () => {
+  it('opens one detail for a double tap on a goods card, with one itemDetail/create call', async () => {
+    const page = await openApp(journey.world.browser, journey.world.server.origin, JD_INDEX, { session: await signIn(journey.world.server), errors: journey.errors });
+    await waitForPath(page, JD_INDEX);
+    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(10);
+    await page.waitForLoadState('networkidle');
+    const created: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/cps/itemDetail/create')) created.push(request.url());
+    });
+    // Both taps must reach the card, or the journey would prove nothing.
+    const card = cards(page).first();
+    await card.evaluate((el) => {
+      const counted = window as unknown as { cardTaps: number };
+      counted.cardTaps = 0;
+      el.addEventListener('click', () => (counted.cardTaps += 1));
+    });
+    await card.dblclick();
+    await waitForPath(page, DETAIL);
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => (window as unknown as { cardTaps: number }).cardTaps)).toBe(2);
+    expect(created).toHaveLength(1);
+    expect(await page.locator('.page-frame[data-page="subpacks/cps/goodsDetail/goodsDetail"]').count()).toBe(1);
+
+    // One back leads to the channel: there is no second detail below the first.
+    await topFrame(page).locator('.title-bar__back').click();
+    await waitForPath(page, JD_INDEX);
+  });
+
   it('sorts by price, picks a category, opens a board and buys an item through the demo partner page', async () => {
     const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { session: await signIn(journey.world.server), errors: journey.errors });
     await waitForPath(page, HOME);
