@@ -11,8 +11,8 @@ const LIST = '/qkmall/api/cps/jd/jingDongJsonList';
 
 const journey = useJourney({ seed: true });
 
-const cards = (page: Page) => topFrame(page).locator('.jd-card');
-const prices = async (page: Page) => (await cards(page).locator('.jd-card__price').allTextContents()).map((text) => Number(text.replace('¥', '')));
+const cards = (page: Page) => topFrame(page).locator('.gcard');
+const prices = async (page: Page) => (await cards(page).locator('.gcard__price').allTextContents()).map((text) => Number(text.replace('¥', '')));
 
 /** The form of the next main-list request (page size 10) the page sends. */
 function nextListForm(page: Page): Promise<URLSearchParams> {
@@ -76,7 +76,7 @@ describe('JD channel', () => {
     expect(form.get('categoryId')).toBe('737');
     expect(form.get('priceSort')).toBe('desc');
     await expect.poll(() => topFrame(page).locator('.jd-index__bar--pinned').count()).toBe(1);
-    await expect.poll(() => cards(page).first().locator('.jd-card__name').textContent()).toMatch(/空调|落地扇|吹风机|扫地机/);
+    await expect.poll(() => cards(page).first().locator('.gcard__name').textContent()).toMatch(/空调|落地扇|吹风机|扫地机/);
     await screenshot(page, 'jd-channel-category');
 
     // A board: the shortcut replaces the channel home; its tab is highlighted.
@@ -89,7 +89,7 @@ describe('JD channel', () => {
     expect(await topFrame(page).locator('[data-bar="jd"] .van-tabbar-item--active').textContent()).toContain('榜单');
     await screenshot(page, 'jd-board');
 
-    const name = ((await cards(page).nth(2).locator('.jd-card__name').textContent()) ?? '').trim();
+    const name = ((await cards(page).nth(2).locator('.gcard__name').textContent()) ?? '').trim();
     await cards(page).nth(2).click();
     await waitForPath(page, DETAIL);
     await expect.poll(() => topFrame(page).locator('.detail__name').textContent()).toContain(name);

@@ -17,7 +17,7 @@ async function openTaobao(): Promise<Page> {
   await waitForPath(page, HOME);
   await topFrame(page).locator('[data-entry="tb"]').click();
   await waitForPath(page, TB_HOME);
-  await topFrame(page).locator('.tb-card').first().waitFor();
+  await topFrame(page).locator('.gcard').first().waitFor();
   return page;
 }
 
@@ -39,7 +39,7 @@ describe('Taobao channel', () => {
     const page = await openTaobao();
     const frame = topFrame(page);
     await frame.locator('.tb-home__activity').first().waitFor();
-    await frame.locator('.tb-card .net-img__pic--loaded').first().waitFor();
+    await frame.locator('.gcard .net-img__pic--loaded').first().waitFor();
     await screenshot(page, 'taobao-home');
     await roomy(page, 'channel home');
 
@@ -53,8 +53,8 @@ describe('Taobao channel', () => {
     await back(page, TB_HOME);
 
     // An item: its detail, then "立即下单". The demo user has not authorised Taobao yet.
-    const title = (await topFrame(page).locator('.tb-card__title').first().textContent())?.trim() ?? '';
-    await topFrame(page).locator('.tb-card__body').first().click();
+    const title = (await topFrame(page).locator('.gcard__name').first().textContent())?.trim() ?? '';
+    await topFrame(page).locator('.gcard__body').first().click();
     await waitForPath(page, TB_DETAIL);
     const detail = topFrame(page);
     await detail.locator('.tb-detail__title').filter({ hasText: title }).waitFor();
@@ -95,17 +95,17 @@ describe('Taobao channel', () => {
     await topFrame(page).locator('.keyword-bar__go').click();
     await waitForPath(page, '/subpacks/cpstb/search/search');
     const results = topFrame(page);
-    await results.locator('.tb-card').first().waitFor();
+    await results.locator('.gcard').first().waitFor();
 
     await results.locator('[data-sort="sales"]').click();
     await results.locator('[data-sort="sales"] [data-arrow="up"]').waitFor();
     await page.waitForLoadState('networkidle');
-    const sold = await results.locator('.tb-card__sold').allTextContents();
+    const sold = await results.locator('.gcard__sales').allTextContents();
     const counts = sold.map((text) => Number(text.replace('已购', '')));
     expect(counts.length).toBeGreaterThan(5);
     expect(counts.every((count) => count > 0)).toBe(true);
     expect(counts).toEqual([...counts].sort((a, b) => a - b));
-    expect(await results.locator('.tb-card__title').first().textContent()).toContain('跑鞋');
+    expect(await results.locator('.gcard__name').first().textContent()).toContain('跑鞋');
     await screenshot(page, 'taobao-results-by-sales');
     await roomy(page, 'results');
 

@@ -12,6 +12,7 @@ import { createTestApp, type TestApp } from '@/core/testing';
 import { CREATE, jdGoods, openJdIndex } from './cps/jdindex/testFixtures';
 import { createCrossResult, type CrossResultModel } from './cps/crosssearch/search';
 import { createPddIndex, type PddIndexModel } from './cps/pddindex/pddindex';
+import { pddGoods } from './cps/pddindex/testFixtures';
 import { createDidiHome, type DidiHomeModel } from './cpsdidi/index/index';
 import { createActivitySquare, type ActivitySquareModel } from './cpsmt/actlist/actlist';
 import { createSearchScreen, SEARCH_PATH, type SearchModel } from './cpsmt/search/search';
@@ -47,7 +48,7 @@ const CASES: Record<string, Case> = {
     async open() {
       const app = createTestApp({ session: true });
       const screen = await openScreen<PddIndexModel>({ create: createPddIndex, view: {} }, { path: 'subpacks/cps/pddindex/pddindex', query: { cid: '10086' }, app });
-      return { app, tap: () => screen.model.openGoods({ goodsId: '9001' }) };
+      return { app, tap: () => screen.model.openGoods(pddGoods(1)) };
     },
     openings: opened,
   },

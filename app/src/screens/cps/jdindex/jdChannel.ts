@@ -8,6 +8,7 @@ import type { JdGoods } from '@contract/goods';
 import { createItemDetail, goodsDetailUrl } from '@/core/goods/itemDetail';
 import { couponLabel, hasCoupon } from '@/core/goods/jdGoods';
 import { withQuery } from '@/core/nav/query';
+import type { GoodsCardView } from '@/components/goods-card/goodsCard';
 import type { PageContext } from '@/core/pages/screen';
 import { dataOf, isOk, text } from '@/core/reply';
 
@@ -70,36 +71,28 @@ export function createJdSort(): JdSort {
   };
 }
 
-/** The texts of a JD goods card, as the server sent the values. */
-export interface JdCard {
+/** A JD goods card's texts, as the server sent the values. */
+export interface JdCard extends GoodsCardView {
   id: string;
-  image: string;
-  name: string;
-  comments: string;
-  /** "9.5折" or "¥20" beside the subsidy badge; undefined without a coupon. */
-  coupon: string | undefined;
-  /** "原价 …" with a coupon, else undefined. */
-  originalPrice: string | undefined;
-  /** "¥" and the price after coupon (with a coupon) or the price. */
-  price: string;
-  commission: string;
-  selfRun: boolean;
-  shopName: string;
 }
+
+/** The subsidy badge before a JD coupon. */
+export const JD_SUBSIDY_BADGE = '/static/img/jdindex/bticon.svg';
 
 export function jdCard(goods: JdGoods): JdCard {
   const couponed = hasCoupon(goods.discount);
+  const coupon = couponLabel(goods, '¥');
   return {
     id: text(goods.skuId),
-    image: text(goods.imageUrl),
+    picture: text(goods.imageUrl),
     name: text(goods.skuName),
-    comments: `好评数 ${text(goods.comments)}`,
-    coupon: couponLabel(goods, '¥'),
+    note: `好评数 ${text(goods.comments)}`,
+    coupon: coupon === undefined ? undefined : { text: coupon, icon: JD_SUBSIDY_BADGE, iconText: '补贴' },
     originalPrice: couponed ? `原价 ${text(goods.price)}` : undefined,
     price: `¥${text(couponed ? goods.couponPrice : goods.price)}`,
     commission: `返现约${text(goods.estimateCommission)}元`,
     selfRun: goods.owner === 'g',
-    shopName: text(goods.shopName),
+    shop: text(goods.shopName),
   };
 }
 
