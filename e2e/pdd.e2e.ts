@@ -102,7 +102,7 @@ describe('Pinduoduo search', () => {
       const shown = await prices();
       return shown.length > 1 && shown.every((price, i) => i === 0 || shown[i - 1]! <= price);
     }).toBe(true);
-    expect(await topFrame(page).locator('.result-header__sort--active').textContent()).toContain('价格');
+    expect(await topFrame(page).locator('.sort-row__sort--active').textContent()).toContain('价格');
     await screenshot(page, 'pdd-search-by-price');
 
     // Back leaves the search altogether; the next visit shows the keyword in the history.

@@ -9,6 +9,7 @@ import { createItemDetail, goodsDetailUrl } from '@/core/goods/itemDetail';
 import { couponLabel, hasCoupon } from '@/core/goods/jdGoods';
 import { withQuery } from '@/core/nav/query';
 import type { GoodsCardView } from '@/components/goods-card/goodsCard';
+import type { SortArrow, SortColumn as RowColumn } from '@/components/sort-row/sortRow';
 import type { PageContext } from '@/core/pages/screen';
 import { dataOf, isOk, text } from '@/core/reply';
 
@@ -45,6 +46,10 @@ export interface JdSortState {
 
 export interface JdSort {
   readonly state: JdSortState;
+  /** The sort row's columns, keyed by the column's number. */
+  readonly columns: readonly RowColumn[];
+  /** The arrows beside "价格" and "好评数": each always shows its own direction. */
+  readonly arrows: Record<string, SortArrow>;
   /** A tap on a sort button: the column, and the flipped direction of "价格" or "好评数". */
   tap(column: SortColumn): void;
 }
@@ -53,6 +58,10 @@ export function createJdSort(): JdSort {
   const state = reactive<JdSortState>({ column: 0, priceAscending: true, commentAscending: true, priceSort: undefined, commentSort: undefined });
   return {
     state,
+    columns: SORT_COLUMNS.map(({ column, label }) => ({ key: String(column), label, arrow: column !== 0 })),
+    get arrows(): Record<string, SortArrow> {
+      return { '1': state.priceAscending ? 'up' : 'down', '2': state.commentAscending ? 'up' : 'down' };
+    },
     tap(column) {
       state.column = column;
       if (column === 0) {

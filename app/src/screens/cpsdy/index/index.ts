@@ -12,6 +12,7 @@ import { createPagedList, refusal, type PagedList } from '@/core/list/pagedList'
 import { getPosition, isLocationServiceOn, loadSavedPosition, locationSettingsPrompt, nameAndSavePosition, singleFlight } from '@/core/location/position';
 import { withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
+import { numberedArrows, numberedColumns, type SortArrow, type SortColumn } from '@/components/sort-row/sortRow';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, record, text } from '@/core/reply';
 import { dealCards, type DyCard } from '../douyin';
@@ -61,6 +62,9 @@ export interface DyHomeModel extends ScreenModel {
   readonly list: PagedList<DyCard>;
   readonly categories: typeof CATEGORIES;
   readonly sorts: typeof SORT_COLUMNS;
+  /** The sort row's columns and arrows (each column keeps its own direction). */
+  readonly sortColumns: readonly SortColumn[];
+  readonly sortArrows: Record<string, SortArrow>;
   readonly consumer: Consumer;
   setKeyword(keyword: string): void;
   /** The keyword field's confirm: the first category, the first tab highlighted. */
@@ -163,6 +167,10 @@ export function createDyHome(ctx: PageContext): DyHomeModel {
     list,
     categories: CATEGORIES,
     sorts: SORT_COLUMNS,
+    sortColumns: numberedColumns(SORT_COLUMNS.map((column) => column.title), true),
+    get sortArrows() {
+      return numberedArrows(state.ascending);
+    },
     consumer,
     setKeyword(keyword) {
       state.keyword = keyword;

@@ -20,6 +20,7 @@ import {
 } from '@/core/location/position';
 import { withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
+import { numberedArrows, numberedColumns, type SortArrow, type SortColumn } from '@/components/sort-row/sortRow';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk } from '@/core/reply';
 import { StorageKey } from '@/core/storage/keys';
@@ -64,6 +65,9 @@ export interface CouponListModel extends ScreenModel {
   readonly list: PagedList<DealCard>;
   readonly tabs: typeof TOPIC_TABS;
   readonly sorts: typeof SORT_BUTTONS;
+  /** The sort row's columns and arrows (each column keeps its own direction). */
+  readonly sortColumns: readonly SortColumn[];
+  readonly sortArrows: Record<string, SortArrow>;
   /** A position is known, so the list can load. */
   readonly located: boolean;
   /** "定位服务未开启": while the location is off and the list is empty. */
@@ -148,6 +152,10 @@ export function createCouponList(ctx: PageContext): CouponListModel {
     list,
     tabs: TOPIC_TABS,
     sorts: SORT_BUTTONS,
+    sortColumns: numberedColumns(SORT_BUTTONS.map((button) => button.title), true),
+    get sortArrows() {
+      return numberedArrows(state.ascending);
+    },
     get located() {
       return located.value;
     },

@@ -10,6 +10,7 @@ import { createPagedList, refusal, type PagedList } from '@/core/list/pagedList'
 import { isValidPosition, scaleDegrees } from '@/core/location/position';
 import { readQuery, withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
+import { numberedColumns, type SortColumn } from '@/components/sort-row/sortRow';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, isRecord, record, text } from '@/core/reply';
 import { StorageKey } from '@/core/storage/keys';
@@ -39,6 +40,8 @@ export interface SearchModel extends ScreenModel {
   readonly state: SearchState;
   readonly list: PagedList<DealCard>;
   readonly sorts: typeof SORTS;
+  /** The sort row's columns: no arrows. */
+  readonly sortColumns: readonly SortColumn[];
   chooseSort(index: number): Promise<void>;
   /** The header: back to the keyword screen as it was. */
   back(): void;
@@ -83,6 +86,7 @@ export function createSearchScreen(ctx: PageContext): SearchModel {
     state,
     list,
     sorts: SORTS,
+    sortColumns: numberedColumns(SORTS.map((sort) => sort.title), false),
     async chooseSort(index) {
       if (!SORTS[index]) return;
       state.sortIndex = index;
