@@ -20,8 +20,10 @@ export interface GoodsCardView {
   picture: string;
   name: string;
   marks?: readonly GoodsMark[];
-  /** A small line under the name (reviews, service tags). */
+  /** A small line under the name (reviews). */
   note?: string;
+  /** The shop's service promises ("坏了包赔 · 48小时发货"), with their shield. */
+  service?: string;
   /** The coupon tag; its picture is drawn before the text and named by `iconText`. */
   coupon?: { text: string; icon?: string; iconText?: string };
   /** The cashback text. */

@@ -59,7 +59,7 @@ const MERCHANT_BADGES: Readonly<Record<number, GoodsMark>> = {
   5: { text: '专营店', picture: '/static/img/pdd/zyd.svg' },
 };
 
-/** A search result card: the shop-kind badge before the name, the service tags under it. */
+/** A search result card: the shop-kind badge before the name, the service promises under it. */
 export interface PddResultCard extends GoodsCardView {
   id: string;
 }
@@ -71,7 +71,7 @@ export function pddResultCard(goods: PddGoods): PddResultCard {
     picture: text(goods.thumbUrl),
     name: text(goods.goodsName),
     marks: badge === undefined ? [] : [badge],
-    note: text(goods.serviceTags),
+    service: text(goods.serviceTags),
     coupon: { text: `¥${text(goods.coupon)}` },
     price: `券后¥${text(goods.couponPrice)}`,
     commission: `返现${text(goods.commission)}`,
