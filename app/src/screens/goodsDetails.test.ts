@@ -18,7 +18,7 @@ import { ok as tbOk, promotionRecord, refused as tbRefused, tbDetail } from './c
 interface Opened {
   app: TestApp;
   screen: { pullDown(): void; settle(): Promise<void>; tick(ms: number): Promise<void>; refreshing(): boolean };
-  model: { share(): Promise<void>; state: { pictures: string[]; detail: unknown } };
+  model: { share?(): Promise<void>; state: { pictures: string[]; detail: unknown } };
 }
 
 const JD_REFUSED: ReplySpec = { body: { code: '500', msg: '', data: null } };
@@ -51,7 +51,7 @@ describe('goods details', () => {
 
   it.each(Object.entries(DETAILS).filter(([name]) => name !== 'Taobao'))('%s: "分享" tapped twice opens one share screen', async (_name, open) => {
     const { app, model } = await open();
-    await Promise.all([model.share(), model.share()]);
+    await Promise.all([model.share!(), model.share!()]);
     await app.settle();
     expect(app.nav.calls.filter((call) => call.url === SHARE_GOODS_PAGE)).toHaveLength(1);
   });
