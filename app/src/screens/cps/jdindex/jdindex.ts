@@ -139,10 +139,11 @@ export function createJdIndex(ctx: PageContext): JdIndexModel {
     }, endsBelow(LAST_PAGE_BELOW)),
   });
 
-  const openBoard = (eliteId: string, rollIndex: string) => {
+  // The shortcuts, banners and "更多" open one board at a time.
+  const openBoard = oneTap((eliteId: string, rollIndex: string) => {
     const url = jdBoardUrl(customerId, eliteId, rollIndex);
-    ctx.nav.redirectTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the board failed', url, error));
-  };
+    return ctx.nav.redirectTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the board failed', url, error));
+  });
 
   /** Scrolls at once so the category bar sits just under the search bar. */
   const scrollToBar = () => ctx.page.pageScrollTo(Math.max(0, state.barOffset - state.searchHeight));

@@ -9,6 +9,7 @@ import { reactive } from 'vue';
 import { createUploadList } from '@/core/upload/uploadList';
 import { webPageUrl } from '@/core/nav/handoff';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
 
@@ -78,7 +79,7 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
 
   const trace = (record: Record<string, unknown>) =>
     void ctx.requests.reportTrace('downloadTmpFile', record).catch((error: unknown) => ctx.log.error(AT, 'trace not sent', error));
-  const navigate = (url: string) => void ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
+  const navigate = (url: string): Promise<void> => ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
 
   return {
     state,
@@ -114,9 +115,9 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
         changing = false;
       }
     },
-    editNickname: () => navigate(withQuery(NICKNAME_PAGE, { cid: customerId() })),
-    openPrivacy: () => navigate(webPageUrl(ctx.handoff.privacyPolicyUrl(), '隐私政策')),
-    openFeedback: () => void ctx.handoff.openInAppPage(ctx.config.customerServiceUrl),
+    editNickname: oneTap(() => navigate(withQuery(NICKNAME_PAGE, { cid: customerId() }))),
+    openPrivacy: oneTap(() => navigate(webPageUrl(ctx.handoff.privacyPolicyUrl(), '隐私政策'))),
+    openFeedback: oneTap(() => ctx.handoff.openInAppPage(ctx.config.customerServiceUrl)),
     signOut() {
       ctx.session.removeSession();
       void ctx.relaunchAtLogin();

@@ -12,6 +12,7 @@ import { centsOf, isAmountText } from '@/core/cashback/amount';
 import { createCountdown, type Countdown } from '@/core/cashback/countdown';
 import { maskMobile } from '@/core/cashback/mobile';
 import { readQuery, withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, isRecord, msgOf, record, text } from '@/core/reply';
 
@@ -269,8 +270,8 @@ export function createRebate(ctx: PageContext): RebateModel {
     cancelConfirm() {
       state.confirming.shown = false;
     },
-    openRules: () => void navigate('navigateTo', RULES_PAGE),
-    openRecords: () => void navigate('navigateTo', withQuery(RECORDS_PAGE, { cid: customerId(), bizType: state.bizType })),
+    openRules: oneTap(() => navigate('navigateTo', RULES_PAGE)),
+    openRecords: oneTap(() => navigate('navigateTo', withQuery(RECORDS_PAGE, { cid: customerId(), bizType: state.bizType }))),
     onLoad() {
       void lookUpAccount();
       void loadBalance();
