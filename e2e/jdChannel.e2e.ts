@@ -22,7 +22,7 @@ function nextListForm(page: Page): Promise<URLSearchParams> {
 }
 
 describe('JD channel', () => {
-  it('opens one detail for a double tap on a goods card, with one itemDetail/create call', async () => {
+  it('opens one detail for a double tap on a goods card, with one itemDetail/create call, and one for Enter on a card', async () => {
     const page = await openApp(journey.world.browser, journey.world.server.origin, JD_INDEX, { session: await signIn(journey.world.server), errors: journey.errors });
     await waitForPath(page, JD_INDEX);
     await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(10);
@@ -48,6 +48,16 @@ describe('JD channel', () => {
     // One back leads to the channel: there is no second detail below the first.
     await topFrame(page).locator('.title-bar__back').click();
     await waitForPath(page, JD_INDEX);
+
+    // A keyboard user: the sort row's buttons say their order, and Enter on a card opens its detail.
+    const frame = topFrame(page);
+    expect(await frame.getByRole('button', { name: '综合排序', pressed: true }).count()).toBe(1);
+    expect(await frame.getByRole('button', { name: '价格，从低到高', pressed: false }).count()).toBe(1);
+    const second = cards(page).nth(1).getByRole('button');
+    expect(await second.getAttribute('aria-label')).toContain(((await cards(page).nth(1).locator('.gcard__name').textContent()) ?? '').trim());
+    await second.focus();
+    await page.keyboard.press('Enter');
+    await waitForPath(page, DETAIL);
   });
 
   it('sorts by price, picks a category, opens a board and buys an item through the demo partner page', async () => {
