@@ -1,17 +1,16 @@
 /**
  * The Taobao goods detail: the item and its promotion record are asked for
  * at once. Buying hands the record's coupon address (else its item address)
- * to the Taobao app; without a record the item cannot be bought here. A user
- * who has not authorised Taobao gets the authorisation prompt first, since
- * Taobao pays no cashback without it; coming back from the consent, the
- * prompt goes once the server says so.
+ * to the Taobao app; without a record the item cannot be bought here.
+ * Buying asks nothing about the Taobao authorisation: a member who has not
+ * authorised still buys (the cross search asks for the authorisation before
+ * a Taobao search).
  */
 import { computed, reactive } from 'vue';
 import { MarkVendor } from '@contract/itemDetail';
 import { TbPath } from '@contract/tb';
 import { createDetailPage, type DetailPageActions, type DetailPageState } from '@/core/goods/detailPage';
 import { markToggle } from '@/core/goods/itemDetail';
-import { BUSY, checkTbAuthorized, openTbAuthorization } from '@/core/goods/tb';
 import { GOODS_PAGE_TITLE, PlatformCode } from '@/core/nav/handoff';
 import { readQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
@@ -70,8 +69,6 @@ export interface TbDetailState extends DetailPageState {
   record: Record<string, unknown> | undefined;
   /** The "商品不支持" pop-up shows. */
   unsupported: boolean;
-  /** The authorisation prompt shows. */
-  authPrompt: boolean;
 }
 
 export interface TbDetailModel extends ScreenModel, DetailPageActions {
@@ -81,8 +78,6 @@ export interface TbDetailModel extends ScreenModel, DetailPageActions {
   buy(): Promise<void>;
   toggleMark(): Promise<void>;
   closeUnsupported(): void;
-  /** The prompt's button. */
-  authorize(): Promise<void>;
 }
 
 export function createTbDetail(ctx: PageContext): TbDetailModel {
@@ -94,7 +89,6 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
     record: undefined,
     marked: false,
     unsupported: false,
-    authPrompt: false,
   });
   let customerId = '';
   const page = createDetailPage(ctx, state, (query) => load(query));
@@ -137,16 +131,6 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
     void loadRecord();
   }
 
-  /** Whether the user may buy now; shows the prompt when they must authorise first. */
-  async function authorised(): Promise<boolean> {
-    if (ctx.session.platformAuthFlags().tbAuth) return true;
-    const answer = await checkTbAuthorized(ctx);
-    if (answer === 'authorized') return true;
-    if (answer === 'unauthorized') state.authPrompt = true;
-    else ctx.feedback.toast(BUSY);
-    return false;
-  }
-
   const view = computed(() => detailView(state.detail, state.record));
 
   return {
@@ -156,14 +140,13 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
     },
     ...page.actions,
 
-    // One purchase at a time: a second tap must not ask twice or open Taobao twice.
+    // One purchase at a time: a second tap must not open Taobao twice.
     buy: oneTap(async () => {
       const address = buyingAddress(state.record);
       if (address === '') {
         state.unsupported = true;
         return;
       }
-      if (!(await authorised())) return;
       await ctx.handoff.openPartnerLink(address, PlatformCode.tb, GOODS_PAGE_TITLE, false);
     }),
 
@@ -187,17 +170,9 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
     closeUnsupported() {
       state.unsupported = false;
     },
-    authorize: () => openTbAuthorization(ctx),
 
     onLoad(query) {
       load(query);
-    },
-    onShow() {
-      // Back from the consent page: the prompt goes once the server says the user is authorised.
-      if (!state.authPrompt) return;
-      void checkTbAuthorized(ctx).then((answer) => {
-        if (answer === 'authorized') state.authPrompt = false;
-      });
     },
   };
 }
