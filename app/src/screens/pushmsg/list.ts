@@ -63,7 +63,6 @@ export interface MessageListModel extends ScreenModel {
 export function createMessageList(ctx: PageContext): MessageListModel {
   const state = reactive({ active: MessageType.article as MessageType });
   let lastType: MessageType = MessageType.article;
-  let brushing = false;
   const messages = createPagedList<MessageRow>(ctx, {
     at: AT,
     ...byPageNumber(async (pageNo) => {
@@ -92,20 +91,16 @@ export function createMessageList(ctx: PageContext): MessageListModel {
       return unread.value;
     },
     select,
-    async brush() {
-      if (brushing) return;
-      brushing = true;
+    brush: oneTap(async () => {
       state.active = MessageType.article;
       try {
         await ctx.api.post('/api/cps/msg/brushMsg', { customerId: ctx.session.currentCustomerId(), type: lastType });
       } catch (error) {
         ctx.log.error(AT, 'brush failed', error);
-      } finally {
-        brushing = false;
       }
       // Whatever the answer, the article tab shows what the server has now: one reload.
       await messages.restart();
-    },
+    }),
     open: oneTap(async (row: MessageRow) => {
       if (!row.isArticle) return;
       await ctx.nav

@@ -109,7 +109,6 @@ export function createGoodsMark(ctx: PageContext): GoodsMarkModel {
     }, (page) => page.length < MARK_PAGE_SIZE),
   });
   const allSelected = computed(() => marks.items.length > 0 && marks.items.every((card) => state.selected.includes(card.id)));
-  let deleting = false;
 
   const reload = (): Promise<void> => {
     state.selected = [];
@@ -148,19 +147,15 @@ export function createGoodsMark(ctx: PageContext): GoodsMarkModel {
     toggleAll() {
       state.selected = allSelected.value ? [] : marks.items.map((card) => card.id);
     },
-    async remove() {
-      if (deleting) return;
-      deleting = true;
+    remove: oneTap(async () => {
       try {
         const reply = await ctx.api.post('/api/cps/app/goodsMarkDel', { customerId: customerId(), ids: [...state.selected] });
         if (isOk(reply)) await reload();
         else ctx.feedback.toast(DELETE_FAILED_TEXT);
       } catch (error) {
         ctx.log.error(AT, 'delete failed', error);
-      } finally {
-        deleting = false;
       }
-    },
+    }),
     open: oneTap(async (card: MarkCard) => {
       if (state.managing) return;
       const url = detailUrlOf(card, customerId());

@@ -60,8 +60,6 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
   });
   const customerId = () => ctx.session.currentCustomerId();
   const pictures = createUploadList(ctx, { maxCount: 1 });
-  let changing = false;
-  let destroying = false;
 
   async function loadProfile(): Promise<void> {
     try {
@@ -88,9 +86,7 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
     get destroyText() {
       return DESTROY_TEXTS[state.destroy.stage];
     },
-    async changeAvatar() {
-      if (changing) return;
-      changing = true;
+    changeAvatar: oneTap(async () => {
       try {
         for (const entry of [...pictures.fileList]) pictures.deletePic(entry.key);
         let files: LocalFile[];
@@ -122,10 +118,8 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
         ctx.feedback.toast('修改成功！');
       } catch (error) {
         ctx.log.error(AT, 'avatar change failed', error);
-      } finally {
-        changing = false;
       }
-    },
+    }),
     editNickname: oneTap(() => navigate(withQuery(NICKNAME_PAGE, { cid: customerId() }))),
     openPrivacy: oneTap(() => navigate(webPageUrl(ctx.handoff.privacyPolicyUrl(), '隐私政策'))),
     openFeedback: oneTap(() => navigate(webPageUrl(ctx.config.customerServiceUrl, FEEDBACK_TITLE))),
@@ -136,13 +130,11 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
     openDestroy() {
       state.destroy = { shown: true, stage: 0 };
     },
-    async confirmDestroy() {
+    confirmDestroy: oneTap(async () => {
       if (state.destroy.stage === 0) {
         state.destroy.stage = 1;
         return;
       }
-      if (destroying) return;
-      destroying = true;
       try {
         const reply = await ctx.api.post(withQuery('/api/auth/destroy', { customerId: customerId() }));
         if (!isOk(reply)) {
@@ -156,10 +148,8 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
         await ctx.relaunchAtLogin();
       } catch (error) {
         ctx.log.error(AT, 'account removal failed', error);
-      } finally {
-        destroying = false;
       }
-    },
+    }),
     cancelDestroy() {
       state.destroy = { shown: false, stage: 0 };
     },

@@ -146,10 +146,8 @@ export function createRebate(ctx: PageContext): RebateModel {
 
   /** Sends a code to `mobile` unless a countdown or a send is under way; the server's reason shows when it refuses. */
   function codeSender(countdown: Countdown) {
-    let sending = false;
-    return async (mobile: string): Promise<void> => {
-      if (countdown.state.running || sending) return;
-      sending = true;
+    return oneTap(async (mobile: string): Promise<void> => {
+      if (countdown.state.running) return;
       try {
         const reply = await ctx.api.post(`/api/sms/code?mobile=${encodeURIComponent(mobile)}`);
         if (!isOk(reply)) {
@@ -160,10 +158,8 @@ export function createRebate(ctx: PageContext): RebateModel {
         await ctx.feedback.noticeToast('验证码已发送');
       } catch (error) {
         ctx.log.error(AT, 'SMS code failed', error);
-      } finally {
-        sending = false;
       }
-    };
+    });
   }
   const sendBindingCode = codeSender(bindingCountdown);
   const sendConfirmCode = codeSender(confirmCountdown);
