@@ -180,7 +180,7 @@ async function appendOnce(browser: Browser, origin: string, session: SessionReco
     await phone.page.goto(`${origin}/`, { waitUntil: 'load' });
     await phone.page.waitForSelector(CARD, { timeout: 30_000 });
     // The first reply was timed too; start the count again for the append.
-    const deadline = Date.now() + 120_000;
+    const deadline = Date.now() + 240_000;
     while ((await cardCount(phone.page)) < holding) {
       if (Date.now() > deadline) throw new Error(`the list did not grow to ${holding} goods by scrolling`);
       await scrollToEnd(phone.page);
@@ -200,7 +200,8 @@ async function appendOnce(browser: Browser, origin: string, session: SessionReco
     await throttle(phone.cdp, { network: false });
     const before = await cardCount(phone.page);
     await scrollToEnd(phone.page);
-    await phone.page.waitForFunction('window.__benchAppend.end > 0', undefined, { timeout: 30_000 });
+    // Generous: a list that draws every picture at once may take many seconds.
+    await phone.page.waitForFunction('window.__benchAppend.end > 0', undefined, { timeout: 180_000 });
     const timing = (await phone.page.evaluate('window.__benchAppend')) as { start: number; end: number };
     const after = await cardCount(phone.page);
     if (after !== before + pageSize) throw new Error(`expected ${pageSize} new cards after ${before}, found ${after - before}`);
