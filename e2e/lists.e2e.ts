@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { openApp, screenshot, signIn, topFrame, useJourney, waitForPath } from './support/journey';
 
+const HOME = '/pages/index/index';
+const DETAIL = '/subpacks/cps/goodsDetail/goodsDetail';
 const ORDERS = '/subpacks/cps/order/order';
 const ORDER_LIST = '**/qkmall/api/cps/ordercommission/list';
 const DEMO_USER = '13800000000';
@@ -10,6 +12,17 @@ const journey = useJourney({ seed: true });
 
 const scroller = (page: Page) => topFrame(page).locator('.page-frame__scroller');
 const cards = (page: Page) => topFrame(page).locator('.order-card');
+const goods = (page: Page) => topFrame(page).locator('.goods-card');
+/** How many goods the list holds: a chunk far from the view keeps its count, not its cards. */
+const held = (page: Page) => topFrame(page).locator('.paged-list__chunk').evaluateAll((chunks) => chunks.reduce((n, chunk) => n + Number(chunk.getAttribute('data-items')), 0));
+/** The names of the goods cards in the viewport, with their distance from its top. */
+const shown = (page: Page) =>
+  goods(page).evaluateAll((els) => {
+    const h = (globalThis as unknown as { innerHeight: number }).innerHeight;
+    return els
+      .map((el) => ({ name: el.querySelector('.goods-card__name')?.textContent?.trim() ?? '', top: Math.round(el.getBoundingClientRect().top) }))
+      .filter((card) => card.top > -200 && card.top < h);
+  });
 const marker = (page: Page) => topFrame(page).locator('.paged-list__end');
 const scrollBy = (page: Page, dy: number) => scroller(page).evaluate((el, by) => el.scrollBy(0, by), dy);
 const scrollToEnd = (page: Page) => scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -63,5 +76,44 @@ describe('an endless list', () => {
     await expect.poll(() => cards(page).count()).toBeGreaterThan(10);
     expect(asked.slice(0, 3)).toEqual([1, 2, 2]);
     await screenshot(page, 'lists-page-asked-again');
+  });
+
+  it('keeps the document light on a long list, and the place of what is shown when the member scrolls back or returns from a detail', async () => {
+    const { server, browser } = journey.world;
+    const page = await openApp(browser, server.origin, '/', { session: await signIn(server), errors: journey.errors });
+    await waitForPath(page, HOME);
+    await expect.poll(() => held(page)).toBe(10);
+    const firstNames = await goods(page).locator('.goods-card__name').allTextContents();
+    // Page by page to the end of the demo list.
+    while ((await marker(page).getAttribute('data-state')) !== 'noMore') {
+      const count = await held(page);
+      await scrollToEnd(page);
+      await expect.poll(async () => (await held(page)) > count || (await marker(page).getAttribute('data-state')) === 'noMore').toBe(true);
+    }
+    expect(await held(page)).toBeGreaterThanOrEqual(40);
+    const height = await scroller(page).evaluate((el) => el.scrollHeight);
+    // The pages far above the view keep their place without their cards.
+    expect(await topFrame(page).locator('.paged-list__chunk--away').count()).toBeGreaterThan(0);
+    expect(await goods(page).count()).toBeLessThan(await held(page));
+
+    // Back from a detail: the same cards at the same places.
+    await scrollBy(page, -500);
+    expect(await inView(topFrame(page).locator('.goods-card').last())).toBe(false);
+    const before = await shown(page);
+    const top = await scroller(page).evaluate((el) => el.scrollTop);
+    await goods(page).filter({ hasText: before[0]!.name }).first().locator('.goods-card__pic').click();
+    await waitForPath(page, DETAIL);
+    await page.evaluate('window.pelvaraNav.navigateBack()');
+    await waitForPath(page, HOME);
+    await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(top);
+    await expect.poll(() => shown(page)).toEqual(before);
+    expect(await scroller(page).evaluate((el) => el.scrollHeight)).toBe(height);
+
+    // Scrolled back to the top: the first page is drawn again, and the list's height has not moved.
+    await scroller(page).evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => goods(page).first().locator('.goods-card__name').textContent()).toBe(firstNames[0]);
+    await expect.poll(async () => (await shown(page)).map((card) => card.name)).toEqual(expect.arrayContaining(firstNames.slice(0, 2)));
+    expect(await scroller(page).evaluate((el) => el.scrollHeight)).toBe(height);
+    await screenshot(page, 'lists-back-at-top');
   });
 });
