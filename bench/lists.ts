@@ -6,8 +6,9 @@
  * by scrolling to the end; the cost runs from the reply reaching the page
  * to the first frame painted after the new cards are in the document (reply
  * reading, the model, rendering, style, layout, paint). Median of `runs`
- * appends, each in a fresh page. Beside it, the document's DOM nodes after
- * the append (garbage collected first).
+ * appends, each in a fresh page, the garbage of the fill collected before
+ * the timed page. Beside it, the document's DOM nodes after the append
+ * (garbage collected first).
  *
  * Every item has a picture address of its own, as real goods do (a list
  * whose cards share a hundred addresses decodes a hundred pictures): the
@@ -15,7 +16,7 @@
  * query of its own ("svg"), or a PNG drawn by the bench for the item ("png").
  */
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 import type { SessionRecord } from '@contract/session';
 import { openPhone, throttle } from './phone';
 import { median, type Figure } from './report';
@@ -160,6 +161,10 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 const pngs = new Map<number, Buffer>();
 
+async function collectGarbage(cdp: CDPSession): Promise<void> {
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+}
+
 async function appendOnce(browser: Browser, origin: string, session: SessionRecord, goods: Array<Record<string, unknown>>, holding: number, pageSize: number): Promise<{ ms: number; nodes: number }> {
   const phone = await openPhone(browser, origin, { session, init: [TIMING] });
   try {
@@ -196,6 +201,10 @@ async function appendOnce(browser: Browser, origin: string, session: SessionReco
       await phone.page.waitForTimeout(50);
       quiet = served === seen && (await cardCount(phone.page)) === served ? quiet + 1 : 0;
     }
+    // The fill drew and dropped up to 2,000 cards within seconds, where a
+    // member's scrolling does it over minutes: its garbage is collected
+    // first, at both lengths, so the timed page pays only for itself.
+    await collectGarbage(phone.cdp);
     await phone.page.evaluate('(() => { window.__benchAppend.start = 0; window.__benchAppend.end = 0; })()');
     await throttle(phone.cdp, { network: false });
     const before = await cardCount(phone.page);
@@ -205,7 +214,7 @@ async function appendOnce(browser: Browser, origin: string, session: SessionReco
     const timing = (await phone.page.evaluate('window.__benchAppend')) as { start: number; end: number };
     const after = await cardCount(phone.page);
     if (after !== before + pageSize) throw new Error(`expected ${pageSize} new cards after ${before}, found ${after - before}`);
-    for (let i = 0; i < 3; i += 1) await phone.cdp.send('HeapProfiler.collectGarbage');
+    await collectGarbage(phone.cdp);
     const { nodes } = (await phone.cdp.send('Memory.getDOMCounters')) as { nodes: number };
     return { ms: timing.end - timing.start, nodes };
   } finally {
