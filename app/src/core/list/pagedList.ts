@@ -69,9 +69,9 @@ export interface PagedListState {
   /** A first page has arrived since the last (re)start. */
   loaded: boolean;
   /**
-   * The last request failed. The list-end marker does not ask again on its
-   * own while this is set (a dead server would be asked in a loop); a scroll
-   * to the bottom or a tap on the marker does.
+   * The last request failed. The list-end marker's re-check after a settle
+   * does not ask again while this is set (a dead server would be asked in a
+   * loop); the marker coming into view again, or a tap on it, does.
    */
   failed: boolean;
 }
@@ -87,8 +87,9 @@ export interface PagedList<T> {
   /**
    * Asks for the next page (the first when none has arrived). Does nothing
    * while a page is being asked for or after the last page. `auto` marks a
-   * call from the list-end marker coming into view, which is skipped after a
-   * failure until the user scrolls or taps.
+   * call of the list-end marker's own re-check (the marker stayed in view as
+   * a page settled), which is skipped after a failure until the user
+   * brings the marker into view again or taps it.
    */
   loadMore(options?: { auto?: boolean }): Promise<void>;
   /** Clears the list and asks for the first page at once; a reply still in flight is dropped. */
