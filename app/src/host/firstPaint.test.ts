@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HOME_PAGE } from '@/core/app';
 import { LOGIN_URL } from '@/core/nav/loginRelaunch';
 import { StorageKey } from '@/core/storage/keys';
+import { FIRST_TAP_KEY } from './firstTap';
 import { startFromAddress } from './startup';
 import { renderFirstScreens } from './prerender';
 import { SIGNED_OUT_META } from '../../../scripts/preloadFirstScreen';
@@ -18,10 +19,13 @@ const SCRIPTS = [
 const META = '/assets/signin-a.js /assets/checkbox-b.js';
 
 /** What a first-paint script does for this address and stored session text: the screen it marks on <html>, the scripts it preloads. */
-function runFirstPaint(script: string, pathname: string, stored: string | null, storageThrows = false): { painted?: string; preloaded: string[] } {
+function runFirstPaint(script: string, pathname: string, stored: string | null, storageThrows = false): { painted?: string; preloaded: string[]; keepsTaps: boolean } {
   const attributes = new Map<string, string>();
   const preloaded: string[] = [];
+  const listened: string[] = [];
+  const window: Record<string, unknown> = {};
   const document = {
+    addEventListener: (type: string) => listened.push(type),
     documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
     // The meta the build writes (scripts/preloadFirstScreen.ts).
     querySelector: (selector: string) => (selector === `meta[name="${SIGNED_OUT_META}"]` ? { getAttribute: (name: string) => (name === 'content' ? META : null) } : null),
@@ -40,8 +44,8 @@ function runFirstPaint(script: string, pathname: string, stored: string | null, 
       return key === StorageKey.session ? stored : null;
     },
   };
-  new Function('location', 'localStorage', 'document', script)({ pathname }, localStorage, document);
-  return { painted: attributes.get('data-first'), preloaded };
+  new Function('location', 'localStorage', 'document', 'window', script)({ pathname }, localStorage, document, window);
+  return { painted: attributes.get('data-first'), preloaded, keepsTaps: listened.includes('click') && typeof window[FIRST_TAP_KEY] === 'object' };
 }
 
 const firstPaintOf = (script: string, pathname: string, stored: string | null, storageThrows = false) => runFirstPaint(script, pathname, stored, storageThrows).painted;
@@ -87,8 +91,10 @@ describe.each(SCRIPTS)('the first-paint script %s', (_how, script) => {
     ['/pages/index/index', SESSION, 'home'],
     ['/subpacks/cps/goodsDetail/goodsDetail', SESSION, undefined],
     ['/vosset/pages/login/document/privacy', null, undefined],
-  ])('paints %s with stored %s as %s', (path, stored, painted) => {
-    expect(firstPaintOf(script, path, stored)).toBe(painted);
+  ])('paints %s with stored %s as %s, and keeps taps on it only when it paints', (path, stored, painted) => {
+    const run = runFirstPaint(script, path, stored);
+    expect(run.painted).toBe(painted);
+    expect(run.keepsTaps).toBe(painted !== undefined);
   });
 
   // The sign-in page's scripts load at once on a signed-out start, and only there.
