@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isApiPath } from '../http/errors';
 import { refusalBody, RefusalCode } from '../http/envelope';
-import { appContentSecurityPolicy, appPageHeaders, buildOriginsReader } from './appPolicy';
+import { appContentSecurityPolicy, appPageHeaders, buildInlineScriptsReader, buildOriginsReader } from './appPolicy';
 import { NOT_FOUND_PAGE, NOT_FOUND_POLICY } from './notFoundPage';
 
 /** Path prefixes that belong to the app's pages. */
@@ -33,7 +33,8 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="u
 export async function appPageRoutes(app: FastifyInstance): Promise<void> {
   const root = app.settings.appDist;
   const buildOrigins = buildOriginsReader(root);
-  const pageHeaders = () => appPageHeaders(appContentSecurityPolicy(buildOrigins(), app.settings.publicOrigin));
+  const inlineScripts = buildInlineScriptsReader(root);
+  const pageHeaders = () => appPageHeaders(appContentSecurityPolicy(buildOrigins(), app.settings.publicOrigin, inlineScripts()));
 
   await app.register(fastifyStatic, {
     root,
@@ -49,7 +50,8 @@ export async function appPageRoutes(app: FastifyInstance): Promise<void> {
       reply.header('X-Content-Type-Options', 'nosniff');
       if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       else reply.header('Cache-Control', 'no-cache');
-      if (path.endsWith('.html')) reply.headers(pageHeaders());
+      // The page's own headers also when its stored .br or .gz copy is sent (as to every browser).
+      if (/\.html(\.br|\.gz)?$/.test(path)) reply.headers(pageHeaders());
     },
   });
 
