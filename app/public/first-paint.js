@@ -16,12 +16,16 @@
     var first = !signedIn ? 'login' : path === '' || path === 'index.html' || path === 'pages/index/index' ? 'home' : undefined;
     if (!first) return;
     document.documentElement.setAttribute('data-first', first);
-    // The sign-in page's own scripts, which a signed-in start never needs.
+    // The sign-in page's own scripts, which a signed-in start never needs, and
+    // what its first tap's answer needs (scripts and their stylesheets).
     var preload = first === 'login' && document.querySelector('meta[name="first-paint-login"]');
     (preload ? preload.getAttribute('content').split(' ') : []).forEach(function (href) {
       if (!href) return;
       var link = document.createElement('link');
-      link.rel = 'modulepreload';
+      if (/\.css$/.test(href)) {
+        link.rel = 'preload';
+        link.as = 'style';
+      } else link.rel = 'modulepreload';
       link.crossOrigin = '';
       link.href = href;
       document.head.appendChild(link);

@@ -16,7 +16,7 @@ const SCRIPTS = [
   ['as shipped', shippedFirstPaint(SOURCE)],
 ] as const;
 
-const META = '/assets/signin-a.js /assets/checkbox-b.js';
+const META = '/assets/signin-a.js /assets/checkbox-b.js /assets/toast-c.css';
 
 /** What a first-paint script does for this address and stored session text: the screen it marks on <html>, the scripts it preloads. */
 function runFirstPaint(script: string, pathname: string, stored: string | null, storageThrows = false): { painted?: string; preloaded: string[]; keepsTaps: boolean } {
@@ -29,10 +29,11 @@ function runFirstPaint(script: string, pathname: string, stored: string | null, 
     documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
     // The meta the build writes (scripts/preloadFirstScreen.ts).
     querySelector: (selector: string) => (selector === `meta[name="${SIGNED_OUT_META}"]` ? { getAttribute: (name: string) => (name === 'content' ? META : null) } : null),
-    createElement: () => ({ rel: '', href: '', crossOrigin: null as string | null }),
+    createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null as string | null }),
     head: {
-      appendChild: (link: { rel: string; href: string; crossOrigin: string | null }) => {
-        expect(link.rel).toBe('modulepreload');
+      appendChild: (link: { rel: string; as: string; href: string; crossOrigin: string | null }) => {
+        // Scripts as modules, stylesheets as styles, both in the mode the chunk loader asks for them.
+        expect([link.rel, link.as]).toEqual(link.href.endsWith('.css') ? ['preload', 'style'] : ['modulepreload', '']);
         expect(link.crossOrigin).toBe('');
         preloaded.push(link.href);
       },
@@ -99,8 +100,8 @@ describe.each(SCRIPTS)('the first-paint script %s', (_how, script) => {
 
   // The sign-in page's scripts load at once on a signed-out start, and only there.
   it.each([
-    ['/', null, ['/assets/signin-a.js', '/assets/checkbox-b.js']],
-    ['/subpacks/cps/goodsDetail/goodsDetail', null, ['/assets/signin-a.js', '/assets/checkbox-b.js']],
+    ['/', null, ['/assets/signin-a.js', '/assets/checkbox-b.js', '/assets/toast-c.css']],
+    ['/subpacks/cps/goodsDetail/goodsDetail', null, ['/assets/signin-a.js', '/assets/checkbox-b.js', '/assets/toast-c.css']],
     ['/', SESSION, []],
     ['/subpacks/cps/goodsDetail/goodsDetail', SESSION, []],
     ['/vosset/pages/login/document/privacy', null, []],
