@@ -68,6 +68,8 @@ export interface ServerOptions {
   /** The clock of code expiry, rate limits and token expiry (default Date.now). */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** One log line per request at "info" (default true); false logs only the requests that failed. */
+  requestLog?: boolean;
   /** Seed the demo data into a database that has none yet (default false). */
   seed?: boolean;
   /** Folder of update manifests and packages (default data/updates). */
@@ -166,8 +168,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: options.logger ?? false,
-    // One short line per request (http/requestLog.ts).
-    logController: new OneLineRequestLog(),
+    // One short line per request (http/requestLog.ts), or none in the production setting.
+    logController: new OneLineRequestLog(options.requestLog ?? true),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     schemaController: { compilersFactory: { buildValidator: sharedValidators } },
