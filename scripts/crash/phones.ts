@@ -9,7 +9,7 @@
  */
 import { Agent, request as httpRequest } from 'node:http';
 import type { Random } from '../../server/src/demo/random';
-import { chinaDay } from '../../server/src/purchase/time';
+import { chinaDay } from '../../contract/rules/chinaTime';
 import type { PreparedCustomer } from './world';
 
 export type WriteKind = 'sign-in' | 'mark' | 'unmark' | 'address' | 'address-delete' | 'upload' | 'order' | 'withdrawal' | 'payment';

@@ -11,7 +11,7 @@ import type { NewGoods } from '../purchase/intentions';
 import { createOrders } from '../purchase/orders';
 import { createPurchaseService, DEFAULT_ORDER_PAY_TTL_MS, type PurchaseService } from '../purchase/service';
 import { addressLine, type AddressFields } from '../purchase/addresses';
-import { chinaDay, DAY_MS } from '../purchase/time';
+import { chinaDay, DAY_MS } from '@contract/rules/chinaTime';
 import type { ApplianceShape } from '../purchase/pictures';
 
 /** Where the demo's proxy-purchase pictures live, relative to the ERP image base. */

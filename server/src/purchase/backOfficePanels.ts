@@ -8,8 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import { BackOfficeRefusal, type BackOfficePanel } from '../backoffice/backOffice';
 import { recommendDemoGoods } from '../demo/purchase';
 import { purchaseOf } from './service';
-import { yuanText } from './replies';
-import { chinaDateTime } from './time';
+import { yuanText } from '@contract/rules/money';
+import { chinaDateTime } from '@contract/rules/chinaTime';
 
 const LISTED = 30;
 

@@ -12,7 +12,7 @@
  */
 import type { SessionRecord } from '@contract/session';
 import { prepayIdOf } from '@contract/payment';
-import { chinaDay } from './time';
+import { chinaDay } from '@contract/rules/chinaTime';
 import { buildAddress, demoPurchaseCategories, recommendDemoGoods } from '../demo/purchase';
 import { startTestServer, type SignedInCalls, type TestServer } from '../testing/harness';
 import type { ServerOptions } from '../app';

@@ -33,7 +33,7 @@ import { mayAskForMore } from '../purchase/intentions';
 import { toIntentionEntry, toOrderDetail, toOrderRecord, toRecommendedGoods } from '../purchase/replies';
 import { purchaseMigrations } from '../purchase/schema';
 import { purchaseOf } from '../purchase/service';
-import { chinaDay, chinaHour, DAY_MS } from '../purchase/time';
+import { chinaDay, chinaHour, DAY_MS } from '@contract/rules/chinaTime';
 import { paymentParams } from '../purchase/wechatPay';
 import { isOwnUpload } from '../uploads/ownership';
 import type { RouteFamily } from './family';

@@ -30,7 +30,7 @@ import { demoMeituanDeals } from '../demo/meituan';
 import type { GoodsItem } from '../goods/types';
 import { mallOf } from '../mall/service';
 import { messagesOf } from '../messages/messages';
-import { chinaDay } from '../purchase/time';
+import { chinaDay } from '@contract/rules/chinaTime';
 import { purchaseOf } from '../purchase/service';
 import { prepayIdOf } from '@contract/payment';
 import type { AccessWorld, CallSpec, Phone } from './accessWorld';

@@ -7,6 +7,7 @@
 import { reactive, watch } from 'vue';
 import type { LoginRequest } from '@contract/account';
 import type { ApiResponse } from '@contract/envelope';
+import { isMobile } from '@contract/rules/mobile';
 import type { SessionRecord } from '@contract/session';
 import { WEB_PAGE } from '@/core/nav/handoff';
 import { withQuery } from '@/core/nav/query';
@@ -22,13 +23,11 @@ export const LOGO = '/static/img/login/logo.svg';
 /** "登录" with fewer than 4 digits typed: nothing is sent, the code would be refused. */
 export const SHORT_CODE_TEXT = '请输入4位验证码';
 
-const MOBILE_PATTERN = /^1\d{10}$/;
-
 /** The toast for a number that cannot be used, or undefined for a valid one. */
 export function mobileProblem(mobile: string): string | undefined {
   const value = mobile.trim();
   if (value === '') return '请输入手机号码！';
-  if (!MOBILE_PATTERN.test(value)) return '手机号格式不正确！';
+  if (!isMobile(value)) return '手机号格式不正确！';
   return undefined;
 }
 

@@ -15,6 +15,7 @@ import { APPLIANCE_CATEGORIES, FACTORY_YEARS, MallPath, type ApplianceEntry, typ
 import { createRegionPicker, regionText, type RegionChoice, type RegionPicker } from '@/components/region-picker/regionPicker';
 import { readQuery } from '@/core/nav/query';
 import { goToWebAddress } from '@/core/nav/webAddress';
+import { chinaDay } from '@contract/rules/chinaTime';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, msgOf, num, record, text } from '@/core/reply';
 import { createUploadList, type UploadList } from '@/core/upload/uploadList';
@@ -23,7 +24,6 @@ import { cardBagAddress, noticeThenLeave } from '../shared/mall';
 import {
   BLOCK_TEXT_FIELDS,
   blockError,
-  chinaDay,
   HOLDER_FIELDS,
   holderError,
   picturesError,

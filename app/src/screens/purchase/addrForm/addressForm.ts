@@ -7,13 +7,14 @@
  */
 import { reactive } from 'vue';
 import { AddressPath, DefaultFlag, type EditAddressRequest, type SaveAddressRequest } from '@contract/address';
+import { isMobile } from '@contract/rules/mobile';
 import { createRegionPicker, regionText, type RegionChoice, type RegionPicker } from '@/components/region-picker/regionPicker';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { purchaseCustomerId } from '@/core/purchase/customer';
 import { dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
 import { decodedQuery } from '../addr/addr';
-import { MOBILE_PATTERN, PurchasePage } from '../shared';
+import { PurchasePage } from '../shared';
 
 const AT = 'screens/purchase/addrForm/addressForm';
 
@@ -31,7 +32,7 @@ export function fieldError(field: AddressField, value: string): string {
       return given === '' ? '请输入姓名' : '';
     case 'customerMobile':
       if (given === '') return '请输入手机号';
-      return MOBILE_PATTERN.test(given) ? '' : '手机号格式不正确';
+      return isMobile(given) ? '' : '手机号格式不正确';
     case 'region':
       return given === '' ? '请选择区域' : '';
     case 'address':

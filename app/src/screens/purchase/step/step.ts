@@ -6,6 +6,7 @@
  */
 import { reactive } from 'vue';
 import { PurchasePath, type PurchaseIntentionRequest } from '@contract/purchase';
+import { isMobile } from '@contract/rules/mobile';
 import { isAmountText } from '@/core/money';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
@@ -13,7 +14,7 @@ import { purchaseCustomerId } from '@/core/purchase/customer';
 import { dataOf, isOk, isRecord, list, msgOf, num, record, text } from '@/core/reply';
 import { createUploadList, type UploadList } from '@/core/upload/uploadList';
 import { requestJsSdkSignature } from '@/core/wechat/jsSdk';
-import { goodsPicture, HOME_PAGE, MOBILE_PATTERN } from '../shared';
+import { goodsPicture, HOME_PAGE } from '../shared';
 
 const AT = 'screens/purchase/step/step';
 
@@ -84,7 +85,7 @@ export function stepRefusal(step: WizardStep, category: number | undefined): str
 /** Why a contact number is refused (the toast), or undefined for a good one. */
 export function mobileRefusal(mobile: string): string | undefined {
   if (mobile === '') return '请输入手机号码！';
-  if (!MOBILE_PATTERN.test(mobile)) return '手机号格式不正确！';
+  if (!isMobile(mobile)) return '手机号格式不正确！';
   return undefined;
 }
 
