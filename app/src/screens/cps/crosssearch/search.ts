@@ -19,11 +19,11 @@ import {
 import type { JdGoods } from '@contract/goods';
 import { createItemDetail, goodsDetailUrl } from '@/core/goods/itemDetail';
 import { pddDetailUrl } from '@/core/goods/pdd';
-import { BUSY, openTbItem } from '@/core/goods/tb';
+import { openTbItem } from '@/core/goods/tb';
 import { createPagedList, refusal, type PagedList } from '@/core/list/pagedList';
 import { readQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { amount, codeOf, dataOf, isOk, list as listOf, num, record, text } from '@/core/reply';
+import { BUSY, amount, codeOf, dataOf, isOk, list as listOf, num, record, text } from '@/core/reply';
 
 const AT = 'screens/cps/crosssearch/search';
 

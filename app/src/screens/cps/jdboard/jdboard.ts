@@ -10,8 +10,8 @@ import { listJdGoods } from '@/core/goods/jdGoods';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import { readQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { isRecord, list as listOf, text } from '@/core/reply';
-import { BUSY, createJdSort, jdItem, openJdGoods, type JdItem, type JdSort, type SortColumn } from '../jdindex/jdChannel';
+import { BUSY, isRecord, list as listOf, text } from '@/core/reply';
+import { createJdSort, jdItem, openJdGoods, type JdItem, type JdSort, type SortColumn } from '../jdindex/jdChannel';
 
 const AT = 'screens/cps/jdboard/jdboard';
 

@@ -11,8 +11,8 @@ import { listJdGoods } from '@/core/goods/jdGoods';
 import { readQuery } from '@/core/nav/query';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { isRecord, list as listOf, text } from '@/core/reply';
-import { BUSY, createJdSort, jdBoardUrl, jdItem, openJdGoods, type JdItem, type JdSort, type SortColumn } from './jdChannel';
+import { BUSY, isRecord, list as listOf, text } from '@/core/reply';
+import { createJdSort, jdBoardUrl, jdItem, openJdGoods, type JdItem, type JdSort, type SortColumn } from './jdChannel';
 
 const AT = 'screens/cps/jdindex/jdindex';
 

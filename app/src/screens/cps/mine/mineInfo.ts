@@ -10,11 +10,10 @@ import { createUploadList } from '@/core/upload/uploadList';
 import { webPageUrl } from '@/core/nav/handoff';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
 
 const AT = 'screens/cps/mine/mineInfo';
 
-export const BUSY = '系统忙，请稍后再试！';
 export const NICKNAME_PAGE = '/subpacks/cps/mine/editNickName';
 export const DESTROY_TEXTS = [
   '删除当前账号后，您账号关联的数据将无法恢复，是否确认删除？',

@@ -11,15 +11,14 @@ import { isMobile } from '@contract/rules/mobile';
 import { MAX_WITHDRAW_TEXT, WITHDRAW_LIMITS, WITHDRAW_MESSAGES, withdrawLimitProblem } from '@contract/rules/withdrawal';
 import { BizType, fetchWithdrawStat } from '@/core/cashback/api';
 import { centsOf, isAmountText } from '@/core/cashback/amount';
-import { createCountdown, type Countdown } from '@/core/cashback/countdown';
+import { createCountdown, type Countdown } from '@/core/sms/countdown';
 import { maskMobile } from '@/core/cashback/mobile';
 import { readQuery, withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, msgOf, record, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, msgOf, record, text } from '@/core/reply';
 
 const AT = 'screens/cps/rebate/rebate';
 
-export const BUSY = '系统忙，请稍后再试！';
 export const RULES_PAGE = '/subpacks/cps/rebate/cashbackRules';
 export const RECORDS_PAGE = '/subpacks/cps/withdrawal/withdrawal';
 export const AMOUNT_MAX_LENGTH = 7;

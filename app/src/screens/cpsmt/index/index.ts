@@ -20,9 +20,9 @@ import {
 } from '@/core/location/position';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk } from '@/core/reply';
+import { BUSY, dataOf, isOk } from '@/core/reply';
 import { StorageKey } from '@/core/storage/keys';
-import { BUSY_TEXT, dealCards, KEYWORD_PAGE, openDeal, type DealCard } from '../meituan';
+import { dealCards, KEYWORD_PAGE, openDeal, type DealCard } from '../meituan';
 
 const AT = 'screens/cpsmt/index/index';
 
@@ -112,7 +112,7 @@ export function createCouponList(ctx: PageContext): CouponListModel {
       const reply = await ctx.api.post<unknown>(COUPON_LIST_PATH, body);
       if (!isOk(reply)) return refusal(reply);
       const data = dataOf(reply);
-      return Array.isArray(data) ? dealCards(data) : { refused: BUSY_TEXT };
+      return Array.isArray(data) ? dealCards(data) : { refused: BUSY };
     }, () => false),
   });
 

@@ -10,11 +10,11 @@ import { computed, reactive } from 'vue';
 import { MarkVendor } from '@contract/itemDetail';
 import { TbPath } from '@contract/tb';
 import { markToggle } from '@/core/goods/itemDetail';
-import { BUSY, checkTbAuthorized, openTbAuthorization } from '@/core/goods/tb';
+import { checkTbAuthorized, openTbAuthorization } from '@/core/goods/tb';
 import { GOODS_PAGE_TITLE, PlatformCode } from '@/core/nav/handoff';
 import { readQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { amount, dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
+import { BUSY, amount, dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
 import { formatSeconds } from '@/core/time';
 
 const AT = 'screens/cpstb/detail/tbDetail';

@@ -12,12 +12,12 @@ import type { SessionRecord } from '@contract/session';
 import { WEB_PAGE } from '@/core/nav/handoff';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, msgOf } from '@/core/reply';
+import { createCountdown } from '@/core/sms/countdown';
+import { BUSY, dataOf, isOk, isRecord, msgOf } from '@/core/reply';
 
 const AT = 'screens/main/login/login';
 
 export const CODE_LENGTH = 4;
-export const COUNTDOWN_SECONDS = 60;
 export const AGREEMENT_PATH = '/vosset/pages/login/document/agreement';
 export const LOGO = '/static/img/login/logo.svg';
 /** "登录" with fewer than 4 digits typed: nothing is sent, the code would be refused. */
@@ -46,8 +46,9 @@ export interface LoginState {
   activeBox: number;
   codeOverlayShown: boolean;
   consentPopupShown: boolean;
-  countdown: number;
-  counting: boolean;
+  /** The seconds left of the SMS countdown. */
+  readonly countdown: number;
+  readonly counting: boolean;
 }
 
 export interface LoginModel extends ScreenModel {
@@ -79,6 +80,8 @@ export interface LoginModel extends ScreenModel {
 }
 
 export function createLogin(ctx: PageContext): LoginModel {
+  // "0 秒后可重新发送" shows for a second before "重新发送".
+  const countdown = createCountdown(ctx.page, { holdAtZero: true });
   const state = reactive<LoginState>({
     mobile: '',
     consent: '0',
@@ -86,29 +89,18 @@ export function createLogin(ctx: PageContext): LoginModel {
     activeBox: 0,
     codeOverlayShown: false,
     consentPopupShown: false,
-    countdown: COUNTDOWN_SECONDS,
-    counting: false,
+    get countdown() {
+      return countdown.state.seconds;
+    },
+    get counting() {
+      return countdown.state.running;
+    },
   });
-  let countdownTimer = 0;
 
   const navigate = (url: string) => {
     ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
   };
   const openDocument = (src: string, title: string) => navigate(withQuery(WEB_PAGE, { src, title, back: 'y' }));
-
-  const startCountdown = () => {
-    state.counting = true;
-    state.countdown = COUNTDOWN_SECONDS;
-    countdownTimer = ctx.page.setInterval(() => {
-      if (state.countdown > 0) {
-        state.countdown -= 1;
-        return;
-      }
-      ctx.page.clearInterval(countdownTimer);
-      countdownTimer = 0;
-      state.counting = false;
-    }, 1000);
-  };
 
   const sendCode = async (mobile: string) => {
     try {
@@ -124,10 +116,10 @@ export function createLogin(ctx: PageContext): LoginModel {
     state.codeOverlayShown = true;
     state.code = '';
     // One code per countdown: reopening within it only shows the boxes again.
-    if (countdownTimer) return;
+    if (countdown.state.running) return;
     // A new code is on its way: the one refused before may be the new one.
     refused = undefined;
-    startCountdown();
+    countdown.start();
     void sendCode(state.mobile.trim());
   };
 
@@ -145,7 +137,7 @@ export function createLogin(ctx: PageContext): LoginModel {
         return;
       }
       // A "200" without a record is no sign-in: storing it would leave the user signed out anyway.
-      const toast = (isOk(reply) ? '' : msgOf(reply)) || '系统忙，请稍后再试！';
+      const toast = (isOk(reply) ? '' : msgOf(reply)) || BUSY;
       refused = { ...request, toast };
       ctx.feedback.toast(toast);
     },
@@ -215,9 +207,6 @@ export function createLogin(ctx: PageContext): LoginModel {
     openAgreement: () => openDocument(`${ctx.config.webHost}${AGREEMENT_PATH}`, '用户协议'),
     openCustomerService() {
       void ctx.handoff.openInAppPage(ctx.config.customerServiceUrl);
-    },
-    onUnload() {
-      countdownTimer = 0;
     },
   };
 }

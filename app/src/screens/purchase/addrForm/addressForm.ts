@@ -12,7 +12,7 @@ import { createRegionPicker, regionText, type RegionChoice, type RegionPicker } 
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { purchaseCustomerId } from '@/core/purchase/customer';
-import { dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
 import { decodedQuery } from '../addr/addr';
 import { PurchasePage } from '../shared';
 
@@ -117,7 +117,7 @@ export function createAddressForm(ctx: PageContext, mode: AddressFormMode): Addr
     };
     const reply = mode === 'add' ? await ctx.api.post<unknown>(AddressPath.add, body) : await ctx.api.post<unknown>(AddressPath.edit, { ...body, id: state.id } satisfies EditAddressRequest);
     if (!isOk(reply)) {
-      ctx.feedback.toast(msgOf(reply) || '系统忙，请稍后再试！');
+      ctx.feedback.toast(msgOf(reply) || BUSY);
       return;
     }
     if (mode === 'add') ctx.feedback.toast('保存成功');

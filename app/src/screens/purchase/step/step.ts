@@ -11,7 +11,7 @@ import { isAmountText } from '@/core/money';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { purchaseCustomerId } from '@/core/purchase/customer';
-import { dataOf, isOk, isRecord, list, msgOf, num, record, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, list, msgOf, num, record, text } from '@/core/reply';
 import { createUploadList, type UploadList } from '@/core/upload/uploadList';
 import { requestJsSdkSignature } from '@/core/wechat/jsSdk';
 import { goodsPicture, HOME_PAGE } from '../shared';
@@ -208,11 +208,11 @@ export function createWizard(ctx: PageContext): WizardModel {
       reply = await ctx.api.post<unknown>(PurchasePath.createIntention, request);
     } catch (error) {
       ctx.log.error(AT, 'request not sent', error);
-      ctx.feedback.toast('系统忙，请稍后再试！');
+      ctx.feedback.toast(BUSY);
       return;
     }
     if (!isOk(reply)) {
-      ctx.feedback.toast(msgOf(reply) || '系统忙，请稍后再试！');
+      ctx.feedback.toast(msgOf(reply) || BUSY);
       return;
     }
     await ctx.feedback.noticeToast('提交成功！').catch((error: unknown) => ctx.log.error(AT, 'notice refused', error));
