@@ -9,6 +9,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { SmsPurpose } from '@contract/account';
 import { chinaDayStart } from '@contract/rules/chinaTime';
+import { SMS_CODE_LENGTH } from '@contract/rules/fields';
 import type { Db } from '../db/database';
 import { smsText, type SmsMessage } from './gateway';
 
@@ -19,7 +20,8 @@ export const SMS_RULES = {
   maxWrongTries: 5,
 } as const;
 
-export const CODE_LENGTH: Record<SmsPurpose, number> = { login: 4, bind: 6, withdraw: 6 };
+/** Digits of a code by purpose; the app's code fields take as many. */
+export const CODE_LENGTH = SMS_CODE_LENGTH;
 
 export type SmsResult = { ok: true } | { ok: false; msg: string; code: 'tooMany' | 'invalid' };
 

@@ -7,6 +7,7 @@
 import { reactive, watch } from 'vue';
 import type { LoginRequest } from '@contract/account';
 import type { ApiResponse } from '@contract/envelope';
+import { SMS_CODE_LENGTH } from '@contract/rules/fields';
 import { isMobile } from '@contract/rules/mobile';
 import type { SessionRecord } from '@contract/session';
 import { WEB_PAGE } from '@/core/nav/handoff';
@@ -17,7 +18,7 @@ import { BUSY, dataOf, isOk, isRecord, msgOf } from '@/core/reply';
 
 const AT = 'screens/main/login/login';
 
-export const CODE_LENGTH = 4;
+export const CODE_LENGTH = SMS_CODE_LENGTH.login;
 export const AGREEMENT_PATH = '/vosset/pages/login/document/agreement';
 export const LOGO = '/static/img/login/logo.svg';
 /** "登录" with fewer than 4 digits typed: nothing is sent, the code would be refused. */

@@ -7,6 +7,7 @@
  */
 import { reactive } from 'vue';
 import { AddressPath, DefaultFlag, type EditAddressRequest, type SaveAddressRequest } from '@contract/address';
+import { ADDRESS_NAME_MAX } from '@contract/rules/fields';
 import { isMobile } from '@contract/rules/mobile';
 import { createRegionPicker, regionText, type RegionChoice, type RegionPicker } from '@/components/region-picker/regionPicker';
 import { withQuery } from '@/core/nav/query';
@@ -22,7 +23,7 @@ export type AddressFormMode = 'add' | 'edit';
 
 export type AddressField = 'customerName' | 'customerMobile' | 'region' | 'address';
 
-export const NAME_MAX = 20;
+export const NAME_MAX = ADDRESS_NAME_MAX;
 
 /** The rule of one field: its message, or "" when the value passes. */
 export function fieldError(field: AddressField, value: string): string {
