@@ -7,14 +7,7 @@
 import type { Catalogue, Coupon, GoodsBoard, GoodsItem, PictureShape } from '../goods/types';
 import { buildGoods, ladderCoupon, priceAfterCoupon, shopPrice, uniqueId } from './catalogue';
 import { seededRandom, type Random } from './random';
-
-/** The board of the channel's "精选" tab (`cat` -1). */
-export const TB_RECOMMEND_BOARD = 'recommend';
-
-/** The board holding an activity's goods. */
-export function tbActivityBoard(actId: string): string {
-  return `act-${actId}`;
-}
+import { TB_ACTIVITY_PICTURE_DIR, tbActivityBoard, TB_RECOMMEND_BOARD } from '../tb/activities';
 
 export interface TbActivityDef {
   actId: string;
@@ -25,8 +18,6 @@ export interface TbActivityDef {
   slogan: string;
   hue: number;
 }
-
-export const TB_ACTIVITY_PICTURE_DIR = 'tb-activity';
 
 const activity = (actId: string, name: string, slogan: string, hue: number): TbActivityDef => ({
   actId,

@@ -9,11 +9,10 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '@contract/envelope';
-import { tbActivityBoard, TB_ACTIVITY_PICTURE_DIR } from '../demo/tbCatalogue';
 import { escapeXml, pictureUrls } from '../goods/pictures';
 import { yuan } from '../goods/replies';
 import { issuePromotionLink, promotionLinksOf, PROMOTION_CODE } from '../promotion/links';
-import { findTbActivity, type TbActivityRow } from '../tb/activities';
+import { findTbActivity, tbActivityBoard, TB_ACTIVITY_PICTURE_DIR, type TbActivityRow } from '../tb/activities';
 import { demoPage, sendDemoPage } from './html';
 
 const COLOUR = '#ff5000';
