@@ -4,6 +4,7 @@
  * check (nickname length, the card's fields).
  */
 import type { ApiResponse } from './envelope';
+import { isIssuedMobile } from './rules/mobile';
 
 /** GET "/api/cps/app/getCpsAppUser?cid=…". */
 export interface AppUserProfile {
@@ -82,7 +83,7 @@ export function userCardProblems(card: UserCard): Partial<Record<UserCardField, 
   const value = (field: UserCardField) => (card[field] ?? '').trim();
   if (value('name') === '') problems.name = '请输入姓名';
   if (value('mobile') === '') problems.mobile = '请输入手机号码';
-  else if (!/^1[3-9]\d{9}$/.test(value('mobile'))) problems.mobile = '请输入正确的手机号';
+  else if (!isIssuedMobile(value('mobile'))) problems.mobile = '请输入正确的手机号';
   if (value('serviceYears') === '') problems.serviceYears = '请输入服务年限';
   else if (!/^[1-9]\d*$/.test(value('serviceYears'))) problems.serviceYears = '请输入数字';
   if (value('industry') === '') problems.industry = '请输入所属行业';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMobile, MOBILE_LENGTH } from './mobile';
+import { isIssuedMobile, isMobile, MOBILE_LENGTH } from './mobile';
 
 describe('isMobile', () => {
   it.each([
@@ -17,6 +17,17 @@ describe('isMobile', () => {
     ['', false],
   ])('%j → %s', (value, valid) => {
     expect(isMobile(value)).toBe(valid);
+  });
+
+  it.each([
+    ['13800000000', true],
+    ['19912345678', true],
+    ['10000000000', false],
+    ['12345678901', false],
+    ['1380000000', false],
+    ['138000000000', false],
+  ])('the business card’s stricter rule: %j → %s', (value, valid) => {
+    expect(isIssuedMobile(value)).toBe(valid);
   });
 
   it('has as many digits as its field allows', () => {

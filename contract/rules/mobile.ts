@@ -10,3 +10,8 @@ export const MOBILE_LENGTH = 11;
 export function isMobile(value: string): boolean {
   return MOBILE_PATTERN.test(value);
 }
+
+/** The business card's stricter rule: the second digit is 3 to 9, as mainland numbers are issued. */
+export function isIssuedMobile(value: string): boolean {
+  return /^1[3-9]\d{9}$/.test(value);
+}
