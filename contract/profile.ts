@@ -78,7 +78,7 @@ export const USER_CARD_FIELDS: readonly UserCardField[] = ['name', 'mobile', 'se
 export const USER_CARD_MAX_LENGTH: Readonly<Record<UserCardField, number>> = { name: 20, mobile: 11, serviceYears: 3, industry: 20, workMobile: 20 };
 
 /** The card's rules in order: the first field that breaks one, with its message. */
-export function userCardProblems(card: UserCard): Partial<Record<UserCardField, string>> {
+export function userCardProblems(card: Readonly<Partial<Record<UserCardField, string | null>>>): Partial<Record<UserCardField, string>> {
   const problems: Partial<Record<UserCardField, string>> = {};
   const value = (field: UserCardField) => (card[field] ?? '').trim();
   if (value('name') === '') problems.name = '请输入姓名';

@@ -9,6 +9,7 @@
  */
 import { Agent, request as httpRequest } from 'node:http';
 import type { Random } from '../../server/src/demo/random';
+import type { JsonReply } from '../../server/src/testing/harness';
 import { chinaDay } from '../../contract/rules/chinaTime';
 import type { PreparedCustomer } from './world';
 
@@ -19,7 +20,7 @@ export interface Reply {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
-  json: any;
+  json: JsonReply;
 }
 
 /** The server's address of the moment (it changes at each restart). */

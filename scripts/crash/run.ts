@@ -121,15 +121,17 @@ async function main(): Promise<number> {
     running = await startServer(settings, logFile);
     for (let cycle = 1; cycle <= CYCLES; cycle += 1) {
       // Every phone writes, one request at a time, until the kill.
+      // Set by the kill below, while the phones' loops run (a call, so no narrowing keeps it false).
       let killed = false;
+      const isKilled = () => killed;
       const current = running;
       const traffic = phones.map(async (phone) => {
-        while (!killed) {
+        while (!isKilled()) {
           try {
             await phone.write(current.target);
           } catch (error) {
             if (error instanceof RunError) throw error;
-            if (killed) {
+            if (isKilled()) {
               book.inFlightAtKill += 1;
               return;
             }

@@ -14,7 +14,7 @@ import type { SessionRecord } from '@contract/session';
 import { prepayIdOf } from '@contract/payment';
 import { chinaDay } from '@contract/rules/chinaTime';
 import { buildAddress, demoPurchaseCategories, recommendDemoGoods } from '../demo/purchase';
-import { startTestServer, type SignedInCalls, type TestServer } from '../testing/harness';
+import { startTestServer, type SignedInCalls, type TestServer, type JsonReply } from '../testing/harness';
 import type { ServerOptions } from '../app';
 import { qkCustomerIdOf } from '../identity/customers';
 import { purchaseOf } from './service';
@@ -27,7 +27,7 @@ export interface Member extends SignedInCalls {
   createIntention(fields?: Record<string, unknown>): Promise<number>;
   addAddress(fields?: Record<string, unknown>): Promise<number>;
   /** POST order/create with a good delivery time; answers the reply. */
-  order(fields: { goodsRelId: number; addressId: number; num?: number }): Promise<any>;
+  order(fields: { goodsRelId: number; addressId: number; num?: number }): Promise<JsonReply>;
 }
 
 export interface PurchaseWorld {

@@ -23,8 +23,7 @@ export interface DocumentModel extends ScreenModel {
 export function createAgreement(ctx: PageContext): DocumentModel {
   return {
     doc: userAgreement(ctx.config),
-    openLink(link) {
-      if (link !== 'privacy') return;
+    openLink() {
       const url = withQuery(WEB_PAGE, { src: `${ctx.config.webHost}${WEB_PRIVACY_PATH}`, title: '隐私政策', back: 'y' });
       ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'open privacy page failed', error));
     },

@@ -115,7 +115,8 @@ export function createButlerBuy(ctx: PageContext): ButlerBuyModel {
       const appId = text(record(params).appId) || ctx.config.weChatAppId;
       await goToWebAddress(ctx, cardBagAddress(ctx.config, appId, state.openId), { replace: true });
     } finally {
-      if (state.stage === 'paying') state.stage = 'unpaid';
+      // The stage changes while the payment is out (markPaid), which the narrowing above cannot see.
+      if ((state.stage as BuyStage) === 'paying') state.stage = 'unpaid';
     }
   }
 
