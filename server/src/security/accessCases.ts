@@ -127,15 +127,7 @@ function intention(world: AccessWorld, phone: Phone): { intentionId: number; goo
 }
 
 /** A delivery address as the form sends it. */
-const ADDRESS = {
-  name: '张晓明',
-  mobile: '13800000000',
-  province: '安徽省',
-  city: '合肥市',
-  area: '蜀山区',
-  address: '长江西路 188 号 晴川家园 3 幢 1502 室',
-  makeDefault: true,
-};
+const ADDRESS = { name: '李文', mobile: '13900000000', province: '安徽省', city: '合肥市', area: '包河区', address: '徽州大道 66 号', makeDefault: true };
 
 /** A deal of the seeded catalogue: any will do, the case is about whose id is sent. */
 function firstDeal(world: AccessWorld, table: 'mt_deal' | 'dy_deal', column: 'sku_view_id' | 'id'): string {
