@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_WITHDRAW_TEXT, WITHDRAW_LIMITS, WITHDRAW_MESSAGES, withdrawLimitProblem } from './withdrawal';
-import { readCents, yuanText } from './money';
+import { WITHDRAW_LIMITS, WITHDRAW_MESSAGES, withdrawLimitProblem } from './withdrawal';
+import { yuanText } from './money';
 
 describe('withdrawLimitProblem: the limits at their exact bounds', () => {
   it.each([
@@ -21,6 +21,5 @@ describe('withdrawLimitProblem: the limits at their exact bounds', () => {
     expect(WITHDRAW_MESSAGES.belowMin).toContain(yuan(WITHDRAW_LIMITS.minCents));
     expect(WITHDRAW_MESSAGES.belowWeChatMin).toContain(yuan(WITHDRAW_LIMITS.weChatMinCents));
     expect(WITHDRAW_MESSAGES.aboveMax).toContain(yuan(WITHDRAW_LIMITS.maxCents));
-    expect(readCents(MAX_WITHDRAW_TEXT)).toEqual({ ok: true, cents: WITHDRAW_LIMITS.maxCents });
   });
 });

@@ -10,9 +10,6 @@ export const WITHDRAW_LIMITS = {
   maxCents: 200_000,
 } as const;
 
-/** `WITHDRAW_LIMITS.maxCents` as the amount text "全部提现" fills in. */
-export const MAX_WITHDRAW_TEXT = '2000';
-
 export const WITHDRAW_MESSAGES = {
   empty: '请输入提现金额',
   belowMin: '提现金额不能小于0.1元',

@@ -10,14 +10,11 @@
  */
 import { WithdrawalStatus } from '@contract/cashback';
 import { readCents } from '@contract/rules/money';
-import { WITHDRAW_LIMITS, WITHDRAW_MESSAGES, withdrawLimitProblem } from '@contract/rules/withdrawal';
+import { WITHDRAW_MESSAGES, withdrawLimitProblem } from '@contract/rules/withdrawal';
 import type { Db } from '../db/database';
 import { amountMessage } from '../http/money';
 import type { Accounts } from './accounts';
 import type { BizTypeCode, Ledger } from './ledger';
-
-/** Limits of one withdrawal to WeChat, in cents (the phone checks the same ones). */
-export { WITHDRAW_LIMITS };
 
 export const WITHDRAW_TYPE = 'app';
 export const TYPE_NAME = '微信提现';

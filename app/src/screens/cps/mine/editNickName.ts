@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import { NICKNAME_MAX, nicknameProblem } from '@contract/profile';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { BUSY, isOk, msgOf } from '@/core/reply';
+import { BUSY, isOk } from '@/core/reply';
 
 const AT = 'screens/cps/mine/editNickName';
 
@@ -49,7 +49,7 @@ export function createEditNickName(ctx: PageContext): EditNickNameModel {
       try {
         const reply = await ctx.api.post('/api/cps/app/editNickName', { customerId: ctx.session.currentCustomerId(), nickName: state.text.trim() });
         if (!isOk(reply)) {
-          ctx.feedback.toast(msgOf(reply) || BUSY);
+          ctx.feedback.toast(BUSY);
           return;
         }
         ctx.feedback.toast('修改成功！');

@@ -8,7 +8,7 @@
 import { reactive } from 'vue';
 import type { CommitWithdrawRequest, CreateWithdrawalAccountRequest } from '@contract/cashback';
 import { isMobile } from '@contract/rules/mobile';
-import { MAX_WITHDRAW_TEXT, WITHDRAW_LIMITS, WITHDRAW_MESSAGES, withdrawLimitProblem } from '@contract/rules/withdrawal';
+import { WITHDRAW_MESSAGES, withdrawLimitProblem } from '@contract/rules/withdrawal';
 import { BizType, fetchWithdrawStat } from '@/core/cashback/api';
 import { centsOf, isAmountText } from '@/core/cashback/amount';
 import { createCountdown, type Countdown } from '@/core/sms/countdown';
@@ -42,12 +42,6 @@ export function withdrawalProblem(amountText: string, left: string): string | un
   if (leftCents === undefined) return '可提现金额未知，请刷新页面后重试';
   if (cents > leftCents) return WITHDRAW_MESSAGES.notCovered;
   return undefined;
-}
-
-/** "全部提现": the balance as sent, or the most one request takes when the balance is more. */
-export function allOf(left: string): string {
-  const cents = centsOf(left);
-  return cents !== undefined && cents > WITHDRAW_LIMITS.maxCents ? MAX_WITHDRAW_TEXT : left;
 }
 
 /** The binding form's first broken rule, by field. */
@@ -234,7 +228,8 @@ export function createRebate(ctx: PageContext): RebateModel {
       state.confirming.code = value;
     },
     fillAll() {
-      state.amount = allOf(state.left);
+      // Exactly as sent: a balance above the limit is then refused by its check, with its reason.
+      state.amount = state.left;
     },
     async requestBindingCode() {
       const mobile = state.binding.mobile.trim();
