@@ -144,9 +144,13 @@ export const VIEW_ONLY_PARAMETERS: Readonly<Record<string, string>> = {
   answer: 'an answer button of the calculator',
 };
 
-/** The names of an action's parameters; a rest parameter takes nothing (a `submitOnce` action), a destructured one is named by its first part. */
+/**
+ * The names of an action's parameters (of the action a one-tap guard wraps);
+ * a rest parameter takes nothing (a `submitOnce` action), a destructured one
+ * is named by its first part.
+ */
 function parameterNames(action: (...args: unknown[]) => unknown): string[] {
-  const source = String(action);
+  const source = String((action as { action?: unknown }).action ?? action);
   const inside = source.slice(source.indexOf('(') + 1, source.indexOf(')')).trim();
   if (inside.startsWith('...')) return [];
   if (inside.startsWith('[') || inside.startsWith('{')) return [inside.split(',')[0]!.trim()];

@@ -14,6 +14,7 @@ import { centsOf, isAmountText } from '@/core/cashback/amount';
 import { createCountdown, type Countdown } from '@/core/sms/countdown';
 import { maskMobile } from '@/core/cashback/mobile';
 import { readQuery, withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { BUSY, dataOf, isOk, isRecord, msgOf, record, text } from '@/core/reply';
 
@@ -140,10 +141,8 @@ export function createRebate(ctx: PageContext): RebateModel {
 
   /** Sends a code to `mobile` unless a countdown or a send is under way; the server's reason shows when it refuses. */
   function codeSender(countdown: Countdown) {
-    let sending = false;
-    return async (mobile: string): Promise<void> => {
-      if (countdown.state.running || sending) return;
-      sending = true;
+    return oneTap(async (mobile: string): Promise<void> => {
+      if (countdown.state.running) return;
       try {
         const reply = await ctx.api.post(`/api/sms/code?mobile=${encodeURIComponent(mobile)}`);
         if (!isOk(reply)) {
@@ -154,10 +153,8 @@ export function createRebate(ctx: PageContext): RebateModel {
         await ctx.feedback.noticeToast('验证码已发送');
       } catch (error) {
         ctx.log.error(AT, 'SMS code failed', error);
-      } finally {
-        sending = false;
       }
-    };
+    });
   }
   const sendBindingCode = codeSender(bindingCountdown);
   const sendConfirmCode = codeSender(confirmCountdown);
@@ -258,8 +255,8 @@ export function createRebate(ctx: PageContext): RebateModel {
     cancelConfirm() {
       state.confirming.shown = false;
     },
-    openRules: () => void navigate('navigateTo', RULES_PAGE),
-    openRecords: () => void navigate('navigateTo', withQuery(RECORDS_PAGE, { cid: customerId(), bizType: state.bizType })),
+    openRules: oneTap(() => navigate('navigateTo', RULES_PAGE)),
+    openRecords: oneTap(() => navigate('navigateTo', withQuery(RECORDS_PAGE, { cid: customerId(), bizType: state.bizType }))),
     onLoad() {
       void lookUpAccount();
       void loadBalance();
