@@ -27,7 +27,7 @@ export interface Member extends SignedInCalls {
   createIntention(fields?: Record<string, unknown>): Promise<number>;
   addAddress(fields?: Record<string, unknown>): Promise<number>;
   /** POST order/create with a good delivery time; answers the reply. */
-  order(fields: { goodsRelId: number; addressId: number; num?: number }): Promise<JsonReply>;
+  order(fields: { goodsRelId: number; addressId: number; num?: number; remarks?: string | null }): Promise<JsonReply>;
 }
 
 export interface PurchaseWorld {
@@ -88,13 +88,13 @@ export async function startPurchaseServer(options: Partial<ServerOptions> = {}):
           if (reply.code !== '200') throw new Error(`address refused: ${reply.msg}`);
           return reply.data.id as number;
         },
-        order({ goodsRelId, addressId, num = 1 }) {
+        order({ goodsRelId, addressId, num = 1, remarks = null }) {
           return member.post('/api/daigou/order/create', {
             customerId,
             goodsRelId,
             addressId,
             num,
-            remarks: null,
+            remarks,
             deliverTime: chinaDay(server.clock.now() + 24 * 60 * 60 * 1000),
             deliverTimeLimit: '09:00-12:00',
           });

@@ -1,36 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chinaDay } from '@contract/rules/chinaTime';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADDRESS_NAME_MAX, INTENTION_MODEL_MAX, ORDER_REMARKS_MAX } from '@contract/rules/fields';
 import { startPurchaseServer, type Member, type PurchaseWorld } from '../purchase/testing';
 
 // The app's fields stop at these lengths; the server takes exactly as much and no more.
 let world: PurchaseWorld;
 let alice: Member;
+beforeAll(async () => ((world = await startPurchaseServer()), (alice = await world.member('13811115555'))));
+afterAll(() => world.close());
 
-beforeEach(async () => {
-  world = await startPurchaseServer();
-  alice = await world.member('13811115555');
-});
-
-afterEach(async () => {
-  await world.close();
-});
-
-async function orderWithRemarks(remarks: string): Promise<string> {
+async function orderWithRemarks(remarks: string): Promise<void> {
   const intentionId = await alice.createIntention();
   const [goods] = world.recommend(intentionId);
-  const addressId = await alice.addAddress();
-  const reply = await alice.post('/api/daigou/order/create', {
-    customerId: alice.customerId,
-    goodsRelId: goods!.id,
-    addressId,
-    num: 1,
-    remarks,
-    deliverTime: chinaDay(world.server.clock.now() + 24 * 60 * 60 * 1000),
-    deliverTimeLimit: '09:00-12:00',
-  });
-  if (reply.code !== '200') throw new Error(`order refused: ${reply.msg}`);
-  return reply.code as string;
+  const placed = await alice.order({ goodsRelId: goods!.id, addressId: await alice.addAddress(), remarks });
+  if (placed.code !== '200') throw new Error(`order refused: ${placed.msg}`);
 }
 
 describe('the field lengths both sides limit, at their bounds on the server', () => {
@@ -39,7 +21,7 @@ describe('the field lengths both sides limit, at their bounds on the server', ()
     ['the model of a request', INTENTION_MODEL_MAX, (length) => alice.createIntention({ model: 'M'.repeat(length) })],
     ['the remarks of an order', ORDER_REMARKS_MAX, (length) => orderWithRemarks('注'.repeat(length))],
   ])('%s: %i characters are taken, one more is refused', async (_field, max, save) => {
-    await expect(save(max)).resolves.toBeDefined();
+    await expect(save(max)).resolves.not.toThrow();
     await expect(save(max + 1)).rejects.toThrow(/refused/);
   });
 });
