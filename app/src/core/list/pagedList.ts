@@ -10,7 +10,7 @@
  */
 import { computed, markRaw, reactive, shallowReactive } from 'vue';
 import type { AppContext } from '../context';
-import { msgOf } from '../reply';
+import { BUSY, msgOf } from '../reply';
 
 const AT = 'core/list/pagedList';
 
@@ -23,7 +23,6 @@ export const LOAD_STATE_TEXT: Readonly<Record<LoadState, string>> = {
   noMore: '没有更多数据了',
 };
 
-export const BUSY_TEXT = '系统忙，请稍后再试！';
 
 /** One page as the list keeps it. */
 export interface PageOf<T, C> {
@@ -137,7 +136,7 @@ export function createPagedList<T, C = number>(ctx: Pick<AppContext, 'log' | 'fe
     }
     if (asked !== generation) return;
     if ('refused' in answer) {
-      if (!answer.quiet) ctx.feedback.toast(answer.refused || BUSY_TEXT);
+      if (!answer.quiet) ctx.feedback.toast(answer.refused || BUSY);
       settle(true);
       return;
     }
@@ -232,6 +231,6 @@ export function isRefused(answer: unknown): answer is PageRefused {
 }
 
 /** The refusal of a reply: its `msg`, or `fallback` when it has none. */
-export function refusal(reply: unknown, fallback = BUSY_TEXT): PageRefused {
+export function refusal(reply: unknown, fallback = BUSY): PageRefused {
   return { refused: msgOf(reply) || fallback };
 }
