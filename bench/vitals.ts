@@ -77,8 +77,8 @@ async function firstTapOnce(browser: Browser, origin: string, target: VitalsPage
     await phone.page.goto(origin + target.path, { waitUntil: 'commit', timeout: 60_000 });
     const deadline = Date.now() + 30_000;
     while (Date.now() < deadline) {
-      const answered = (await phone.page.evaluate('window.__benchTap && window.__benchTap.answered')) as number | undefined;
-      if (answered !== undefined && answered !== null) return answered;
+      const answered = (await phone.page.evaluate('window.__benchTap && window.__benchTap.answered')) as number | null | undefined;
+      if (typeof answered === 'number') return answered;
       const point = (await phone.page.evaluate(targetPoint(tap.target)).catch(() => null)) as { x: number; y: number } | null;
       if (point) await phone.page.touchscreen.tap(point.x, point.y).catch(() => undefined);
       await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));

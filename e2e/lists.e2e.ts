@@ -20,7 +20,7 @@ const shown = (page: Page) =>
   goods(page).evaluateAll((els) => {
     const h = (globalThis as unknown as { innerHeight: number }).innerHeight;
     return els
-      .map((el) => ({ name: el.querySelector('.goods-card__name')?.textContent?.trim() ?? '', top: Math.round(el.getBoundingClientRect().top) }))
+      .map((el) => ({ name: el.querySelector('.goods-card__name')?.textContent.trim() ?? '', top: Math.round(el.getBoundingClientRect().top) }))
       .filter((card) => card.top > -200 && card.top < h);
   });
 const marker = (page: Page) => topFrame(page).locator('.paged-list__end');
