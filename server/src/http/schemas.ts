@@ -27,7 +27,7 @@ export interface TextOptions extends Omit<StringOptions, 'maxLength'> {
 
 /**
  * Every text field a member types: at most `maxLength` characters and none
- * of the hidden ones of `@contract/text` (control characters, DEL, the
+ * of the hidden ones of `@contract/rules/text` (control characters, DEL, the
  * bidirectional overrides and isolates).
  */
 export function Text(maxLength: number, options: TextOptions = {}) {
@@ -48,9 +48,5 @@ export const MobileText = Text(32);
 
 export const MobileQuery = Type.Object({ mobile: MobileText });
 
-const MOBILE_PATTERN = /^1\d{10}$/;
-
-/** A mainland mobile number: "1" and ten more digits. */
-export function isMobile(value: string): boolean {
-  return MOBILE_PATTERN.test(value);
-}
+/** A mainland mobile number: "1" and ten more digits (the app checks the same rule). */
+export { isMobile } from '@contract/rules/mobile';

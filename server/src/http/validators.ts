@@ -11,7 +11,7 @@
  */
 import AjvCompiler from '@fastify/ajv-compiler';
 import type { FastifyServerOptions } from 'fastify';
-import { hasHiddenCharacter } from '@contract/text';
+import { hasHiddenCharacter } from '@contract/rules/text';
 
 export const sharedValidators = AjvCompiler();
 

@@ -5,10 +5,10 @@
  * credited), close its refund period. Times follow the money clock.
  */
 import type { FastifyInstance } from 'fastify';
-import { hasHiddenCharacter } from '@contract/text';
+import { hasHiddenCharacter } from '@contract/rules/text';
 import { BackOfficeRefusal, recordIdOf, type BackOfficePanel } from '../backoffice/backOffice';
-import { yuanText } from '../cashback/money';
-import { chinaDateTime } from '../cashback/time';
+import { yuanText } from '@contract/rules/money';
+import { chinaDateTime } from '@contract/rules/chinaTime';
 import { readCents, amountMessage } from '../http/money';
 import type { Card, CardState } from './cards';
 import { mallOf } from './service';

@@ -1,6 +1,6 @@
 /** The back office's "发送消息": a message to one customer, found by mobile. */
 import type { FastifyInstance } from 'fastify';
-import { hasHiddenCharacter } from '@contract/text';
+import { hasHiddenCharacter } from '@contract/rules/text';
 import { BackOfficeRefusal, type BackOfficePanel } from '../backoffice/backOffice';
 import { isMessageType, messagesOf } from './messages';
 

@@ -6,7 +6,7 @@
  * with what the user typed and the reason. Plain HTML without script.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { hasHiddenCharacter } from '@contract/text';
+import { hasHiddenCharacter } from '@contract/rules/text';
 import type { Migration } from '../db/migrations';
 import { escapeXml } from '../goods/pictures';
 import { isMobile } from '../http/schemas';

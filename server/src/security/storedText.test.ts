@@ -9,7 +9,7 @@ import type { RouteOptions } from 'fastify';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '@contract/envelope';
-import { hasHiddenCharacter } from '@contract/text';
+import { hasHiddenCharacter } from '@contract/rules/text';
 import { CUSTOMER_FIELDS } from './accessCases';
 import { startAccessWorld } from './accessWorld';
 import { branchesOf, pathText, routeLeaves, sampleRequest, withLeaf, type Leaf, type SchemaNode } from './schemaFields';
