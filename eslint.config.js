@@ -75,13 +75,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unnecessary-condition': 'error',
     },
   },
-  // The route handlers read their bodies as the contract's request types, which
-  // are narrower than the schemas (null and absent fields the schema lets
-  // through): their checks are needed until those types follow the schemas.
-  {
-    files: ['server/src/routes/**/*.ts'],
-    rules: { '@typescript-eslint/no-unnecessary-condition': 'off' },
-  },
   // Plain scripts index.html loads as they are, before the app.
   {
     files: ['app/public/**/*.js'],

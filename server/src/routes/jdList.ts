@@ -65,6 +65,8 @@ export const jdListFamily: RouteFamily = {
   name: 'jd-list',
   routes: async (app) => {
     app.post('/api/cps/jd/jingDongJsonList', { preValidation: requireUser, schema: { body: JdListBody }, config: { replyCache: true } }, async (request) => {
+      // The channel may post no body at all; the schema's type does not say so.
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
       const body: JdListBody = request.body ?? {};
       const pageNo = body.pageNo ?? 1;
       const pageSize = body.pageSize ?? 10;
