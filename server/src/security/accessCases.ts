@@ -423,6 +423,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   capability('POST /partner/:platform/p/:code/buy', ['params.platform', 'params.code'], 'a promotion page’s buy form, which also needs the page’s one-use ticket', { ticket: 'Gx7777777777777777777', num: '1' }),
   capability('GET /partner/mt/p/:code', ['params.code'], 'a Meituan promotion link (random code, made to be shared)'),
   capability('GET /partner/dy/p/:code', ['params.code'], 'a Douyin promotion link (random code, made to be shared)'),
+  capability('GET /partner/didi/p/:code', ['params.code'], 'a Didi promotion link (random code): its rides go to its owner'),
   capability('GET /partner/:platform/order/:token', ['params.platform', 'params.token'], 'a demo partner order page: its random token is the buyer’s receipt'),
   capability('POST /partner/:platform/order/:token/confirm', ['params.platform', 'params.token'], 'the order page’s buttons, under its random token'),
   capability('POST /partner/:platform/order/:token/cancel', ['params.platform', 'params.token'], 'the order page’s buttons, under its random token'),
