@@ -37,9 +37,10 @@ async function open(ticket: string) {
   const reading = (async () => {
     if (!reply.body) return;
     const decoder = new TextDecoder();
+    const reader = reply.body.getReader();
     try {
-      for await (const chunk of reply.body) {
-        buffer += decoder.decode(chunk as Uint8Array, { stream: true });
+      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+        buffer += decoder.decode(chunk.value, { stream: true });
         let end: number;
         while ((end = buffer.indexOf('\n\n')) >= 0) {
           const event = buffer.slice(0, end);
@@ -107,7 +108,11 @@ describe('the push stream of a browser', () => {
 });
 
 describe('the back office\'s "发送消息"', () => {
-  const send = (fields: Record<string, string>) => messagePanel(server.app).actions.send!(fields);
+  const send = (fields: Record<string, string>) => {
+    const action = messagePanel(server.app).actions?.send;
+    if (!action) throw new Error('no send action');
+    return action(fields);
+  };
 
   it.each([
     ['an article opens itself', { type: '1', content: '<p>正文</p>' }, /^\/subpacks\/pushmsg\/pushMsg\?msgId=\d+&cid=\d+$/],

@@ -21,6 +21,35 @@ export interface WebPushOptions {
   showBanner?: (text: string, onTap: () => void) => void;
 }
 
+/** Vant's banner shows one at a time: each waits for the one before to go (its time over, or tapped). */
+function bannerQueue(): (text: string, onTap: () => void) => void {
+  const waiting: Array<{ text: string; onTap: () => void }> = [];
+  let showing = false;
+  const next = () => {
+    const banner = waiting.shift();
+    showing = banner !== undefined;
+    if (!banner) return;
+    void vantFeedback().then(({ showNotify, closeNotify }) =>
+      showNotify({
+        message: banner.text,
+        type: 'primary',
+        duration: BANNER_MS,
+        className: 'push-banner',
+        onClick: () => {
+          banner.onTap();
+          closeNotify();
+        },
+        // After the banner's leave animation, the next one comes in.
+        onClose: () => void setTimeout(next, 350),
+      }),
+    );
+  };
+  return (text, onTap) => {
+    waiting.push({ text, onTap });
+    if (!showing) next();
+  };
+}
+
 /**
  * A browser has no push service: there is no client id. Messages come from
  * the service's own stream instead (`listenToService`: one server-sent
@@ -38,10 +67,7 @@ export function createWebPush(win: Window, options: WebPushOptions = {}): Push {
   const nav = win.navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
   const EventSourceApi = (win as Window & { EventSource?: typeof EventSource }).EventSource;
   const openEventSource = options.openEventSource ?? (EventSourceApi ? (url: string) => new EventSourceApi(url) : undefined);
-  const showBanner =
-    options.showBanner ??
-    ((text: string, onTap: () => void) =>
-      void vantFeedback().then(({ showNotify }) => showNotify({ message: text, type: 'primary', duration: BANNER_MS, className: 'push-banner', onClick: onTap })));
+  const showBanner = options.showBanner ?? bannerQueue();
   const tapped = (payload: unknown) => {
     for (const handler of [...tapHandlers]) handler(payload);
   };
