@@ -238,6 +238,11 @@ describe('withdrawal', () => {
       [4, 1],
     ]);
 
+    const paidOut = async () =>
+      (await server.inject({ method: 'GET', url: `${API_PREFIX}/api/cps/commission/withdraw/withdrawFee?customerId=${alice.customerId}&bizType=1`, headers: server.headersOf(alice) })).json().data;
+    // The records' header "提现金额" counts what was paid out: nothing while both are in progress.
+    expect(await paidOut()).toBe('0.00');
+
     const [latest, earlier] = await records();
     const { withdrawals, clock } = cashbackOf(server.app);
     expect(withdrawals.fail(latest.id, '微信打款失败', clock.now())).toBe(true);
