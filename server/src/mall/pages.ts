@@ -145,7 +145,7 @@ export async function mallPageRoutes(app: FastifyInstance): Promise<void> {
       return `<div class="card" data-card="${escapeXml(card.number)}" data-state="${card.state}">
 <h2>${escapeXml(card.name)}<span class="badge" data-state="${card.state}">${escapeXml(CARD_STATE_TEXT[card.state])}</span></h2>
 <div class="muted">卡号 ${escapeXml(card.number)} · 有效期 ${chinaDay(card.startsAt)} 至 ${chinaDay(card.endsAt)}</div>
-<div data-figures>实付 ￥${yuanText(card.paidCents)} · ${guaranteeText(card)}</div>
+<div data-card-figures>实付 ￥${yuanText(card.paidCents)} · ${guaranteeText(card)}</div>
 <div class="muted" data-registration>${registration ? `已开卡登记 · ${registration.appliances.length} 台家电` : '未开卡登记'}</div>
 <div>${links}</div>
 </div>`;

@@ -328,7 +328,7 @@ describe('the card bag', () => {
   const bag = async (holder: Holder) => {
     const openId = (world.server.app.db.prepare('SELECT open_id FROM butler_purchase WHERE customer_id = ? LIMIT 1').get(holder.customerId) as { open_id: string }).open_id;
     const page = await world.server.inject({ method: 'GET', url: cardBagPath(world.server.app.settings.weChatAppId, openId) });
-    return [...page.body.matchAll(/<div data-figures>([^<]*)<\/div>/g)].map((match) => match[1]);
+    return [...page.body.matchAll(/<div data-card-figures>([^<]*)<\/div>/g)].map((match) => match[1]);
   };
 
   it.each([
