@@ -27,13 +27,13 @@ interface Ride {
   fareCents: number;
 }
 
-/** The rides the demo page offers, by the activity's type. */
+/** The rides the demo page offers, by the activity's type: in Hefei, where the demo member lives. */
 export const DIDI_RIDES: readonly Ride[] = [
-  { type: '1', name: '快车 人民广场 → 虹桥火车站', fareCents: 5620 },
-  { type: '1', name: '快车 静安寺 → 徐家汇', fareCents: 2380 },
-  { type: '1', name: '特惠快车 陆家嘴 → 世纪公园', fareCents: 1850 },
-  { type: '3', name: '代驾 新天地 → 古北', fareCents: 6800 },
-  { type: '3', name: '代驾 五角场 → 中山公园', fareCents: 9900 },
+  { type: '1', name: '快车 合肥南站 → 天鹅湖', fareCents: 5620 },
+  { type: '1', name: '快车 三孝口 → 政务区', fareCents: 2380 },
+  { type: '1', name: '特惠快车 骆岗公园 → 滨湖新区', fareCents: 1850 },
+  { type: '3', name: '代驾 天鹅湖万达 → 蜀山区', fareCents: 6800 },
+  { type: '3', name: '代驾 淮河路步行街 → 包河区', fareCents: 9900 },
 ];
 
 const COLOUR = '#ff7d41';

@@ -102,8 +102,8 @@ describe('booking a Didi ride on its demo page', () => {
     const booked = await postRide(path, ticket, '1');
     expect(booked.statusCode).toBe(303);
     const [order] = await orderList(server, alice);
-    // 静安寺 → 徐家汇, ￥23.80: 3 % is 71.4 fen, 71 fen.
-    expect(order).toMatchObject({ source: 4, goodsImgUrl: '', skuName: '快车 静安寺 → 徐家汇', price: 23.8, customerEstimateFee: '0.71', expressStatus: 10 });
+    // 三孝口 → 政务区, ￥23.80: 3 % is 71.4 fen, 71 fen.
+    expect(order).toMatchObject({ source: 4, goodsImgUrl: '', skuName: '快车 三孝口 → 政务区', price: 23.8, customerEstimateFee: '0.71', expressStatus: 10 });
     const orderPage = String(booked.headers.location);
     expect((await server.inject({ method: 'GET', url: orderPage })).body).toContain('确认完成');
     await tapOrderPage(server, orderPage, 'confirm');
@@ -124,7 +124,7 @@ describe('booking a Didi ride on its demo page', () => {
 
   it('offers the designated-driver rides on a designated-driver activity', async () => {
     const { html } = await openPromotionPage(server, await didiLink('didi-driver-new'));
-    expect(html).toContain('代驾 新天地 → 古北');
+    expect(html).toContain('代驾 天鹅湖万达 → 蜀山区');
     expect(html).not.toContain('快车');
   });
 });
