@@ -318,8 +318,10 @@ describe('withdrawal of either balance', () => {
     creditBalance(server, alice, 700, 1);
     const { code } = await requestCode(server, alice);
     expect((await commit(server, alice, '4.50', code, '2')).json().code).toBe('200');
-    expect(await stat(server, alice, '2')).toMatchObject({ left: '5.50', txFee: '4.50' });
-    expect(await stat(server, alice, '1')).toMatchObject({ left: '7.00', txFee: '0.00' });
+    // The rewards screen: 本次可提现 5.50 is among 可领 5.50, and 目标 10.00 = 可领 + 已领 4.50.
+    expect(await stat(server, alice, '2')).toMatchObject({ left: '5.50', estimateFee: '5.50', txFee: '4.50', upperLimit: '10.00' });
+    // Cashback keeps its own sense: money to come only.
+    expect(await stat(server, alice, '1')).toMatchObject({ left: '7.00', estimateFee: '0.00', txFee: '0.00' });
     expect((await records(2)).map((row: { amount: number; status: number }) => [row.amount, row.status])).toEqual([[4.5, 1]]);
     const { sum, balance, entries } = ledgerSums(server, alice, 2);
     expect(sum).toBe(balance);

@@ -41,7 +41,8 @@ describe('referral rewards', () => {
     expect(await stat(server, seed, '2')).toMatchObject({ left: '0.00', estimateFee: '1.50' });
 
     moveMoneyClock(server, china(2025, 2, 25));
-    expect(await stat(server, seed, '2')).toMatchObject({ left: '1.00', realFee: '1.00', estimateFee: '0.50' });
+    // 可领奖励 (estimateFee) holds what is withdrawable now too: 目标奖励 = 可领 + 已领.
+    expect(await stat(server, seed, '2')).toMatchObject({ left: '1.00', realFee: '1.00', estimateFee: '1.50', txFee: '0.00', upperLimit: '1.50' });
     // Settling again (every money call does) books nothing more.
     cashbackOf(server.app).settle();
     cashbackOf(server.app).settle();
