@@ -6,7 +6,7 @@ import { buy, ledgerSums, moveMoneyClock, stat, tapOrderPage } from '../cashback
 import { startTestServer, type TestServer } from '../testing/harness';
 
 const china = (y: number, m: number, d: number, h = 0) => Date.UTC(y, m - 1, d, h - 8);
-const KETTLE = buildGoods('jd', { itemId: '100012043978', name: '美的 电热水壶 1.7L', shopName: '美的京东自营旗舰店', priceCents: 9900, commissionCents: 500 });
+const KETTLE = buildGoods('jd', { itemId: '100012043978', name: '禾居 电热水壶 1.7L', shopName: '禾居京东自营旗舰店', priceCents: 9900, commissionCents: 500 });
 
 let server: TestServer;
 let seed: SessionRecord;
