@@ -8,7 +8,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { OrderSource } from '@contract/cashback';
-import { yuanText } from '../cashback/money';
+import { yuanText } from '@contract/rules/money';
 import { escapeXml } from '../goods/pictures';
 import { promotionLinksOf, type PromotionLink } from '../promotion/links';
 import { ACT_ID } from '../routes/didi';

@@ -98,7 +98,9 @@ export function createWebPush(win: Window, options: WebPushOptions = {}): Push {
       showBanner(notification.content === '' ? notification.title : `${notification.title}\n${notification.content}`, () => tapped(notification.payload));
     },
     setBadge(count) {
-      const done = count === 0 ? nav.clearAppBadge?.() : nav.setAppBadge?.(count);
+      // The Badging API is missing in many browsers, whatever the library's types say.
+      const badge = nav as Partial<Pick<Navigator, 'clearAppBadge' | 'setAppBadge'>>;
+      const done = count === 0 ? badge.clearAppBadge?.() : badge.setAppBadge?.(count);
       done?.catch(() => {
         // The badge is a nicety; a browser refusing it changes nothing.
       });
