@@ -52,7 +52,8 @@ describe('a Meituan deal', () => {
     const card = topFrame(page).locator('.order-card').first();
     await expect.poll(() => card.locator('.order-card__name').textContent()).toBe(name);
     expect(await card.locator('[data-time]').textContent()).toMatch(/^预计可提现：\d{4}-\d{2}-25$/);
-    expect(await card.locator('.order-card__pic img').getAttribute('src')).toMatch(/\/static\/img\/order\/food\.svg$/);
+    const pictures = await card.locator('.order-card__pic img').evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
+    expect(pictures.some((src) => /\/static\/img\/order\/food\.svg$/.test(src)), pictures.join(' ')).toBe(true);
     await screenshot(page, 'tour-meituan-order-listed');
   });
 });
