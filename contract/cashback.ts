@@ -36,6 +36,8 @@ export const OrderSource = {
   mt: 3,
   didi: 4,
   tb: 5,
+  /** Douyin group-buying deals (they carry their own picture). */
+  dy: 6,
 } as const;
 
 /** The time line of an order card: the server picks the time that explains the money. */

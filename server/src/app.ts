@@ -49,6 +49,7 @@ import { purchaseOf } from './purchase/service';
 import { DEFAULT_ORDER_PAY_TTL_MS } from './purchase/service';
 import { serviceChatMigrations, serviceChatRoutes } from './partner/serviceChat';
 import { localPartnerPageRoutes } from './partner/localPages';
+import { didiPageRoutes } from './partner/didiPage';
 import { createSmsCodeService, type SmsCodeService } from './sms/codes';
 import { createLogGateway, SmsOutbox } from './sms/gateway';
 import { smsMigrations } from './sms/schema';
@@ -256,6 +257,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await claimPageRoutes(app);
     await serviceChatRoutes(app);
     await localPartnerPageRoutes(app);
+    await didiPageRoutes(app);
     await authorizationPageRoutes(app);
     await payPageRoutes(app);
     await mallPageRoutes(app);

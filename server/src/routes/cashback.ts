@@ -84,7 +84,11 @@ export const cashbackFamily: RouteFamily = {
 
     app.get('/api/cps/commission/withdraw/stat', { schema: { querystring: StatQuery } }, async (request) => {
       const customer = userOf(request);
-      return ok(toWithdrawStat(cashback().stat(customer.id, bizTypeOf(request.query.bizType))));
+      const bizType = bizTypeOf(request.query.bizType);
+      const stat = cashback().stat(customer.id, bizType);
+      // The rewards screen reads `estimateFee` as "可领奖励", what can still be claimed: to come and withdrawable
+      // now alike, so 可领 ≥ 本次可提现 and 目标奖励 = 可领 + 已领. Cashback's own figure stays money to come.
+      return ok(toWithdrawStat(bizType === 2 ? { ...stat, estimateFee: stat.estimateFee + stat.left } : stat));
     });
 
     app.get('/api/cps/commission/withdraw/withdrawFee', { schema: { querystring: FeeQuery } }, async (request) => {
