@@ -30,6 +30,8 @@ export interface LoadState {
   readonly message: string;
   /** Runs the load; a call while one runs joins it. Never rejects. */
   load(): Promise<void>;
+  /** A load as the first one, for a screen that cleared its content (a refresh that starts afresh): the skeleton, then the content or the error state. */
+  reload(): Promise<void>;
 }
 
 /**
@@ -73,5 +75,9 @@ export function createLoadState(ctx: PageContext, run: () => Promise<boolean | v
       return state.message;
     },
     load,
+    reload() {
+      shown = false;
+      return load();
+    },
   };
 }

@@ -10,9 +10,10 @@ import { GOODS_PAGE_TITLE } from '@/core/nav/handoff';
 import { markToggle, SHOW_ITEM_DETAIL_PATH, SOCIAL_LINK_PATH } from '@/core/goods/itemDetail';
 import { couponLabel } from '@/core/goods/jdGoods';
 import { saveShareData, SHARE_GOODS_PAGE } from '@/core/goods/shareData';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { readQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { amount, dataOf, isOk, isRecord, text } from '@/core/reply';
+import { amount, dataOf, isOk, isRecord, record, text } from '@/core/reply';
 
 const AT = 'screens/cps/goodsDetail/goodsDetail';
 
@@ -68,6 +69,8 @@ export function picturesOf(imgs: unknown): string[] {
 export interface GoodsDetailModel extends ScreenModel {
   readonly state: GoodsDetailState;
   readonly view: GoodsDetailView;
+  /** The detail's load: its skeleton, or the error state with "重试" in place of figures. */
+  readonly loading: LoadState;
   setCurrent(index: number): void;
   /** Opens the full-screen preview of every picture at `index`. */
   preview(index: number): void;
@@ -82,22 +85,29 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
   let customerId = '';
   let detailId = '';
 
+  /** Rejects when the detail did not arrive or was refused: the screen shows the error state. */
   async function loadDetail(): Promise<void> {
+    let reply: unknown;
     try {
-      const reply = await ctx.api.get<unknown>(SHOW_ITEM_DETAIL_PATH, { id: detailId, customerId });
-      const data = dataOf(reply);
-      if (!isOk(reply) || !isRecord(data)) {
-        ctx.log.error(AT, 'detail refused', detailId, reply);
-        return;
-      }
-      state.pictures = picturesOf(data.imgs);
-      state.current = 0;
-      state.detail = data;
-      state.marked = data.collected === true;
+      reply = await ctx.api.get<unknown>(SHOW_ITEM_DETAIL_PATH, { id: detailId, customerId });
     } catch (error) {
       ctx.log.error(AT, 'detail failed', detailId, error);
+      throw error;
     }
+    const data = dataOf(reply);
+    if (!isOk(reply) || !isRecord(data)) {
+      ctx.log.error(AT, 'detail refused', detailId, reply);
+      throw new LoadFailure(text(record(reply).msg));
+    }
+    state.pictures = picturesOf(data.imgs);
+    state.current = 0;
+    state.detail = data;
+    state.marked = data.collected === true;
   }
+  // The promotion link comes with the detail (a retry asks for both); its failure alone leaves the detail shown.
+  const loading = createLoadState(ctx, async () => {
+    await Promise.all([loadDetail(), loadLink()]);
+  });
 
   async function loadLink(): Promise<void> {
     try {
@@ -109,14 +119,13 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
     }
   }
 
-  function load(query: Record<string, string>): void {
+  function load(query: Record<string, string>, fresh: boolean): void {
     customerId = ctx.session.currentCustomerId() ?? '';
     detailId = readQuery(query, 'id') ?? '';
-    void loadDetail();
+    void (fresh ? loading.reload() : loading.load());
     // The caller's known mark state shows until the detail brings the server's.
     const known = readQuery(query, 'isCollected');
     if (known === 'true' || known === 'false') state.marked = known === 'true';
-    void loadLink();
   }
 
   const view = computed(() => detailView(state.detail));
@@ -126,6 +135,7 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
     get view() {
       return view.value;
     },
+    loading,
     setCurrent(index) {
       state.current = index;
     },
@@ -172,14 +182,14 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
     back: () => ctx.goBack(),
 
     onLoad(query) {
-      load(query);
+      load(query, false);
     },
     onPullDownRefresh() {
       // The pictures belong to the detail: a refresh that brings none must not show the old ones.
       state.detail = undefined;
       state.pictures = [];
       state.current = 0;
-      load(ctx.page.query);
+      load(ctx.page.query, true);
       ctx.page.setTimeout(() => ctx.page.stopPullDownRefresh(), REFRESH_STOP_MS);
     },
   };
