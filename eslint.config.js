@@ -57,6 +57,11 @@ export default tseslint.config(
     files: ['app/public/**/*.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
+  // The service worker ships as it is (scripts/serviceWorker.ts adds its build id and file list).
+  {
+    files: ['app/src/platform/web/serviceWorker/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.serviceworker, BUILD: 'readonly', FILES: 'readonly' } },
+  },
   // Log lines name their module and line: the build adds the line to the module's `AT` (scripts/logLocation.ts).
   {
     files: ['app/src/**/*.{ts,vue}'],

@@ -12,6 +12,7 @@ import { precompress } from './scripts/precompress';
 import { preloadFirstScreen } from './scripts/preloadFirstScreen';
 import { firstScreenChunk } from './scripts/firstScreenChunk';
 import { prerenderFirstScreens } from './scripts/prerenderFirstScreens';
+import { serviceWorker } from './scripts/serviceWorker';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 const envDir = fileURLToPath(new URL('.', import.meta.url));
@@ -78,6 +79,8 @@ export default defineConfig({
     preloadFirstScreen({ chunkSource: 'src/screens/main/index.ts', signedOutChunkSource: 'src/screens/main/signin.ts', images: ['/static/img/home/banner-1.svg', '/static/img/login/logo.svg'] }),
     // index.html paints the login page or the home page before the scripts run.
     prerenderFirstScreens(),
+    // "/sw.js": index.html and every file of this build, stored at install.
+    serviceWorker(),
     // Brotli and gzip copies beside the built files, served as they are.
     precompress(),
   ],

@@ -8,6 +8,7 @@ import { createPageStack } from '@/core/pages/pageStack';
 import { createSession, tokenOf } from '@/core/storage/session';
 import { createWebPlatform } from '@/platform/web';
 import { warmVantFeedback } from '@/platform/web/lazyVant';
+import { registerServiceWorker } from '@/platform/web/serviceWorker/register';
 import { loadScreen, startFirstPageRequests } from '@/screens/areas';
 import { startAddressSync } from '@/host/addressSync';
 import { browserHistory } from '@/host/browserHistory';
@@ -55,6 +56,8 @@ async function main(): Promise<void> {
   ctx.headStart.drop();
   // Toasts and dialogs load after the first page, when the browser is idle.
   warmVantFeedback(window);
+  // The app shell and every chunk for the next start, and for a start without a network.
+  if (import.meta.env.PROD) registerServiceWorker(window, (error) => ctx.log.error(AT, 'service worker not registered', error));
   // Inside another page's frame (our in-app web page showing one of our own
   // pages) the outer app owns the address and the process events: a frame's
   // history entries would join the outer window's and break its back button.

@@ -1,0 +1,1 @@
+export const SERVICE_WORKER_PATH = '/sw.js';
