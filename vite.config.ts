@@ -13,6 +13,7 @@ import { preloadFirstScreen } from './scripts/preloadFirstScreen';
 import { firstScreenChunk } from './scripts/firstScreenChunk';
 import { prerenderFirstScreens } from './scripts/prerenderFirstScreens';
 import { serviceWorker } from './scripts/serviceWorker';
+import { webManifest } from './scripts/webManifest';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 const envDir = fileURLToPath(new URL('.', import.meta.url));
@@ -79,6 +80,8 @@ export default defineConfig({
     preloadFirstScreen({ chunkSource: 'src/screens/main/index.ts', signedOutChunkSource: 'src/screens/main/signin.ts', images: ['/static/img/home/banner-1.svg', '/static/img/login/logo.svg'] }),
     // index.html paints the login page or the home page before the scripts run.
     prerenderFirstScreens(),
+    // Installable: the manifest, its icons rendered from the logo, theme colour and touch icon.
+    webManifest({ name: 'Pelvara', shortName: 'Pelvara', themeColor: '#f8f8f8', backgroundColor: '#f5f5f5', iconGround: '#ff3b3b' }),
     // "/sw.js": index.html and every file of this build, stored at install.
     serviceWorker(),
     // Brotli and gzip copies beside the built files, served as they are.
