@@ -8,7 +8,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navigate, openApp, screenshot, signIn, topFrame, useJourney, waitForApp, waitForPath } from './support/journey';
+import { navigate, openApp, screenshot, signIn, storeSession, topFrame, useJourney, waitForApp, waitForPath } from './support/journey';
 
 const HOME = '/pages/index/index';
 const REBATE = '/subpacks/cps/rebate/rebate?cid=1&bizType=1';
@@ -110,15 +110,18 @@ describe('without the service worker', () => {
     const session = await signIn(server, '13800000000');
     const page = await openApp(browser, server.origin, '/', { session, errors: journey.errors });
     await waitForPath(page, HOME);
-    // The area's chunk answers 404 twice (the navigation and the retry), as after a deployment; the restarted app loads it.
-    await page.route('**/assets/cps-*.js', (route) => route.fulfill({ status: 404, body: '' }), { times: 2 });
+    // The area's chunk answers 404, as after a deployment, until the app starts again (a new page load).
+    let starts = 0;
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) starts += 1;
+    });
+    await page.route('**/assets/cps-*.js', (route) => (starts === 0 ? route.fulfill({ status: 404, body: '' }) : route.continue()));
     await navigate(page, 'navigateTo', REBATE);
     const frame = topFrame(page);
     await frame.locator('[data-screen-failed]').waitFor();
-    const reloaded = page.waitForEvent('load');
     await frame.getByRole('button', { name: '重新加载' }).click();
-    await reloaded;
-    await waitForApp(page);
+    await expect.poll(() => starts).toBe(1);
+    await page.waitForURL((url) => url.pathname === '/subpacks/cps/rebate/rebate');
     await topFrame(page).locator('[data-left]').waitFor();
     expect(await topFrame(page).getAttribute('data-page')).toBe('subpacks/cps/rebate/rebate');
   });
@@ -126,7 +129,6 @@ describe('without the service worker', () => {
   it('a first load that fails shows the shared error state with "重试", which loads it', async () => {
     const { server, browser } = journey.world;
     const session = await signIn(server, '13800000000');
-    await page0(browser, server.origin);
     const page = await openApp(browser, server.origin, '/', { session, errors: journey.errors });
     await page.route(STAT, (route) => route.abort('connectionreset'));
     await navigate(page, 'navigateTo', REBATE);
@@ -145,11 +147,12 @@ describe('without the service worker', () => {
   it('pictures that failed offline load again when the network is back', async () => {
     const { server, browser } = journey.world;
     const session = await signIn(server, '13800000000');
-    await page0(browser, server.origin);
-    const page = browser.context.pages()[0]!;
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await storeSession(page, server.origin, session);
     // The tab bar's and the channels' icons fail as they do without a network.
     await page.route('**/static/img/**', (route) => route.abort('internetdisconnected'));
-    await openApp(browser, server.origin, '/', { session, errors: journey.errors });
+    await page.goto(`${server.origin}/`);
+    await waitForApp(page);
     await browser.context.setOffline(true);
     await expect.poll(async () => (await brokenImages(page)).length).toBeGreaterThan(0);
     await page.unroute('**/static/img/**');
@@ -157,9 +160,3 @@ describe('without the service worker', () => {
     await expect.poll(() => brokenImages(page)).toEqual([]);
   });
 });
-
-/** The browser's first tab, opened on the app's origin (so routes can be set before the app loads). */
-async function page0(browser: { context: { pages(): Page[]; newPage(): Promise<Page> } }, origin: string): Promise<void> {
-  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  if (!page.url().startsWith(origin)) await page.goto(`${origin}/static/img/shared/copy.svg`);
-}

@@ -347,7 +347,7 @@ export function renderPng(svg: ParsedSvg, options: RenderOptions): Buffer {
       }
     }
     for (let px = 0; px < size; px += 1) {
-      const sum = [0, 0, 0, 0];
+      const sum: [number, number, number, number] = [0, 0, 0, 0];
       for (let row = 0; row < SS; row += 1) {
         for (let col = 0; col < SS; col += 1) {
           const at = (row * wide + px * SS + col) * 4;
