@@ -4,6 +4,7 @@
  * check (nickname length, the card's fields).
  */
 import type { ApiResponse } from './envelope';
+import { isIssuedMobile } from './rules/mobile';
 
 /** GET "/api/cps/app/getCpsAppUser?cid=…". */
 export interface AppUserProfile {
@@ -35,7 +36,6 @@ export const NICKNAME_MIN = 2;
 /** Counted in UTF-16 code units, so an emoji counts as two. */
 export const NICKNAME_MAX = 12;
 export const NICKNAME_LENGTH_TEXT = '昵称长度需在2-12个字符之间';
-export const NICKNAME_EMPTY_TEXT = '请输入昵称';
 export const NICKNAME_BROKEN_TEXT = '昵称含有无法识别的字符';
 
 /** Lone surrogates: half of an emoji, which no keyboard types. */
@@ -46,11 +46,10 @@ const CONTROL = /[\u0000-\u001F\u007F]/;
 
 /**
  * Why a nickname is refused, or undefined when it may be saved. Blanks at
- * either end do not count (and are not saved); blanks alone are no name.
+ * either end do not count (and are not saved); blanks alone are too short.
  */
 export function nicknameProblem(raw: string): string | undefined {
   const name = raw.trim();
-  if (name === '') return NICKNAME_EMPTY_TEXT;
   if (LONE_SURROGATE.test(name) || CONTROL.test(name)) return NICKNAME_BROKEN_TEXT;
   if (name.length < NICKNAME_MIN || name.length > NICKNAME_MAX) return NICKNAME_LENGTH_TEXT;
   return undefined;
@@ -77,12 +76,12 @@ export const USER_CARD_FIELDS: readonly UserCardField[] = ['name', 'mobile', 'se
 export const USER_CARD_MAX_LENGTH: Readonly<Record<UserCardField, number>> = { name: 20, mobile: 11, serviceYears: 3, industry: 20, workMobile: 20 };
 
 /** The card's rules in order: the first field that breaks one, with its message. */
-export function userCardProblems(card: UserCard): Partial<Record<UserCardField, string>> {
+export function userCardProblems(card: Readonly<Partial<Record<UserCardField, string | null>>>): Partial<Record<UserCardField, string>> {
   const problems: Partial<Record<UserCardField, string>> = {};
   const value = (field: UserCardField) => (card[field] ?? '').trim();
   if (value('name') === '') problems.name = '请输入姓名';
   if (value('mobile') === '') problems.mobile = '请输入手机号码';
-  else if (!/^1[3-9]\d{9}$/.test(value('mobile'))) problems.mobile = '请输入正确的手机号';
+  else if (!isIssuedMobile(value('mobile'))) problems.mobile = '请输入正确的手机号';
   if (value('serviceYears') === '') problems.serviceYears = '请输入服务年限';
   else if (!/^[1-9]\d*$/.test(value('serviceYears'))) problems.serviceYears = '请输入数字';
   if (value('industry') === '') problems.industry = '请输入所属行业';

@@ -3,7 +3,9 @@ import { workerSource } from './serviceWorker';
 
 /** The worker run against a fake scope: a cache storage in memory, a network that answers every address by its path. */
 function runWorker(build: string, files: string[], storage = new Map<string, Map<string, string>>()) {
-  const listeners: Record<string, (event: any) => void> = {};
+  // The events the worker gets, as much of them as it reads.
+  type WorkerEvent = { waitUntil?: (promise: Promise<unknown>) => void; request?: unknown; respondWith?: (response: Promise<Response>) => void };
+  const listeners: Record<string, (event: WorkerEvent) => void> = {};
   const network: string[] = [];
   const fetchFake = async (request: { url: string } | string) => {
     const url = typeof request === 'string' ? request : request.url;
@@ -26,7 +28,7 @@ function runWorker(build: string, files: string[], storage = new Map<string, Map
   const scope = {
     location: { origin: 'http://app.test' },
     clients: { claim: async () => undefined },
-    addEventListener: (type: string, listener: (event: any) => void) => (listeners[type] = listener),
+    addEventListener: (type: string, listener: (event: WorkerEvent) => void) => (listeners[type] = listener),
   };
   // The worker makes requests of page addresses, which a page's Request resolves against its origin.
   class PageRequest {

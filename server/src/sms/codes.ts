@@ -8,6 +8,8 @@
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { SmsPurpose } from '@contract/account';
+import { chinaDayStart } from '@contract/rules/chinaTime';
+import { SMS_CODE_LENGTH } from '@contract/rules/fields';
 import type { Db } from '../db/database';
 import { smsText, type SmsMessage } from './gateway';
 
@@ -18,14 +20,16 @@ export const SMS_RULES = {
   maxWrongTries: 5,
 } as const;
 
-export const CODE_LENGTH: Record<SmsPurpose, number> = { login: 4, bind: 6, withdraw: 6 };
+/** Digits of a code by purpose; the app's code fields take as many. */
+export const CODE_LENGTH = SMS_CODE_LENGTH;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-/** Start of the calendar day in China (UTC+8, no daylight saving) that holds `now`. */
-export function chinaDayStart(now: number): number {
-  return Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
+/**
+ * A code of exactly `length` digits, leading zeros kept: every one of the
+ * 10^length codes is as likely as any other. `draw` gives a whole number in
+ * [0, max); the default is the cryptographic random source.
+ */
+export function drawCode(length: number, draw: (max: number) => number = (max) => randomInt(0, max)): string {
+  return String(draw(10 ** length)).padStart(length, '0');
 }
 
 export type SmsResult = { ok: true } | { ok: false; msg: string; code: 'tooMany' | 'invalid' };
@@ -84,8 +88,7 @@ export function createSmsCodeService(db: Db, options: SmsCodeOptions): SmsCodeSe
 
   const newCode = (purpose: SmsPurpose): string => {
     if (options.fixedCode) return options.fixedCode;
-    const length = CODE_LENGTH[purpose];
-    return String(randomInt(0, 10 ** length)).padStart(length, '0');
+    return drawCode(CODE_LENGTH[purpose]);
   };
 
   const send = db.transaction((mobile: string, purpose: SmsPurpose, customerId?: number): SmsResult => {

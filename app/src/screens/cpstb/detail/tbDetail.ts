@@ -1,25 +1,26 @@
 /**
  * The Taobao goods detail: the item and its promotion record are asked for
  * at once. Buying hands the record's coupon address (else its item address)
- * to the Taobao app; without a record the item cannot be bought here. A user
- * who has not authorised Taobao gets the authorisation prompt first, since
- * Taobao pays no cashback without it; coming back from the consent, the
- * prompt goes once the server says so.
+ * to the Taobao app; without a record the item cannot be bought here.
+ * Buying asks nothing about the Taobao authorisation: a member who has not
+ * authorised still buys (the cross search asks for the authorisation before
+ * a Taobao search).
  */
 import { computed, reactive } from 'vue';
 import { MarkVendor } from '@contract/itemDetail';
 import { TbPath } from '@contract/tb';
+import { createDetailPage, type DetailPageActions, type DetailPageState } from '@/core/goods/detailPage';
 import { markToggle } from '@/core/goods/itemDetail';
-import { BUSY, checkTbAuthorized, openTbAuthorization } from '@/core/goods/tb';
 import { GOODS_PAGE_TITLE, PlatformCode } from '@/core/nav/handoff';
 import { readQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { amount, dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
 import { formatSeconds } from '@/core/time';
 
 const AT = 'screens/cpstb/detail/tbDetail';
 
-export const REFRESH_STOP_MS = 2000;
+export { REFRESH_STOP_MS } from '@/core/goods/detailPage';
 
 export const UNSUPPORTED = {
   title: '商品不支持',
@@ -62,32 +63,21 @@ export function detailView(detail: Record<string, unknown> | undefined, record: 
   };
 }
 
-export interface TbDetailState {
+export interface TbDetailState extends DetailPageState {
   itemId: string;
-  detail: Record<string, unknown> | undefined;
-  pictures: string[];
-  current: number;
   /** The promotion record; undefined until (unless) the server answers one. */
   record: Record<string, unknown> | undefined;
-  marked: boolean;
   /** The "商品不支持" pop-up shows. */
   unsupported: boolean;
-  /** The authorisation prompt shows. */
-  authPrompt: boolean;
 }
 
-export interface TbDetailModel extends ScreenModel {
+export interface TbDetailModel extends ScreenModel, DetailPageActions {
   readonly state: TbDetailState;
   readonly view: TbDetailView;
-  setCurrent(index: number): void;
-  preview(index: number): void;
   /** "立即下单" and "立即领券". */
   buy(): Promise<void>;
   toggleMark(): Promise<void>;
   closeUnsupported(): void;
-  /** The prompt's button. */
-  authorize(): Promise<void>;
-  back(): void;
 }
 
 export function createTbDetail(ctx: PageContext): TbDetailModel {
@@ -99,10 +89,9 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
     record: undefined,
     marked: false,
     unsupported: false,
-    authPrompt: false,
   });
   let customerId = '';
-  let buying = false;
+  const page = createDetailPage(ctx, state, (query) => load(query));
 
   async function loadDetail(): Promise<void> {
     try {
@@ -112,10 +101,12 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
         ctx.log.error(AT, 'detail refused', state.itemId, reply);
         return;
       }
-      state.detail = data;
-      state.pictures = list(data.smallImages).map(text).filter((src) => src !== '');
-      state.current = 0;
-      if (typeof data.collected === 'boolean') state.marked = data.collected;
+      page.show(
+        data,
+        list(data.smallImages)
+          .map(text)
+          .filter((src) => src !== ''),
+      );
     } catch (error) {
       ctx.log.error(AT, 'detail failed', state.itemId, error);
     }
@@ -135,20 +126,9 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
   function load(query: Record<string, string>): void {
     customerId = ctx.session.currentCustomerId() ?? '';
     state.itemId = readQuery(query, 'itemId') ?? '';
-    const known = readQuery(query, 'isCollected');
-    if (known === 'true' || known === 'false') state.marked = known === 'true';
+    page.readKnownMark(query);
     void loadDetail();
     void loadRecord();
-  }
-
-  /** Whether the user may buy now; shows the prompt when they must authorise first. */
-  async function authorised(): Promise<boolean> {
-    if (ctx.session.platformAuthFlags().tbAuth) return true;
-    const answer = await checkTbAuthorized(ctx);
-    if (answer === 'authorized') return true;
-    if (answer === 'unauthorized') state.authPrompt = true;
-    else ctx.feedback.toast(BUSY);
-    return false;
   }
 
   const view = computed(() => detailView(state.detail, state.record));
@@ -158,29 +138,17 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
     get view() {
       return view.value;
     },
-    setCurrent(index) {
-      state.current = index;
-    },
-    preview(index) {
-      if (state.pictures.length > 0) ctx.platform.pageUi.previewImages([...state.pictures], index);
-    },
+    ...page.actions,
 
-    async buy() {
+    // One purchase at a time: a second tap must not open Taobao twice.
+    buy: oneTap(async () => {
       const address = buyingAddress(state.record);
       if (address === '') {
         state.unsupported = true;
         return;
       }
-      // One purchase at a time: a second tap must not ask twice or open Taobao twice.
-      if (buying) return;
-      buying = true;
-      try {
-        if (!(await authorised())) return;
-        await ctx.handoff.openPartnerLink(address, PlatformCode.tb, GOODS_PAGE_TITLE, false);
-      } finally {
-        buying = false;
-      }
-    },
+      await ctx.handoff.openPartnerLink(address, PlatformCode.tb, GOODS_PAGE_TITLE, false);
+    }),
 
     toggleMark: markToggle(ctx, state, (collected) => {
       const d = state.detail ?? {};
@@ -202,24 +170,9 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
     closeUnsupported() {
       state.unsupported = false;
     },
-    authorize: () => openTbAuthorization(ctx),
-    back: () => ctx.goBack(),
 
     onLoad(query) {
       load(query);
-    },
-    onShow() {
-      // Back from the consent page: the prompt goes once the server says the user is authorised.
-      if (!state.authPrompt) return;
-      void checkTbAuthorized(ctx).then((answer) => {
-        if (answer === 'authorized') state.authPrompt = false;
-      });
-    },
-    onPullDownRefresh() {
-      state.detail = undefined;
-      state.pictures = [];
-      load(ctx.page.query);
-      ctx.page.setTimeout(() => ctx.page.stopPullDownRefresh(), REFRESH_STOP_MS);
     },
   };
 }

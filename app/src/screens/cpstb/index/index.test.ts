@@ -9,6 +9,7 @@ import { tbCard } from '../tbGoods';
 import { createTbHome, TB_TABS, type TbHomeModel } from './index';
 import view from './index.vue';
 
+const AUTH_LINK = 'http://x.test/partner/tb/authorize/T';
 const ACTIVITIES = [{ actId: '20150318', img: 'tb-activity/20150318.svg', name: '天猫超市' }];
 
 async function openHome(options: { auth?: ReplySpec[]; activities?: ReplySpec[] } = {}) {
@@ -17,6 +18,7 @@ async function openHome(options: { auth?: ReplySpec[]; activities?: ReplySpec[] 
   app.route(TbPath.search, ok(goodsPage(100, 20)));
   app.route(TbPath.activityList, ...(options.activities ?? [ok(ACTIVITIES)]));
   app.route(TbPath.authorized, ...(options.auth ?? [ok(false)]));
+  app.route(TbPath.authorizeUrl, ok(AUTH_LINK));
   const screen = await openScreen<TbHomeModel>({ create: createTbHome, view }, { path: 'subpacks/cpstb/index/index', app, query: { cid: '10086' } });
   return { app, screen, model: screen.model };
 }
@@ -79,21 +81,34 @@ describe('Taobao channel home', () => {
     expect(app.requests(TbPath.authorized)).toHaveLength(2);
     expect(app.ctx.session.platformAuthFlags().tbAuth).toBe(true);
   });
+
+  it.each<[string, ReplySpec[], boolean, string]>([
+    ['false: the authorisation link is fetched', [ok(false)], false, AUTH_LINK],
+    ['null: authorised, nothing fetched', [ok(null)], true, ''],
+    ['true: authorised, nothing fetched', [ok(true)], true, ''],
+    ['three refusals: nothing changes', [refused(), refused(), refused()], false, ''],
+  ])('a check answering %s', async (_name, auth, tbAuth, address) => {
+    const { app, model } = await openHome({ auth });
+    expect(app.ctx.session.platformAuthFlags().tbAuth).toBe(tbAuth);
+    expect(model.state.authAddress).toBe(address);
+    expect(app.requests(TbPath.authorizeUrl).map((request) => request.query)).toEqual(address === '' ? [] : [{ customerId: '10086', port: 'app' }]);
+    expect(app.platform.ui.loading()).toBeUndefined();
+  });
 });
 
 describe('Taobao goods cards', () => {
   const config = { remoteImageHost: 'http://img.test' };
   it.each<[string, 'home' | 'result', Partial<TbGoods>, Record<string, unknown>]>([
-    ['home, Tmall', 'home', { userType: 1 }, { title: ' 禾味坊 碧根果 1', tmallMark: '/static/img/tb/tianmao.svg', price: '¥ 49.9', commission: '预估返 1.5', coupon: { icon: '/static/img/tb/tag-ico.svg', text: ' 10元' } }],
-    ['home, Taobao without coupon', 'home', { coupon: '', reservePrice: '' }, { tmallMark: '', coupon: undefined, reservePrice: '' }],
-    ['result, Tmall', 'result', { userType: 1 }, { title: '禾味坊 碧根果 1', tmallMark: 'http://img.test/vosset/cps/cpstb/tianmao.png', price: '¥49.9', commission: '预估返 ¥1.5', coupon: { icon: 'http://img.test/vosset/cps/cpstb/tag-ico.png', text: '10元' } }],
-    ['result, Taobao', 'result', {}, { tmallMark: '', reservePrice: '¥59.9', sold: '1200已购' }],
+    ['home, Tmall', 'home', { userType: 1 }, { name: ' 禾味坊 碧根果 1', marks: [{ text: '天猫', picture: '/static/img/tb/tianmao.svg' }], price: '¥ 49.9', commission: '预估返 1.5', coupon: { icon: '/static/img/tb/tag-ico.svg', iconText: '券', text: ' 10元' } }],
+    ['home, Taobao without coupon', 'home', { coupon: '', reservePrice: '' }, { marks: [], coupon: undefined, originalPrice: '' }],
+    ['result, Tmall', 'result', { userType: 1 }, { name: '禾味坊 碧根果 1', marks: [{ text: '天猫', picture: 'http://img.test/vosset/cps/cpstb/tianmao.png' }], price: '¥49.9', commission: '预估返 ¥1.5', coupon: { icon: 'http://img.test/vosset/cps/cpstb/tag-ico.png', iconText: '券', text: '10元' } }],
+    ['result, Taobao', 'result', {}, { marks: [], originalPrice: '¥59.9', sales: '1200已购' }],
   ])('%s', (_name, kind, fields, card) => {
     expect(tbCard(tbGoods(1, fields), kind, config)).toMatchObject(card);
   });
 
   it('never throws on odd fields', () => {
-    expect(tbCard({ title: null, nowPrice: {}, userType: '1' }, 'home', config)).toMatchObject({ title: ' ', price: '¥ ', tmallMark: '/static/img/tb/tianmao.svg' });
+    expect(tbCard({ title: null, nowPrice: {}, userType: '1' }, 'home', config)).toMatchObject({ name: ' ', price: '¥ ', marks: [{ text: '天猫', picture: '/static/img/tb/tianmao.svg' }] });
     expect(tbCard(null, 'result', config).itemId).toBe('');
   });
 });

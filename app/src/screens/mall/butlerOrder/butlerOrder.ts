@@ -15,15 +15,15 @@ import { APPLIANCE_CATEGORIES, FACTORY_YEARS, MallPath, type ApplianceEntry, typ
 import { createRegionPicker, regionText, type RegionChoice, type RegionPicker } from '@/components/region-picker/regionPicker';
 import { readQuery } from '@/core/nav/query';
 import { goToWebAddress } from '@/core/nav/webAddress';
+import { chinaDay } from '@contract/rules/chinaTime';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, msgOf, num, record, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, msgOf, num, record, text } from '@/core/reply';
 import { createUploadList, type UploadList } from '@/core/upload/uploadList';
 import { PlatformError } from '@/platform/ports';
 import { cardBagAddress, noticeThenLeave } from '../shared/mall';
 import {
   BLOCK_TEXT_FIELDS,
   blockError,
-  chinaDay,
   HOLDER_FIELDS,
   holderError,
   picturesError,
@@ -34,7 +34,6 @@ import {
 
 const AT = 'screens/mall/butlerOrder/butlerOrder';
 
-export const BUSY = '系统忙，请稍后再试！';
 export const KEEP_ONE = '至少保留一台家电';
 export const AGREE_FIRST = '请勾选同意协议';
 /** How long "开卡成功" shows before the card bag. */
@@ -105,6 +104,10 @@ export interface RegistrationModel extends ScreenModel {
   setAgreed(agreed: boolean): void;
   /** "立即开卡". */
   submit(): Promise<void>;
+  /** The card is registered: "立即开卡" is spent. */
+  readonly done: boolean;
+  /** "立即开卡", "已开卡" once done. */
+  readonly submitLabel: string;
 }
 
 /** A "YYYY-MM-DD" day as the picker's Date (its own midnight). */
@@ -192,6 +195,9 @@ export function createRegistration(ctx: PageContext): RegistrationModel {
   };
 
   async function send(): Promise<void> {
+    // One registration per form: a second tap after "开卡成功" (the form opened by its path stays)
+    // would register the member's next card with the same appliances.
+    if (state.registered) return;
     // A submit waits for the pictures still on their way.
     await Promise.all(state.blocks.flatMap((block) => [block.invoice.settled(), block.pictures.settled()]));
     const holderOk = HOLDER_FIELDS.map(checkHolder).every(Boolean);
@@ -292,6 +298,12 @@ export function createRegistration(ctx: PageContext): RegistrationModel {
       state.agreed = agreed;
     },
     submit: ctx.requests.submitOnce(send),
+    get done() {
+      return state.registered !== undefined;
+    },
+    get submitLabel() {
+      return state.registered ? '已开卡' : '立即开卡';
+    },
     onLoad(query) {
       state.cardId = readQuery(query, 'cardId') ?? '';
       state.appId = readQuery(query, 'appId') ?? '';
