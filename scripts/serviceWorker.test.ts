@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { workerSource } from './serviceWorker';
 
 /** The worker run against a fake scope: a cache storage in memory, a network that answers every address by its path. */
-function runWorker(build: string, files: string[], storage = new Map<string, Map<string, string>>()) {
+function runWorker(build: string, files: string[], storage = new Map<string, Map<string, string>>(), pictures: string[] = []) {
   // The events the worker gets, as much of them as it reads.
   type WorkerEvent = { waitUntil?: (promise: Promise<unknown>) => void; request?: unknown; respondWith?: (response: Promise<Response>) => void };
   const listeners: Record<string, (event: WorkerEvent) => void> = {};
@@ -38,7 +38,7 @@ function runWorker(build: string, files: string[], storage = new Map<string, Map
       this.url = new URL(url, 'http://app.test').href;
     }
   }
-  new Function('self', 'caches', 'fetch', 'Request', 'URL', workerSource(build, files))(scope, caches, fetchFake, PageRequest, URL);
+  new Function('self', 'caches', 'fetch', 'Request', 'URL', workerSource(build, files, pictures))(scope, caches, fetchFake, PageRequest, URL);
 
   async function lifecycle(type: 'install' | 'activate'): Promise<void> {
     let done: Promise<unknown> = Promise.resolve();
@@ -80,6 +80,20 @@ describe('the service worker', () => {
     const worker = runWorker('one', FILES);
     await worker.lifecycle('install');
     expect(await worker.request(path, init)).toBeUndefined();
+  });
+
+  it('stores the static pictures at install, each build anew, and keeps the stored one when the network fails', async () => {
+    const pictures = ['/static/img/a.svg', '/static/img/missing.svg'];
+    const worker = runWorker('one', FILES, undefined, pictures);
+    await worker.lifecycle('install');
+    expect([...worker.storage.get('pelvara-pictures')!.entries()]).toEqual([['/static/img/a.svg', 'net /static/img/a.svg']]);
+    worker.storage.get('pelvara-pictures')!.set('/static/img/a.svg', 'old picture');
+    const next = runWorker('two', FILES, worker.storage, pictures);
+    await next.lifecycle('install');
+    expect(worker.storage.get('pelvara-pictures')!.get('/static/img/a.svg')).toBe('net /static/img/a.svg');
+    next.network.length = 0;
+    expect(await next.request('/static/img/a.svg')).toBe('net /static/img/a.svg');
+    expect(next.network).toEqual([]);
   });
 
   it('keeps the static pictures as first shown, not a failed one', async () => {

@@ -1,26 +1,41 @@
-// The app's service worker (the build fills in BUILD and FILES, see
-// scripts/serviceWorker.ts). It keeps one build whole: the app shell and
+// The app's service worker (the build fills in BUILD, FILES and PICTURES,
+// see scripts/serviceWorker.ts). It keeps one build whole: the app shell and
 // every file of that build are stored when it installs, under a cache named
 // after the build, and served from there, so a page never mixes an old
 // build's chunks with a new one's. A new build installs beside the running
 // one and waits (no skipWaiting): it takes over at the next start, when no
-// page of the old build is open any more. The app's static pictures are kept
-// as they are first shown. Service calls ("/qkmall") and every other
-// origin's requests are never answered from a cache: screens keep their own.
+// page of the old build is open any more. The app's static pictures (their
+// names carry no hash) are stored and refreshed by each build's install, as
+// far as the network allows, and kept as first shown otherwise. Service
+// calls ("/qkmall") and every other origin's requests are never answered
+// from a cache: screens keep their own.
 (function (scope) {
   var PREFIX = 'pelvara-';
   var SHELL_CACHE = PREFIX + 'build-' + BUILD;
-  var PICTURES = PREFIX + 'pictures';
+  var PICTURE_CACHE = PREFIX + 'pictures';
   var SHELL = '/index.html';
   var APP_PAGE = /^\/(?:$|index\.html$|pages\/|subpacks\/|vosset\/)/;
   var PICTURE = /^\/static\/img\/.+\.(?:svg|png|jpe?g|gif|webp)$/;
+
+  /** The pictures as this build has them; one that does not arrive keeps what was stored. */
+  function refreshPictures() {
+    return caches.open(PICTURE_CACHE).then(function (cache) {
+      return Promise.all(
+        PICTURES.map(function (url) {
+          return fetch(new Request(url, { cache: 'no-cache' }))
+            .then(function (response) { return response.ok ? cache.put(url, response) : undefined; })
+            .catch(function () { return undefined; });
+        }),
+      );
+    });
+  }
 
   scope.addEventListener('install', function (event) {
     event.waitUntil(
       caches.open(SHELL_CACHE).then(function (cache) {
         // Past the browser's HTTP cache: the files must be this build's.
         return cache.addAll(FILES.map(function (url) { return new Request(url, { cache: 'reload' }); }));
-      }),
+      }).then(refreshPictures),
     );
   });
 
@@ -29,7 +44,7 @@
       caches.keys().then(function (names) {
         return Promise.all(
           names
-            .filter(function (name) { return name.indexOf(PREFIX) === 0 && name !== SHELL_CACHE && name !== PICTURES; })
+            .filter(function (name) { return name.indexOf(PREFIX) === 0 && name !== SHELL_CACHE && name !== PICTURE_CACHE; })
             .map(function (name) { return caches.delete(name); }),
         );
       }).then(function () { return scope.clients.claim(); }),
@@ -43,7 +58,7 @@
   }
 
   function picture(request) {
-    return caches.open(PICTURES).then(function (cache) {
+    return caches.open(PICTURE_CACHE).then(function (cache) {
       return cache.match(request).then(function (hit) {
         if (hit) return hit;
         return fetch(request).then(function (response) {
