@@ -66,6 +66,9 @@ describe('with the service worker', () => {
     await frame.locator('[data-load-failed]').waitFor();
     expect(await frame.locator('[data-load-failed]').textContent()).toContain('网络不可用，请检查网络后重试');
     expect(await frame.locator('[data-left]').count()).toBe(0);
+    // Its pictures (the floating go-back) come from the worker, stored at install.
+    await frame.locator('img').first().waitFor();
+    expect(await brokenImages(page)).toEqual([]);
     await screenshot(page, 'offline-deep-page');
 
     // Back online, the screen loads by itself and the bar goes.
