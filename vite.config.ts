@@ -14,6 +14,7 @@ import { firstScreenChunk } from './scripts/firstScreenChunk';
 import { prerenderFirstScreens } from './scripts/prerenderFirstScreens';
 import { serviceWorker } from './scripts/serviceWorker';
 import { webManifest } from './scripts/webManifest';
+import { firstPaintTitlesMeta } from './scripts/firstPaintTitles';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 const envDir = fileURLToPath(new URL('.', import.meta.url));
@@ -84,6 +85,8 @@ export default defineConfig({
       signedOutFirstTap: ['src/platform/web/vantFeedback.ts'],
       images: ['/static/img/home/banner-1.svg', '/static/img/login/logo.svg'],
     }),
+    // A deep page's first paint is its frame, titled from the catalogue.
+    firstPaintTitlesMeta(),
     // index.html paints the login page or the home page before the scripts run.
     prerenderFirstScreens(),
     // Installable: the manifest, its icons rendered from the logo, theme colour and touch icon.
