@@ -82,7 +82,7 @@ async function main(): Promise<void> {
   }
   await section('sizes', async () => sizeFigures(app!, bare!, vantStylesheetSize(root)), () => placeholder('Sizes', ['Home initial JS', 'Render-blocking CSS']));
 
-  const browserSections = ['vitals', 'lists', 'memory'].filter(wanted);
+  const browserSections = ['vitals', 'slow', 'lists', 'memory'].filter(wanted);
   if (browserSections.length > 0 && app && bare) {
     let browser: Browser | undefined;
     let appServer: StandIn | undefined;
