@@ -147,6 +147,34 @@ describe('without the service worker', () => {
     await screenshot(page, 'load-recovered');
   });
 
+  it('a deep address paints the app’s frame, titled, from the page alone, before any script has come', async () => {
+    const { server, browser } = journey.world;
+    const session = await signIn(server, '13800000000');
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await storeSession(page, server.origin, session);
+    // The scripts are held, as a slow network holds them: what shows meanwhile comes from index.html.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${server.origin}/subpacks/pushmsg/pushMsg?msgId=1`, { waitUntil: 'commit' });
+    const frame = page.locator('.first-paint--frame');
+    await frame.waitFor();
+    expect(await page.locator('#app[data-v-app]').count()).toBe(0);
+    const title = await frame
+      .locator('.title-bar__title')
+      .evaluate((el) => (globalThis as unknown as { getComputedStyle(node: unknown, pseudo: string): { content: string } }).getComputedStyle(el, '::before').content);
+    expect(title).toBe('"消息详情"');
+    expect(await frame.locator('.title-bar__back').isVisible()).toBe(true);
+    expect(await frame.locator('[data-load-loading]').isVisible()).toBe(true);
+    await screenshot(page, 'slow-deep-frame');
+    release();
+    await waitForApp(page);
+    expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('消息详情');
+  });
+
   it('pictures that failed offline load again when the network is back', async () => {
     const { server, browser } = journey.world;
     const session = await signIn(server, '13800000000');
