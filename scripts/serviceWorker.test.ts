@@ -4,7 +4,7 @@ import { workerSource } from './serviceWorker';
 /** The worker run against a fake scope: a cache storage in memory, a network that answers every address by its path. */
 function runWorker(build: string, files: string[], storage = new Map<string, Map<string, string>>(), pictures: string[] = []) {
   // The events the worker gets, as much of them as it reads.
-  type WorkerEvent = { waitUntil?: (promise: Promise<unknown>) => void; request?: unknown; respondWith?: (response: Promise<Response>) => void };
+  type WorkerEvent = { data?: unknown; waitUntil?: (promise: Promise<unknown>) => void; request?: unknown; respondWith?: (response: Promise<Response>) => void };
   const listeners: Record<string, (event: WorkerEvent) => void> = {};
   const network: string[] = [];
   const fetchFake = async (request: { url: string } | string) => {
@@ -26,6 +26,8 @@ function runWorker(build: string, files: string[], storage = new Map<string, Map
   };
   const caches = { open, keys: async () => [...storage.keys()], delete: async (name: string) => storage.delete(name) };
   const scope = {
+    skipped: 0,
+    skipWaiting: async () => void (scope.skipped += 1),
     location: { origin: 'http://app.test' },
     clients: { claim: async () => undefined },
     addEventListener: (type: string, listener: (event: WorkerEvent) => void) => (listeners[type] = listener),
@@ -52,7 +54,8 @@ function runWorker(build: string, files: string[], storage = new Map<string, Map
     listeners.fetch!({ request: req, respondWith: (response: Promise<Response>) => (answer = response) });
     return answer ? (await answer).text() : undefined;
   }
-  return { storage, network, lifecycle, request };
+  const message = (data: unknown) => listeners.message!({ data } as WorkerEvent);
+  return { storage, network, lifecycle, request, message, skipped: () => scope.skipped };
 }
 
 const FILES = ['/index.html', '/assets/index-a1.js', '/assets/cps-b2.js'];
@@ -116,6 +119,11 @@ describe('the service worker', () => {
     old.network.length = 0;
     expect(await old.request('/assets/cps-b2.js')).toBe('net /assets/cps-b2.js');
     expect(old.network).toEqual([]);
+    // It waits until the page's offer is taken (or the next start), and no other message moves it.
+    next.message('hello');
+    expect(next.skipped()).toBe(0);
+    next.message('pelvara:skip-waiting');
+    expect(next.skipped()).toBe(1);
     await next.lifecycle('activate');
     expect([...old.storage.keys()].sort()).toEqual(['pelvara-build-two', 'pelvara-pictures']);
   });

@@ -60,7 +60,16 @@ async function main(): Promise<void> {
   // Toasts and dialogs load after the first page, when the browser is idle.
   warmVantFeedback(window);
   // The app shell and every chunk for the next start, and for a start without a network.
-  if (import.meta.env.PROD) registerServiceWorker(window, (error) => ctx.log.error(AT, 'service worker not registered', error));
+  if (import.meta.env.PROD) {
+    registerServiceWorker(window, {
+      log: (error) => ctx.log.error(AT, 'service worker not registered', error),
+      // Otherwise the new build takes over at the next start.
+      onUpdate: (apply) =>
+        void ctx.platform.ui
+          .modal({ title: '发现新版本', content: '新版本已准备好，是否现在更新？', confirmText: '更新', cancelText: '稍后' })
+          .then((answer) => answer.confirm && apply()),
+    });
+  }
   // Inside another page's frame (our in-app web page showing one of our own
   // pages) the outer app owns the address and the process events: a frame's
   // history entries would join the outer window's and break its back button.

@@ -3,8 +3,9 @@
 // every file of that build are stored when it installs, under a cache named
 // after the build, and served from there, so a page never mixes an old
 // build's chunks with a new one's. A new build installs beside the running
-// one and waits (no skipWaiting): it takes over at the next start, when no
-// page of the old build is open any more. The app's static pictures (their
+// one and waits: it takes over at the next start, when no page of the old
+// build is open any more, or sooner when the member accepts the page's offer
+// (the page reloads on it as it takes over). The app's static pictures (their
 // names carry no hash) are stored and refreshed by each build's install, as
 // far as the network allows, and kept as first shown otherwise. Service
 // calls ("/qkmall") and every other origin's requests are never answered
@@ -37,6 +38,11 @@
         return cache.addAll(FILES.map(function (url) { return new Request(url, { cache: 'reload' }); }));
       }).then(refreshPictures),
     );
+  });
+
+  // The page lets a waiting build take over when the member says so (register.ts).
+  scope.addEventListener('message', function (event) {
+    if (event.data === 'pelvara:skip-waiting') scope.skipWaiting();
   });
 
   scope.addEventListener('activate', function (event) {
