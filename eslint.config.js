@@ -124,6 +124,24 @@ export default tseslint.config(
       ],
     },
   },
+  // Route schemas take integers and texts from the shared pieces, whose rules Ajv's own types lack.
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/http/schemas.ts', 'server/src/updates/manifest.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Type'][callee.property.name=/^(Integer|Number)$/]",
+          message: 'Use Int({ minimum, maximum }) (or PageNo, PageSize, Id) from server/src/http/schemas.ts: Ajv reads "Infinity" and "1e400" as Infinity and "0x10" as 16 for Type.Integer and Type.Number.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='Type'][callee.property.name='String']",
+          message: 'Use Text(maxLength, { lines?, message? }) from server/src/http/schemas.ts: it refuses control characters and bidi overrides in stored and shown text.',
+        },
+      ],
+    },
+  },
   // No browser globals and no Vant outside the web adapter, the host and views.
   {
     files: ['app/src/**/*.ts'],
