@@ -13,6 +13,9 @@ import { precompress } from './scripts/precompress.ts';
 import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts';
 import { firstScreenChunk } from './scripts/firstScreenChunk.ts';
 import { prerenderFirstScreens } from './scripts/prerenderFirstScreens.ts';
+import { serviceWorker } from './scripts/serviceWorker.ts';
+import { webManifest } from './scripts/webManifest.ts';
+import { firstPaintTitlesMeta } from './scripts/firstPaintTitles.ts';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 const envDir = fileURLToPath(new URL('.', import.meta.url));
@@ -83,8 +86,14 @@ export default defineConfig({
       signedOutFirstTap: ['src/platform/web/vantFeedback.ts'],
       images: ['/static/img/home/banner-1.svg', '/static/img/login/logo.svg'],
     }),
+    // A deep page's first paint is its frame, titled from the catalogue.
+    firstPaintTitlesMeta(),
     // index.html paints the login page or the home page before the scripts run.
     prerenderFirstScreens(),
+    // Installable: the manifest, its icons rendered from the logo, theme colour and touch icon.
+    webManifest({ name: 'Pelvara', shortName: 'Pelvara', themeColor: '#f8f8f8', backgroundColor: '#f5f5f5', iconGround: '#ff3b3b' }),
+    // "/sw.js": index.html and every file of this build, stored at install.
+    serviceWorker(),
     // Brotli and gzip copies beside the built files, served as they are.
     precompress(),
   ],

@@ -14,7 +14,7 @@
  *   BENCH_RUNS=5      runs per timed figure (the median is shown; at least 5 counts)
  *   BENCH_SECONDS=3   length of one load run against a server
  *   BENCH_WITHDRAWALS=1000   withdrawals in one load run of the withdrawals section
- *   BENCH_ONLY=sizes,vitals,lists,memory,server,withdrawals   a subset of the sections
+ *   BENCH_ONLY=sizes,vitals,slow,lists,memory,server,withdrawals   a subset of the sections
  *
  * The builds go to bench/out/ (git-ignored); the figures also to
  * bench/out/report.json.
@@ -30,6 +30,7 @@ import { formatReport, type Figure } from './report';
 import { serverFigures } from './serverLoad';
 import { buildApp, buildBareVue, sizeFigures, vantStylesheetSize, type Sizes } from './sizes';
 import { startStandIn, type StandIn } from './standIn';
+import { slowFrameFigures } from './slowFrame';
 import { vitalsFigures } from './vitals';
 import { withdrawalFigures } from './withdrawals';
 
@@ -81,7 +82,7 @@ async function main(): Promise<void> {
   }
   await section('sizes', async () => sizeFigures(app!, bare!, vantStylesheetSize(root)), () => placeholder('Sizes', ['Home initial JS', 'Render-blocking CSS']));
 
-  const browserSections = ['vitals', 'lists', 'memory'].filter(wanted);
+  const browserSections = ['vitals', 'slow', 'lists', 'memory'].filter(wanted);
   if (browserSections.length > 0 && app && bare) {
     let browser: Browser | undefined;
     let appServer: StandIn | undefined;
@@ -120,6 +121,11 @@ async function main(): Promise<void> {
             { 'Login (cold)': 1.2, 'Home (signed in)': 1.5 },
           ),
         () => placeholder('Page load', ['Login (cold): LCP', 'Login (cold): first working tap', 'Home (signed in): LCP', 'Home (signed in): first working tap']),
+      );
+      await section(
+        'slow',
+        () => slowFrameFigures(phone, appAt.origin, signedIn, '/subpacks/pushmsg/pushMsg?msgId=1', Math.min(RUNS, 3)),
+        () => placeholder('Slow network', ['Deep page (signed in): first frame']),
       );
       await section('lists', () => listFigures(phone, appAt.origin, signedIn, RUNS, HOME_PAGE_SIZE), () => placeholder('Endless list', ['Append at 2,000 goods']));
       await section('memory', () => memoryFigures(phone, appAt.origin, signedIn, DETAIL_CYCLES), () => placeholder('Memory', [`JS heap after ${DETAIL_CYCLES}`]));

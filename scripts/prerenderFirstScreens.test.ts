@@ -12,15 +12,16 @@ describe('prerendered first screens in index.html', () => {
   });
 
   it('puts every screen, inert, inside the mount point the app empties', () => {
-    const html = withFirstScreens('<body><div id="app"></div><script type="module" src="/a.js"></script></body>', { login: '<p>L</p>', home: '<p>H</p>' });
+    const html = withFirstScreens('<body><div id="app"></div><script type="module" src="/a.js"></script></body>', { login: '<p>L</p>', home: '<p>H</p>', frame: '<p>F</p>' });
     expect(html).toBe(
       '<body><div id="app"><div class="first-paint first-paint--login" inert aria-disabled="true"><p>L</p></div>' +
-        '<div class="first-paint first-paint--home" inert aria-disabled="true"><p>H</p></div></div><script type="module" src="/a.js"></script></body>',
+        '<div class="first-paint first-paint--home" inert aria-disabled="true"><p>H</p></div>' +
+        '<div class="first-paint first-paint--frame" inert aria-disabled="true"><p>F</p></div></div><script type="module" src="/a.js"></script></body>',
     );
   });
 
   it('refuses a page without the mount point', () => {
-    expect(() => withFirstScreens('<body><div id="root"></div></body>', { login: '', home: '' })).toThrow(/no <div id="app"><\/div>/);
+    expect(() => withFirstScreens('<body><div id="root"></div></body>', { login: '', home: '', frame: '' })).toThrow(/no <div id="app"><\/div>/);
   });
 
   it('inlines the first-paint script in place of its tag, so it costs no request', () => {

@@ -21,7 +21,7 @@ import { join } from 'node:path';
 import { createServer, minifySync, type Plugin } from 'vite';
 
 /** Set in `/first-paint.js` on `<html>`: which prerendered screen shows. */
-export type FirstPaint = 'login' | 'home';
+export type FirstPaint = 'login' | 'home' | 'frame';
 
 export type FirstScreens = Record<FirstPaint, string>;
 

@@ -2,8 +2,10 @@
 // the prerendered first screen that fits this start (see index.html's #app),
 // the way the app picks its first page — without a stored sign-in the login
 // page, with one the home page at the app's root — and preloads the login
-// page's scripts when it shows. Other addresses paint nothing until the app
-// has started. A tap on the screen before the app runs is kept in
+// page's scripts when it shows. Any other address of a signed-in start
+// paints the app's frame: the title bar, titled from the catalogue's titles
+// (meta "first-paint-titles"; none for a page that draws its own), over a
+// skeleton. A tap on the screen before the app runs is kept in
 // window.__pelvaraFirstTap for the live screen (host/firstTap.ts), and the
 // tapped control is marked as coming.
 (function () {
@@ -13,9 +15,19 @@
     var record = JSON.parse(localStorage.getItem('user:mp-weixin') || 'null');
     var token = record && typeof record === 'object' ? record.token : undefined;
     var signedIn = typeof token === 'string' && token !== '';
-    var first = !signedIn ? 'login' : path === '' || path === 'index.html' || path === 'pages/index/index' ? 'home' : undefined;
-    if (!first) return;
+    var first = !signedIn ? 'login' : path === '' || path === 'index.html' || path === 'pages/index/index' ? 'home' : 'frame';
     document.documentElement.setAttribute('data-first', first);
+    if (first === 'frame') {
+      var titles = document.querySelector('meta[name="first-paint-titles"]');
+      var title = JSON.parse((titles && titles.getAttribute('content')) || '{}')[path];
+      if (typeof title !== 'string') document.documentElement.setAttribute('data-first-bare', '');
+      else {
+        // The bar's text is in the page below, not parsed yet: a rule names it.
+        var rule = document.createElement('style');
+        rule.textContent = '.first-paint--frame .title-bar__title::before{content:' + JSON.stringify(title) + '}';
+        document.head.appendChild(rule);
+      }
+    }
     // The sign-in page's own scripts, which a signed-in start never needs, and
     // what its first tap's answer needs (scripts and their stylesheets).
     var preload = first === 'login' && document.querySelector('meta[name="first-paint-login"]');

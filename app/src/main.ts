@@ -8,6 +8,7 @@ import { createPageStack } from '@/core/pages/pageStack';
 import { createSession, tokenOf } from '@/core/storage/session';
 import { createWebPlatform } from '@/platform/web';
 import { warmVantFeedback } from '@/platform/web/lazyVant';
+import { registerServiceWorker } from '@/platform/web/serviceWorker/register';
 import { loadScreen, startFirstPageRequests } from '@/screens/areas';
 import { startAddressSync } from '@/host/addressSync';
 import { browserHistory } from '@/host/browserHistory';
@@ -58,6 +59,17 @@ async function main(): Promise<void> {
   ctx.headStart.drop();
   // Toasts and dialogs load after the first page, when the browser is idle.
   warmVantFeedback(window);
+  // The app shell and every chunk for the next start, and for a start without a network.
+  if (import.meta.env.PROD) {
+    registerServiceWorker(window, {
+      log: (error) => ctx.log.error(AT, 'service worker not registered', error),
+      // Otherwise the new build takes over at the next start.
+      onUpdate: (apply) =>
+        void ctx.platform.ui
+          .modal({ title: '发现新版本', content: '新版本已准备好，是否现在更新？', confirmText: '更新', cancelText: '稍后' })
+          .then((answer) => answer.confirm && apply()),
+    });
+  }
   // Inside another page's frame (our in-app web page showing one of our own
   // pages) the outer app owns the address and the process events: a frame's
   // history entries would join the outer window's and break its back button.

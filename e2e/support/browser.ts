@@ -40,9 +40,19 @@ export interface JourneyBrowser {
   close(): Promise<void>;
 }
 
-export async function launchBrowser(): Promise<JourneyBrowser> {
+export interface LaunchOptions {
+  /**
+   * Lets the app's service worker run (default false: blocked). A worker
+   * answers the page's requests from its cache, out of reach of
+   * `page.route`, so only the journeys about it allow it.
+   */
+  serviceWorkers?: boolean;
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<JourneyBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'pelvara-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     executablePath: findChromium() ?? ensureChromium(),
     headless: true,
     args: FLAGS,

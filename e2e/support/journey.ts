@@ -9,7 +9,7 @@
  *   await world.close();
  */
 import { afterEach, beforeEach, expect } from 'vitest';
-import { launchBrowser, type JourneyBrowser } from './browser';
+import { launchBrowser, type JourneyBrowser, type LaunchOptions } from './browser';
 import { startServer, type JourneyServer, type ServerOptions } from './server';
 
 export interface Journey {
@@ -18,11 +18,11 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export async function startJourney(options: ServerOptions = {}): Promise<Journey> {
-  const server = await startServer(options);
+export async function startJourney(options: ServerOptions & LaunchOptions = {}): Promise<Journey> {
+  const server = await startServer({ seed: options.seed, demoPushes: options.demoPushes });
   let browser: JourneyBrowser;
   try {
-    browser = await launchBrowser();
+    browser = await launchBrowser({ serviceWorkers: options.serviceWorkers });
   } catch (error) {
     await server.close();
     throw error;
@@ -48,7 +48,7 @@ export interface JourneyPerTest {
  * A fresh world for each test of the file: made before each test, closed
  * after it, and a test whose pages threw uncaught errors fails.
  */
-export function useJourney(options: ServerOptions = {}): JourneyPerTest {
+export function useJourney(options: ServerOptions & LaunchOptions = {}): JourneyPerTest {
   let world: Journey | undefined;
   let errors: string[] = [];
   beforeEach(async () => {

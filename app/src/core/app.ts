@@ -20,6 +20,7 @@ import { createDiagnostics } from './http/diagnostics';
 import { createHandoff } from './nav/handoff';
 import { createLoginRelaunch } from './nav/loginRelaunch';
 import { createStores } from './stores';
+import { createConnectivity } from './net/connectivity';
 
 export const HOME_PAGE = '/pages/index/index';
 
@@ -63,11 +64,13 @@ export function createAppContext({ platform, config, nav }: AppContextOptions): 
     networkNotice,
   };
 
+  const errors = createAppErrors(log);
+
   return {
     platform,
     config,
     log,
-    errors: createAppErrors(log),
+    errors,
     api,
     plainApi,
     requests,
@@ -89,6 +92,7 @@ export function createAppContext({ platform, config, nav }: AppContextOptions): 
     os,
     stores,
     nav,
+    network: createConnectivity(platform.network, (error, where) => errors.report(error, where)),
     goBack: () => nav.navigateBack(1),
     switchToHome: () => nav.switchTab(HOME_PAGE),
     relaunchAtHome: () => nav.reLaunch(HOME_PAGE),

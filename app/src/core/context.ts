@@ -15,6 +15,7 @@ import type { HeadStart } from './http/headStart';
 import type { Navigator } from './nav/navigator';
 import type { SessionRecord } from './storage/sessionRecord';
 import type { Stores } from './stores';
+import type { Connectivity } from './net/connectivity';
 
 /**
  * Diagnostics with the source location, written through the platform's
@@ -185,6 +186,8 @@ export interface AppContext {
   readonly os: OsInfo;
   readonly stores: Stores;
   readonly nav: Navigator;
+  /** Online or not (reactive), and what recovers when the network comes back. */
+  readonly network: Connectivity;
   /** Navigates back one page. */
   goBack(): void;
   /** Switches to the home tab "/pages/index/index". */

@@ -8,6 +8,7 @@ import { startFromAddress } from './startup';
 import { renderFirstScreens } from './prerender';
 import { SIGNED_OUT_META } from '../../../scripts/preloadFirstScreen';
 import { shippedFirstPaint } from '../../../scripts/prerenderFirstScreens';
+import { firstPaintTitles, TITLES_META } from '../../../scripts/firstPaintTitles';
 
 const SOURCE = readFileSync(new URL('../../public/first-paint.js', import.meta.url), 'utf8');
 // The build ships it minified: both must pick alike.
@@ -19,19 +20,33 @@ const SCRIPTS = [
 const META = '/assets/signin-a.js /assets/checkbox-b.js /assets/toast-c.css';
 
 /** What a first-paint script does for this address and stored session text: the screen it marks on <html>, the scripts it preloads. */
-function runFirstPaint(script: string, pathname: string, stored: string | null, storageThrows = false): { painted?: string; preloaded: string[]; keepsTaps: boolean } {
+function runFirstPaint(
+  script: string,
+  pathname: string,
+  stored: string | null,
+  storageThrows = false,
+): { painted?: string; preloaded: string[]; keepsTaps: boolean; rules: string[]; bare: boolean } {
   const attributes = new Map<string, string>();
   const preloaded: string[] = [];
+  const rules: string[] = [];
+  const titles = JSON.stringify(firstPaintTitles());
   const listened: string[] = [];
   const window: Record<string, unknown> = {};
   const document = {
     addEventListener: (type: string) => listened.push(type),
     documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
     // The meta the build writes (scripts/preloadFirstScreen.ts).
-    querySelector: (selector: string) => (selector === `meta[name="${SIGNED_OUT_META}"]` ? { getAttribute: (name: string) => (name === 'content' ? META : null) } : null),
-    createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null as string | null }),
+    querySelector: (selector: string) => {
+      const content = selector === `meta[name="${SIGNED_OUT_META}"]` ? META : selector === `meta[name="${TITLES_META}"]` ? titles : undefined;
+      return content === undefined ? null : { getAttribute: (name: string) => (name === 'content' ? content : null) };
+    },
+    createElement: (tag: string) => ({ tag, rel: '', as: '', href: '', crossOrigin: null as string | null, textContent: '' }),
     head: {
-      appendChild: (link: { rel: string; as: string; href: string; crossOrigin: string | null }) => {
+      appendChild: (link: { tag: string; rel: string; as: string; href: string; crossOrigin: string | null; textContent: string }) => {
+        if (link.tag === 'style') {
+          rules.push(link.textContent);
+          return;
+        }
         // Scripts as modules, stylesheets as styles, both in the mode the chunk loader asks for them.
         expect([link.rel, link.as]).toEqual(link.href.endsWith('.css') ? ['preload', 'style'] : ['modulepreload', '']);
         expect(link.crossOrigin).toBe('');
@@ -46,7 +61,13 @@ function runFirstPaint(script: string, pathname: string, stored: string | null, 
     },
   };
   new Function('location', 'localStorage', 'document', 'window', script)({ pathname }, localStorage, document, window);
-  return { painted: attributes.get('data-first'), preloaded, keepsTaps: listened.includes('click') && typeof window[FIRST_TAP_KEY] === 'object' };
+  return {
+    painted: attributes.get('data-first'),
+    preloaded,
+    keepsTaps: listened.includes('click') && typeof window[FIRST_TAP_KEY] === 'object',
+    rules,
+    bare: attributes.has('data-first-bare'),
+  };
 }
 
 const firstPaintOf = (script: string, pathname: string, stored: string | null, storageThrows = false) => runFirstPaint(script, pathname, stored, storageThrows).painted;
@@ -79,7 +100,7 @@ describe.each(SCRIPTS)('the first-paint script %s', (_how, script) => {
     'paints only the page the app opens for %s with %s',
     (path, _name, stored, signedIn) => {
       const start = startFromAddress(path, '', signedIn);
-      const opens = start.standalone ? undefined : start.firstUrl === LOGIN_URL ? 'login' : start.firstUrl === HOME_PAGE ? 'home' : undefined;
+      const opens = start.standalone ? undefined : start.firstUrl === LOGIN_URL ? 'login' : start.firstUrl === HOME_PAGE ? 'home' : 'frame';
       expect([undefined, opens]).toContain(firstPaintOf(script, path, stored));
     },
   );
@@ -90,7 +111,7 @@ describe.each(SCRIPTS)('the first-paint script %s', (_how, script) => {
     ['/', SESSION, 'home'],
     ['/index.html', SESSION, 'home'],
     ['/pages/index/index', SESSION, 'home'],
-    ['/subpacks/cps/goodsDetail/goodsDetail', SESSION, undefined],
+    ['/subpacks/cps/goodsDetail/goodsDetail', SESSION, 'frame'],
     ['/vosset/pages/login/document/privacy', null, undefined],
   ])('paints %s with stored %s as %s, and keeps taps on it only when it paints', (path, stored, painted) => {
     const run = runFirstPaint(script, path, stored);
@@ -107,6 +128,17 @@ describe.each(SCRIPTS)('the first-paint script %s', (_how, script) => {
     ['/vosset/pages/login/document/privacy', null, []],
   ])('preloads for %s with stored %s: %j', (path, stored, preloaded) => {
     expect(runFirstPaint(script, path, stored).preloaded).toEqual(preloaded);
+  });
+
+  // A deep page's frame carries the title bar the app will show, or none where the screen draws its own.
+  it.each([
+    ['/subpacks/cps/goodsDetail/goodsDetail', ['.first-paint--frame .title-bar__title::before{content:"商品详情"}'], false],
+    ['/subpacks/cps/rebate/rebate/', ['.first-paint--frame .title-bar__title::before{content:"领取返现"}'], false],
+    ['/subpacks/cps/mine/minewrapper', [], true],
+    ['/no/such/page', [], true],
+  ])('titles the frame of %s: %j', (path, rules, bare) => {
+    const run = runFirstPaint(script, path, SESSION);
+    expect({ painted: run.painted, rules: run.rules, bare: run.bare }).toEqual({ painted: 'frame', rules, bare });
   });
 
   it('paints nothing when storage cannot be read', () => {
@@ -130,5 +162,13 @@ describe('the prerendered first screens', () => {
     expect(home).not.toContain('goods-card');
     // Nothing of the placeholder session shows.
     expect(home).not.toContain('prerender');
+  });
+
+  it('render a deep page’s frame: the title bar with its back arrow and an empty title (first-paint.js names it), over the skeleton', async () => {
+    const { frame } = await renderFirstScreens();
+    expect(frame).toMatch(/<h1 class="title-bar__title"[^>]*><\/h1>/);
+    expect(frame).toContain('title-bar__back');
+    expect(frame).toContain('data-load-loading');
+    expect(frame).not.toContain('tab-bar');
   });
 });

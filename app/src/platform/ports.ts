@@ -460,6 +460,21 @@ export interface RichText {
 }
 
 // ---------------------------------------------------------------------------
+// Network
+
+/**
+ * Whether the runtime has a network. "Online" is the runtime's belief (a
+ * browser's `navigator.onLine`): a server that does not answer still fails
+ * its requests while online.
+ */
+export interface Network {
+  /** Read at call time. */
+  readonly online: boolean;
+  /** Calls the listener with each change (offline → online and back). Returns the unsubscribe function. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+// ---------------------------------------------------------------------------
 
 /** Everything the app gets from its runtime. */
 export interface Platform {
@@ -478,4 +493,5 @@ export interface Platform {
   log: Logger;
   pageUi: PageUi;
   richText: RichText;
+  network: Network;
 }

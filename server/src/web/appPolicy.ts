@@ -102,7 +102,8 @@ export function appContentSecurityPolicy(extra: AppOrigins, publicOrigin?: strin
     // blob: is the app's own chosen pictures, read back for their upload.
     `connect-src ${join(["'self'", 'blob:'], own, extra.connect)}`,
     'frame-src http: https:',
-    "worker-src 'none'",
+    // The app's service worker ("/sw.js").
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -169,6 +169,8 @@ describe('headers of the app’s page', () => {
     expect(policy['frame-src']).toEqual(['http:', 'https:']);
     expect(policy['frame-ancestors']).toEqual(["'self'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
+    // The app's own service worker, nothing else.
+    expect(policy['worker-src']).toEqual(["'self'"]);
     expect(reply.headers['referrer-policy']).toBe('same-origin');
     expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
   });

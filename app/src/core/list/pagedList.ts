@@ -10,6 +10,7 @@
  */
 import { computed, markRaw, reactive, shallowReactive } from 'vue';
 import type { AppContext } from '../context';
+import type { PageHandle } from '../pages/screen';
 import { BUSY, msgOf } from '../reply';
 
 const AT = 'core/list/pagedList';
@@ -104,7 +105,11 @@ export interface PagedList<T> {
 
 type Kind = 'next' | 'first' | 'refresh';
 
-export function createPagedList<T, C = number>(ctx: Pick<AppContext, 'log' | 'feedback'>, options: PagedListOptions<T, C>): PagedList<T> {
+/** A screen's list gets its page's `whenReconnected`: a failed page is asked for again when the network comes back. */
+export function createPagedList<T, C = number>(
+  ctx: Pick<AppContext, 'log' | 'feedback'> & { page?: Pick<PageHandle, 'whenReconnected'> },
+  options: PagedListOptions<T, C>,
+): PagedList<T> {
   const state = reactive<PagedListState>({ loadState: 'more', refreshing: false, loaded: false, failed: false });
   const pages = shallowReactive<ListPage<T>[]>([]);
   const items = computed(() => pages.flatMap((page) => page.items));
@@ -168,7 +173,7 @@ export function createPagedList<T, C = number>(ctx: Pick<AppContext, 'log' | 'fe
     state.failed = false;
   }
 
-  return {
+  const list: PagedList<T> = {
     state,
     pages,
     get items() {
@@ -201,6 +206,10 @@ export function createPagedList<T, C = number>(ctx: Pick<AppContext, 'log' | 'fe
       size = kept.length;
     },
   };
+  ctx.page?.whenReconnected(() => {
+    if (state.failed) void list.loadMore();
+  });
+  return list;
 }
 
 /** An end rule: a page shorter than `size` is the last one. */

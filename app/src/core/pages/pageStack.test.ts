@@ -3,6 +3,7 @@ import { ref, watch } from 'vue';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { AppContext, Log } from '../context';
 import { createAppErrors } from '../errors';
+import { createConnectivity } from '../net/connectivity';
 import type { PageEntry } from './catalogue';
 import { createPageStack, type PageStack } from './pageStack';
 import type { PageContext, ScreenDefinition, ScreenModel } from './screen';
@@ -22,7 +23,8 @@ function fakeApp(platform: MemoryPlatform): AppContext {
     log: (at: string, ...values: unknown[]) => platform.log.write('log', at, ...values),
     error: (at: string, ...values: unknown[]) => platform.log.write('error', at, ...values),
   };
-  return { platform, log, errors: createAppErrors(log) } as unknown as AppContext;
+  const errors = createAppErrors(log);
+  return { platform, log, errors, network: createConnectivity(platform.network, errors.report) } as unknown as AppContext;
 }
 
 /** A screen whose model writes each page event it gets into `events`. */
@@ -453,5 +455,103 @@ describe('titles, refresh and scrolling', () => {
     page.context.page.pageScrollTo(0);
     expect(events.slice(-2)).toEqual(['scroll:120', 'bottom']);
     expect(page.scrollRequest).toEqual({ top: 0, seq: 2 });
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  /** A loader that fails while `offline.value`, as an import does without a network. */
+  function flakySetup() {
+    const offline = { value: true };
+    const events: string[] = [];
+    const screen = recordingScreen(events);
+    const base = setup({
+      load: async () => {
+        if (offline.value) throw new TypeError('Failed to fetch dynamically imported module');
+        return screen;
+      },
+    });
+    return { ...base, events, offline };
+  }
+
+  it.each<[string, Op]>([
+    ['navigateTo', ['to', DETAIL]],
+    ['switchTab', ['tab', MINE]],
+    ['reLaunch', ['relaunch', `${DETAIL}?id=7`]],
+  ])('%s still opens the page under its title bar, marked failed, with no model and no events', async (_kind, op) => {
+    const { stack, events, platform } = flakySetup();
+    await run(stack, op);
+    expect(stack.top).toMatchObject({ path: op[1]!.toString().split('?')[0], screenFailed: true, model: undefined });
+    expect(events).toEqual([]);
+    expect(platform.runtime.restarts).toBe(0);
+  });
+
+  it('retried once the code loads, the page gets its model, onLoad with its query and onShow', async () => {
+    const { stack, events, offline } = flakySetup();
+    await stack.reLaunch(`${DETAIL}?id=7`);
+    const page = stack.top!;
+    expect(await stack.retryScreen(page, { restartOnFailure: false })).toBe(false);
+    offline.value = false;
+    expect(await stack.retryScreen(page)).toBe(true);
+    expect(page).toMatchObject({ screenFailed: false });
+    expect(page.model).toBeDefined();
+    expect(events).toEqual(['detail:load{"id":"7"}', 'detail:show']);
+  });
+
+  it('restarts the app (a new build) when the retry asked for fails while online, not while offline', async () => {
+    const { stack, platform } = flakySetup();
+    await stack.reLaunch(DETAIL);
+    platform.network.setOnline(false);
+    await stack.retryScreen(stack.top!);
+    expect(platform.runtime.restarts).toBe(0);
+    platform.network.setOnline(true);
+    await stack.retryScreen(stack.top!);
+    expect(platform.runtime.restarts).toBe(1);
+  });
+
+  it('loads the top page by itself when the network comes back; a covered page at its next show', async () => {
+    const { stack, events, offline, platform } = flakySetup();
+    platform.network.setOnline(false);
+    await stack.reLaunch(DETAIL);
+    await stack.navigateTo(ORDER);
+    const [below, above] = stack.stack;
+    offline.value = false;
+    platform.network.setOnline(true);
+    await platform.settle();
+    expect(above).toMatchObject({ screenFailed: false });
+    expect(below).toMatchObject({ screenFailed: true });
+    expect(events).toEqual(['order:load', 'order:show']);
+    stack.navigateBack(1);
+    await stack.idle();
+    await platform.settle();
+    expect(below).toMatchObject({ screenFailed: false });
+    expect(events.slice(2)).toEqual(['order:unload', 'detail:load', 'detail:show']);
+    expect(platform.runtime.restarts).toBe(0);
+  });
+});
+
+describe('whenReconnected', () => {
+  it('runs the top page’s retries when the network comes back, a covered page’s at its next show, none after unload', async () => {
+    const calls: string[] = [];
+    const retrying = recordingScreen([], (ctx) => {
+      ctx.page.whenReconnected(() => calls.push(short[ctx.page.path] ?? ctx.page.path));
+      return {};
+    });
+    const { stack, platform } = setup({ screens: { [HOME]: retrying, [DETAIL]: retrying, [ORDER]: retrying } });
+    await stack.reLaunch(HOME);
+    await stack.navigateTo(DETAIL);
+    await stack.navigateTo(ORDER);
+    platform.network.setOnline(false);
+    platform.network.setOnline(true);
+    expect(calls).toEqual(['order']);
+    stack.navigateBack(1);
+    await stack.idle();
+    await platform.settle();
+    expect(calls).toEqual(['order', 'detail']);
+    // Online to online is no reconnection.
+    platform.network.setOnline(true);
+    stack.navigateBack(1);
+    await stack.idle();
+    await platform.settle();
+    expect(calls).toEqual(['order', 'detail', 'home']);
   });
 });

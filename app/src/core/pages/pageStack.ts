@@ -15,6 +15,11 @@
  *   its handle: both stop when the page unloads.
  * - Navigations run one after the other, in the order they were asked for, so
  *   that a screen's chunk loading never reorders them.
+ * - A page whose screen's code cannot be loaded (no network) still opens,
+ *   under its title bar, marked `screenFailed`: the host shows the failure
+ *   state in its body. `retryScreen` loads it again (also done by itself when
+ *   the network comes back while the page is on top); the model is then made
+ *   and gets its `onLoad` and `onShow` as if the page had just opened.
  */
 import { effectScope, markRaw, shallowReactive, type EffectScope } from 'vue';
 import type { Clock } from '@/platform/ports';
@@ -46,6 +51,8 @@ export interface PageInstance {
   readonly definition: ScreenDefinition | undefined;
   /** The model made by the definition; undefined for an empty page or when creating it failed. */
   readonly model: ScreenModel | undefined;
+  /** The screen's code could not be loaded (no network, or a build that is gone): the page shows the failure state. */
+  readonly screenFailed: boolean;
   /** The context the model got; also given to per-page components (the clipboard goods card). */
   readonly context: PageContext;
   /** The title bar's text. */
@@ -89,6 +96,14 @@ export interface PageStack extends Navigator {
   /** The page was scrolled to its bottom. */
   reachBottom(page: PageInstance): void;
   pageScroll(page: PageInstance, scrollTop: number): void;
+  /**
+   * Loads a failed page's screen again. Resolves true once the page has its
+   * screen. When it fails while the network is there, the code is gone (a new
+   * build was deployed) and the app restarts at this page, which loads the
+   * new build; `restartOnFailure: false` (the retry made when the network
+   * comes back) leaves the page as it is.
+   */
+  retryScreen(page: PageInstance, options?: { restartOnFailure?: boolean }): Promise<boolean>;
   /** Calls the listener after each navigation that changed the stack. Returns the unsubscribe function. */
   onChange(listener: (change: StackChange) => void): () => void;
 }
@@ -121,6 +136,10 @@ interface Internals {
   timeouts: Set<number>;
   intervals: Set<number>;
   clock: Clock;
+  /** `whenReconnected` callbacks. */
+  reconnect: Set<() => void>;
+  /** The network came back while the page was covered: its retries run at its next show. */
+  reconnectPending: boolean;
 }
 
 export function createPageStack(options: PageStackOptions): PageStack {
@@ -144,6 +163,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   function fire(page: PageInstance, name: EventName, ...args: unknown[]): void {
     const inner = internals.get(page);
+    if (name === 'onShow' && inner?.reconnectPending) {
+      inner.reconnectPending = false;
+      queueMicrotask(() => recover(page));
+    }
     if (name === 'onShow' && inner?.pageView) app().requests.sendPageView(inner.pageView.module, inner.pageView.pageName, page.path);
     const handler = page.model?.[name] as ((...a: unknown[]) => unknown) | undefined;
     if (typeof handler !== 'function') return;
@@ -173,7 +196,15 @@ export function createPageStack(options: PageStackOptions): PageStack {
     }
   }
 
-  async function resolve(url: string, kind: StackChangeKind): Promise<{ entry: PageEntry; query: PageQuery; definition: ScreenDefinition | undefined }> {
+  interface Resolved {
+    entry: PageEntry;
+    query: PageQuery;
+    definition: ScreenDefinition | undefined;
+    /** The screen's code could not be loaded. */
+    failed: boolean;
+  }
+
+  async function resolve(url: string, kind: StackChangeKind): Promise<Resolved> {
     const { path, query } = splitUrl(url);
     const entry = lookup(path);
     if (!entry) {
@@ -182,21 +213,64 @@ export function createPageStack(options: PageStackOptions): PageStack {
       throw error;
     }
     let definition: ScreenDefinition | undefined;
+    let failed = false;
     try {
       definition = await options.loadScreen(entry);
     } catch (error) {
       app().log.error(AT, `${kind}: loading the screen of "${path}" failed`, error);
-      throw error;
+      failed = true;
     }
     // Tab pages are reached by a tab switch, which carries no query.
-    return { entry, query: entry.tab === undefined ? query : {}, definition };
+    return { entry, query: entry.tab === undefined ? query : {}, definition, failed };
   }
 
-  function createPage(entry: PageEntry, query: PageQuery, definition: ScreenDefinition | undefined): PageInstance {
+  let listening = false;
+  /** The stack hears the network once a page exists (the app context is made after the stack). */
+  function listenToNetwork(context: AppContext): void {
+    if (listening) return;
+    listening = true;
+    context.network.onReconnect(() => {
+      const current = top();
+      for (const page of state.alive) {
+        const inner = internals.get(page);
+        if (page === current) recover(page);
+        else if (inner) inner.reconnectPending = true;
+      }
+    });
+  }
+
+  /** The network is back for this page: its screen's code, else its failed loads. */
+  function recover(page: PageInstance): void {
+    if (page.status !== 'live') return;
+    if (page.screenFailed) {
+      void stack.retryScreen(page, { restartOnFailure: false });
+      return;
+    }
+    for (const retry of [...(internals.get(page)?.reconnect ?? [])]) {
+      try {
+        internals.get(page)!.scope.run(retry);
+      } catch (error) {
+        report(error, `reconnect ${page.path}`);
+      }
+    }
+  }
+
+  function makeModel(page: PageInstance, definition: ScreenDefinition): void {
+    const inner = internals.get(page)!;
+    try {
+      const model = inner.scope.run(() => definition.create(page.context));
+      (page as { model: ScreenModel | undefined }).model = model ?? undefined;
+    } catch (error) {
+      report(error, `create ${page.path}`);
+    }
+  }
+
+  function createPage(entry: PageEntry, query: PageQuery, definition: ScreenDefinition | undefined, failed = false): PageInstance {
     const context = app();
+    listenToNetwork(context);
     const clock = context.platform.clock;
     const scope = effectScope(true);
-    const inner: Internals = { scope, pageView: undefined, timeouts: new Set(), intervals: new Set(), clock };
+    const inner: Internals = { scope, pageView: undefined, timeouts: new Set(), intervals: new Set(), clock, reconnect: new Set(), reconnectPending: false };
     // The handle refers to the page, and the page holds the handle's context.
     const ref: { page?: PageInstance } = {};
     const self = () => ref.page!;
@@ -222,6 +296,11 @@ export function createPageStack(options: PageStackOptions): PageStack {
       },
       trackPageView(module: string, pageName: string) {
         inner.pageView = { module, pageName };
+      },
+      whenReconnected(retry: () => void) {
+        if (self().status === 'unloaded') return () => undefined;
+        inner.reconnect.add(retry);
+        return () => inner.reconnect.delete(retry);
       },
       pageScrollTo(scrollTop: number) {
         const page = self();
@@ -265,6 +344,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       url: joinUrl(entry.path, query),
       definition: definition ? markRaw(definition) : undefined,
       model: undefined,
+      screenFailed: failed,
       context: markRaw(pageContext),
       title: entry.title,
       refreshing: false,
@@ -274,14 +354,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     ref.page = page;
     internals.set(page, inner);
 
-    if (definition) {
-      try {
-        const model = scope.run(() => definition.create(pageContext));
-        (page as { model: ScreenModel | undefined }).model = model ?? undefined;
-      } catch (error) {
-        report(error, `create ${entry.path}`);
-      }
-    }
+    if (definition) makeModel(page, definition);
     state.alive = [...state.alive, page];
     if (entry.tab !== undefined) tabs.set(entry.path, page);
     return page;
@@ -298,16 +371,37 @@ export function createPageStack(options: PageStackOptions): PageStack {
       for (const id of inner.intervals) inner.clock.clearInterval(id);
       inner.timeouts.clear();
       inner.intervals.clear();
+      inner.reconnect.clear();
       inner.scope.stop();
     }
     if (tabs.get(page.path) === page) tabs.delete(page.path);
     state.alive = state.alive.filter((p) => p !== page);
   }
 
-  function open(entry: PageEntry, query: PageQuery, definition: ScreenDefinition | undefined): PageInstance {
-    const page = createPage(entry, query, definition);
-    fire(page, 'onLoad', { ...query });
+  function open({ entry, query, definition, failed }: Resolved): PageInstance {
+    const page = createPage(entry, query, definition, failed);
+    if (!failed) fire(page, 'onLoad', { ...query });
     return page;
+  }
+
+  /** One retry at a time per page: a tap while the network's own retry runs joins it. */
+  const retries = new WeakMap<PageInstance, Promise<boolean>>();
+
+  async function loadAgain(page: PageInstance): Promise<boolean> {
+    let definition: ScreenDefinition | undefined;
+    try {
+      definition = await options.loadScreen(page.entry);
+    } catch (error) {
+      app().log.error(AT, `loading the screen of "${page.path}" failed again`, error);
+      return false;
+    }
+    if (page.status !== 'live' || !page.screenFailed) return page.status === 'live';
+    (page as { definition: ScreenDefinition | undefined }).definition = definition ? markRaw(definition) : undefined;
+    (page as { screenFailed: boolean }).screenFailed = false;
+    if (definition) makeModel(page, definition);
+    fire(page, 'onLoad', { ...page.query });
+    if (top() === page) fire(page, 'onShow');
+    return true;
   }
 
   const top = () => state.stack[state.stack.length - 1];
@@ -317,7 +411,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
     options.backToHome !== false && page !== undefined && page.entry.tab === undefined && page.path !== LOGIN_PAGE;
 
   async function switchTabNow(url: string, origin: NavOrigin, kind: StackChangeKind = 'switchTab'): Promise<void> {
-    const { entry, definition } = await resolve(url, 'switchTab');
+    const resolved = await resolve(url, 'switchTab');
+    const { entry } = resolved;
     if (entry.tab === undefined) {
       const error = new Error(`switchTab: "${entry.path}" is not a tab page`);
       app().log.error(AT, error.message);
@@ -335,7 +430,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     if (target) {
       state.stack = [target];
     } else {
-      target = open(entry, {}, definition);
+      target = open({ ...resolved, query: {} });
       state.stack = [target];
     }
     fire(target, 'onShow');
@@ -357,11 +452,11 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return enqueue(async () => {
         const origin = opts?.origin ?? 'app';
         if (lookup(splitUrl(url).path)?.tab !== undefined) return switchTabNow(url, origin);
-        const { entry, query, definition } = await resolve(url, 'navigateTo');
+        const resolved = await resolve(url, 'navigateTo');
         const depthBefore = state.stack.length;
         const below = top();
         if (below) fire(below, 'onHide');
-        const page = open(entry, query, definition);
+        const page = open(resolved);
         state.stack = [...state.stack, page];
         fire(page, 'onShow');
         emit({ kind: 'navigateTo', origin, depthBefore, depthAfter: state.stack.length, top: page });
@@ -372,14 +467,14 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return enqueue(async () => {
         const origin = opts?.origin ?? 'app';
         if (lookup(splitUrl(url).path)?.tab !== undefined) return switchTabNow(url, origin);
-        const { entry, query, definition } = await resolve(url, 'redirectTo');
+        const resolved = await resolve(url, 'redirectTo');
         const depthBefore = state.stack.length;
         const current = top();
         if (current) {
           if (current.entry.tab === undefined) unload(current);
           else fire(current, 'onHide');
         }
-        const page = open(entry, query, definition);
+        const page = open(resolved);
         state.stack = [...state.stack.slice(0, -1), page];
         fire(page, 'onShow');
         emit({ kind: 'redirectTo', origin, depthBefore, depthAfter: state.stack.length, top: page });
@@ -413,12 +508,12 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
     reLaunch(url, opts) {
       return enqueue(async () => {
-        const { entry, query, definition } = await resolve(url, 'reLaunch');
+        const resolved = await resolve(url, 'reLaunch');
         const depthBefore = state.stack.length;
         for (const page of [...state.stack].reverse()) unload(page);
         for (const page of [...state.alive].reverse()) unload(page);
         state.stack = [];
-        const page = open(entry, query, definition);
+        const page = open(resolved);
         state.stack = [page];
         fire(page, 'onShow');
         emit({ kind: 'reLaunch', origin: opts?.origin ?? 'app', depthBefore, depthAfter: 1, top: page });
@@ -427,6 +522,22 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
     currentRoute() {
       return top()?.path;
+    },
+
+    async retryScreen(page, opts) {
+      if (page.status !== 'live') return false;
+      if (!page.screenFailed) return true;
+      let running = retries.get(page);
+      if (!running) {
+        running = loadAgain(page).finally(() => retries.delete(page));
+        retries.set(page, running);
+      }
+      const loaded = await running;
+      if (!loaded && opts?.restartOnFailure !== false && app().network.online) {
+        app().log.error(AT, `the screen of "${page.path}" is gone while online: restarting with the new build`);
+        app().platform.runtime.restart();
+      }
+      return loaded;
     },
 
     canGoBack(page) {

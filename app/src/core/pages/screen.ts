@@ -29,6 +29,13 @@ export interface PageHandle {
    * module and page name. A second call replaces the names.
    */
   trackPageView(module: string, pageName: string): void;
+  /**
+   * Calls `retry` when the network comes back while this page is on top, or
+   * at its next show when it came back while the page was covered. The
+   * page's failed loads register here (see `createLoadState`). Returns the
+   * unsubscribe function; all stop when the page unloads.
+   */
+  whenReconnected(retry: () => void): () => void;
   /** Timers that are cleared when the page unloads. */
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;

@@ -28,6 +28,7 @@ import { createMemoryRuntime, type MemoryRuntime } from './runtime';
 import { createMemoryWeChat, type MemoryWeChat } from './wechat';
 import { createMemoryDrawing, type MemoryDrawing } from './drawing';
 import { createMemoryRichText } from './richText';
+import { createMemoryNetwork, type MemoryNetwork } from './network';
 
 export interface MemoryPlatformOptions {
   /** System name; default "android". */
@@ -55,6 +56,7 @@ export interface MemoryPlatform extends Platform {
   clock: ManualClock;
   log: MemoryLogger;
   pageUi: MemoryPageUi;
+  network: MemoryNetwork;
   /**
    * Lets every promise chain that can run now run to its end (one macrotask
    * turn, repeated a few times). No time passes on the clock.
@@ -79,6 +81,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     log: createMemoryLogger(),
     pageUi: createMemoryPageUi(),
     richText: createMemoryRichText(),
+    network: createMemoryNetwork(),
     settle,
   };
 }
@@ -104,4 +107,5 @@ export type { MemoryUi, ShownModal, UiEvent } from './ui';
 export type { LogLine, MemoryClipboard, MemoryLogger, MemoryPush } from './devices';
 export type { InstalledApp, MemoryRuntime } from './runtime';
 export type { MemoryWeChat } from './wechat';
+export type { MemoryNetwork } from './network';
 export type { DrawOp, MemoryCanvas, MemoryDrawing } from './drawing';

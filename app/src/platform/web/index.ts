@@ -17,6 +17,7 @@ import { createWebDrawing } from './drawing';
 import { createConsoleLogger, createWebClock } from './clock';
 import { createWebPageUi } from './pageUi';
 import { createWebRichText } from './richText';
+import { createWebNetwork } from './network';
 
 export interface WebPlatformOptions {
   /** The app's name and version; default: the build's config values. */
@@ -79,5 +80,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     log: createConsoleLogger(),
     pageUi: createWebPageUi(win.document),
     richText: createWebRichText(win),
+    network: createWebNetwork(win),
   };
 }

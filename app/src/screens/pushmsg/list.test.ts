@@ -81,3 +81,19 @@ describe('message list', () => {
     expect(model.list.state.loadState).toBe('more');
   });
 });
+
+describe('message list without a network', () => {
+  it('claims no count while the first page has not come; back online it loads by itself and counts', async () => {
+    const app = createTestApp({ session: true });
+    app.platform.network.setOnline(false);
+    app.fail(LIST, 'connection');
+    const screen = await openScreen({ create: createMessageList, view: {} }, { path: 'subpacks/pushmsg/list', app });
+    expect(screen.model.unread).toBe('');
+    expect(screen.model.list.state).toMatchObject({ loaded: false, failed: true });
+    app.route(LIST, { body: page(articles(3, 2)) });
+    app.platform.network.setOnline(true);
+    await app.settle();
+    expect(screen.model.unread).toBe('(2)');
+    expect(screen.model.list.items).toHaveLength(3);
+  });
+});

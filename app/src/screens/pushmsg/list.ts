@@ -52,7 +52,7 @@ export function toMessageRow(raw: unknown): MessageRow {
 export interface MessageListModel extends ScreenModel {
   readonly state: { active: MessageType };
   readonly list: PagedList<MessageRow>;
-  /** "(3)", "(9+)": the article tab's unread count among the loaded articles. */
+  /** "(3)", "(9+)": the article tab's unread count among the loaded articles; "" while no article page has arrived (no made-up "(0)"). */
   readonly unread: string;
   select(type: MessageType): void;
   /** The brush: everything of the last asked kind counts as read; the article tab loads again once. */
@@ -75,11 +75,14 @@ export function createMessageList(ctx: PageContext): MessageListModel {
   });
   const countLoaded = () => messages.items.filter((row) => row.unread).length;
   // The plain tab's list holds no articles: its count stays what the article tab showed last.
-  let articleUnread = 0;
-  const unread = computed(() => `(${unreadText(state.active === MessageType.article ? countLoaded() : articleUnread)})`);
+  let articleUnread: number | undefined;
+  const unread = computed(() => {
+    const count = state.active === MessageType.article ? (messages.state.loaded ? countLoaded() : undefined) : articleUnread;
+    return count === undefined ? '' : `(${unreadText(count)})`;
+  });
 
   function select(type: MessageType): void {
-    if (state.active === MessageType.article && type !== MessageType.article) articleUnread = countLoaded();
+    if (state.active === MessageType.article && type !== MessageType.article) articleUnread = messages.state.loaded ? countLoaded() : articleUnread;
     state.active = type;
     void messages.restart();
   }

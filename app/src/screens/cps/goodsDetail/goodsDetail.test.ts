@@ -18,8 +18,9 @@ describe('goods detail', () => {
   it.each<[string, ReplySpec]>([
     ['refused', { body: { code: '404', msg: '商品详情不存在', data: null } }],
     ['unreachable', new TransportError('connection', 'offline')],
-  ])('stays empty when the detail is %s, and logs it', async (_name, reply) => {
-    const { app, state } = await openDetail({ show: [reply] });
+  ])('shows the error state when the detail is %s, and logs it', async (_name, reply) => {
+    const { app, state, model } = await openDetail({ show: [reply] });
+    expect(model.loading.status).toBe('failed');
     expect(state.detail).toBeUndefined();
     expect(state.pictures).toEqual([]);
     expect(app.platform.log.lines.some((line) => line.level === 'error' && line.text.includes('detail'))).toBe(true);

@@ -10,10 +10,11 @@ import { GOODS_PAGE_TITLE } from '@/core/nav/handoff';
 import { markToggle, SHOW_ITEM_DETAIL_PATH, SOCIAL_LINK_PATH } from '@/core/goods/itemDetail';
 import { couponLabel } from '@/core/goods/jdGoods';
 import { createDetailPage, type DetailPageActions, type DetailPageState } from '@/core/goods/detailPage';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { readQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { amount, dataOf, isOk, isRecord, text } from '@/core/reply';
+import { amount, dataOf, isOk, isRecord, record, text } from '@/core/reply';
 
 const AT = 'screens/cps/goodsDetail/goodsDetail';
 
@@ -62,6 +63,8 @@ export function picturesOf(imgs: unknown): string[] {
 export interface GoodsDetailModel extends ScreenModel, DetailPageActions {
   readonly state: GoodsDetailState;
   readonly view: GoodsDetailView;
+  /** The detail's load: its skeleton, or the error state with "重试" in place of figures. */
+  readonly loading: LoadState;
   buy(): Promise<void>;
   toggleMark(): Promise<void>;
   share(): Promise<void>;
@@ -73,20 +76,27 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
   let detailId = '';
   const page = createDetailPage(ctx, state, (query) => load(query));
 
+  /** Rejects when the detail did not arrive or was refused: the screen shows the error state. */
   async function loadDetail(): Promise<void> {
+    let reply: unknown;
     try {
-      const reply = await ctx.api.get<unknown>(SHOW_ITEM_DETAIL_PATH, { id: detailId, customerId });
-      const data = dataOf(reply);
-      if (!isOk(reply) || !isRecord(data)) {
-        ctx.log.error(AT, 'detail refused', detailId, reply);
-        return;
-      }
-      // A detail without the flag is not marked.
-      page.show({ ...data, collected: data.collected === true }, picturesOf(data.imgs));
+      reply = await ctx.api.get<unknown>(SHOW_ITEM_DETAIL_PATH, { id: detailId, customerId });
     } catch (error) {
       ctx.log.error(AT, 'detail failed', detailId, error);
+      throw error;
     }
+    const data = dataOf(reply);
+    if (!isOk(reply) || !isRecord(data)) {
+      ctx.log.error(AT, 'detail refused', detailId, reply);
+      throw new LoadFailure(text(record(reply).msg));
+    }
+    // A detail without the flag is not marked.
+    page.show({ ...data, collected: data.collected === true }, picturesOf(data.imgs));
   }
+  // The promotion link comes with the detail (a retry asks for both); its failure alone leaves the detail shown.
+  const loading = createLoadState(ctx, async () => {
+    await Promise.all([loadDetail(), loadLink()]);
+  });
 
   async function loadLink(): Promise<void> {
     try {
@@ -101,9 +111,9 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
   function load(query: Record<string, string>): void {
     customerId = ctx.session.currentCustomerId() ?? '';
     detailId = readQuery(query, 'id') ?? '';
-    void loadDetail();
+    // A load as the first one each time: the refresh clears the detail before it asks again.
+    void loading.reload();
     page.readKnownMark(query);
-    void loadLink();
   }
 
   const view = computed(() => detailView(state.detail));
@@ -113,6 +123,7 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
     get view() {
       return view.value;
     },
+    loading,
     ...page.actions,
     buy: oneTap(() => ctx.handoff.openPartnerLink(state.link, 'jd', GOODS_PAGE_TITLE, false)),
 

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { appContextKey } from '@/components/injection';
 import type { ReplySpec } from '@/platform/memory/http';
+import { TransportError } from '@/platform/ports';
 import view from './goodsDetail.vue';
 import { itemDetail, ok, openDetail } from './testFixtures';
 
@@ -29,6 +30,19 @@ describe('goods detail view', () => {
     const box = wrapper.find('.detail-coupon');
     expect(box.exists()).toBe(shown !== undefined);
     if (shown) expect(box.find('.detail-coupon__value').text()).toBe(shown);
+  });
+
+  it('a detail that did not arrive shows the error state with "重试" and no price placeholders; "重试" loads it', async () => {
+    const { wrapper, app } = await render({ show: [new TransportError('connection', 'offline'), ok(itemDetail({ couponPrice: 19.9 }))] });
+    await app.settle();
+    await nextTick();
+    expect(wrapper.find('[data-load-failed]').text()).toContain('重试');
+    expect(wrapper.text()).not.toMatch(/[￥¥]/);
+    await wrapper.find('[data-retry]').trigger('click');
+    await app.settle();
+    await nextTick();
+    expect(wrapper.find('[data-load-failed]').exists()).toBe(false);
+    expect(wrapper.find('.detail__coupon-price').text()).toBe('￥19.9');
   });
 
   it('shows the filled star at once for isCollected "true"', async () => {

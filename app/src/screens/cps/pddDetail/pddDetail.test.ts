@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StorageKey } from '@/core/storage/keys';
+import type { ReplySpec } from '@/platform/memory/http';
+import { TransportError } from '@/platform/ports';
 import { pddDetailView } from './pddDetail';
 import { APP_LINK, AUTH_PAGE, AUTHORIZE_URL, AUTHORIZED, DETAIL, H5_LINK, LINK, MARK, ok, openPddDetail, pddDetail, refused, SIGN, webPage } from './testFixtures';
 
@@ -195,5 +197,19 @@ describe('detail texts', () => {
 
   it('reads an absent detail as empty texts without throwing', () => {
     expect(pddDetailView(undefined)).toMatchObject({ couponPrice: '￥', name: '', coupon: undefined, returnMoney: undefined, priceCompared: false });
+  });
+});
+
+describe('a detail that does not arrive', () => {
+  it.each<[string, ReplySpec, string]>([
+    ['offline', new TransportError('connection', 'offline'), '网络不可用，请检查网络后重试'],
+    ['refused', { body: { code: '404', msg: '商品已下架', data: null } }, '商品已下架'],
+  ])('%s: the error state in place of figures; back online it loads by itself', async (_name, reply, message) => {
+    const { app, model } = await openPddDetail({ detail: [reply, ok(pddDetail())], setup: (a) => a.platform.network.setOnline(false) });
+    expect(model.loading).toMatchObject({ status: 'failed', message });
+    app.platform.network.setOnline(true);
+    await app.settle();
+    expect(model.loading.status).toBe('ready');
+    expect(model.state.pictures.length).toBeGreaterThan(0);
   });
 });

@@ -12,10 +12,11 @@ import { markToggle } from '@/core/goods/itemDetail';
 import { createPddAuthGate, fetchPddLink, isPriceCompared, PDD_DETAIL_PATH, PDD_PRICE_CMP_PAGE, type PddAuthGate } from '@/core/goods/pdd';
 import { createDetailPage, type DetailPageActions, type DetailPageState } from '@/core/goods/detailPage';
 import { GOODS_PAGE_TITLE } from '@/core/nav/handoff';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { readQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { amount, dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
+import { amount, dataOf, isOk, isRecord, list, msgOf, num, text } from '@/core/reply';
 import { formatSeconds } from '@/core/time';
 
 const AT = 'screens/cps/pddDetail/pddDetail';
@@ -66,6 +67,8 @@ export function pddDetailView(detail: Record<string, unknown> | undefined): PddD
 export interface PddDetailModel extends ScreenModel, DetailPageActions {
   readonly state: PddDetailState;
   readonly view: PddDetailView;
+  /** The detail's load: its skeleton, or the error state with "重试" in place of figures. */
+  readonly loading: LoadState;
   readonly auth: PddAuthGate;
   /** "立即下单" and "立即领券": the reminder first when the rule touches the item. */
   buy(): Promise<void>;
@@ -83,28 +86,33 @@ export function createPddDetail(ctx: PageContext): PddDetailModel {
   let customerId = '';
   const page = createDetailPage(ctx, state, (query) => load(query));
 
+  /** Rejects when the detail did not arrive or was refused: the screen shows the error state. */
   async function loadDetail(): Promise<void> {
+    let reply: unknown;
     try {
-      const reply = await ctx.api.post<unknown>(PDD_DETAIL_PATH, { goodsSign: state.goodsSign, customerId, searchId: null });
-      const data = dataOf(reply);
-      if (!isOk(reply) || !isRecord(data)) {
-        ctx.log.error(AT, 'detail refused', state.goodsSign, reply);
-        return;
-      }
-      page.show(
-        data,
-        list(data.goodsGalleryUrls).filter((src): src is string => typeof src === 'string' && src !== ''),
-      );
+      reply = await ctx.api.post<unknown>(PDD_DETAIL_PATH, { goodsSign: state.goodsSign, customerId, searchId: null });
     } catch (error) {
       ctx.log.error(AT, 'detail failed', state.goodsSign, error);
+      throw error;
     }
+    const data = dataOf(reply);
+    if (!isOk(reply) || !isRecord(data)) {
+      ctx.log.error(AT, 'detail refused', state.goodsSign, reply);
+      throw new LoadFailure(msgOf(reply));
+    }
+    page.show(
+      data,
+      list(data.goodsGalleryUrls).filter((src): src is string => typeof src === 'string' && src !== ''),
+    );
   }
+  const loading = createLoadState(ctx, loadDetail);
 
   function load(query: Record<string, string>): void {
     state.goodsSign = readQuery(query, 'goodsId') ?? '';
     customerId = ctx.session.currentCustomerId() ?? '';
     page.readKnownMark(query);
-    void loadDetail();
+    // A load as the first one each time: the refresh clears the detail before it asks again.
+    void loading.reload();
     // The answer on load is only remembered; the flag is stored once buying or a later check hears yes.
     void auth.ask({ store: false });
   }
@@ -154,6 +162,7 @@ export function createPddDetail(ctx: PageContext): PddDetailModel {
 
   return {
     state,
+    loading,
     auth,
     get view() {
       return view.value;

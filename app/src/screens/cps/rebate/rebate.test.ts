@@ -101,12 +101,30 @@ describe('rebate screen', () => {
     expect(model.state.confirming.shown).toBe(false);
   });
 
-  it('a refused balance shows the server\'s message and leaves the balance empty', async () => {
+  it('a refused balance shows the server\'s message, in the error state too, and no figures', async () => {
     const test = app();
     test.replyWith(STAT, { code: '400', msg: '提现业务类型不正确' });
     const { model } = await open(test, { cid: '10086', bizType: '9' });
     expect(test.toasts()).toEqual(['提现业务类型不正确']);
     expect(model.state.left).toBe('');
+    expect(model.loading).toMatchObject({ status: 'failed', message: '提现业务类型不正确' });
+  });
+
+  it.each([
+    ['the balance', STAT],
+    ['the account', ACCOUNT],
+  ])('without %s offline, the screen shows the error state; back online it loads both by itself', async (_what, route) => {
+    const test = app();
+    test.platform.network.setOnline(false);
+    test.fail(route, 'connection');
+    const { model } = await open(test);
+    expect(model.loading).toMatchObject({ status: 'failed', message: '网络不可用，请检查网络后重试' });
+    test.replyWith(ACCOUNT, account);
+    test.replyWith(STAT, { code: '200', data: { left: '44.50' } });
+    test.platform.network.setOnline(true);
+    await test.settle();
+    expect(model.loading.status).toBe('ready');
+    expect(model.state).toMatchObject({ left: '44.50', accountBound: true });
   });
 
   it('keeps the amount to 7 characters', async () => {

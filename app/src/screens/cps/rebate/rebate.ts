@@ -13,6 +13,7 @@ import { BizType, fetchWithdrawStat } from '@/core/cashback/api';
 import { centsOf, isAmountText } from '@/core/cashback/amount';
 import { createCountdown, type Countdown } from '@/core/sms/countdown';
 import { maskMobile } from '@/core/cashback/mobile';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { readQuery, withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
@@ -68,6 +69,8 @@ export interface RebateState {
 
 export interface RebateModel extends ScreenModel {
   readonly state: RebateState;
+  /** The balance and the account: until both are in, the view shows their skeleton or the error state. */
+  readonly loading: LoadState;
   readonly bindingCountdown: Countdown;
   readonly confirmCountdown: Countdown;
   /** The bound mobile, masked. */
@@ -110,34 +113,42 @@ export function createRebate(ctx: PageContext): RebateModel {
   const navigate = (kind: 'navigateTo' | 'redirectTo', url: string) =>
     ctx.nav[kind](url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
 
+  /** Rejects when the lookup did not arrive (the screen's load fails); a refusal toasts and leaves the form. */
   async function lookUpAccount(): Promise<void> {
-    try {
-      const reply = await ctx.api.get('api/cps/txaccount/getTxAccountByCustomerId', { customerId: customerId() });
-      if (!isOk(reply)) {
-        ctx.feedback.toast('获取提现账号失败，请刷新页面');
-        return;
-      }
-      const account = dataOf(reply);
-      if (isRecord(account)) {
-        state.accountBound = true;
-        state.mobile = text(account.mobile);
-      } else {
-        state.binding.shown = true;
-      }
-    } catch (error) {
-      ctx.log.error(AT, 'account lookup failed', error);
+    const reply = await ctx.api.get('api/cps/txaccount/getTxAccountByCustomerId', { customerId: customerId() });
+    if (!isOk(reply)) {
+      ctx.feedback.toast('获取提现账号失败，请刷新页面');
+      return;
+    }
+    const account = dataOf(reply);
+    if (isRecord(account)) {
+      state.accountBound = true;
+      state.mobile = text(account.mobile);
+    } else {
+      state.binding.shown = true;
     }
   }
 
+  /** Without the balance the screen has nothing to show: a refusal fails the load with its message. */
   async function loadBalance(): Promise<void> {
-    try {
-      const answer = await fetchWithdrawStat(ctx, state.bizType);
-      if (answer.ok) state.left = answer.figures.left;
-      else ctx.feedback.toast(answer.msg || BUSY);
-    } catch (error) {
-      ctx.log.error(AT, 'figures failed', error);
+    const answer = await fetchWithdrawStat(ctx, state.bizType);
+    if (answer.ok) {
+      state.left = answer.figures.left;
+      return;
     }
+    ctx.feedback.toast(answer.msg || BUSY);
+    throw new LoadFailure(answer.msg || BUSY);
   }
+
+  const loading = createLoadState(ctx, async () => {
+    const [account, balance] = await Promise.allSettled([lookUpAccount(), loadBalance()]);
+    for (const outcome of [account, balance]) {
+      if (outcome.status === 'rejected') {
+        ctx.log.error(AT, 'loading the figures failed', outcome.reason);
+        throw outcome.reason;
+      }
+    }
+  });
 
   /** Sends a code to `mobile` unless a countdown or a send is under way; the server's reason shows when it refuses. */
   function codeSender(countdown: Countdown) {
@@ -209,6 +220,7 @@ export function createRebate(ctx: PageContext): RebateModel {
 
   return {
     state,
+    loading,
     bindingCountdown,
     confirmCountdown,
     maskedMobile: () => maskMobile(state.mobile),
@@ -258,8 +270,7 @@ export function createRebate(ctx: PageContext): RebateModel {
     openRules: oneTap(() => navigate('navigateTo', RULES_PAGE)),
     openRecords: oneTap(() => navigate('navigateTo', withQuery(RECORDS_PAGE, { cid: customerId(), bizType: state.bizType }))),
     onLoad() {
-      void lookUpAccount();
-      void loadBalance();
+      void loading.load();
     },
   };
 }

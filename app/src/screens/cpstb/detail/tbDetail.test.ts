@@ -3,6 +3,7 @@ import { TbPath } from '@contract/tb';
 import { openScreen } from '@/core/pages/testing';
 import { createTestApp, type TestApp } from '@/core/testing';
 import type { ReplySpec } from '@/platform/memory/http';
+import { TransportError } from '@/platform/ports';
 import { formatSeconds } from '@/core/time';
 import { CLICK, COUPON, ok, promotionRecord, refused, tbDetail } from '../testFixtures';
 import { buyingAddress, createTbDetail, detailView, REFRESH_STOP_MS, validityText, type TbDetailModel } from './tbDetail';
@@ -114,5 +115,17 @@ describe('Taobao detail', () => {
     expect(app.requests(TbPath.promotion)).toHaveLength(2);
     await screen.tick(REFRESH_STOP_MS);
     expect(screen.refreshing()).toBe(false);
+  });
+});
+
+describe('a detail that does not arrive', () => {
+  it('shows the error state with "重试", which loads the detail and its record', async () => {
+    const { app, model, state } = await openDetail({ setup: (a) => a.route(TbPath.itemDetail, new TransportError('connection', 'offline'), ok(tbDetail())) });
+    expect(model.loading).toMatchObject({ status: 'failed', message: '加载失败，请稍后重试' });
+    const recordAsks = app.requests(TbPath.promotion).length;
+    await model.loading.load();
+    expect(model.loading.status).toBe('ready');
+    expect(state.detail).toBeDefined();
+    expect(app.requests(TbPath.promotion).length).toBe(recordAsks + 1);
   });
 });

@@ -12,10 +12,11 @@ import { TbPath } from '@contract/tb';
 import { createDetailPage, type DetailPageActions, type DetailPageState } from '@/core/goods/detailPage';
 import { markToggle } from '@/core/goods/itemDetail';
 import { GOODS_PAGE_TITLE, PlatformCode } from '@/core/nav/handoff';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { readQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { amount, dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
+import { amount, dataOf, isOk, isRecord, list, msgOf, num, text } from '@/core/reply';
 import { formatSeconds } from '@/core/time';
 
 const AT = 'screens/cpstb/detail/tbDetail';
@@ -74,6 +75,8 @@ export interface TbDetailState extends DetailPageState {
 export interface TbDetailModel extends ScreenModel, DetailPageActions {
   readonly state: TbDetailState;
   readonly view: TbDetailView;
+  /** The detail's load: its skeleton, or the error state with "重试" in place of figures. */
+  readonly loading: LoadState;
   /** "立即下单" and "立即领券". */
   buy(): Promise<void>;
   toggleMark(): Promise<void>;
@@ -93,23 +96,26 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
   let customerId = '';
   const page = createDetailPage(ctx, state, (query) => load(query));
 
+  /** Rejects when the detail did not arrive or was refused: the screen shows the error state. */
   async function loadDetail(): Promise<void> {
+    let reply: unknown;
     try {
-      const reply = await ctx.api.post<unknown>(TbPath.itemDetail, { itemId: state.itemId, customerId });
-      const data = dataOf(reply);
-      if (!isOk(reply) || !isRecord(data)) {
-        ctx.log.error(AT, 'detail refused', state.itemId, reply);
-        return;
-      }
-      page.show(
-        data,
-        list(data.smallImages)
-          .map(text)
-          .filter((src) => src !== ''),
-      );
+      reply = await ctx.api.post<unknown>(TbPath.itemDetail, { itemId: state.itemId, customerId });
     } catch (error) {
       ctx.log.error(AT, 'detail failed', state.itemId, error);
+      throw error;
     }
+    const data = dataOf(reply);
+    if (!isOk(reply) || !isRecord(data)) {
+      ctx.log.error(AT, 'detail refused', state.itemId, reply);
+      throw new LoadFailure(msgOf(reply));
+    }
+    page.show(
+      data,
+      list(data.smallImages)
+        .map(text)
+        .filter((src) => src !== ''),
+    );
   }
 
   async function loadRecord(): Promise<void> {
@@ -123,18 +129,24 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
     }
   }
 
+  // The promotion record comes with the detail (a retry asks for both); its failure alone leaves the detail shown.
+  const loading = createLoadState(ctx, async () => {
+    await Promise.all([loadDetail(), loadRecord()]);
+  });
+
   function load(query: Record<string, string>): void {
     customerId = ctx.session.currentCustomerId() ?? '';
     state.itemId = readQuery(query, 'itemId') ?? '';
     page.readKnownMark(query);
-    void loadDetail();
-    void loadRecord();
+    // A load as the first one each time: the refresh clears the detail before it asks again.
+    void loading.reload();
   }
 
   const view = computed(() => detailView(state.detail, state.record));
 
   return {
     state,
+    loading,
     get view() {
       return view.value;
     },

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { workerSource } from './serviceWorker';
+
+/** The worker run against a fake scope: a cache storage in memory, a network that answers every address by its path. */
+function runWorker(build: string, files: string[], storage = new Map<string, Map<string, string>>(), pictures: string[] = []) {
+  // The events the worker gets, as much of them as it reads.
+  type WorkerEvent = { data?: unknown; waitUntil?: (promise: Promise<unknown>) => void; request?: unknown; respondWith?: (response: Promise<Response>) => void };
+  const listeners: Record<string, (event: WorkerEvent) => void> = {};
+  const network: string[] = [];
+  const fetchFake = async (request: { url: string } | string) => {
+    const url = typeof request === 'string' ? request : request.url;
+    network.push(new URL(url, 'http://app.test').pathname);
+    return new Response(`net ${new URL(url, 'http://app.test').pathname}`, { status: url.includes('missing') ? 404 : 200 });
+  };
+  const open = async (name: string) => {
+    if (!storage.has(name)) storage.set(name, new Map());
+    const cache = storage.get(name)!;
+    const key = (request: { url: string } | string) => new URL(typeof request === 'string' ? request : request.url, 'http://app.test').pathname;
+    return {
+      addAll: async (requests: { url: string }[]) => {
+        for (const request of requests) cache.set(key(request), await (await fetchFake(request)).text());
+      },
+      match: async (request: { url: string }) => (cache.has(key(request)) ? new Response(cache.get(key(request))) : undefined),
+      put: async (request: { url: string }, response: Response) => void cache.set(key(request), await response.text()),
+    };
+  };
+  const caches = { open, keys: async () => [...storage.keys()], delete: async (name: string) => storage.delete(name) };
+  const scope = {
+    skipped: 0,
+    skipWaiting: async () => void (scope.skipped += 1),
+    location: { origin: 'http://app.test' },
+    clients: { claim: async () => undefined },
+    addEventListener: (type: string, listener: (event: WorkerEvent) => void) => (listeners[type] = listener),
+  };
+  // The worker makes requests of page addresses, which a page's Request resolves against its origin.
+  class PageRequest {
+    readonly url: string;
+    readonly method = 'GET';
+    constructor(url: string) {
+      this.url = new URL(url, 'http://app.test').href;
+    }
+  }
+  new Function('self', 'caches', 'fetch', 'Request', 'URL', workerSource(build, files, pictures))(scope, caches, fetchFake, PageRequest, URL);
+
+  async function lifecycle(type: 'install' | 'activate'): Promise<void> {
+    let done: Promise<unknown> = Promise.resolve();
+    listeners[type]!({ waitUntil: (promise: Promise<unknown>) => (done = promise) });
+    await done;
+  }
+  /** What the worker answers, or undefined when it leaves the request to the browser. */
+  async function request(path: string, init: { method?: string; navigate?: boolean } = {}): Promise<string | undefined> {
+    let answer: Promise<Response> | undefined;
+    const req = { method: init.method ?? 'GET', url: new URL(path, 'http://app.test').href, mode: init.navigate ? 'navigate' : 'cors' };
+    listeners.fetch!({ request: req, respondWith: (response: Promise<Response>) => (answer = response) });
+    return answer ? (await answer).text() : undefined;
+  }
+  const message = (data: unknown) => listeners.message!({ data } as WorkerEvent);
+  return { storage, network, lifecycle, request, message, skipped: () => scope.skipped };
+}
+
+const FILES = ['/index.html', '/assets/index-a1.js', '/assets/cps-b2.js'];
+
+describe('the service worker', () => {
+  it('stores the whole build at install and answers its files and every app address from it, offline too', async () => {
+    const worker = runWorker('one', FILES);
+    await worker.lifecycle('install');
+    await worker.lifecycle('activate');
+    expect([...worker.storage.get('pelvara-build-one')!.keys()]).toEqual(FILES);
+    worker.network.length = 0;
+    expect(await worker.request('/assets/cps-b2.js')).toBe('net /assets/cps-b2.js');
+    expect(await worker.request('/subpacks/cps/rebate/rebate?cid=1', { navigate: true })).toBe('net /index.html');
+    expect(await worker.request('/', { navigate: true })).toBe('net /index.html');
+    expect(worker.network).toEqual([]);
+  });
+
+  it.each([
+    ['a service call', '/qkmall/api/cps/msg/list', {}],
+    ['a service call by POST', '/qkmall/api/cps/app/login', { method: 'POST' }],
+    ['another origin', 'https://img.example.com/a.png', {}],
+    ['a page of the stand-in', '/backoffice', { navigate: true }],
+    ['a file of no build', '/assets/other-c3.js', {}],
+  ])('leaves %s to the network', async (_name, path, init) => {
+    const worker = runWorker('one', FILES);
+    await worker.lifecycle('install');
+    expect(await worker.request(path, init)).toBeUndefined();
+  });
+
+  it('stores the static pictures at install, each build anew, and keeps the stored one when the network fails', async () => {
+    const pictures = ['/static/img/a.svg', '/static/img/missing.svg'];
+    const worker = runWorker('one', FILES, undefined, pictures);
+    await worker.lifecycle('install');
+    expect([...worker.storage.get('pelvara-pictures')!.entries()]).toEqual([['/static/img/a.svg', 'net /static/img/a.svg']]);
+    worker.storage.get('pelvara-pictures')!.set('/static/img/a.svg', 'old picture');
+    const next = runWorker('two', FILES, worker.storage, pictures);
+    await next.lifecycle('install');
+    expect(worker.storage.get('pelvara-pictures')!.get('/static/img/a.svg')).toBe('net /static/img/a.svg');
+    next.network.length = 0;
+    expect(await next.request('/static/img/a.svg')).toBe('net /static/img/a.svg');
+    expect(next.network).toEqual([]);
+  });
+
+  it('keeps the static pictures as first shown, not a failed one', async () => {
+    const worker = runWorker('one', FILES);
+    expect(await worker.request('/static/img/tabbar/home.svg')).toBe('net /static/img/tabbar/home.svg');
+    expect(await worker.request('/static/img/tabbar/home.svg')).toBe('net /static/img/tabbar/home.svg');
+    await worker.request('/static/img/missing.svg');
+    expect(worker.network).toEqual(['/static/img/tabbar/home.svg', '/static/img/missing.svg']);
+    expect([...worker.storage.get('pelvara-pictures')!.keys()]).toEqual(['/static/img/tabbar/home.svg']);
+  });
+
+  it('a new build installs beside the old one, which keeps answering, and drops it only when it takes over', async () => {
+    const old = runWorker('one', FILES);
+    await old.lifecycle('install');
+    await old.lifecycle('activate');
+    await old.request('/static/img/a.svg');
+    const next = runWorker('two', ['/index.html', '/assets/index-d4.js'], old.storage);
+    await next.lifecycle('install');
+    // Still the old build's page: its chunks come from its own cache.
+    old.network.length = 0;
+    expect(await old.request('/assets/cps-b2.js')).toBe('net /assets/cps-b2.js');
+    expect(old.network).toEqual([]);
+    // It waits until the page's offer is taken (or the next start), and no other message moves it.
+    next.message('hello');
+    expect(next.skipped()).toBe(0);
+    next.message('pelvara:skip-waiting');
+    expect(next.skipped()).toBe(1);
+    await next.lifecycle('activate');
+    expect([...old.storage.keys()].sort()).toEqual(['pelvara-build-two', 'pelvara-pictures']);
+  });
+});
