@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { APP_ORIGINS_FILE, appOriginsOf } from './contract/appOrigins';
+import { normalBase, underBase } from './contract/appBase';
 import { readConfig } from './app/src/config';
 import { logLocation } from './scripts/logLocation';
 import { vantSvgIcons } from './scripts/icons/vantSvgIcons';
@@ -12,6 +13,7 @@ import { precompress } from './scripts/precompress';
 import { preloadFirstScreen } from './scripts/preloadFirstScreen';
 import { firstScreenChunk } from './scripts/firstScreenChunk';
 import { prerenderFirstScreens } from './scripts/prerenderFirstScreens';
+import { appBase } from './scripts/appBase';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 const envDir = fileURLToPath(new URL('.', import.meta.url));
@@ -45,15 +47,20 @@ function appOriginsFile(): Plugin {
   };
 }
 
+// "/" by default; PELVARA_BASE=/app/ builds the app for a sub-path (the
+// stand-in then serves it there, reading the base from the build).
+const base = normalBase(process.env.PELVARA_BASE);
+
 export default defineConfig({
   root: appRoot,
-  // The stand-in server serves the build at "/", so assets resolve from there.
-  base: '/',
+  base,
   envDir,
   plugins: [
     // Log lines name their module and line ("at core/shell/appShell:97").
     logLocation(fileURLToPath(new URL('./app/src', import.meta.url))),
     vue(),
+    // The sources' own picture paths ("/static/…") follow the base.
+    appBase(appRoot),
     // Vant components used in view templates are imported one by one, with
     // their own styles, so each chunk ships only what its views use.
     Components({
@@ -75,7 +82,7 @@ export default defineConfig({
     // The first screens' chunk, its CSS and their largest pictures (the home's
     // first banner, the sign-in logo; both small) load with the entry; the
     // sign-in page's CSS too, its scripts on a signed-out start only.
-    preloadFirstScreen({ chunkSource: 'src/screens/main/index.ts', signedOutChunkSource: 'src/screens/main/signin.ts', images: ['/static/img/home/banner-1.svg', '/static/img/login/logo.svg'] }),
+    preloadFirstScreen({ chunkSource: 'src/screens/main/index.ts', signedOutChunkSource: 'src/screens/main/signin.ts', images: [underBase(base, '/static/img/home/banner-1.svg'), underBase(base, '/static/img/login/logo.svg')] }),
     // index.html paints the login page or the home page before the scripts run.
     prerenderFirstScreens(),
     // Brotli and gzip copies beside the built files, served as they are.

@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   // The stack asks for the app only when a page opens, after the app exists.
   const holder: { app?: AppContext } = {};
   const signedIn = tokenOf(createSession(platform.storage).loadSession()) !== undefined;
-  const start = startFromAddress(window.location.pathname, window.location.search, signedIn);
+  const start = startFromAddress(window.location.pathname, window.location.search, signedIn, import.meta.env.BASE_URL);
   const stack = createPageStack({ app: () => holder.app!, loadScreen, backToHome: !start.standalone });
   const ctx = createAppContext({ platform, config, nav: stack });
   holder.app = ctx;

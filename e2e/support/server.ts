@@ -22,12 +22,18 @@ export interface JourneyServer {
   close(): Promise<void>;
 }
 
-export async function startServer(options: { seed?: boolean } = {}): Promise<JourneyServer> {
+export interface ServerOptions {
+  seed?: boolean;
+  /** The build to serve; "dist/app" (the run's build) by default. */
+  appDist?: string;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<JourneyServer> {
   const dir = mkdtempSync(join(tmpdir(), 'pelvara-e2e-'));
   const logStream = serverLogStream();
   const server = await buildServer({
     dbPath: join(dir, 'pelvara.db'),
-    appDist: 'dist/app',
+    appDist: options.appDist ?? 'dist/app',
     smsCode: SMS_CODE,
     seed: options.seed ?? false,
     backOfficeKey: BACKOFFICE_KEY,

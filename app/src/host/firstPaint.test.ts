@@ -18,11 +18,12 @@ const SCRIPTS = [
 const META = '/assets/signin-a.js /assets/checkbox-b.js';
 
 /** What a first-paint script does for this address and stored session text: the screen it marks on <html>, the scripts it preloads. */
-function runFirstPaint(script: string, pathname: string, stored: string | null, storageThrows = false): { painted?: string; preloaded: string[] } {
-  const attributes = new Map<string, string>();
+function runFirstPaint(script: string, pathname: string, stored: string | null, storageThrows = false, base = '/'): { painted?: string; preloaded: string[] } {
+  // index.html carries the build's base on <html> (Vite's %BASE_URL%).
+  const attributes = new Map<string, string>([['data-base', base]]);
   const preloaded: string[] = [];
   const document = {
-    documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
+    documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value), getAttribute: (name: string) => attributes.get(name) ?? null },
     // The meta the build writes (scripts/preloadFirstScreen.ts).
     querySelector: (selector: string) => (selector === `meta[name="${SIGNED_OUT_META}"]` ? { getAttribute: (name: string) => (name === 'content' ? META : null) } : null),
     createElement: () => ({ rel: '', href: '', crossOrigin: null as string | null }),
@@ -44,7 +45,7 @@ function runFirstPaint(script: string, pathname: string, stored: string | null, 
   return { painted: attributes.get('data-first'), preloaded };
 }
 
-const firstPaintOf = (script: string, pathname: string, stored: string | null, storageThrows = false) => runFirstPaint(script, pathname, stored, storageThrows).painted;
+const firstPaintOf = (script: string, pathname: string, stored: string | null, storageThrows = false, base = '/') => runFirstPaint(script, pathname, stored, storageThrows, base).painted;
 
 const SESSION = JSON.stringify({ customerId: 7, id: 9, token: 'abc' });
 
@@ -100,6 +101,27 @@ describe.each(SCRIPTS)('the first-paint script %s', (_how, script) => {
     ['/vosset/pages/login/document/privacy', null, []],
   ])('preloads for %s with stored %s: %j', (path, stored, preloaded) => {
     expect(runFirstPaint(script, path, stored).preloaded).toEqual(preloaded);
+  });
+
+  // Under a sub-path the app's root and page paths are below the base; the picture still matches the page the app opens.
+  const underBase = ['/app/', '/app', '/app/index.html', '/app/pages/index/index', '/app/subpacks/cps/goodsDetail/goodsDetail', '/', '/pages/index/index', '/apple/', '/vosset/pages/login/document/privacy'];
+  it.each(underBase.flatMap((path) => sessions.map(([name, stored, signedIn]) => [path, name, stored, signedIn] as const)))(
+    'under the base "/app/" paints only the page the app opens for %s with %s',
+    (path, _name, stored, signedIn) => {
+      const start = startFromAddress(path, '', signedIn, '/app/');
+      const opens = start.standalone ? undefined : start.firstUrl === LOGIN_URL ? 'login' : start.firstUrl === HOME_PAGE ? 'home' : undefined;
+      expect([undefined, opens]).toContain(firstPaintOf(script, path, stored, false, '/app/'));
+    },
+  );
+
+  it.each([
+    ['/app/', SESSION, 'home'],
+    ['/app', SESSION, 'home'],
+    ['/app/pages/index/index', SESSION, 'home'],
+    ['/app/', null, 'login'],
+    ['/', SESSION, undefined],
+  ])('under the base "/app/" paints %s with stored %s as %s', (path, stored, painted) => {
+    expect(firstPaintOf(script, path, stored, false, '/app/')).toBe(painted);
   });
 
   it('paints nothing when storage cannot be read', () => {
