@@ -1,0 +1,20 @@
+/**
+ * The phone shell: Capacitor around the built app. `npm run phone:sync`
+ * builds the app into `dist/app` and copies it into the Android and iOS
+ * projects (`android/`, `ios/`); see README.md "The phone app".
+ */
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  // The app's package name (AppConfig.packageName): market pages and settings name it.
+  appId: 'com.brakkon.cps',
+  appName: 'Pelvara',
+  webDir: 'dist/app',
+  server: {
+    // https://localhost on Android (secure context: clipboard, geolocation,
+    // service workers); iOS keeps Capacitor's own capacitor://localhost.
+    androidScheme: 'https',
+  },
+};
+
+export default config;
