@@ -18,7 +18,11 @@ import { viewErrorHandler } from '@/host/viewErrors';
 const AT = 'main';
 
 async function main(): Promise<void> {
-  const platform = createWebPlatform();
+  // Inside the phone shell the native plugins serve the ports they can; a
+  // browser never loads them.
+  const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } }).Capacitor;
+  const shell = capacitor?.isNativePlatform?.() ? await (await import('@/host/nativeShell')).loadNativeShell(createWebPlatform(), capacitor.getPlatform?.() ?? 'android') : undefined;
+  const platform = shell?.platform ?? createWebPlatform();
   const config = readConfig(import.meta.env, window.location.origin);
   // The stack asks for the app only when a page opens, after the app exists.
   const holder: { app?: AppContext } = {};
@@ -65,6 +69,8 @@ async function main(): Promise<void> {
     prefix: start.prefix,
     onError: (error) => ctx.log.error(AT, 'navigation from the address failed', error),
   });
+
+  shell?.start(stack, ctx, import.meta.env.BASE_URL).catch((error: unknown) => ctx.log.error(AT, 'phone shell events failed', error));
 
   // The maker's web pages show on their own: no sign-in redirect, no push, no update check.
   // The shell's code loads after the first page, which does not need it.

@@ -1,0 +1,32 @@
+/**
+ * The official Capacitor plugins the adapter uses, as their packages publish
+ * them. Loaded with `import()` only inside the phone shell, so a browser
+ * never downloads them.
+ */
+import type { AppPlugin } from '@capacitor/app';
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+import type { BrowserPlugin } from '@capacitor/browser';
+import type { ClipboardPlugin } from '@capacitor/clipboard';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
+
+export interface CapacitorPlugins {
+  app: AppPlugin;
+  appLauncher: AppLauncherPlugin;
+  browser: BrowserPlugin;
+  clipboard: ClipboardPlugin;
+  push: PushNotificationsPlugin;
+  statusBar: StatusBarPlugin;
+}
+
+export async function loadCapacitorPlugins(): Promise<CapacitorPlugins> {
+  const [{ App }, { AppLauncher }, { Browser }, { Clipboard }, { PushNotifications }, { StatusBar }] = await Promise.all([
+    import('@capacitor/app'),
+    import('@capacitor/app-launcher'),
+    import('@capacitor/browser'),
+    import('@capacitor/clipboard'),
+    import('@capacitor/push-notifications'),
+    import('@capacitor/status-bar'),
+  ]);
+  return { app: App, appLauncher: AppLauncher, browser: Browser, clipboard: Clipboard, push: PushNotifications, statusBar: StatusBar };
+}
