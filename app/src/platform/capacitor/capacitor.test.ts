@@ -1,38 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../memory';
 import { PlatformError } from '../ports';
 import { createCapacitorClipboard, createCapacitorPlatform, createCapacitorPush } from './index';
-import type { CapacitorPlugins } from './plugins';
+import { fakeCapacitorPlugins as fakePlugins } from './testing';
 import { EXIT_HINT, EXIT_WINDOW_MS, pageUrlOfLink, startNativeShell, type ShellNavigator } from './shell';
-
-type Listener = (event: never) => void;
-
-/** The plugins at their published interfaces: listeners by event name, calls recorded, answers scripted. */
-function fakePlugins() {
-  const listeners = new Map<string, Set<Listener>>();
-  const addListener = vi.fn(async (event: string, listener: Listener) => {
-    const set = listeners.get(event) ?? new Set();
-    set.add(listener);
-    listeners.set(event, set);
-    return { remove: async () => void set.delete(listener) };
-  });
-  const fire = (event: string, value: unknown) => [...(listeners.get(event) ?? [])].forEach((listener) => (listener as (v: unknown) => void)(value));
-  const plugins = {
-    app: { addListener, exitApp: vi.fn(async () => undefined), getInfo: vi.fn(async () => ({ name: 'Pelvara', id: 'com.brakkon.cps', build: '10012', version: '1.0.12' })) },
-    appLauncher: { openUrl: vi.fn(async () => ({ completed: true })), canOpenUrl: vi.fn(async () => ({ value: true })) },
-    browser: { open: vi.fn(async () => undefined) },
-    clipboard: { read: vi.fn(async () => ({ type: 'text/plain', value: 'https://item.jd.com/1.html' })), write: vi.fn(async () => undefined) },
-    push: {
-      addListener,
-      requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
-      register: vi.fn(async () => {
-        queueMicrotask(() => fire('registration', { value: 'device-token-1' }));
-      }),
-    },
-    statusBar: { setOverlaysWebView: vi.fn(async () => undefined) },
-  };
-  return { plugins: plugins as unknown as CapacitorPlugins, raw: plugins, fire, listeners };
-}
 
 describe('the Android back button', () => {
   function shell(pagesBelow: number) {

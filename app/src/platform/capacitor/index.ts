@@ -98,9 +98,9 @@ export function createCapacitorRuntime(plugins: CapacitorPlugins, web: AppRuntim
     onBackground: (handler) => onState(false, handler),
     async openUrl(url) {
       const { completed } = await plugins.appLauncher.openUrl({ url }).catch((error: unknown) => {
-        throw new PlatformError('failed', `no app opens ${url}: ${message(error)}`);
+        throw new PlatformError('not-installed', `no app opens ${url}: ${message(error)}`);
       });
-      if (!completed) throw new PlatformError('failed', `no app opened ${url}`);
+      if (!completed) throw new PlatformError('not-installed', `no app opened ${url}`);
     },
     async isInstalled({ packageName, scheme }) {
       // Android asks by package name, iOS by scheme (listed in LSApplicationQueriesSchemes).
