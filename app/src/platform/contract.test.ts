@@ -104,7 +104,7 @@ const ADAPTERS = [
 /** Lets listener registrations that the plugins answer asynchronously land. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe.each(ADAPTERS)('the %s adapter', (_name, makeRig) => {
+describe.each(ADAPTERS)('the %s adapter', (name, makeRig) => {
   describe('clipboard', () => {
     it('reads what another app copied, and what it wrote itself', async () => {
       const rig = makeRig();
@@ -165,16 +165,16 @@ describe.each(ADAPTERS)('the %s adapter', (_name, makeRig) => {
       else expect(outcome).toMatchObject({ error: { name: 'PlatformError', code: 'unsupported' } });
     });
 
-    it('hands a tap its payload until unsubscribed', async () => {
+    // A browser has no push service, so no notification of ours to tap.
+    it.skipIf(name === 'web')('hands a tap its payload until unsubscribed', async () => {
       const rig = makeRig();
-      if (!rig.tap) return;
       const taps: unknown[] = [];
       const off = rig.platform.push.onTap((payload) => taps.push(payload));
       await settle();
-      rig.tap({ url: '/subpacks/cps/order/order' });
+      rig.tap!({ url: '/subpacks/cps/order/order' });
       off();
       await settle();
-      rig.tap({ url: 'late' });
+      rig.tap!({ url: 'late' });
       expect(taps).toEqual([{ url: '/subpacks/cps/order/order' }]);
     });
   });
