@@ -19,8 +19,11 @@ import { createSearchScreen, SEARCH_PATH, type SearchModel } from './cpsmt/searc
 import { coupons, ok as mtOk } from './cpsmt/testFixtures';
 import { createTbResult, type TbResultModel } from './cpstb/search/search';
 import { goodsPage, ok as tbOk } from './cpstb/testFixtures';
+import { createKeywordScreen, type KeywordModel } from './cpsmt/searchkey/searchkey';
+import { createAddressList, type AddressListModel } from './purchase/addr/addr';
 import { createOrderList, type OrderListModel } from './purchase/order/order';
-import { intentionEntry, memberApp, ok as purchaseOk } from './purchase/testFixtures';
+import { createOrderForm, type OrderFormModel } from './purchase/orderForm/orderForm';
+import { address, goods, intentionEntry, memberApp, ok as purchaseOk } from './purchase/testFixtures';
 
 const MT_LINK = '/api/cps/mt/getMtPromotionLink';
 const DIDI_LINK = '/api/cps/didi/getDidiPromotionLink';
@@ -110,6 +113,41 @@ const CASES: Record<string, Case> = {
     },
     route: DIDI_LINK,
     openings: (app) => app.platform.wechat.launches.length,
+  },
+  'the Meituan keyword search': {
+    async open() {
+      const app = createTestApp({ session: true });
+      const screen = await openScreen<KeywordModel>({ create: createKeywordScreen, view: {} }, { path: 'subpacks/cpsmt/searchkey/searchkey', query: { searchText: '奶茶' }, app });
+      return {
+        app,
+        tap: () => {
+          screen.model.search();
+          return Promise.resolve();
+        },
+      };
+    },
+    openings: opened,
+  },
+  "an address's 编辑": {
+    async open() {
+      const app = memberApp();
+      app.route('/api/customerAddress/getAddressList', purchaseOk([address({ id: 31 }), address({ id: 32 })]));
+      const screen = await openScreen<AddressListModel>({ create: createAddressList, view: {} }, { path: 'subpacks/purchase/pages/addr/addr', query: { addressId: '31' }, app });
+      await screen.settle();
+      const other = screen.model.state.addresses.find((entry) => entry.id !== '31')!;
+      return { app, tap: () => screen.model.edit(other) };
+    },
+    openings: opened,
+  },
+  "the order form's address": {
+    async open() {
+      const app = memberApp();
+      app.route('/api/daigou/goodsrel/listById', purchaseOk(goods()));
+      app.route('/api/customerAddress/getDefaultAddress', purchaseOk(address()));
+      const screen = await openScreen<OrderFormModel>({ create: createOrderForm, view: {} }, { path: 'subpacks/purchase/pages/orderForm/orderForm', query: { goodsId: '7' }, app });
+      return { app, tap: () => screen.model.chooseAddress() };
+    },
+    openings: opened,
   },
   '"确认收货"': {
     async open() {

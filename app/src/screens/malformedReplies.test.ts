@@ -181,13 +181,13 @@ function listItems(model: ScreenModel): unknown[] {
     for (const [key, child] of Object.entries(node)) if (typeof child !== 'function') visit(child, depth + 1, inState || (depth === 0 && key === 'state'));
   };
   visit(model, 0, false);
-  return hasPaged ? paged : plain;
+  return (hasPaged as boolean) ? paged : plain;
 }
 
 /** Where the view takes the rows of an action that works on a nested list (the categories of a group, a category's brands). */
-const ROW_SOURCES: Readonly<Record<string, (model: any) => unknown[]>> = {
-  'subpacks/purchase/pages/step/step#chooseCategory': (model) => (model.state.groups as Array<{ categoryList: unknown[] }>).flatMap((group) => group.categoryList),
-  'subpacks/purchase/pages/step/step#chooseBrand': (model) => model.state.brands as unknown[],
+const ROW_SOURCES: Readonly<Record<string, (model: object) => unknown[]>> = {
+  'subpacks/purchase/pages/step/step#chooseCategory': (model) => ((model as { state: Record<string, unknown> }).state.groups as Array<{ categoryList: unknown[] }>).flatMap((group) => group.categoryList),
+  'subpacks/purchase/pages/step/step#chooseBrand': (model) => (model as { state: Record<string, unknown> }).state.brands as unknown[],
 };
 
 type Argument = { kind: 'item' } | { kind: 'text' } | { kind: 'boolean' } | { kind: 'viewOnly' } | { kind: 'unknown'; name: string };

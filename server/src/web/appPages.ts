@@ -13,7 +13,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { APP_BUILD_FILE, normalBase, underBase } from '../../../contract/appBase';
 import { isApiPath } from '../http/errors';
 import { refusalBody, RefusalCode } from '../http/envelope';
-import { appContentSecurityPolicy, appPagePolicy, buildOriginsReader } from './appPolicy';
+import { appContentSecurityPolicy, appPagePolicy, buildInlineScriptsReader, buildOriginsReader } from './appPolicy';
 import { NOT_FOUND_PAGE, NOT_FOUND_POLICY } from './notFoundPage';
 
 /** Path prefixes under the base that belong to the app's pages. */
@@ -58,8 +58,9 @@ export async function appPageRoutes(app: FastifyInstance): Promise<void> {
   // Read once: the static files are registered under it. A build for another base needs a restart.
   const base = builtBase(root);
   const buildOrigins = buildOriginsReader(root);
+  const inlineScripts = buildInlineScriptsReader(root);
   // Asked only when the reply is HTML (http/pageHeaders.ts), whichever stored encoding is sent.
-  const pagePolicy = () => appPagePolicy(appContentSecurityPolicy(buildOrigins(), app.settings.publicOrigin));
+  const pagePolicy = () => appPagePolicy(appContentSecurityPolicy(buildOrigins(), app.settings.publicOrigin, inlineScripts()));
 
   await app.register(fastifyStatic, {
     root,

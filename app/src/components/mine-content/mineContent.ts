@@ -10,13 +10,12 @@ import { BizType, checkBind, EMPTY_FIGURES, fetchWithdrawStat, type StatFigures 
 import { withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, msgOf, record, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, msgOf, record, text } from '@/core/reply';
 import { StorageKey, UserSetting } from '@/core/storage/keys';
 import { PlatformError } from '@/platform/ports';
 
 const AT = 'components/mine-content/mineContent';
 
-export const BUSY = '系统忙，请稍后再试！';
 /** The reminder stays away this long after the user declined it. */
 export const REMINDER_PAUSE_DAYS = 7;
 const DAY_MS = 86_400_000;

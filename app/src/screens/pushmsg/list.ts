@@ -6,11 +6,11 @@
  */
 import { computed, reactive } from 'vue';
 import { MessageType, type MessageSummary } from '@contract/messages';
-import { BUSY_TEXT, byPageNumber, createPagedList, type PagedList } from '@/core/list/pagedList';
+import { byPageNumber, createPagedList, type PagedList } from '@/core/list/pagedList';
 import { withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
 import { formatDateTime } from '@/core/time';
 
 const AT = 'screens/pushmsg/list';
@@ -69,7 +69,7 @@ export function createMessageList(ctx: PageContext): MessageListModel {
       const type = state.active;
       lastType = type;
       const reply = await ctx.api.post('/api/cps/msg/list', { customerId: ctx.session.currentCustomerId(), type, pageNo, pageSize: MESSAGE_PAGE_SIZE });
-      if (!isOk(reply)) return { refused: BUSY_TEXT };
+      if (!isOk(reply)) return { refused: BUSY };
       return list(record(dataOf(reply)).data).filter(isRecord).map(toMessageRow);
     }, (rows) => rows.length < MESSAGE_PAGE_SIZE),
   });

@@ -19,13 +19,13 @@ import {
 import type { JdGoods } from '@contract/goods';
 import { createItemDetail, goodsDetailUrl } from '@/core/goods/itemDetail';
 import { pddDetailUrl } from '@/core/goods/pdd';
-import { BUSY, openTbItem } from '@/core/goods/tb';
+import { openTbItem } from '@/core/goods/tb';
 import { createPagedList, refusal, type PagedList } from '@/core/list/pagedList';
 import { readQuery, withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import { platformOfName, type GoodsCardView, type GoodsPlatform } from '@/components/goods-card/goodsCard';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { amount, codeOf, dataOf, isOk, list as listOf, num, record, text } from '@/core/reply';
+import { BUSY, amount, codeOf, dataOf, isOk, list as listOf, num, record, text } from '@/core/reply';
 import { PDD_SEARCH_KEY_PAGE } from '../pddindex/pddChannel';
 
 const AT = 'screens/cps/crosssearch/search';

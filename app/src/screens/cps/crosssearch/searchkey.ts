@@ -8,12 +8,12 @@
 import { reactive } from 'vue';
 import { CROSS_SEARCH_KEYS, type CrossSearchKey } from '@contract/crossSearch';
 import { createPddAuthGate, PDD_AUTH_TITLE, PDD_AUTHORIZE_URL_PATH } from '@/core/goods/pdd';
-import { BUSY, checkTbAuthorized, openTbAuthorization } from '@/core/goods/tb';
+import { checkTbAuthorized, openTbAuthorization } from '@/core/goods/tb';
 import { webPageUrl } from '@/core/nav/handoff';
 import { readQuery, withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, text } from '@/core/reply';
 import { keywordField, type KeywordField } from '@/core/search/keywordScreen';
 import { createSearchHistory, type SearchHistory } from '@/core/search/searchHistory';
 import { StorageKey, UserSetting } from '@/core/storage/keys';

@@ -11,8 +11,8 @@ import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core
 import { readQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { isRecord, list as listOf, text } from '@/core/reply';
-import { BUSY, createJdSort, jdItem, openJdGoods, type JdItem, type JdSort, type SortColumn } from '../jdindex/jdChannel';
+import { BUSY, isRecord, list as listOf, text } from '@/core/reply';
+import { createJdSort, jdItem, openJdGoods, type JdItem, type JdSort, type SortColumn } from '../jdindex/jdChannel';
 
 const AT = 'screens/cps/jdboard/jdboard';
 

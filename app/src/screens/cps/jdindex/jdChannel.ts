@@ -11,13 +11,12 @@ import { withQuery } from '@/core/nav/query';
 import type { GoodsCardView } from '@/components/goods-card/goodsCard';
 import type { SortArrow, SortColumn as RowColumn } from '@/components/sort-row/sortRow';
 import type { PageContext } from '@/core/pages/screen';
-import { dataOf, isOk, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, text } from '@/core/reply';
 
 const AT = 'screens/cps/jdindex/jdChannel';
 
 export const JD_INDEX_PAGE = '/subpacks/cps/jdindex/jdindex';
 export const JD_BOARD_PAGE = '/subpacks/cps/jdboard/jdboard';
-export const BUSY = '系统忙，请稍后再试！';
 
 /** The board screen listing `eliteId`, with the tab at `rollIndex` highlighted. */
 export function jdBoardUrl(customerId: string | undefined, eliteId: string, rollIndex?: string): string {

@@ -12,8 +12,8 @@ import { readQuery } from '@/core/nav/query';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { isRecord, list as listOf, text } from '@/core/reply';
-import { BUSY, createJdSort, jdBoardUrl, jdItem, openJdGoods, type JdItem, type JdSort, type SortColumn } from './jdChannel';
+import { BUSY, isRecord, list as listOf, text } from '@/core/reply';
+import { createJdSort, jdBoardUrl, jdItem, openJdGoods, type JdItem, type JdSort, type SortColumn } from './jdChannel';
 
 const AT = 'screens/cps/jdindex/jdindex';
 
@@ -234,11 +234,11 @@ export function createJdIndex(ctx: PageContext): JdIndexModel {
     },
     openShortcut(index) {
       const shortcut = SHORTCUTS[index];
-      if (shortcut) openBoard(shortcut.eliteId, shortcut.rollIndex);
+      if (shortcut) void openBoard(shortcut.eliteId, shortcut.rollIndex);
     },
     openBanner(index) {
       const banner = BANNERS[index];
-      if (banner) openBoard(banner.eliteId, banner.rollIndex);
+      if (banner) void openBoard(banner.eliteId, banner.rollIndex);
     },
     openStripMore: () => openBoard(STRIP_MORE.eliteId, STRIP_MORE.rollIndex),
     openGoods: oneTap((goods) => openJdGoods(ctx, customerId, goods)),

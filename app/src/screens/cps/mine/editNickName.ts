@@ -7,11 +7,10 @@ import { reactive } from 'vue';
 import { NICKNAME_MAX, nicknameProblem } from '@contract/profile';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { isOk } from '@/core/reply';
+import { BUSY, isOk } from '@/core/reply';
 
 const AT = 'screens/cps/mine/editNickName';
 
-export const BUSY = '系统忙，请稍后再试！';
 export const BACK_DELAY_MS = 300;
 
 const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });

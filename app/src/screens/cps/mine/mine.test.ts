@@ -213,7 +213,7 @@ describe('mine screen: notification reminder', () => {
   it('"取消" pauses it for 7 days; "确定" does not, so it comes back on the next visit', async () => {
     const test = reminderApp('ios', 'denied');
     const first = await open(test);
-    first.content.acceptReminder();
+    await first.content.acceptReminder();
     expect(test.platform.storage.get(StorageKey.rejectTime)).toBeUndefined();
     expect(test.platform.runtime.settingsOpened).toEqual(['app']);
     expect((await open(test)).content.state.reminderShown).toBe(true);

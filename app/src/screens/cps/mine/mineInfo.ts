@@ -12,11 +12,10 @@ import { webPageUrl } from '@/core/nav/handoff';
 import { withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, text } from '@/core/reply';
 
 const AT = 'screens/cps/mine/mineInfo';
 
-export const BUSY = '系统忙，请稍后再试！';
 export const NICKNAME_PAGE = '/subpacks/cps/mine/editNickName';
 export const FEEDBACK_TITLE = '意见反馈';
 export const DESTROY_TEXTS = [

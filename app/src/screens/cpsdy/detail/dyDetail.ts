@@ -9,7 +9,7 @@ import type { DyConvLinkRequest, DyDetailRequest } from '@contract/douyin';
 import { readQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { amount, dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
+import { BUSY, amount, dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
 
 const AT = 'screens/cpsdy/detail/dyDetail';
 
@@ -71,7 +71,7 @@ export function createDyDetail(ctx: PageContext): DyDetailModel {
     if (asked !== generation) return;
     const data = dataOf(reply);
     if (!isOk(reply) || !isRecord(data)) {
-      ctx.feedback.toast(text(record(reply).msg) || '系统忙，请稍后再试！');
+      ctx.feedback.toast(text(record(reply).msg) || BUSY);
       return;
     }
     state.detail = {

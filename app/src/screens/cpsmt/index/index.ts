@@ -22,9 +22,9 @@ import { withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import { numberedArrows, numberedColumns, type SortArrow, type SortColumn } from '@/components/sort-row/sortRow';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk } from '@/core/reply';
+import { BUSY, dataOf, isOk } from '@/core/reply';
 import { StorageKey } from '@/core/storage/keys';
-import { BUSY_TEXT, dealCards, KEYWORD_PAGE, openDeal, type DealCard } from '../meituan';
+import { dealCards, KEYWORD_PAGE, openDeal, type DealCard } from '../meituan';
 
 const AT = 'screens/cpsmt/index/index';
 
@@ -117,7 +117,7 @@ export function createCouponList(ctx: PageContext): CouponListModel {
       const reply = await ctx.api.post<unknown>(COUPON_LIST_PATH, body);
       if (!isOk(reply)) return refusal(reply);
       const data = dataOf(reply);
-      return Array.isArray(data) ? dealCards(data) : { refused: BUSY_TEXT };
+      return Array.isArray(data) ? dealCards(data) : { refused: BUSY };
     }, () => false),
   });
 

@@ -24,8 +24,7 @@ export interface DocumentModel extends ScreenModel {
 export function createAgreement(ctx: PageContext): DocumentModel {
   return {
     doc: userAgreement(ctx.config),
-    openLink: oneTap(async (link: DocumentLink) => {
-      if (link !== 'privacy') return;
+    openLink: oneTap(async () => {
       const url = withQuery(WEB_PAGE, { src: `${ctx.config.webHost}${WEB_PRIVACY_PATH}`, title: '隐私政策', back: 'y' });
       await ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'open privacy page failed', error));
     }),

@@ -13,7 +13,7 @@ import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core
 import { withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, record, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, record, text } from '@/core/reply';
 import { CACHE_MAX_AGE_MS, CacheKey } from '@/core/storage/keys';
 import { FIRST_BOARD, homeListRequest, listHomeGoods, PAGE_SIZE } from './homeList';
 
@@ -194,7 +194,7 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
     at: AT,
     ...byPageNumber(async (pageNo) => {
       const page = await listHomeGoods(ctx, homeListRequest(pageNo, tab().eliteId, customerId ?? ''));
-      return page === undefined ? { refused: '系统忙，请稍后再试！' } : page.map(homeItem);
+      return page === undefined ? { refused: BUSY } : page.map(homeItem);
     }, endsBelow(LAST_PAGE_BELOW)),
     onFirstPage: (items) => ctx.cache.cachePut(tab().cacheKey, items.map((item) => item.goods)),
   });
@@ -267,7 +267,7 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
     }
     const id = text(dataOf(reply));
     if (!isOk(reply) || id === '') {
-      ctx.feedback.toast('系统忙，请稍后再试！');
+      ctx.feedback.toast(BUSY);
       return;
     }
     await navigate((await itemDetail()).goodsDetailUrl(customerId, id));

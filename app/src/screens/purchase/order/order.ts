@@ -10,13 +10,12 @@ import { readQuery, withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { purchaseCustomerId } from '@/core/purchase/customer';
-import { amount, dataOf, isOk, isRecord, list, num, record, text } from '@/core/reply';
+import { BUSY, amount, dataOf, isOk, isRecord, list, num, record, text } from '@/core/reply';
 import { brandAndCategory, PURCHASE_IMG, PurchasePage, uploadPicture } from '../shared';
 
 const AT = 'screens/purchase/order/order';
 
 export const PAGE_SIZE = 10;
-export const BUSY = '系统忙，请稍后再试！';
 
 export type StatusColour = 'blue' | 'orange' | 'black';
 
