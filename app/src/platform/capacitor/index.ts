@@ -15,7 +15,8 @@ export function createCapacitorClipboard(plugin: CapacitorPlugins['clipboard']):
   return {
     async read() {
       try {
-        const { type, value } = await plugin.read();
+        // Widened: Android leaves the type out for some clipboard contents.
+        const { type, value } = (await plugin.read()) as { type?: string; value?: string };
         // A picture or a file on the clipboard is no text to look at.
         return type === undefined || type.startsWith('text') ? (value ?? '') : '';
       } catch (error) {
