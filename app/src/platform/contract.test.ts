@@ -26,6 +26,8 @@ interface Rig {
   tap?(payload: unknown): void;
   /** Where the runtime has a push service. */
   pushService: boolean;
+  /** The user refuses the app the position. */
+  denyPosition(): void;
 }
 
 function memoryRig(): Rig {
@@ -41,6 +43,9 @@ function memoryRig(): Rig {
     background: () => platform.runtime.emitBackground(),
     tap: (payload) => platform.push.emitTap(payload),
     pushService: true,
+    denyPosition: () => {
+      platform.location.positions = { gcj02: new PlatformError('denied', 'refused'), wgs84: new PlatformError('denied', 'refused') };
+    },
   };
 }
 
@@ -57,6 +62,14 @@ function webRig(): Rig {
       writeText: async (text: string) => (refused ? refuse() : void (held = text)),
     },
   });
+  let positionRefused = false;
+  Object.defineProperty(window.navigator, 'geolocation', {
+    configurable: true,
+    value: {
+      getCurrentPosition: (found: (position: unknown) => void, failed: (error: unknown) => void) =>
+        positionRefused ? failed({ code: 1, message: 'User denied Geolocation' }) : found({ coords: { latitude: 31.23059, longitude: 121.47469, accuracy: 10, speed: null } }),
+    },
+  });
   const setVisibility = (state: 'visible' | 'hidden') => Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
   return {
     platform: createWebPlatform({ window, fetch: async () => new Response('{}'), storage: window.localStorage }),
@@ -71,6 +84,7 @@ function webRig(): Rig {
       document.dispatchEvent(new Event('visibilitychange'));
     },
     pushService: false,
+    denyPosition: () => void (positionRefused = true),
   };
 }
 
@@ -92,6 +106,10 @@ function capacitorRig(): Rig {
     background: () => fake.fire('appStateChange', { isActive: false }),
     tap: (payload) => fake.fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: payload } }),
     pushService: true,
+    denyPosition: () => {
+      fake.raw.geolocation.checkPermissions.mockResolvedValue({ location: 'prompt', coarseLocation: 'prompt' });
+      fake.raw.geolocation.requestPermissions.mockResolvedValue({ location: 'denied', coarseLocation: 'denied' });
+    },
   };
 }
 
@@ -176,6 +194,23 @@ describe.each(ADAPTERS)('the %s adapter', (name, makeRig) => {
       await settle();
       rig.tap!({ url: 'late' });
       expect(taps).toEqual([{ url: '/subpacks/cps/order/order' }]);
+    });
+  });
+
+  describe('location', () => {
+    it('gives the fix in both systems, GCJ-02 shifted from WGS-84 by the datum offset', async () => {
+      const rig = makeRig();
+      const wgs84 = await rig.platform.location.getPosition('wgs84');
+      const gcj02 = await rig.platform.location.getPosition('gcj02');
+      const shift = Math.hypot(gcj02.latitude - wgs84.latitude, gcj02.longitude - wgs84.longitude);
+      expect(shift).toBeGreaterThan(0.001);
+      expect(shift).toBeLessThan(0.01);
+    });
+
+    it('rejects a refused position with PlatformError("denied")', async () => {
+      const rig = makeRig();
+      rig.denyPosition();
+      await expect(rig.platform.location.getPosition('gcj02')).rejects.toMatchObject({ name: 'PlatformError', code: 'denied' });
     });
   });
 });

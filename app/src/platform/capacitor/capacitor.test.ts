@@ -154,3 +154,34 @@ describe('the native ports', () => {
     expect(seen).toEqual(['back', 'front']);
   });
 });
+
+describe('the native position', () => {
+  it('asks the permission with the first position and converts it to GCJ-02', async () => {
+    const fake = fakePlugins();
+    const location = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android').location;
+    const wgs84 = await location.getPosition('wgs84');
+    expect(wgs84).toEqual({ latitude: 31.820591, longitude: 117.227239, accuracy: 12 });
+    expect(fake.raw.geolocation.requestPermissions).toHaveBeenCalledWith({ permissions: ['location'] });
+    const gcj02 = await location.getPosition('gcj02');
+    // Hefei's datum offset: about 0.002° south-east to north-east, well under 0.01°.
+    expect(gcj02.latitude - wgs84.latitude).toBeCloseTo(-0.0019, 3);
+    expect(gcj02.longitude - wgs84.longitude).toBeCloseTo(0.0052, 3);
+  });
+
+  it('reports the location service off and fails the position as unavailable when the plugin says so', async () => {
+    const fake = fakePlugins();
+    fake.raw.geolocation.checkPermissions.mockRejectedValue(new Error('Location services are not enabled'));
+    const location = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'ios').location;
+    expect(await location.isServiceOn()).toBe(false);
+    await expect(location.getPosition('gcj02')).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('does not ask again once the position was refused', async () => {
+    const fake = fakePlugins();
+    fake.raw.geolocation.checkPermissions.mockResolvedValue({ location: 'denied', coarseLocation: 'denied' });
+    const location = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android').location;
+    expect(await location.isServiceOn()).toBe(false);
+    await expect(location.getPosition('wgs84')).rejects.toMatchObject({ code: 'denied' });
+    expect(fake.raw.geolocation.requestPermissions).not.toHaveBeenCalled();
+  });
+});

@@ -7,6 +7,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { ClipboardPlugin } from '@capacitor/clipboard';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 
@@ -15,18 +16,20 @@ export interface CapacitorPlugins {
   appLauncher: AppLauncherPlugin;
   browser: BrowserPlugin;
   clipboard: ClipboardPlugin;
+  geolocation: GeolocationPlugin;
   push: PushNotificationsPlugin;
   statusBar: StatusBarPlugin;
 }
 
 export async function loadCapacitorPlugins(): Promise<CapacitorPlugins> {
-  const [{ App }, { AppLauncher }, { Browser }, { Clipboard }, { PushNotifications }, { StatusBar }] = await Promise.all([
+  const [{ App }, { AppLauncher }, { Browser }, { Clipboard }, { Geolocation }, { PushNotifications }, { StatusBar }] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/app-launcher'),
     import('@capacitor/browser'),
     import('@capacitor/clipboard'),
+    import('@capacitor/geolocation'),
     import('@capacitor/push-notifications'),
     import('@capacitor/status-bar'),
   ]);
-  return { app: App, appLauncher: AppLauncher, browser: Browser, clipboard: Clipboard, push: PushNotifications, statusBar: StatusBar };
+  return { app: App, appLauncher: AppLauncher, browser: Browser, clipboard: Clipboard, geolocation: Geolocation, push: PushNotifications, statusBar: StatusBar };
 }

@@ -27,6 +27,12 @@ export function fakeCapacitorPlugins() {
       }),
     },
     statusBar: { setOverlaysWebView: vi.fn(async () => undefined) },
+    geolocation: {
+      checkPermissions: vi.fn(async (): Promise<{ location: string; coarseLocation: string }> => ({ location: 'prompt', coarseLocation: 'prompt' })),
+      requestPermissions: vi.fn(async (_options?: unknown): Promise<{ location: string; coarseLocation: string }> => ({ location: 'granted', coarseLocation: 'granted' })),
+      // Hefei, as a phone reports it (WGS-84).
+      getCurrentPosition: vi.fn(async (_options?: unknown) => ({ timestamp: 0, coords: { latitude: 31.820591, longitude: 117.227239, accuracy: 12, speed: null as number | null, altitudeAccuracy: null, altitude: null, heading: null } })),
+    },
   };
   return { plugins: plugins as unknown as CapacitorPlugins, raw: plugins, fire, listeners };
 }
