@@ -8,6 +8,7 @@ import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { ClipboardPlugin } from '@capacitor/clipboard';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
+import type { NetworkPlugin } from '@capacitor/network';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 
@@ -17,19 +18,21 @@ export interface CapacitorPlugins {
   browser: BrowserPlugin;
   clipboard: ClipboardPlugin;
   geolocation: GeolocationPlugin;
+  network: NetworkPlugin;
   push: PushNotificationsPlugin;
   statusBar: StatusBarPlugin;
 }
 
 export async function loadCapacitorPlugins(): Promise<CapacitorPlugins> {
-  const [{ App }, { AppLauncher }, { Browser }, { Clipboard }, { Geolocation }, { PushNotifications }, { StatusBar }] = await Promise.all([
+  const [{ App }, { AppLauncher }, { Browser }, { Clipboard }, { Geolocation }, { Network }, { PushNotifications }, { StatusBar }] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/app-launcher'),
     import('@capacitor/browser'),
     import('@capacitor/clipboard'),
     import('@capacitor/geolocation'),
+    import('@capacitor/network'),
     import('@capacitor/push-notifications'),
     import('@capacitor/status-bar'),
   ]);
-  return { app: App, appLauncher: AppLauncher, browser: Browser, clipboard: Clipboard, geolocation: Geolocation, push: PushNotifications, statusBar: StatusBar };
+  return { app: App, appLauncher: AppLauncher, browser: Browser, clipboard: Clipboard, geolocation: Geolocation, network: Network, push: PushNotifications, statusBar: StatusBar };
 }
