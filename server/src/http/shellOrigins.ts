@@ -17,8 +17,10 @@ export function installShellOrigins(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(`${API_PREFIX}/`)) return;
     const origin = request.headers.origin;
+    if (origin === undefined) return;
+    // The answer to a request that names its origin depends on it.
     reply.header('Vary', 'Origin');
-    if (origin === undefined || !(SHELL_ORIGINS as readonly string[]).includes(origin)) return;
+    if (!(SHELL_ORIGINS as readonly string[]).includes(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       return reply
