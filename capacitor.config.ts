@@ -15,6 +15,12 @@ const config: CapacitorConfig = {
     // service workers); iOS keeps Capacitor's own capacitor://localhost.
     androidScheme: 'https',
   },
+  android: {
+    // Android 15 draws apps edge to edge: the web view is kept clear of the
+    // status and navigation bars, so the page's own insets are 0 there (on
+    // iOS the cut-out reaches CSS as env(safe-area-inset-*)).
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
 };
 
 export default config;

@@ -73,6 +73,6 @@ describe('the phone shell', () => {
     expect(copied).toEqual(built);
     // The build must be one for the shell's own origin, at its root.
     expect(readFileSync(join(COPIES[platform], 'index.html'), 'utf8')).toContain('data-base="/"');
-    expect(JSON.parse(readFileSync(SETTINGS[platform], 'utf8'))).toMatchObject({ appId: 'com.brakkon.cps', appName: 'Pelvara', webDir: 'dist/app', server: { androidScheme: 'https' } });
+    expect(JSON.parse(readFileSync(SETTINGS[platform], 'utf8'))).toMatchObject({ appId: 'com.brakkon.cps', appName: 'Pelvara', webDir: 'dist/app', server: { androidScheme: 'https' }, android: { adjustMarginsForEdgeToEdge: 'auto' } });
   });
 });
