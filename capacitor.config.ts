@@ -15,6 +15,10 @@ const config: CapacitorConfig = {
     // service workers); iOS keeps Capacitor's own capacitor://localhost.
     androidScheme: 'https',
   },
+  plugins: {
+    // Hidden by the app once its first page is drawn (platform/capacitor/shell.ts).
+    SplashScreen: { launchAutoHide: false },
+  },
   android: {
     // Android 15 draws apps edge to edge: the web view is kept clear of the
     // status and navigation bars, so the page's own insets are 0 there (on

@@ -48,10 +48,11 @@ describe('the Android back button', () => {
     expect(phone.fake.raw.app.exitApp).not.toHaveBeenCalled();
   });
 
-  it('keeps the Android web view below the status bar, and stops listening when stopped', async () => {
+  it('keeps the Android web view below the status bar, hides the splash, and stops listening when stopped', async () => {
     const phone = shell(0);
     const stop = await startNativeShell(phone.fake.plugins, phone.nav, { osName: 'android' });
     expect(phone.fake.raw.statusBar.setOverlaysWebView).toHaveBeenCalledWith({ overlay: false });
+    expect(phone.fake.raw.splashScreen.hide).toHaveBeenCalledTimes(1);
     stop();
     await Promise.resolve();
     phone.press();

@@ -10,6 +10,7 @@ import type { ClipboardPlugin } from '@capacitor/clipboard';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { NetworkPlugin } from '@capacitor/network';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 
 export interface CapacitorPlugins {
@@ -20,11 +21,12 @@ export interface CapacitorPlugins {
   geolocation: GeolocationPlugin;
   network: NetworkPlugin;
   push: PushNotificationsPlugin;
+  splashScreen: SplashScreenPlugin;
   statusBar: StatusBarPlugin;
 }
 
 export async function loadCapacitorPlugins(): Promise<CapacitorPlugins> {
-  const [{ App }, { AppLauncher }, { Browser }, { Clipboard }, { Geolocation }, { Network }, { PushNotifications }, { StatusBar }] = await Promise.all([
+  const [{ App }, { AppLauncher }, { Browser }, { Clipboard }, { Geolocation }, { Network }, { PushNotifications }, { SplashScreen }, { StatusBar }] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/app-launcher'),
     import('@capacitor/browser'),
@@ -32,7 +34,8 @@ export async function loadCapacitorPlugins(): Promise<CapacitorPlugins> {
     import('@capacitor/geolocation'),
     import('@capacitor/network'),
     import('@capacitor/push-notifications'),
+    import('@capacitor/splash-screen'),
     import('@capacitor/status-bar'),
   ]);
-  return { app: App, appLauncher: AppLauncher, browser: Browser, clipboard: Clipboard, geolocation: Geolocation, network: Network, push: PushNotifications, statusBar: StatusBar };
+  return { app: App, appLauncher: AppLauncher, browser: Browser, clipboard: Clipboard, geolocation: Geolocation, network: Network, push: PushNotifications, splashScreen: SplashScreen, statusBar: StatusBar };
 }

@@ -36,8 +36,11 @@ export function pageUrlOfLink(link: string, base = '/'): string | undefined {
   return clean === '' ? undefined : `/${clean}${url.search}`;
 }
 
-export async function startNativeShell(plugins: Pick<CapacitorPlugins, 'app' | 'statusBar'>, nav: ShellNavigator, options: { osName: string; base?: string }): Promise<() => void> {
+export async function startNativeShell(plugins: Pick<CapacitorPlugins, 'app' | 'statusBar' | 'splashScreen'>, nav: ShellNavigator, options: { osName: string; base?: string }): Promise<() => void> {
   let hintedAt = -Infinity;
+  // The splash stays until the first page is drawn (launchAutoHide is off), so
+  // no empty web view shows; first, so nothing below can keep it up.
+  void plugins.splashScreen.hide({ fadeOutDuration: 200 }).catch(() => undefined);
   const handles = await Promise.all([
     plugins.app.addListener('backButton', () => {
       if (nav.canGoBack()) {

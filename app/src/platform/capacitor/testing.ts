@@ -27,6 +27,7 @@ export function fakeCapacitorPlugins() {
       }),
     },
     statusBar: { setOverlaysWebView: vi.fn(async () => undefined) },
+    splashScreen: { hide: vi.fn(async (_options?: unknown) => undefined) },
     geolocation: {
       checkPermissions: vi.fn(async (): Promise<{ location: string; coarseLocation: string }> => ({ location: 'prompt', coarseLocation: 'prompt' })),
       requestPermissions: vi.fn(async (_options?: unknown): Promise<{ location: string; coarseLocation: string }> => ({ location: 'granted', coarseLocation: 'granted' })),
