@@ -37,7 +37,7 @@ import { installPageHeaders } from './http/pageHeaders';
 import { installBodyParsers } from './http/parsers';
 import { installReplyCache } from './http/replyCache';
 import { OneLineRequestLog } from './http/requestLog';
-import { sharedValidators } from './http/validators';
+import { schemaKeywords, sharedValidators } from './http/validators';
 import { createCustomerRepository, type CustomerRepository } from './identity/customers';
 import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
@@ -176,6 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     schemaController: { compilersFactory: { buildValidator: sharedValidators } },
+    ajv: { customOptions: { keywords: schemaKeywords } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const registeredRoutes: RouteOptions[] = [];

@@ -18,6 +18,7 @@ import { MallWebPath } from '@contract/mall';
 import { yuanText } from '@contract/rules/money';
 import { chinaDay } from '@contract/rules/chinaTime';
 import { escapeXml } from '../goods/pictures';
+import { Text } from '../http/schemas';
 import { DEMO_PAGE_POLICY, demoPage, FORM_PAGE_POLICY, pageWriteLimit, sendDemoPage } from '../partner/html';
 import { CARD_STATE_TEXT } from './backOfficePanels';
 import type { Card } from './cards';
@@ -71,7 +72,7 @@ function page(title: string, body: string): string {
   return demoPage(title, COLOUR, `<header>Pelvara 会员商城<small>演示页面</small></header>${body}`, CSS);
 }
 
-const BuyBody = Type.Object({ productId: Type.String({ maxLength: 12 }) });
+const BuyBody = Type.Object({ productId: Text(12) });
 
 export async function mallPageRoutes(app: FastifyInstance): Promise<void> {
   const appId = () => app.settings.weChatAppId;

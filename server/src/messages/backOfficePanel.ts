@@ -1,5 +1,6 @@
 /** The back office's "发送消息": a message to one customer, found by mobile. */
 import type { FastifyInstance } from 'fastify';
+import { hasHiddenCharacter } from '@contract/rules/text';
 import { BackOfficeRefusal, type BackOfficePanel } from '../backoffice/backOffice';
 import { isMessageType, messagesOf } from './messages';
 
@@ -26,6 +27,7 @@ ${view.form('send', '发送', [
         if (!isMessageType(type)) throw new BackOfficeRefusal('类型只能是 1（文章）或 0（普通）');
         const title = (fields.title ?? '').trim();
         if (title === '' || title.length > 100) throw new BackOfficeRefusal('请输入 1 到 100 个字的标题');
+        if (hasHiddenCharacter(title)) throw new BackOfficeRefusal('标题含有无法识别的字符');
         const content = fields.content ?? '';
         if (type === '1' && content.trim() === '') throw new BackOfficeRefusal('文章消息需要正文');
         if (content.length > 20_000) throw new BackOfficeRefusal('正文太长了');

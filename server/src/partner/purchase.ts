@@ -20,6 +20,7 @@ import { escapeXml, pictureUrls } from '../goods/pictures';
 import { platformName } from '../goods/replies';
 import { GOODS_PLATFORMS, type GoodsItem, type GoodsPlatform } from '../goods/types';
 import { promotionLinksOf, type PromotionLink } from '../promotion/links';
+import { safeIntegerOf } from '../http/validators';
 import { WindowCounter, type WindowRule } from '../http/floodLimits';
 import { demoPage, FORM_PAGE_POLICY, pageWriteLimit, sendDemoPage, sendTooManyPage } from './html';
 import { newTicket } from '../security/tickets';
@@ -187,8 +188,8 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
     if (wait > 0) return sendTooManyPage(reply, wait);
     const item = app.goods.findByPlatformId(link.platform, link.itemId);
     if (!item) return gonePage(reply, '这件商品已下架。');
-    const quantity = Number(fieldOf(request.body, 'num') || '1');
-    if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) return gonePage(reply, '购买数量不正确。', 400);
+    const quantity = safeIntegerOf(fieldOf(request.body, 'num') || '1');
+    if (quantity === undefined || quantity < 1 || quantity > MAX_QUANTITY) return gonePage(reply, '购买数量不正确。', 400);
     const outcome = buy(app, link, item, fieldOf(request.body, 'ticket'), quantity);
     if (!outcome.ok) return gonePage(reply, outcome.reason, 409);
     request.log.info({ order: outcome.order.id, customerId: link.customerId }, 'demo purchase');

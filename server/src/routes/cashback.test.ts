@@ -84,6 +84,15 @@ describe('buying on the demo partner page', () => {
     expect(await orderList(server, alice)).toEqual([]);
   });
 
+  it.each(['0', '10', '0x5', '1e0', '2.0', ' 2', 'Infinity'])('buys nothing with the quantity %j', async (num) => {
+    const path = await promotionPath(server, alice, NUTS);
+    const { ticket } = await openPromotionPage(server, path);
+    const reply = await postBuy(server, path, ticket, num);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toContain('购买数量不正确');
+    expect(await orderList(server, alice)).toEqual([]);
+  });
+
   it('buys nothing with a ticket of another link or an expired one', async () => {
     const alicePath = await promotionPath(server, alice, NUTS);
     const bobPath = await promotionPath(server, bob, NUTS);

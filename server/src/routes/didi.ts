@@ -8,7 +8,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { DidiActivity, DidiLink, DidiLinkRequest } from '@contract/home';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
-import { Id } from '../http/schemas';
+import { Id, Text } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import { drawBanner, drawButton } from '../local/pictures';
 import { notFound, sendSvg } from '../web/files';
@@ -39,15 +39,15 @@ export function didiActivityPath(actId: string): string {
   return `/partner/didi/activity/${encodeURIComponent(actId)}`;
 }
 
-const FileParams = Type.Object({ file: Type.String({ maxLength: 80 }) });
+const FileParams = Type.Object({ file: Text(80) });
 
-const ActivityQuery = Type.Object({ type: Type.String({ maxLength: 4 }) });
+const ActivityQuery = Type.Object({ type: Text(4) });
 
 const LinkBody = Type.Object({
-  activityId: Type.String({ minLength: 1, maxLength: 40 }),
-  promotionId: Type.Optional(Type.String({ maxLength: 20 })),
+  activityId: Text(40, { minLength: 1 }),
+  promotionId: Type.Optional(Text(20)),
   sourceId: Id,
-  linkType: Type.Optional(Type.String({ maxLength: 10 })),
+  linkType: Type.Optional(Text(10)),
 });
 
 export const didiFamily: RouteFamily = {
