@@ -18,6 +18,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Hidden by the app once its first page is drawn (platform/capacitor/shell.ts).
     SplashScreen: { launchAutoHide: false },
+    // A push that arrives while the app is open is shown by the system too (iOS).
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
   android: {
     // Android 15 draws apps edge to edge: the web view is kept clear of the
