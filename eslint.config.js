@@ -42,7 +42,7 @@ function layer(name, forbidden) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/screenshots/**', 'bench/out/**', 'app/src/components.d.ts'] },
+  { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'data/**', 'e2e/screenshots/**', 'bench/out/**', 'app/src/components.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],

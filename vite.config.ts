@@ -16,6 +16,8 @@ import { prerenderFirstScreens } from './scripts/prerenderFirstScreens.ts';
 import { serviceWorker } from './scripts/serviceWorker.ts';
 import { webManifest } from './scripts/webManifest.ts';
 import { firstPaintTitlesMeta } from './scripts/firstPaintTitles.ts';
+import { normalBase, underBase } from './contract/appBase.ts';
+import { appBase } from './scripts/appBase.ts';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 const envDir = fileURLToPath(new URL('.', import.meta.url));
@@ -49,15 +51,20 @@ function appOriginsFile(): Plugin {
   };
 }
 
+// "/" by default; PELVARA_BASE=/app/ builds the app for a sub-path (the
+// stand-in then serves it there, reading the base from the build).
+const base = normalBase(process.env.PELVARA_BASE);
+
 export default defineConfig({
   root: appRoot,
-  // The stand-in server serves the build at "/", so assets resolve from there.
-  base: '/',
+  base,
   envDir,
   plugins: [
     // Log lines name their module and line ("at core/shell/appShell:97").
     logLocation(fileURLToPath(new URL('./app/src', import.meta.url))),
     vue(),
+    // The sources' own picture paths ("/static/…") follow the base.
+    appBase(appRoot),
     // Vant components used in view templates are imported one by one, with
     // their own styles, so each chunk ships only what its views use.
     Components({
@@ -84,7 +91,7 @@ export default defineConfig({
       chunkSource: 'src/screens/main/index.ts',
       signedOutChunkSource: 'src/screens/main/signin.ts',
       signedOutFirstTap: ['src/platform/web/vantFeedback.ts'],
-      images: ['/static/img/home/banner-1.svg', '/static/img/login/logo.svg'],
+      images: [underBase(base, '/static/img/home/banner-1.svg'), underBase(base, '/static/img/login/logo.svg')],
     }),
     // A deep page's first paint is its frame, titled from the catalogue.
     firstPaintTitlesMeta(),

@@ -8,7 +8,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 // The build's own plugins are sources too: a change to one changes the build.
-export const BUILD_SOURCES = ['app', 'contract', 'vite.config.ts', 'scripts/logLocation.ts', 'scripts/icons', 'scripts/precompress.ts', 'scripts/preloadFirstScreen.ts', 'scripts/vantVnodesPerRender.ts', 'scripts/firstScreenChunk.ts', 'scripts/prerenderFirstScreens.ts'] as const;
+export const BUILD_SOURCES = ['app', 'contract', 'vite.config.ts', 'scripts/logLocation.ts', 'scripts/icons', 'scripts/precompress.ts', 'scripts/preloadFirstScreen.ts', 'scripts/vantVnodesPerRender.ts', 'scripts/firstScreenChunk.ts', 'scripts/prerenderFirstScreens.ts', 'scripts/appBase.ts'] as const;
 
 const IGNORED = [/(^|\/)node_modules\//, /\.test\.ts$/, /^app\/src\/components\.d\.ts$/];
 

@@ -4,7 +4,7 @@
  * the smallest form a browser accepts without compressing on each request.
  * Files under 1 kB stay alone: compression would not pay for its header.
  */
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -45,7 +45,9 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
+    // Not after a failed build: there may be no folder, and the build's own error must show.
+    closeBundle(error?: Error) {
+      if (error || !existsSync(outDir)) return;
       precompressDir(outDir);
     },
   };

@@ -52,13 +52,12 @@ export function withFirstScreens(html: string, screens: FirstScreens): string {
   return html.replace(APP_MOUNT, `<div id="app">${variants}</div>`);
 }
 
-const SCRIPT_TAG = `<script src="/${FIRST_PAINT_SCRIPT}"></script>`;
-
-/** `html` with the first-paint script's tag replaced by the script itself. */
-export function withInlineFirstPaint(html: string, code: string): string {
-  if (!html.includes(SCRIPT_TAG)) throw new Error(`prerenderFirstScreens: index.html has no ${SCRIPT_TAG}`);
+/** `html` with the first-paint script's tag (under the build's `base`) replaced by the script itself. */
+export function withInlineFirstPaint(html: string, code: string, base = '/'): string {
+  const tag = `<script src="${base}${FIRST_PAINT_SCRIPT}"></script>`;
+  if (!html.includes(tag)) throw new Error(`prerenderFirstScreens: index.html has no ${tag}`);
   if (/<\/script/i.test(code)) throw new Error(`prerenderFirstScreens: ${FIRST_PAINT_SCRIPT} holds "</script"`);
-  return html.replace(SCRIPT_TAG, () => `<script>${code.trim()}</script>`);
+  return html.replace(tag, () => `<script>${code.trim()}</script>`);
 }
 
 /**
@@ -68,8 +67,10 @@ export function withInlineFirstPaint(html: string, code: string): string {
  * looks for a stylesheet link of a chunk's CSS before adding one, finds it
  * and does not load the same rules again.
  */
-export function withInlineStylesheets(html: string, cssOf: (file: string) => string | undefined): string {
-  return html.replace(/<link\b(?=[^>]*\brel="stylesheet")(?![^>]*\bdisabled\b)[^>]*\bhref="\/(assets\/[^"]+\.css)"[^>]*>/g, (tag: string, file: string) => {
+export function withInlineStylesheets(html: string, cssOf: (file: string) => string | undefined, base = '/'): string {
+  const under = base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const link = new RegExp(`<link\\b(?=[^>]*\\brel="stylesheet")(?![^>]*\\bdisabled\\b)[^>]*\\bhref="${under}(assets/[^"]+\\.css)"[^>]*>`, 'g');
+  return html.replace(link, (tag: string, file: string) => {
     const css = cssOf(file);
     if (css === undefined) throw new Error(`prerenderFirstScreens: no ${file} in the build`);
     if (/<\/style/i.test(css)) throw new Error(`prerenderFirstScreens: ${file} holds "</style"`);
@@ -106,12 +107,14 @@ async function renderWithVite(configFile: string): Promise<FirstScreens> {
 export function prerenderFirstScreens(render: RenderFirstScreens = renderWithVite): Plugin {
   let configFile: string | undefined;
   let publicDir = '';
+  let base = '/';
   return {
     name: 'pelvara:prerender-first-screens',
     apply: 'build',
     configResolved(config) {
       configFile = config.configFile;
       publicDir = config.publicDir;
+      base = config.base;
     },
     // Last, once index.html has all its stylesheet links (the entry's, the first screens').
     generateBundle: {
@@ -122,7 +125,7 @@ export function prerenderFirstScreens(render: RenderFirstScreens = renderWithVit
         page.source = withInlineStylesheets(String(page.source), (file) => {
           const sheet = bundle[file];
           return sheet?.type === 'asset' ? String(sheet.source) : undefined;
-        });
+        }, base);
       },
     },
     transformIndexHtml: {
@@ -131,7 +134,7 @@ export function prerenderFirstScreens(render: RenderFirstScreens = renderWithVit
         if (!configFile) throw new Error('prerenderFirstScreens: the build has no config file to render the screens with');
         // Minified, over the public folder's readable copy (which dev serves as it is).
         const script = shippedFirstPaint(readFileSync(join(publicDir, FIRST_PAINT_SCRIPT), 'utf8'));
-        return withInlineFirstPaint(withFirstScreens(html, await render(configFile)), script);
+        return withInlineFirstPaint(withFirstScreens(html, await render(configFile)), script, base);
       },
     },
   };

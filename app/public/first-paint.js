@@ -5,13 +5,19 @@
 // page's scripts when it shows. Any other address of a signed-in start
 // paints the app's frame: the title bar, titled from the catalogue's titles
 // (meta "first-paint-titles"; none for a page that draws its own), over a
-// skeleton. A tap on the screen before the app runs is kept in
+// skeleton. Page paths sit under the build's base (`data-base` on <html>,
+// "/" or "/app/"); the maker's pages under "/vosset/" at the origin's root.
+// A tap on the screen before the app runs is kept in
 // window.__pelvaraFirstTap for the live screen (host/firstTap.ts), and the
 // tapped control is marked as coming.
 (function () {
   try {
-    var path = location.pathname.replace(/^\/+|\/+$/g, '');
-    if (path.indexOf('vosset/') === 0 || path === 'vosset') return;
+    var whole = location.pathname;
+    if (whole.indexOf('/vosset/') === 0 || whole === '/vosset') return;
+    var base = document.documentElement.getAttribute('data-base') || '/';
+    if (whole + '/' === base) whole = base;
+    if (whole.indexOf(base) !== 0) return;
+    var path = whole.slice(base.length).replace(/^\/+|\/+$/g, '');
     var record = JSON.parse(localStorage.getItem('user:mp-weixin') || 'null');
     var token = record && typeof record === 'object' ? record.token : undefined;
     var signedIn = typeof token === 'string' && token !== '';

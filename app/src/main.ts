@@ -20,12 +20,16 @@ import { viewErrorHandler } from '@/host/viewErrors';
 const AT = 'main';
 
 async function main(): Promise<void> {
-  const platform = createWebPlatform();
+  // Inside the phone shell the native plugins serve the ports they can; a
+  // browser never loads them.
+  const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } }).Capacitor;
+  const shell = capacitor?.isNativePlatform?.() ? await (await import('@/host/nativeShell')).loadNativeShell(createWebPlatform(), capacitor.getPlatform?.() ?? 'android') : undefined;
+  const platform = shell?.platform ?? createWebPlatform();
   const config = readConfig(import.meta.env, window.location.origin);
   // The stack asks for the app only when a page opens, after the app exists.
   const holder: { app?: AppContext } = {};
   const signedIn = tokenOf(createSession(platform.storage).loadSession()) !== undefined;
-  const start = startFromAddress(window.location.pathname, window.location.search, signedIn);
+  const start = startFromAddress(window.location.pathname, window.location.search, signedIn, import.meta.env.BASE_URL);
   const stack = createPageStack({ app: () => holder.app!, loadScreen, backToHome: !start.standalone });
   const ctx = createAppContext({ platform, config, nav: stack });
   holder.app = ctx;
@@ -60,7 +64,9 @@ async function main(): Promise<void> {
   // Toasts and dialogs load after the first page, when the browser is idle.
   warmVantFeedback(window);
   // The app shell and every chunk for the next start, and for a start without a network.
-  if (import.meta.env.PROD) {
+  // The worker and its file list are addressed from the origin's root: a build
+  // under a sub-path runs online only.
+  if (import.meta.env.PROD && import.meta.env.BASE_URL === '/') {
     registerServiceWorker(window, {
       log: (error) => ctx.log.error(AT, 'service worker not registered', error),
       // Otherwise the new build takes over at the next start.
@@ -80,6 +86,8 @@ async function main(): Promise<void> {
     prefix: start.prefix,
     onError: (error) => ctx.log.error(AT, 'navigation from the address failed', error),
   });
+
+  shell?.start(stack, ctx, import.meta.env.BASE_URL).catch((error: unknown) => ctx.log.error(AT, 'phone shell events failed', error));
 
   // The maker's web pages show on their own: no sign-in redirect, no push, no update check.
   // The shell's code loads after the first page, which does not need it.

@@ -19,7 +19,7 @@ export interface Journey {
 }
 
 export async function startJourney(options: ServerOptions & LaunchOptions = {}): Promise<Journey> {
-  const server = await startServer({ seed: options.seed, demoPushes: options.demoPushes });
+  const server = await startServer(options);
   let browser: JourneyBrowser;
   try {
     browser = await launchBrowser({ serviceWorkers: options.serviceWorkers });

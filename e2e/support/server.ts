@@ -26,6 +26,8 @@ export interface ServerOptions {
   seed?: boolean;
   /** Keep the demo's waiting pushes: their banners would lie over what other journeys tap, so they are taken out unless asked for. */
   demoPushes?: boolean;
+  /** The build to serve; "dist/app" (the run's build) by default. */
+  appDist?: string;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<JourneyServer> {
@@ -33,7 +35,7 @@ export async function startServer(options: ServerOptions = {}): Promise<JourneyS
   const logStream = serverLogStream();
   const server = await buildServer({
     dbPath: join(dir, 'pelvara.db'),
-    appDist: 'dist/app',
+    appDist: options.appDist ?? 'dist/app',
     smsCode: SMS_CODE,
     seed: options.seed ?? false,
     backOfficeKey: BACKOFFICE_KEY,

@@ -32,6 +32,7 @@ import { tbActivityPageRoutes } from './partner/tbActivityPage';
 import { createGoodsRepository, type GoodsRepository } from './goods/repository';
 import { goodsMigrations } from './goods/schema';
 import { installErrorHandlers } from './http/errors';
+import { installShellOrigins } from './http/shellOrigins';
 import { installPageHeaders } from './http/pageHeaders';
 import { installBodyParsers } from './http/parsers';
 import { installReplyCache } from './http/replyCache';
@@ -225,6 +226,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     installBodyParsers(app);
     installErrorHandlers(app);
+    // The phone shell's own origins may call the API (http/shellOrigins.ts).
+    installShellOrigins(app);
     // Before any route: every HTML reply gets its security headers from this one hook.
     installPageHeaders(app);
     // The built app first: its files carry their own Brotli and gzip copies

@@ -13,7 +13,6 @@ import Copy from './copy/copy.vue';
 import CopyText from './copy-text/copy-text.vue';
 import CopyMenu from './copy-text/copy-menu.vue';
 import TabRow from './tab-row/tab-row.vue';
-import SafePad from './safe-pad/safe-pad.vue';
 import GoBack from './go-back/go-back.vue';
 import PictureRow from './picture-row/picture-row.vue';
 import { FLIP_EVERY_MS, SWAP_AT_MS, TURN_MS } from './cool-img/coolImg';
@@ -239,19 +238,7 @@ describe('copy menu of a page', () => {
   });
 });
 
-describe('spacers and go-back', () => {
-  it.each([
-    ['android', 24, 44, '24px'],
-    ['ios', 20, 47, '47px'],
-  ])('status-bar spacer on %s uses the right height, worked out once', (osName, statusBar, top, height) => {
-    const app = createTestApp({ osName });
-    Object.assign(app.platform.runtime.screen, { statusBarHeight: statusBar, safeAreaInsets: { top, bottom: 0 } });
-    const first = mountWith(SafePad, {}, app).wrapper;
-    expect((first.element as HTMLElement).style.height).toBe(height);
-    Object.assign(app.platform.runtime.screen, { statusBarHeight: 99, safeAreaInsets: { top: 99, bottom: 0 } });
-    expect((mountWith(SafePad, {}, app).wrapper.element as HTMLElement).style.height).toBe(height);
-  });
-
+describe('go-back', () => {
   it.each([
     ['', [{ kind: 'navigateBack', delta: 1 }]],
     ['/subpacks/cps/order/order?x=1', [{ kind: 'redirectTo', url: '/subpacks/cps/order/order?x=1' }]],

@@ -25,8 +25,10 @@ function runFirstPaint(
   pathname: string,
   stored: string | null,
   storageThrows = false,
+  base = '/',
 ): { painted?: string; preloaded: string[]; keepsTaps: boolean; rules: string[]; bare: boolean } {
-  const attributes = new Map<string, string>();
+  // index.html carries the build's base on <html> (Vite's %BASE_URL%).
+  const attributes = new Map<string, string>([['data-base', base]]);
   const preloaded: string[] = [];
   const rules: string[] = [];
   const titles = JSON.stringify(firstPaintTitles());
@@ -34,7 +36,7 @@ function runFirstPaint(
   const window: Record<string, unknown> = {};
   const document = {
     addEventListener: (type: string) => listened.push(type),
-    documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
+    documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value), getAttribute: (name: string) => attributes.get(name) ?? null },
     // The meta the build writes (scripts/preloadFirstScreen.ts).
     querySelector: (selector: string) => {
       const content = selector === `meta[name="${SIGNED_OUT_META}"]` ? META : selector === `meta[name="${TITLES_META}"]` ? titles : undefined;
@@ -70,7 +72,7 @@ function runFirstPaint(
   };
 }
 
-const firstPaintOf = (script: string, pathname: string, stored: string | null, storageThrows = false) => runFirstPaint(script, pathname, stored, storageThrows).painted;
+const firstPaintOf = (script: string, pathname: string, stored: string | null, storageThrows = false, base = '/') => runFirstPaint(script, pathname, stored, storageThrows, base).painted;
 
 const SESSION = JSON.stringify({ customerId: 7, id: 9, token: 'abc' });
 
@@ -139,6 +141,27 @@ describe.each(SCRIPTS)('the first-paint script %s', (_how, script) => {
   ])('titles the frame of %s: %j', (path, rules, bare) => {
     const run = runFirstPaint(script, path, SESSION);
     expect({ painted: run.painted, rules: run.rules, bare: run.bare }).toEqual({ painted: 'frame', rules, bare });
+  });
+
+  // Under a sub-path the app's root and page paths are below the base; the picture still matches the page the app opens.
+  const underBase = ['/app/', '/app', '/app/index.html', '/app/pages/index/index', '/app/subpacks/cps/goodsDetail/goodsDetail', '/', '/pages/index/index', '/apple/', '/vosset/pages/login/document/privacy'];
+  it.each(underBase.flatMap((path) => sessions.map(([name, stored, signedIn]) => [path, name, stored, signedIn] as const)))(
+    'under the base "/app/" paints only the page the app opens for %s with %s',
+    (path, _name, stored, signedIn) => {
+      const start = startFromAddress(path, '', signedIn, '/app/');
+      const opens = start.standalone ? undefined : start.firstUrl === LOGIN_URL ? 'login' : start.firstUrl === HOME_PAGE ? 'home' : 'frame';
+      expect([undefined, opens]).toContain(firstPaintOf(script, path, stored, false, '/app/'));
+    },
+  );
+
+  it.each([
+    ['/app/', SESSION, 'home'],
+    ['/app', SESSION, 'home'],
+    ['/app/pages/index/index', SESSION, 'home'],
+    ['/app/', null, 'login'],
+    ['/', SESSION, undefined],
+  ])('under the base "/app/" paints %s with stored %s as %s', (path, stored, painted) => {
+    expect(firstPaintOf(script, path, stored, false, '/app/')).toBe(painted);
   });
 
   it('paints nothing when storage cannot be read', () => {

@@ -27,4 +27,18 @@ describe('first page from the address', () => {
   it('shows a maker web page without a sign-in all the same', () => {
     expect(startFromAddress('/vosset/pages/login/document/privacy', '', false)).toMatchObject({ standalone: true, firstUrl: '/pages/login/document/privacy' });
   });
+
+  // A build under a sub-path: its pages sit below the base, the maker's pages stay at the root.
+  it.each([
+    ['/app/', '', { standalone: false, prefix: '/app/', firstUrl: '/pages/index/index' }],
+    ['/app', '', { standalone: false, prefix: '/app/', firstUrl: '/pages/index/index' }],
+    ['/app/index.html', '', { standalone: false, prefix: '/app/', firstUrl: '/pages/index/index' }],
+    ['/app/subpacks/cps/goodsDetail/goodsDetail', '?id=3', { standalone: false, prefix: '/app/', firstUrl: '/subpacks/cps/goodsDetail/goodsDetail?id=3' }],
+    ['/app/pages/app/nothing', '', { standalone: false, prefix: '/app/', firstUrl: '/pages/notfound/notfound?path=%2Fpages%2Fapp%2Fnothing', unknownPath: 'pages/app/nothing' }],
+    ['/apple/pages/index/index', '', { standalone: false, prefix: '/app/', firstUrl: '/pages/notfound/notfound?path=%2Fapple%2Fpages%2Findex%2Findex', unknownPath: 'apple/pages/index/index' }],
+    ['/pages/index/index', '', { standalone: false, prefix: '/app/', firstUrl: '/pages/notfound/notfound?path=%2Fpages%2Findex%2Findex', unknownPath: 'pages/index/index' }],
+    ['/vosset/pages/login/document/privacy', '', { standalone: true, prefix: '/vosset/', firstUrl: '/pages/login/document/privacy' }],
+  ])('under the base "/app/": %s%s', (pathname, search, start) => {
+    expect(startFromAddress(pathname, search, true, '/app/')).toEqual(start);
+  });
 });

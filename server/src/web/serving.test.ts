@@ -97,6 +97,53 @@ describe('the app and its pages', () => {
   });
 });
 
+describe('a build for the sub-path "/app/"', () => {
+  let subDist: string;
+  let sub: TestServer;
+  beforeAll(async () => {
+    subDist = mkdtempSync(join(tmpdir(), 'pelvara-dist-app-'));
+    mkdirSync(join(subDist, 'assets'));
+    writeFileSync(join(subDist, 'index.html'), INDEX);
+    writeFileSync(join(subDist, 'assets', 'index-abc123.js'), 'console.log(2)');
+    writeFileSync(join(subDist, 'app-build.json'), '{"base":"/app/"}\n');
+    sub = await startTestServer({ appDist: subDist });
+  });
+  afterAll(async () => {
+    await sub.app.close();
+    rmSync(subDist, { recursive: true, force: true });
+  });
+  const getSub = (url: string) => sub.inject({ method: 'GET', url });
+
+  it.each(['/app/', '/app', '/app/index.html', '/app/pages/login/login', '/app/subpacks/cps/jdindex/jdindex?eliteId=23', '/vosset/pages/login/document/privacy'])(
+    '%s answers the app\'s index page',
+    async (url) => {
+      const reply = await getSub(url);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.body).toBe(INDEX);
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it('serves its assets under the base, and not at the root', async () => {
+    expect((await getSub('/app/assets/index-abc123.js')).body).toBe('console.log(2)');
+    expect((await getSub('/assets/index-abc123.js')).statusCode).toBe(404);
+    expect((await getSub('/pages/login/login')).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['/', '/app/'],
+    ['/favicon.ico', '/app/static/img/login/logo.svg'],
+  ])('sends %s to %s', async (url, location) => {
+    const reply = await getSub(url);
+    expect([301, 302]).toContain(reply.statusCode);
+    expect(reply.headers.location).toBe(location);
+  });
+
+  it('keeps the API at the root', async () => {
+    expect((await getSub('/qkmall/api/no/such/call')).json()).toEqual({ code: '404', msg: '接口不存在', data: null });
+  });
+});
+
 describe('compressed transfer', () => {
   it.each([
     ['br, gzip', 'br', (body: Buffer) => brotliDecompressSync(body)],

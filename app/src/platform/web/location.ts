@@ -1,3 +1,4 @@
+import { inSystem } from '../coordinates';
 import { PlatformError, type Location, type Position } from '../ports';
 
 const POSITION_TIMEOUT_MS = 15_000;
@@ -40,12 +41,7 @@ export function createWebLocation(nav: Navigator): Location {
       }
     },
     async getPosition(system) {
-      const wgs84 = await read();
-      if (system === 'wgs84') return wgs84;
-      // The datum converter loads with the first position asked in GCJ-02.
-      const { default: gcoord } = await import('gcoord');
-      const [longitude, latitude] = gcoord.transform([wgs84.longitude, wgs84.latitude] as [number, number], gcoord.WGS84, gcoord.GCJ02);
-      return { ...wgs84, latitude: latitude!, longitude: longitude! };
+      return inSystem(await read(), system);
     },
   };
 }

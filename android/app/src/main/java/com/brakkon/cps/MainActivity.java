@@ -1,0 +1,5 @@
+package com.brakkon.cps;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

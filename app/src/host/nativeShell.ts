@@ -1,0 +1,41 @@
+/**
+ * The phone shell (Capacitor): its platform and its events wired to the
+ * page stack. The entry loads this module with `import()` only when the
+ * native bridge says the page runs in the shell (`Capacitor.isNativePlatform()`),
+ * so a browser's first screen carries none of it.
+ */
+import type { AppContext } from '@/core/context';
+import type { PageStack } from '@/core/pages/pageStack';
+import type { Platform } from '@/platform/ports';
+
+export interface NativeShell {
+  platform: Platform;
+  /** Wires the back button, deep links and the status bar to the page stack; once the first page is open. */
+  start(stack: PageStack, ctx: AppContext, base: string): Promise<() => void>;
+}
+
+const AT = 'host/nativeShell';
+
+export async function loadNativeShell(web: Platform, osName: string): Promise<NativeShell> {
+  const [{ createCapacitorPlatform }, { loadCapacitorPlugins }, { startNativeShell }] = await Promise.all([
+    import('@/platform/capacitor'),
+    import('@/platform/capacitor/plugins'),
+    import('@/platform/capacitor/shell'),
+  ]);
+  const plugins = await loadCapacitorPlugins();
+  return {
+    platform: createCapacitorPlatform(web, plugins, osName),
+    start: (stack, ctx, base) =>
+      startNativeShell(
+        plugins,
+        {
+          canGoBack: () => (stack.top ? stack.canGoBack(stack.top) : false),
+          goBack: () => stack.navigateBack(),
+          open: (pageUrl) => void stack.navigateTo(pageUrl).catch((error: unknown) => ctx.log.error(AT, 'deep link failed', pageUrl, error)),
+          toast: (text) => ctx.feedback.toast(text),
+          now: () => ctx.platform.clock.now(),
+        },
+        { osName, base },
+      ),
+  };
+}

@@ -1,0 +1,41 @@
+/**
+ * The official Capacitor plugins the adapter uses, as their packages publish
+ * them. Loaded with `import()` only inside the phone shell, so a browser
+ * never downloads them.
+ */
+import type { AppPlugin } from '@capacitor/app';
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+import type { BrowserPlugin } from '@capacitor/browser';
+import type { ClipboardPlugin } from '@capacitor/clipboard';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
+import type { NetworkPlugin } from '@capacitor/network';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
+
+export interface CapacitorPlugins {
+  app: AppPlugin;
+  appLauncher: AppLauncherPlugin;
+  browser: BrowserPlugin;
+  clipboard: ClipboardPlugin;
+  geolocation: GeolocationPlugin;
+  network: NetworkPlugin;
+  push: PushNotificationsPlugin;
+  splashScreen: SplashScreenPlugin;
+  statusBar: StatusBarPlugin;
+}
+
+export async function loadCapacitorPlugins(): Promise<CapacitorPlugins> {
+  const [{ App }, { AppLauncher }, { Browser }, { Clipboard }, { Geolocation }, { Network }, { PushNotifications }, { SplashScreen }, { StatusBar }] = await Promise.all([
+    import('@capacitor/app'),
+    import('@capacitor/app-launcher'),
+    import('@capacitor/browser'),
+    import('@capacitor/clipboard'),
+    import('@capacitor/geolocation'),
+    import('@capacitor/network'),
+    import('@capacitor/push-notifications'),
+    import('@capacitor/splash-screen'),
+    import('@capacitor/status-bar'),
+  ]);
+  return { app: App, appLauncher: AppLauncher, browser: Browser, clipboard: Clipboard, geolocation: Geolocation, network: Network, push: PushNotifications, splashScreen: SplashScreen, statusBar: StatusBar };
+}

@@ -1,0 +1,41 @@
+// Test helper: Capacitor's plugins faked at their published interfaces.
+import { vi } from 'vitest';
+import type { CapacitorPlugins } from './plugins';
+
+type Listener = (event: never) => void;
+
+/** The plugins at their published interfaces: listeners by event name, calls recorded, answers scripted. */
+export function fakeCapacitorPlugins() {
+  const listeners = new Map<string, Set<Listener>>();
+  const addListener = vi.fn(async (event: string, listener: Listener) => {
+    const set = listeners.get(event) ?? new Set();
+    set.add(listener);
+    listeners.set(event, set);
+    return { remove: async () => void set.delete(listener) };
+  });
+  const fire = (event: string, value: unknown) => [...(listeners.get(event) ?? [])].forEach((listener) => (listener as (v: unknown) => void)(value));
+  const plugins = {
+    app: { addListener, exitApp: vi.fn(async () => undefined), getInfo: vi.fn(async () => ({ name: 'Pelvara', id: 'com.brakkon.cps', build: '10012', version: '1.0.12' })) },
+    appLauncher: { openUrl: vi.fn(async () => ({ completed: true })), canOpenUrl: vi.fn(async () => ({ value: true })) },
+    browser: { open: vi.fn(async () => undefined) },
+    clipboard: { read: vi.fn(async () => ({ type: 'text/plain', value: 'https://item.jd.com/1.html' })), write: vi.fn(async (_options: { string?: string }) => undefined) },
+    push: {
+      addListener,
+      requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
+      register: vi.fn(async () => {
+        queueMicrotask(() => fire('registration', { value: 'device-token-1' }));
+      }),
+    },
+    network: { addListener, getStatus: vi.fn(async () => ({ connected: true, connectionType: 'wifi' })) },
+    statusBar: { setOverlaysWebView: vi.fn(async () => undefined) },
+    splashScreen: { hide: vi.fn(async (_options?: unknown) => undefined) },
+    geolocation: {
+      checkPermissions: vi.fn(async (): Promise<{ location: string; coarseLocation: string }> => ({ location: 'prompt', coarseLocation: 'prompt' })),
+      requestPermissions: vi.fn(async (_options?: unknown): Promise<{ location: string; coarseLocation: string }> => ({ location: 'granted', coarseLocation: 'granted' })),
+      // Hefei, as a phone reports it (WGS-84).
+      getCurrentPosition: vi.fn(async (_options?: unknown) => ({ timestamp: 0, coords: { latitude: 31.820591, longitude: 117.227239, accuracy: 12, speed: null as number | null, altitudeAccuracy: null, altitude: null, heading: null } })),
+    },
+  };
+  return { plugins: plugins as unknown as CapacitorPlugins, raw: plugins, fire, listeners };
+}
+

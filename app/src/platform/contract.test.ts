@@ -1,0 +1,216 @@
+// @vitest-environment happy-dom
+/**
+ * One contract for every adapter: each port's behaviour as the app relies on
+ * it, run against the memory adapter (tests), the web adapter (a browser's
+ * window, happy-dom here) and the capacitor adapter (the phone shell, its
+ * plugins faked at their published interfaces). An adapter that drifts from
+ * the others fails here, not in a screen.
+ */
+import { describe, expect, it } from 'vitest';
+import { createCapacitorPlatform } from './capacitor';
+import { fakeCapacitorPlugins } from './capacitor/testing';
+import { createMemoryPlatform } from './memory';
+import { PlatformError, type Platform } from './ports';
+import { createWebPlatform } from './web';
+
+/** An adapter with the means to script the world around it. */
+interface Rig {
+  platform: Platform;
+  /** Puts text on the phone's clipboard, as another app would. */
+  copyElsewhere(text: string): void;
+  /** The user or the system refuses clipboard access from now on. */
+  refuseClipboard(): void;
+  foreground(): void;
+  background(): void;
+  /** A notification of the app's is tapped with this payload; undefined where the runtime has no push taps. */
+  tap?(payload: unknown): void;
+  /** Where the runtime has a push service. */
+  pushService: boolean;
+  /** The user refuses the app the position. */
+  denyPosition(): void;
+}
+
+function memoryRig(): Rig {
+  const platform = createMemoryPlatform();
+  return {
+    platform,
+    copyElsewhere: (text) => void (platform.clipboard.text = text),
+    refuseClipboard: () => {
+      platform.clipboard.readError = new PlatformError('denied', 'refused');
+      platform.clipboard.writeError = new PlatformError('denied', 'refused');
+    },
+    foreground: () => platform.runtime.emitForeground(),
+    background: () => platform.runtime.emitBackground(),
+    tap: (payload) => platform.push.emitTap(payload),
+    pushService: true,
+    denyPosition: () => {
+      platform.location.positions = { gcj02: new PlatformError('denied', 'refused'), wgs84: new PlatformError('denied', 'refused') };
+    },
+  };
+}
+
+function webRig(): Rig {
+  let held = '';
+  let refused = false;
+  const refuse = async () => {
+    throw new DOMException('Read permission denied.', 'NotAllowedError');
+  };
+  Object.defineProperty(window.navigator, 'clipboard', {
+    configurable: true,
+    value: {
+      readText: async () => (refused ? refuse() : held),
+      writeText: async (text: string) => (refused ? refuse() : void (held = text)),
+    },
+  });
+  let positionRefused = false;
+  Object.defineProperty(window.navigator, 'geolocation', {
+    configurable: true,
+    value: {
+      getCurrentPosition: (found: (position: unknown) => void, failed: (error: unknown) => void) =>
+        positionRefused ? failed({ code: 1, message: 'User denied Geolocation' }) : found({ coords: { latitude: 31.23059, longitude: 121.47469, accuracy: 10, speed: null } }),
+    },
+  });
+  const setVisibility = (state: 'visible' | 'hidden') => Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+  return {
+    platform: createWebPlatform({ window, fetch: async () => new Response('{}'), storage: window.localStorage }),
+    copyElsewhere: (text) => void (held = text),
+    refuseClipboard: () => void (refused = true),
+    foreground: () => {
+      setVisibility('visible');
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    background: () => {
+      setVisibility('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    pushService: false,
+    denyPosition: () => void (positionRefused = true),
+  };
+}
+
+function capacitorRig(): Rig {
+  const fake = fakeCapacitorPlugins();
+  let held = '';
+  fake.raw.clipboard.read.mockImplementation(async () => ({ type: 'text/plain', value: held }));
+  fake.raw.clipboard.write.mockImplementation(async (options: { string?: string }) => void (held = options.string ?? ''));
+  // No partner app on this phone: the launcher reports the link as not opened.
+  fake.raw.appLauncher.openUrl.mockImplementation(async () => ({ completed: false }));
+  return {
+    platform: createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android'),
+    copyElsewhere: (text) => void (held = text),
+    refuseClipboard: () => {
+      fake.raw.clipboard.read.mockRejectedValue(new Error('not allowed'));
+      fake.raw.clipboard.write.mockRejectedValue(new Error('not allowed'));
+    },
+    foreground: () => fake.fire('appStateChange', { isActive: true }),
+    background: () => fake.fire('appStateChange', { isActive: false }),
+    tap: (payload) => fake.fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: payload } }),
+    pushService: true,
+    denyPosition: () => {
+      fake.raw.geolocation.checkPermissions.mockResolvedValue({ location: 'prompt', coarseLocation: 'prompt' });
+      fake.raw.geolocation.requestPermissions.mockResolvedValue({ location: 'denied', coarseLocation: 'denied' });
+    },
+  };
+}
+
+const ADAPTERS = [
+  ['memory', memoryRig],
+  ['web', webRig],
+  ['capacitor', capacitorRig],
+] as const;
+
+/** Lets listener registrations that the plugins answer asynchronously land. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe.each(ADAPTERS)('the %s adapter', (name, makeRig) => {
+  describe('clipboard', () => {
+    it('reads what another app copied, and what it wrote itself', async () => {
+      const rig = makeRig();
+      rig.copyElsewhere('https://item.jd.com/100007072963.html');
+      expect(await rig.platform.clipboard.read()).toBe('https://item.jd.com/100007072963.html');
+      await rig.platform.clipboard.write('口令 ¥AbC¥');
+      expect(await rig.platform.clipboard.read()).toBe('口令 ¥AbC¥');
+    });
+
+    it('fails a refused read and write with PlatformError("denied")', async () => {
+      const rig = makeRig();
+      rig.refuseClipboard();
+      await expect(rig.platform.clipboard.read()).rejects.toMatchObject({ name: 'PlatformError', code: 'denied' });
+      await expect(rig.platform.clipboard.write('x')).rejects.toMatchObject({ name: 'PlatformError', code: 'denied' });
+    });
+  });
+
+  describe('runtime', () => {
+    it('tells each return to the foreground and each leave, until unsubscribed', async () => {
+      const rig = makeRig();
+      const seen: string[] = [];
+      const offFront = rig.platform.runtime.onForeground(() => seen.push('front'));
+      const offBack = rig.platform.runtime.onBackground(() => seen.push('back'));
+      await settle();
+      rig.background();
+      rig.foreground();
+      offFront();
+      offBack();
+      await settle();
+      rig.background();
+      rig.foreground();
+      expect(seen).toEqual(['back', 'front']);
+    });
+
+    it('fails opening a link no app takes with a PlatformError, so the caller falls back', async () => {
+      const rig = makeRig();
+      const error = await rig.platform.runtime.openUrl('openapp.nosuch://goods?id=1').catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(PlatformError);
+      expect(['not-installed', 'unsupported']).toContain((error as PlatformError).code);
+    });
+
+    it('names the app and its version', async () => {
+      const info = await makeRig().platform.runtime.appInfo();
+      expect(info.name).not.toBe('');
+      expect(info.version).toMatch(/^\d+\.\d+\.\d+$/);
+      expect(Number.isInteger(info.versionCode) && info.versionCode > 0).toBe(true);
+    });
+  });
+
+  describe('push', () => {
+    it('gives a client id where there is a push service, else rejects "unsupported"', async () => {
+      const rig = makeRig();
+      const outcome = await rig.platform.push.clientId().then(
+        (id) => ({ id }),
+        (error: unknown) => ({ error }),
+      );
+      if (rig.pushService) expect(outcome).toEqual({ id: expect.stringMatching(/.+/) });
+      else expect(outcome).toMatchObject({ error: { name: 'PlatformError', code: 'unsupported' } });
+    });
+
+    // A browser has no push service, so no notification of ours to tap.
+    it.skipIf(name === 'web')('hands a tap its payload until unsubscribed', async () => {
+      const rig = makeRig();
+      const taps: unknown[] = [];
+      const off = rig.platform.push.onTap((payload) => taps.push(payload));
+      await settle();
+      rig.tap!({ url: '/subpacks/cps/order/order' });
+      off();
+      await settle();
+      rig.tap!({ url: 'late' });
+      expect(taps).toEqual([{ url: '/subpacks/cps/order/order' }]);
+    });
+  });
+
+  describe('location', () => {
+    it('gives the fix in both systems, GCJ-02 shifted from WGS-84 by the datum offset', async () => {
+      const rig = makeRig();
+      const wgs84 = await rig.platform.location.getPosition('wgs84');
+      const gcj02 = await rig.platform.location.getPosition('gcj02');
+      const shift = Math.hypot(gcj02.latitude - wgs84.latitude, gcj02.longitude - wgs84.longitude);
+      expect(shift).toBeGreaterThan(0.001);
+      expect(shift).toBeLessThan(0.01);
+    });
+
+    it('rejects a refused position with PlatformError("denied")', async () => {
+      const rig = makeRig();
+      rig.denyPosition();
+      await expect(rig.platform.location.getPosition('gcj02')).rejects.toMatchObject({ name: 'PlatformError', code: 'denied' });
+    });
+  });
+});
