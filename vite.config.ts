@@ -12,6 +12,7 @@ import { precompress } from './scripts/precompress';
 import { preloadFirstScreen } from './scripts/preloadFirstScreen';
 import { firstScreenChunk } from './scripts/firstScreenChunk';
 import { prerenderFirstScreens } from './scripts/prerenderFirstScreens';
+import { pxToRem } from './scripts/pxToRem';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 const envDir = fileURLToPath(new URL('.', import.meta.url));
@@ -87,6 +88,8 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),
     },
   },
+  // Sizes follow the root font size, so the text setting scales the app.
+  css: { postcss: { plugins: [pxToRem()] } },
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),

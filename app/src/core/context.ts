@@ -7,6 +7,7 @@
  * (this plus their page's own handle, core/pages/screen.ts) and reach the
  * outside world only through it.
  */
+import type { Display } from './display';
 import type { Platform, ToastOptions } from '@/platform/ports';
 import type { AppConfig } from '@/config';
 import type { ApiResponse } from '@contract/envelope';
@@ -181,6 +182,8 @@ export interface AppContext {
   /** Requests the entry sends before the first screen's code has loaded, taken by its model. */
   readonly headStart: HeadStart;
   readonly feedback: Feedback;
+  /** Reduced motion and the colour theme. */
+  readonly display: Display;
   readonly handoff: Handoff;
   readonly os: OsInfo;
   readonly stores: Stores;

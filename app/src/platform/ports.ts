@@ -450,6 +450,27 @@ export interface RichText {
 }
 
 // ---------------------------------------------------------------------------
+// How the member asked the system to show things
+
+export type ColorScheme = 'light' | 'dark';
+
+/**
+ * The system's display settings the app follows, and the colour scheme it is
+ * drawn in. A runtime that knows no such setting answers the default (motion
+ * on, light) and never calls back.
+ */
+export interface DisplaySettings {
+  /** The system asks for less motion: nothing may move by itself (autoplay, automatic scrolling, flips). */
+  reducedMotion(): boolean;
+  /** The system's colour scheme. */
+  colorScheme(): ColorScheme;
+  /** Calls `handler` whenever either setting changes; returns the unsubscribe. */
+  onChange(handler: () => void): () => void;
+  /** Draws the app in `scheme`: the component library's theme, the app's colours and the declared `color-scheme`. */
+  applyColorScheme(scheme: ColorScheme): void;
+}
+
+// ---------------------------------------------------------------------------
 
 /** Everything the app gets from its runtime. */
 export interface Platform {
@@ -468,4 +489,5 @@ export interface Platform {
   log: Logger;
   pageUi: PageUi;
   richText: RichText;
+  display: DisplaySettings;
 }

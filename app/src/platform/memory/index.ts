@@ -10,6 +10,7 @@ import { createMemoryHttp, type MemoryHttp } from './http';
 import { createMemoryUi, type MemoryUi } from './ui';
 import {
   createMemoryClipboard,
+  createMemoryDisplay,
   createMemoryImagePicker,
   createMemoryLocation,
   createMemoryLogger,
@@ -17,6 +18,7 @@ import {
   createMemoryPush,
   createMemoryScanner,
   type MemoryClipboard,
+  type MemoryDisplay,
   type MemoryImagePicker,
   type MemoryLocation,
   type MemoryLogger,
@@ -55,6 +57,7 @@ export interface MemoryPlatform extends Platform {
   clock: ManualClock;
   log: MemoryLogger;
   pageUi: MemoryPageUi;
+  display: MemoryDisplay;
   /**
    * Lets every promise chain that can run now run to its end (one macrotask
    * turn, repeated a few times). No time passes on the clock.
@@ -79,6 +82,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     log: createMemoryLogger(),
     pageUi: createMemoryPageUi(),
     richText: createMemoryRichText(),
+    display: createMemoryDisplay(),
     settle,
   };
 }

@@ -17,6 +17,7 @@ import { createWebDrawing } from './drawing';
 import { createConsoleLogger, createWebClock } from './clock';
 import { createWebPageUi } from './pageUi';
 import { createWebRichText } from './richText';
+import { createWebDisplay } from './display';
 
 export interface WebPlatformOptions {
   /** The app's name and version; default: the build's config values. */
@@ -78,6 +79,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     clock: createWebClock(win),
     log: createConsoleLogger(),
     pageUi: createWebPageUi(win.document),
+    display: createWebDisplay(win),
     richText: createWebRichText(win),
   };
 }
