@@ -143,8 +143,10 @@ export interface TimedCache {
 }
 
 export interface Feedback {
-  /** A short text toast. */
+  /** A short text toast of a problem the member must act on (a refusal, a failure, a missing field): announced as an alert and shown at least 3 s. */
   toast(text: string): void;
+  /** A short text toast confirming what was done ("收藏成功"): announced politely, shown the usual 1.5 s. */
+  info(text: string): void;
   /** A masked toast for 2000 ms with the default icon; or the given options, masked. */
   noticeToast(textOrOptions: string | ToastOptions): Promise<void>;
 }

@@ -130,6 +130,12 @@ export interface ToastOptions {
   duration?: number;
   /** Blocks taps while the toast shows; default false. */
   mask?: boolean;
+  /**
+   * Something went wrong that the member must act on: announced at once to
+   * screen readers (an alert, not a polite status), shown at least 3000 ms,
+   * and a tap on it dismisses it. Default false.
+   */
+  urgent?: boolean;
 }
 
 export interface ModalOptions {
@@ -148,7 +154,10 @@ export interface ModalResult {
   confirm: boolean;
 }
 
-/** Short feedback drawn above every page. One toast or indicator shows at a time. */
+/**
+ * Short feedback drawn above every page. One toast or indicator shows at a
+ * time; each toast's text is also announced to screen readers.
+ */
 export interface UiFeedback {
   /** Shows a toast; resolves once it is shown (not when it ends). Rejects when the runtime refuses. */
   toast(options: ToastOptions): Promise<void>;

@@ -7,6 +7,7 @@ import type { ImagePicker, Location, Platform, WeChat } from '../ports';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createWebUi } from './ui';
+import { createAnnouncer } from './announcer';
 import { createWebClipboard } from './clipboard';
 import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
@@ -41,7 +42,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     version: options.versionName ?? config.versionName,
     versionCode: options.versionCode ?? config.versionCode,
   };
-  const ui = createWebUi();
+  const ui = createWebUi(createAnnouncer(win.document, win));
   return {
     storage: createWebStorage(options.storage ?? win.localStorage),
     http: createWebHttp(fetchImpl, win),

@@ -124,7 +124,7 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
           return;
         }
         state.avatar = chosen.path;
-        ctx.feedback.toast('修改成功！');
+        ctx.feedback.info('修改成功！');
       } catch (error) {
         ctx.log.error(AT, 'avatar change failed', error);
       } finally {

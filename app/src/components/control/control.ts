@@ -1,0 +1,55 @@
+/**
+ * `v-control`: a tappable element that is not a native button or link
+ * becomes one for the keyboard and screen readers — role "button" ("link"
+ * for an `<a>` without address; a role of its own stays), in the tab order, and Enter or Space taps it, as
+ * they do a button. `v-control="'关闭'"` names it too, for a control drawn
+ * as a picture or an icon alone.
+ *
+ *   <div class="row" v-control @click="model.open()">…</div>
+ *   <img :src="close" alt="" v-control="'关闭'" @click="model.close()" />
+ *
+ * Written on the rendered element (and by the server renderer for the
+ * prerendered first screens), so it is the same wherever a view is drawn.
+ */
+import type { Directive, VNode } from 'vue';
+
+type Label = string | undefined;
+
+const KEYS = new Set(['Enter', ' ', 'Spacebar']);
+
+function onKey(event: KeyboardEvent): void {
+  if (!KEYS.has(event.key) || event.repeat) return;
+  const el = event.currentTarget as HTMLElement;
+  // A key pressed inside a field within the control types into the field.
+  if (event.target !== el) return;
+  event.preventDefault();
+  el.click();
+}
+
+function attributes(tag: string, el: HTMLElement | undefined, label: Label): Record<string, string> {
+  const attrs: Record<string, string> = {};
+  if (!el?.getAttribute('role')) attrs.role = tag.toLowerCase() === 'a' ? 'link' : 'button';
+  if (!el?.hasAttribute('tabindex')) attrs.tabindex = '0';
+  if (label) attrs['aria-label'] = label;
+  return attrs;
+}
+
+function apply(el: HTMLElement, label: Label): void {
+  for (const [name, value] of Object.entries(attributes(el.tagName, el, label))) el.setAttribute(name, value);
+}
+
+export const vControl: Directive<HTMLElement, Label> = {
+  mounted(el, binding) {
+    apply(el, binding.value);
+    el.addEventListener('keydown', onKey);
+  },
+  updated(el, binding) {
+    if (binding.value !== binding.oldValue) apply(el, binding.value);
+  },
+  beforeUnmount(el) {
+    el.removeEventListener('keydown', onKey);
+  },
+  getSSRProps(binding, vnode: VNode) {
+    return attributes(typeof vnode.type === 'string' ? vnode.type : '', undefined, binding.value);
+  },
+};
