@@ -13,14 +13,17 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 export interface AxeFinding {
   id: string;
   impact: string;
-  /** Where: the first few targets' selectors. */
+  /** Where: the first few targets' selectors (with the colours, for a contrast finding). */
   targets: string[];
   count: number;
 }
 
 interface AxeGlobals {
   axe?: {
-    run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> }>;
+    run(
+      context: unknown,
+      options: unknown,
+    ): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[]; any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }> }> }> }>;
   };
   document: unknown;
 }
@@ -35,7 +38,12 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     return result.violations.map((rule) => ({
       id: rule.id,
       impact: rule.impact ?? 'minor',
-      targets: rule.nodes.slice(0, 3).map((node) => node.target.map(String).join(' ')),
+      targets: rule.nodes.slice(0, 6).map((node) => {
+        const data = node.any[0]?.data;
+        // A contrast finding says which colours met, so the fix can be found.
+        const colours = data && typeof data === 'object' && data.fgColor ? ` (${data.fgColor} on ${data.bgColor}: ${data.contrastRatio})` : '';
+        return node.target.map(String).join(' ') + colours;
+      }),
       count: rule.nodes.length,
     }));
   });

@@ -3,7 +3,9 @@
  * becomes one for the keyboard and screen readers — role "button" ("link"
  * for an `<a>` without address; a role of its own stays), in the tab order, and Enter or Space taps it, as
  * they do a button. `v-control="'关闭'"` names it too, for a control drawn
- * as a picture or an icon alone.
+ * as a picture or an icon alone. Inside a card that holds buttons of its own,
+ * put it on the card's text rather than the card (a control holds no
+ * control): its Enter taps the text, and the tap reaches the card's handler.
  *
  *   <div class="row" v-control @click="model.open()">…</div>
  *   <img :src="close" alt="" v-control="'关闭'" @click="model.close()" />
@@ -36,6 +38,8 @@ function attributes(tag: string, el: HTMLElement | undefined, label: Label): Rec
 
 function apply(el: HTMLElement, label: Label): void {
   for (const [name, value] of Object.entries(attributes(el.tagName, el, label))) el.setAttribute(name, value);
+  // A picker row (a read-only field that opens a picker) is one control: its field is no second stop inside it.
+  for (const field of el.querySelectorAll<HTMLElement>('input[readonly], textarea[readonly]')) field.tabIndex = -1;
 }
 
 export const vControl: Directive<HTMLElement, Label> = {
@@ -49,7 +53,26 @@ export const vControl: Directive<HTMLElement, Label> = {
   beforeUnmount(el) {
     el.removeEventListener('keydown', onKey);
   },
-  getSSRProps(binding, vnode: VNode) {
-    return attributes(typeof vnode.type === 'string' ? vnode.type : '', undefined, binding.value);
+  // A compiled server template passes no vnode for a plain element.
+  getSSRProps(binding, vnode: VNode | null) {
+    return attributes(typeof vnode?.type === 'string' ? vnode.type : '', undefined, binding.value);
   },
+};
+
+/**
+ * `v-tab-bar` on a `van-tabs` used as a bar over content of its own (tabs
+ * with titles only): Vant then draws no panels, yet each tab still names
+ * its panel in `aria-controls`, pointing a screen reader nowhere. The
+ * pointer is dropped while no such panel exists.
+ */
+function dropDanglingControls(el: HTMLElement): void {
+  for (const tab of el.querySelectorAll<HTMLElement>('[aria-controls]')) {
+    const id = tab.getAttribute('aria-controls') ?? '';
+    if (!el.ownerDocument.getElementById(id)) tab.removeAttribute('aria-controls');
+  }
+}
+
+export const vTabBar: Directive<HTMLElement, undefined> = {
+  mounted: dropDanglingControls,
+  updated: dropDanglingControls,
 };

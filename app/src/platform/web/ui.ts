@@ -2,6 +2,14 @@ import type { ToastIcon, UiFeedback } from '../ports';
 import type { Announcer } from './announcer';
 import { vantFeedback } from './lazyVant';
 
+/**
+ * Vant draws a toast as a dialog in the tab order. It is a passing note: the
+ * live regions read its text, so the picture of it is neither a dialog nor
+ * read a second time, nor a stop for the keyboard. (Extra options reach
+ * Vant's popup as attributes.)
+ */
+const TOAST_ATTRS = { role: 'status', 'aria-live': 'off', tabindex: -1 } as Record<string, unknown>;
+
 /** How long a toast the member must act on stays at least (they may tap it away sooner). */
 export const URGENT_TOAST_MIN_MS = 3000;
 
@@ -29,6 +37,7 @@ export function createWebUi(announcer?: Announcer): UiFeedback {
       announcer?.announce(options.title, urgent ? 'alert' : 'status');
       const { showToast } = await vantFeedback();
       showToast({
+        ...TOAST_ATTRS,
         message: options.title,
         type: TOAST_TYPE[options.icon ?? 'none'],
         duration: urgent ? Math.max(duration, URGENT_TOAST_MIN_MS) : duration,
@@ -41,7 +50,7 @@ export function createWebUi(announcer?: Announcer): UiFeedback {
     showLoading({ title, mask = true }) {
       loadingShown = true;
       announcer?.announce(title, 'status');
-      void vantFeedback().then(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: mask, duration: 0 }));
+      void vantFeedback().then(({ showLoadingToast }) => showLoadingToast({ ...TOAST_ATTRS, message: title, forbidClick: mask, duration: 0 }));
     },
     hideLoading() {
       if (!loadingShown) return;
