@@ -50,3 +50,19 @@ describe('v-control', () => {
     expect(html).toContain('aria-label="客服"');
   });
 });
+
+describe('v-picker-field', () => {
+  it('makes the read-only field open its picker with Enter or Space, and says so', async () => {
+    const { vPickerField } = await import('./control');
+    const onClick = vi.fn();
+    const wrapper = mount(
+      defineComponent({ render: () => withDirectives(h('div', { onClick }, [h('input', { readonly: true })]), [[vPickerField, undefined]]) }),
+    );
+    const input = wrapper.find('input').element;
+    expect(input.getAttribute('aria-haspopup')).toBe('dialog');
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'x', bubbles: true }));
+    expect(onClick).toHaveBeenCalledTimes(2);
+  });
+});

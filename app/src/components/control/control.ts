@@ -38,8 +38,6 @@ function attributes(tag: string, el: HTMLElement | undefined, label: Label): Rec
 
 function apply(el: HTMLElement, label: Label): void {
   for (const [name, value] of Object.entries(attributes(el.tagName, el, label))) el.setAttribute(name, value);
-  // A picker row (a read-only field that opens a picker) is one control: its field is no second stop inside it.
-  for (const field of el.querySelectorAll<HTMLElement>('input[readonly], textarea[readonly]')) field.tabIndex = -1;
 }
 
 export const vControl: Directive<HTMLElement, Label> = {
@@ -75,4 +73,29 @@ function dropDanglingControls(el: HTMLElement): void {
 export const vTabBar: Directive<HTMLElement, undefined> = {
   mounted: dropDanglingControls,
   updated: dropDanglingControls,
+};
+
+/**
+ * `v-picker-field` on a read-only `van-field` that opens a picker when
+ * tapped (region, date, category): its field is the one control — it takes
+ * the focus, says it opens a dialog, and Enter or Space opens it as a tap
+ * does. Give the field `:clickable="false"`, so its row is no second,
+ * enclosing button.
+ */
+function pickerKey(event: KeyboardEvent): void {
+  if (!KEYS.has(event.key) || event.repeat) return;
+  event.preventDefault();
+  (event.currentTarget as HTMLElement).click();
+}
+
+export const vPickerField: Directive<HTMLElement, undefined> = {
+  mounted(el) {
+    const field = el.querySelector<HTMLElement>('input, textarea');
+    if (!field) return;
+    field.setAttribute('aria-haspopup', 'dialog');
+    field.addEventListener('keydown', pickerKey);
+  },
+  beforeUnmount(el) {
+    el.querySelector<HTMLElement>('input, textarea')?.removeEventListener('keydown', pickerKey);
+  },
 };
