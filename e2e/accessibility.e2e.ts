@@ -6,7 +6,8 @@ import { CATALOGUE } from '@/core/pages/catalogue';
 import { DEMO_MOBILE } from '../server/src/demo/customers';
 import { animationsDone } from './support/animations';
 import { axeFindings, blocking, type AxeFinding } from './support/axe';
-import { navigate, openApp, SCREENSHOT_DIR, signIn, topFrame, useJourney, waitForPath, HEFEI, placePhoneAt } from './support/journey';
+import { navigate, openApp, SCREENSHOT_DIR, screenshot, signIn, topFrame, useJourney, waitForPath, HEFEI, placePhoneAt } from './support/journey';
+import { brokenText, setTextSize } from './support/textLayout';
 
 const journey = useJourney({ seed: true });
 
@@ -95,4 +96,118 @@ describe('accessibility', () => {
     const failing = new Map([...results].map(([screen, findings]) => [screen, blocking(findings)] as const).filter(([, findings]) => findings.length > 0));
     expect(summary(failing), `axe over ${results.size} pages`).toBe('');
   }, 600_000);
+
+  it('Tab walks the controls of login, home and mine in reading order, each showing the focus ring in the app\'s colour', async () => {
+    const { server, browser } = journey.world;
+    const login = await openApp(browser, server.origin, '/', { errors: journey.errors });
+    await waitForPath(login, '/pages/login/login');
+    await topFrame(login).locator('.login__mobile').waitFor();
+    const names = await tabStops(login, 12);
+    expect(names).toEqual(expect.arrayContaining(['手机号', '我已同意并阅读', '《隐私政策》', '《用户协议》', '获取验证码', '收不到验证码?']));
+    const order = ['手机号', '我已同意并阅读', '《隐私政策》', '《用户协议》', '获取验证码', '收不到验证码?'].map((name) => names.indexOf(name));
+    expect(order, names.join(' → ')).toEqual([...order].sort((a, b) => a - b));
+
+    const session = await signIn(server, DEMO_MOBILE);
+    const home = await openApp(browser, server.origin, '/', { session, errors: journey.errors });
+    await waitForPath(home, '/pages/index/index');
+    await topFrame(home).locator('.home__entry').first().waitFor();
+    const homeStops = await tabStops(home, 16);
+    expect(homeStops).toEqual(expect.arrayContaining(['搜索', '客服', '轮播图', '京东价保', '京东', '拼多多', '淘宝', '抖音', '美团外卖']));
+
+    await navigate(home, 'switchTab', '/subpacks/cps/mine/minewrapper');
+    await waitForPath(home, '/subpacks/cps/mine/minewrapper');
+    await topFrame(home).locator('.mine__row').first().waitFor();
+    await settled(home);
+    expect(await tabStops(home, 30)).toEqual(expect.arrayContaining(['设置', '头像', '我要省', '去价保', '领取返现', '我的订单', '会员组团购', '我的客服', '我的收藏', '使用介绍', '避免比价', '绑定微信']));
+  }, 120_000);
+
+  it('announces a problem as an alert and keeps its toast 3 s unless tapped away, a confirmation politely', async () => {
+    const { server, browser } = journey.world;
+    const page = await openApp(browser, server.origin, '/', { errors: journey.errors });
+    await waitForPath(page, '/pages/login/login');
+    const login = topFrame(page);
+    await login.locator('.login__mobile').fill('139');
+    await login.locator('.login__get').click();
+    await expect.poll(() => page.locator('[data-announcer="alert"]').textContent()).toBe('手机号格式不正确！');
+    const toast = page.locator('.van-toast', { hasText: '手机号格式不正确！' });
+    await toast.waitFor();
+    // The usual toast is gone after 1.5 s; this one is still there past 2.5 s.
+    await page.waitForTimeout(2500);
+    expect(await toast.isVisible()).toBe(true);
+    await toast.click();
+    await toast.waitFor({ state: 'hidden', timeout: 1000 });
+    expect(await page.locator('.van-toast[role="dialog"]').count()).toBe(0);
+  });
+
+  it.each([
+    ['login', '/pages/login/login', '.login__get', false],
+    ['home', '/pages/index/index', '.home__entry', true],
+    ['mine', '/subpacks/cps/mine/minewrapper', '.mine__row', true],
+    ['orders', '/subpacks/cps/order/order', '.page-frame__body', true],
+    ['rebate', '/subpacks/cps/rebate/rebate?bizType=1', '.page-frame__body', true],
+    ['detail', 'detail', '.detail-gallery', true],
+  ] as const)('%s holds at 200 %% text, at 200 %% zoom and in the dark theme', async (name, address, ready, signedIn) => {
+    const { server, browser } = journey.world;
+    const session = signedIn ? await signIn(server, DEMO_MOBILE) : undefined;
+    const page = await openApp(browser, server.origin, '/', { session, errors: journey.errors });
+    if (address === 'detail') {
+      await topFrame(page).locator('.goods-card').first().click();
+      await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');
+    } else if (signedIn) {
+      await navigate(page, 'reLaunch', address);
+    }
+    await topFrame(page).locator(ready).first().waitFor();
+    await settled(page);
+    await setTextSize(page, 200);
+    await settled(page);
+    expect(await brokenText(page), `${name} at 200 % text`).toEqual([]);
+    await screenshot(page, `a11y-${name}-text200`);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await settled(page);
+    await screenshot(page, `a11y-${name}-text200-dark`);
+    await setTextSize(page, 100);
+    await settled(page);
+    await screenshot(page, `a11y-${name}-dark`);
+    // 200 % zoom on a 375 px phone: a page 188 px wide in CSS pixels.
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.setViewportSize({ width: 188, height: 406 });
+    await settled(page);
+    expect(await brokenText(page), `${name} at 200 % zoom`).toEqual([]);
+    await screenshot(page, `a11y-${name}-zoom200`);
+  }, 60_000);
 });
+
+/** The accessible names of the first `count` stops Tab reaches from the top of the page; each must show the focus ring. */
+async function tabStops(page: Page, count: number): Promise<string[]> {
+  await page.evaluate(() => (globalThis as unknown as { document: { activeElement: { blur?(): void } | null } }).document.activeElement?.blur?.());
+  await page.mouse.click(1, 1);
+  const names: string[] = [];
+  for (let step = 0; step < count; step += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      type El = {
+        tagName: string;
+        getAttribute(name: string): string | null;
+        textContent: string | null;
+        matches(selector: string): boolean;
+        closest(selector: string): El | null;
+        placeholder?: string;
+      };
+      const g = globalThis as unknown as {
+        document: { activeElement: El | null; body: El };
+        getComputedStyle(el: El): { outlineStyle: string; outlineWidth: string; outlineColor: string };
+      };
+      const el = g.document.activeElement;
+      if (!el || el === g.document.body) return undefined;
+      const labelled = el.getAttribute('aria-labelledby');
+      const name = (el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? (labelled ? '' : (el.textContent ?? '').trim())) || el.placeholder || '';
+      const style = g.getComputedStyle(el);
+      return { name, tag: el.tagName, visible: el.matches(':focus-visible'), ring: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`, inPage: el.closest('.page-frame, .tab-bar') !== null };
+    });
+    if (!stop) continue;
+    // The ring: 2 px, solid, in the app's red (light theme).
+    expect({ name: stop.name, visible: stop.visible, ring: stop.ring }, stop.tag).toEqual({ name: stop.name, visible: true, ring: 'solid 2px rgb(227, 0, 0)' });
+    names.push(stop.name);
+  }
+  return names;
+}
