@@ -146,7 +146,7 @@ describe('accessibility', () => {
     ['orders', '/subpacks/cps/order/order', '.page-frame__body', true],
     ['rebate', '/subpacks/cps/rebate/rebate?bizType=1', '.page-frame__body', true],
     ['detail', 'detail', '.detail-gallery', true],
-  ] as const)('%s holds at 200 %% text, at 200 %% zoom and in the dark theme', async (name, address, ready, signedIn) => {
+  ] as const)('%s holds at double text size, at double zoom and in the dark theme', async (name, address, ready, signedIn) => {
     const { server, browser } = journey.world;
     const session = signedIn ? await signIn(server, DEMO_MOBILE) : undefined;
     const page = await openApp(browser, server.origin, '/', { session, errors: journey.errors });

@@ -23,6 +23,7 @@ export async function brokenText(page: Page): Promise<string[]> {
       className: unknown;
       getBoundingClientRect(): Box;
       closest(selector: string): El | null;
+      matches(selector: string): boolean;
     };
     const g = globalThis as unknown as {
       innerWidth: number;
@@ -32,26 +33,36 @@ export async function brokenText(page: Page): Promise<string[]> {
     const width = g.innerWidth;
     const out: string[] = [];
     const where = (el: El) => `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${(el.textContent ?? '').trim().slice(0, 12)}"`;
-    for (const el of g.document.querySelectorAll('.page-frame:not([style*="display: none"]) *')) {
+    // Sideways rows (tabs, banners, chips) scroll by design: their items are not the page's width.
+    // (A page's own scroller scrolls down, not sideways: its overflow-x is "auto" only because its overflow-y is.)
+    // A carousel's other slides wait off screen by design too.
+    const inSidewaysRow = (el: El) => {
+      if (el.closest('.van-swipe__track')) return true;
+      for (let up = el.parentElement; up && !up.matches('.page-frame__scroller'); up = up.parentElement) {
+        const overflowX = g.getComputedStyle(up).overflowX;
+        if (overflowX === 'auto' || overflowX === 'scroll') return true;
+      }
+      return false;
+    };
+    const frame = '.page-frame:not([style*="display: none"])';
+    for (const el of g.document.querySelectorAll(`${frame} button, ${frame} a, ${frame} input, ${frame} [role="button"], ${frame} [role="link"]`)) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || inSidewaysRow(el)) continue;
+      if (box.left >= width - 4 || box.right <= 4) out.push(`the control ${where(el)} is off the screen (${Math.round(box.left)}–${Math.round(box.right)} px)`);
+    }
+    for (const el of g.document.querySelectorAll(`${frame} *`)) {
       if (el.children.length > 0) continue;
       const text = (el.textContent ?? '').trim();
-      if (text.length < 3) continue;
+      if (text.length < 2) continue;
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
+      if (box.width === 0 || box.height === 0 || inSidewaysRow(el)) continue;
       const style = g.getComputedStyle(el);
       const size = parseFloat(style.fontSize);
-      // Sideways rows (tabs, banners, chips) scroll by design: their items are not the page's width.
-      let sideways = false;
-      for (let up = el.parentElement; up && !sideways; up = up.parentElement) {
-        const overflowX = g.getComputedStyle(up).overflowX;
-        sideways = overflowX === 'auto' || overflowX === 'scroll';
-      }
-      if (sideways) continue;
-      const lines = box.height / (parseFloat(style.lineHeight) || size * 1.4);
-      // Two characters' width and more than three lines: the words stand one or two to a line.
-      if (box.width < size * 2.5 && lines > 3) out.push(`${where(el)} is ${Math.round(box.width)} px wide in ${Math.round(lines)} lines`);
+      const lines = box.height / (parseFloat(style.lineHeight) || size * 1.3);
+      // Three lines and more of two characters or fewer: the words stand one or two to a line.
+      if (text.length > 2 && lines >= 2.5 && text.length / lines < 2.1) out.push(`${where(el)} stands ${Math.round(lines)} lines of ${Math.round(text.length / lines)} characters`);
       let clipped = false;
-      for (let up = el.parentElement; up && !clipped; up = up.parentElement) {
+      for (let up = el.parentElement; up && !clipped && !up.matches('.page-frame__scroller'); up = up.parentElement) {
         const overflowX = g.getComputedStyle(up).overflowX;
         clipped = (overflowX === 'hidden' || overflowX === 'clip') && up.getBoundingClientRect().right <= width + 1;
       }
