@@ -13,6 +13,7 @@ describe('px to rem', () => {
     ['url(/static/img/a-12px.png) 0 0 / 24px', 'url(/static/img/a-12px.png) 0 0 / 1.5rem'],
     ['var(--van-padding-md, 16px)', 'var(--van-padding-md, 1rem)'],
     ['10px2', '10px2'],
+    ['52PX', '52PX'],
   ])('%s → %s', (value, expected) => {
     expect(remOf(value)).toBe(expected);
   });

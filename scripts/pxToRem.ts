@@ -6,7 +6,8 @@
  *
  * Kept in px: hairlines (1 px and under, which would blur or vanish when
  * scaled), media query conditions (their rem is the browser's default size,
- * not the page's) and anything in a comment or a url().
+ * not the page's), anything in a url(), and lengths written "PX" (CSS units
+ * ignore case): what must keep its size whatever the text size.
  */
 import type { Plugin } from 'postcss';
 
