@@ -7,7 +7,7 @@ import { DEMO_MOBILE } from '../server/src/demo/customers';
 import { animationsDone } from './support/animations';
 import { axeFindings, blocking, type AxeFinding } from './support/axe';
 import { navigate, openApp, SCREENSHOT_DIR, screenshot, signIn, topFrame, useJourney, waitForPath, HEFEI, placePhoneAt } from './support/journey';
-import { brokenText, setTextSize } from './support/textLayout';
+import { brokenText, coveredByFloatingButton, setTextSize } from './support/textLayout';
 
 const journey = useJourney({ seed: true });
 
@@ -176,6 +176,48 @@ describe('accessibility', () => {
     await screenshot(page, `a11y-${name}-zoom200`);
   }, 60_000);
 });
+
+describe('floating buttons', () => {
+  it.each([
+    ['JD channel', '/subpacks/cps/jdindex/jdindex?eliteId=23', '.jd-index__strip-item'],
+    ['withdrawal', '/subpacks/cps/withdrawal/withdrawal?bizType=1', '.page-frame__body'],
+    ['seed orders', '/subpacks/cps/order/orderSeed', '.page-frame__body'],
+    ['Meituan', '/subpacks/cpsmt/index/index', '.page-frame__body'],
+    ['Douyin', '/subpacks/cpsdy/index/index', '.page-frame__body'],
+    ['Taobao', '/subpacks/cpstb/index/index', '.page-frame__body'],
+  ])('the go-back button of the %s page covers no control or price once scrolled to the end, at both text sizes', async (_name, address, ready) => {
+    const { server, browser } = journey.world;
+    const session = await signIn(server, DEMO_MOBILE);
+    await placePhoneAt(browser, server.origin, HEFEI);
+    const page = await openApp(browser, server.origin, '/', { session, errors: journey.errors });
+    await waitForPath(page, '/pages/index/index');
+    await navigate(page, 'reLaunch', address);
+    await topFrame(page).locator(ready).first().waitFor();
+    await topFrame(page).locator('.go-back').waitFor();
+    for (const size of [100, 200]) {
+      await setTextSize(page, size);
+      await scrollPage(page, 'end');
+      expect(await coveredByFloatingButton(page), `at ${size} % text`).toEqual([]);
+    }
+  }, 60_000);
+});
+
+/** Scrolls the visible page's scroller to `where` ("start" or "end") and lets it settle. */
+async function scrollPage(page: Page, where: 'start' | 'end'): Promise<void> {
+  // A list asks for its next page at its end: scroll again until the end stays put.
+  let height = -1;
+  for (let round = 0; round < 8; round += 1) {
+    const now = await page.evaluate((to) => {
+      const doc = (globalThis as unknown as { document: { querySelector(s: string): { scrollTop: number; scrollHeight: number } | null } }).document;
+      const scroller = doc.querySelector('.page-frame:not([style*="display: none"]) .page-frame__scroller');
+      if (scroller) scroller.scrollTop = to === 'end' ? scroller.scrollHeight : 0;
+      return scroller?.scrollHeight ?? 0;
+    }, where);
+    await settled(page);
+    if (now === height || where === 'start') break;
+    height = now;
+  }
+}
 
 /** The accessible names of the first `count` stops Tab reaches from the top of the page; each must show the focus ring. */
 async function tabStops(page: Page, count: number): Promise<string[]> {
