@@ -177,6 +177,50 @@ describe('accessibility', () => {
   }, 60_000);
 });
 
+describe('system settings', () => {
+  /** Where the detail gallery's track stands now. */
+  const galleryAt = (page: Page) => topFrame(page).locator('.detail-gallery .van-swipe__track').first().evaluate((el) => (el as unknown as { style: { transform: string } }).style.transform);
+
+  it('the detail gallery turns by itself, and stands still once the system asks for less motion', async () => {
+    const { server, browser } = journey.world;
+    const session = await signIn(server, DEMO_MOBILE);
+    const page = await openApp(browser, server.origin, '/', { session, errors: journey.errors });
+    await topFrame(page).locator('.goods-card').first().click();
+    await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');
+    await topFrame(page).locator('.detail-gallery__pic').first().waitFor();
+    // In force without the setting: within one 4 s turn the gallery has moved.
+    const first = await galleryAt(page);
+    await expect.poll(() => galleryAt(page), { timeout: 6000, intervals: [500] }).not.toBe(first);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForTimeout(700);
+    const held = await galleryAt(page);
+    await page.waitForTimeout(4600);
+    expect(await galleryAt(page)).toBe(held);
+  }, 30_000);
+
+  it('follows a dark system setting, and a light theme pinned in the profile holds over it after a reload', async () => {
+    const { server, browser } = journey.world;
+    const session = await signIn(server, DEMO_MOBILE);
+    const page = await openApp(browser, server.origin, '/', { session, errors: journey.errors });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const scheme = () =>
+      page.evaluate(() => {
+        const g = globalThis as unknown as { document: { documentElement: { className: string }; body: unknown }; getComputedStyle(el: unknown): { colorScheme: string; backgroundColor: string } };
+        return { classes: g.document.documentElement.className, scheme: g.getComputedStyle(g.document.documentElement).colorScheme, ground: g.getComputedStyle(g.document.body).backgroundColor };
+      });
+    await expect.poll(async () => (await scheme()).scheme).toBe('dark');
+    expect((await scheme()).classes).toContain('van-theme-dark');
+    await navigate(page, 'navigateTo', '/subpacks/cps/mine/mineInfo');
+    await topFrame(page).locator('[data-theme="light"]').click();
+    await expect.poll(async () => (await scheme()).scheme).toBe('light');
+    await page.reload();
+    await topFrame(page).locator('[data-row="theme"]').waitFor();
+    expect(await scheme()).toMatchObject({ scheme: 'light', ground: 'rgb(233, 233, 236)' });
+    await topFrame(page).locator('[data-theme="system"]').click();
+    await expect.poll(async () => (await scheme()).scheme).toBe('dark');
+  }, 30_000);
+});
+
 describe('floating buttons', () => {
   it.each([
     ['JD channel', '/subpacks/cps/jdindex/jdindex?eliteId=23', '.jd-index__strip-item'],
