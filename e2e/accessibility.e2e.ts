@@ -112,7 +112,8 @@ describe('accessibility', () => {
     await waitForPath(home, '/pages/index/index');
     await topFrame(home).locator('.home__entry').first().waitFor();
     const homeStops = await tabStops(home, 16);
-    expect(homeStops).toEqual(expect.arrayContaining(['搜索', '客服', '轮播图', '京东价保', '京东', '拼多多', '淘宝', '抖音', '美团外卖']));
+    expect(homeStops.find((name) => name.startsWith('搜索')), homeStops.join(' → ')).toBe('搜索请输入关键字 例如：空调');
+    expect(homeStops).toEqual(expect.arrayContaining(['客服', '轮播图', '京东价保', '京东', '拼多多', '淘宝', '抖音', '美团外卖']));
 
     await navigate(home, 'switchTab', '/subpacks/cps/mine/minewrapper');
     await waitForPath(home, '/subpacks/cps/mine/minewrapper');
@@ -285,8 +286,12 @@ async function tabStops(page: Page, count: number): Promise<string[]> {
       };
       const el = g.document.activeElement;
       if (!el || el === g.document.body) return undefined;
+      type Text = { nodeType: number; textContent: string | null; childNodes: ArrayLike<Text>; getAttribute?(name: string): string | null };
+      // The words a screen reader takes from the content: what is hidden from it is left out.
+      const words = (node: Text): string =>
+        node.nodeType === 3 ? (node.textContent ?? '') : node.getAttribute?.('aria-hidden') === 'true' ? '' : Array.from(node.childNodes, words).join('');
       const labelled = el.getAttribute('aria-labelledby');
-      const name = (el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? (labelled ? '' : (el.textContent ?? '').trim())) || el.placeholder || '';
+      const name = (el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? (labelled ? '' : words(el as unknown as Text).trim())) || el.placeholder || '';
       const style = g.getComputedStyle(el);
       return { name, tag: el.tagName, visible: el.matches(':focus-visible'), ring: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`, inPage: el.closest('.page-frame, .tab-bar') !== null };
     });
