@@ -230,15 +230,24 @@ describe('floating buttons', () => {
     ['Meituan', '/subpacks/cpsmt/index/index', '.page-frame__body'],
     ['Douyin', '/subpacks/cpsdy/index/index', '.page-frame__body'],
     ['Taobao', '/subpacks/cpstb/index/index', '.page-frame__body'],
-  ])('the go-back button of the %s page covers no control or price once scrolled to the end, at both text sizes', async (_name, address, ready) => {
+    ['JD detail', 'detail', '.detail-back'],
+    ['Pinduoduo detail', 'pdd', '.detail-back'],
+  ])('the back button of the %s page covers no control or price once scrolled to the end, at both text sizes', async (_name, address, ready) => {
     const { server, browser } = journey.world;
     const session = await signIn(server, DEMO_MOBILE);
     await placePhoneAt(browser, server.origin, HEFEI);
     const page = await openApp(browser, server.origin, '/', { session, errors: journey.errors });
     await waitForPath(page, '/pages/index/index');
-    await navigate(page, 'reLaunch', address);
+    if (address === 'detail') {
+      await topFrame(page).locator('.goods-card').first().click();
+    } else if (address === 'pdd') {
+      const pdd = server.server.db.prepare<[], { sign: string }>("SELECT goods_sign AS sign FROM goods WHERE platform = 'pdd' LIMIT 1").get()!;
+      await navigate(page, 'navigateTo', `/subpacks/cps/pddDetail/pddDetail?goodsId=${encodeURIComponent(pdd.sign)}`);
+    } else {
+      await navigate(page, 'reLaunch', address);
+    }
     await topFrame(page).locator(ready).first().waitFor();
-    await topFrame(page).locator('.go-back').waitFor();
+    await topFrame(page).locator('.go-back, .detail-back').first().waitFor();
     for (const size of [100, 200]) {
       await setTextSize(page, size);
       await scrollPage(page, 'end');

@@ -78,17 +78,17 @@ export async function brokenText(page: Page): Promise<string[]> {
   });
 }
 
-/** The controls and prices of the visible page that lie under the floating go-back button ("" when none). */
+/** The controls and prices of the visible page that lie under a floating back button (go-back, a detail's back). */
 export async function coveredByFloatingButton(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     type Box = { left: number; right: number; top: number; bottom: number; width: number; height: number };
     type El = { children: ArrayLike<El>; textContent: string | null; tagName: string; className: unknown; getBoundingClientRect(): Box };
     const doc = (globalThis as unknown as { document: { querySelectorAll(s: string): Iterable<El> } }).document;
     const frame = '.page-frame:not([style*="display: none"])';
-    const floating = [...doc.querySelectorAll(`${frame} .go-back`)].map((el) => el.getBoundingClientRect()).filter((box) => box.width > 0);
+    const floating = [...doc.querySelectorAll(`${frame} .go-back, ${frame} .detail-back`)].map((el) => el.getBoundingClientRect()).filter((box) => box.width > 0);
     const overlaps = (a: Box, b: Box) => a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
     const out: string[] = [];
-    const controls = [...doc.querySelectorAll(`${frame} button, ${frame} a, ${frame} input, ${frame} [role="button"]:not(.go-back), ${frame} [role="tab"]`)];
+    const controls = [...doc.querySelectorAll(`${frame} button, ${frame} a, ${frame} input, ${frame} [role="button"]:not(.go-back):not(.detail-back), ${frame} [role="tab"]`)];
     const prices = [...doc.querySelectorAll(`${frame} *`)].filter((el) => el.children.length === 0 && /¥\s?\d/.test(el.textContent ?? ''));
     for (const el of [...controls, ...prices]) {
       const box = el.getBoundingClientRect();
