@@ -35,7 +35,6 @@ export const NICKNAME_MIN = 2;
 /** Counted in UTF-16 code units, so an emoji counts as two. */
 export const NICKNAME_MAX = 12;
 export const NICKNAME_LENGTH_TEXT = '昵称长度需在2-12个字符之间';
-export const NICKNAME_EMPTY_TEXT = '请输入昵称';
 export const NICKNAME_BROKEN_TEXT = '昵称含有无法识别的字符';
 
 /** Lone surrogates: half of an emoji, which no keyboard types. */
@@ -46,11 +45,10 @@ const CONTROL = /[\u0000-\u001F\u007F]/;
 
 /**
  * Why a nickname is refused, or undefined when it may be saved. Blanks at
- * either end do not count (and are not saved); blanks alone are no name.
+ * either end do not count (and are not saved); blanks alone are too short.
  */
 export function nicknameProblem(raw: string): string | undefined {
   const name = raw.trim();
-  if (name === '') return NICKNAME_EMPTY_TEXT;
   if (LONE_SURROGATE.test(name) || CONTROL.test(name)) return NICKNAME_BROKEN_TEXT;
   if (name.length < NICKNAME_MIN || name.length > NICKNAME_MAX) return NICKNAME_LENGTH_TEXT;
   return undefined;

@@ -6,11 +6,12 @@ import { checkLogs } from './logCheck';
 
 const TOKEN = 'q3Vx9Lr2mT8bK1wZpA7sNc4dE6fG0hJ5yU2iO8lR3tQ';
 const CODE = '4821';
+const TICKET = 'Yc2Lq8vN0xK4mP7tR9wB3dF5';
 let dir: string;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'pelvara-logcheck-'));
-  writeFileSync(join(dir, 'secrets-1.jsonl'), `${JSON.stringify({ kind: 'token', value: TOKEN })}\n${JSON.stringify({ kind: 'sms', value: CODE })}\n`);
+  writeFileSync(join(dir, 'secrets-1.jsonl'), [{ kind: 'token', value: TOKEN }, { kind: 'sms', value: CODE }, { kind: 'ticket', value: TICKET }].map((secret) => `${JSON.stringify(secret)}\n`).join(''));
 });
 
 afterEach(() => {
@@ -25,6 +26,9 @@ describe('the check of a run’s logs', () => {
     ['a token in a server line', `{"level":40,"msg":"token check failed for ${TOKEN}"}`, 1],
     ['a token in the console', `log: at core/http/client:12 session ${TOKEN}`, 1],
     ['a Bearer credential', 'error: at core/http/client:40 Authorization: Bearer abcdefgh12345678', 1],
+    ['a ticket address in a request line', `{"level":30,"msg":"GET /partner/wechat/bind/${TICKET} 200 1.2ms"}`, 1],
+    ['a ticket in the console', `log: at core/web/pay:30 open /pay/wechat/${TICKET}`, 1],
+    ['a redacted ticket address', '{"level":30,"msg":"POST /partner/wechat/bind/:ticket 200 1.2ms"}', 0],
     ['the code elsewhere', `log: at screens/login/login:88 code ${CODE} typed`, 1],
   ])('%s', (_case, line, leaks) => {
     writeFileSync(join(dir, 'server-1.log'), `${line}\n`);

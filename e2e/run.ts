@@ -45,7 +45,7 @@ function journeys(args: string[]): number {
   const report = checkLogs(logs);
   console.log(
     `Logs of the run: ${report.lines} lines in ${report.files} files (servers and browser console); ` +
-      `${report.tokens} sign-in tokens and ${report.codes} SMS codes handed out; ${report.leaks.length} found in the logs`,
+      `${report.tokens} sign-in tokens, ${report.codes} SMS codes and ${report.tickets} tickets handed out; ${report.leaks.length} found in the logs`,
   );
   for (const leak of report.leaks.slice(0, 20)) console.log(`  LEAK ${leak}`);
   if (report.leaks.length > 0) {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { animationsDone, stillScreenshot as screenshot } from './support/animations';
 import { openApp, signIn, topFrame, waitForPath, useJourney } from './support/journey';
 import { smallTapTargets } from './support/tapTargets';
+import type { SessionRecord } from '@contract/session';
 
 const HOME = '/pages/index/index';
 const TB_HOME = '/subpacks/cpstb/index/index';
@@ -11,14 +12,27 @@ const WEB_PAGE = '/subpacks/cps/extwebpage/extwebpage';
 
 const journey = useJourney({ seed: true });
 
-async function openTaobao(): Promise<Page> {
+async function openTaobao(): Promise<{ page: Page; session: SessionRecord; asked: string[] }> {
   const session = await signIn(journey.world.server, '13800000000');
   const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { session, errors: journey.errors });
+  // The paths of the app's calls, in order.
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/qkmall/')) asked.push(pathname.slice('/qkmall'.length));
+  });
   await waitForPath(page, HOME);
   await topFrame(page).locator('[data-entry="tb"]').click();
   await waitForPath(page, TB_HOME);
   await topFrame(page).locator('.tb-card').first().waitFor();
-  return page;
+  return { page, session, asked };
+}
+
+/** What the server answers the member's authorisation check: false until they have consented. */
+async function tbAuthorized(session: SessionRecord): Promise<unknown> {
+  const url = `${journey.world.server.origin}/qkmall/api/cps/tb/authorized?customerId=${session.customerId}`;
+  const reply = await fetch(url, { headers: { Authorization: `Bearer ${session.token}`, 'Accept-Encoding': 'gzip, deflate, br, zstd' } });
+  return ((await reply.json()) as { data?: unknown }).data;
 }
 
 const partnerFrame = (page: Page) => page.frameLocator('.page-frame:visible iframe');
@@ -35,9 +49,12 @@ async function back(page: Page, path: string): Promise<void> {
 }
 
 describe('Taobao channel', () => {
-  it('an activity opens in the in-app web page; an item is bought after authorising Taobao, on the demo partner page', async () => {
-    const page = await openTaobao();
+  it('an activity opens in the in-app web page; a member who has not authorised Taobao buys an item on the demo partner page', async () => {
+    const { page, session, asked } = await openTaobao();
     const frame = topFrame(page);
+    // The member has not authorised: the server says so, and the channel home fetched the authorisation link.
+    expect(await tbAuthorized(session)).toBe(false);
+    await expect.poll(() => asked.includes('/api/cps/tb/authorizeUrl')).toBe(true);
     await frame.locator('.tb-home__activity').first().waitFor();
     await frame.locator('.tb-card .net-img__pic--loaded').first().waitFor();
     await screenshot(page, 'taobao-home');
@@ -52,7 +69,7 @@ describe('Taobao channel', () => {
     await screenshot(page, 'taobao-activity');
     await back(page, TB_HOME);
 
-    // An item: its detail, then "立即下单". The demo user has not authorised Taobao yet.
+    // An item: its detail, then "立即下单", which opens the member's promotion link at once.
     const title = (await topFrame(page).locator('.tb-card__title').first().textContent())?.trim() ?? '';
     await topFrame(page).locator('.tb-card__body').first().click();
     await waitForPath(page, TB_DETAIL);
@@ -61,21 +78,7 @@ describe('Taobao channel', () => {
     await detail.locator('.action-bar__note').waitFor();
     await screenshot(page, 'taobao-detail');
     await roomy(page, 'detail');
-    await detail.getByText('立即下单').click();
-    const prompt = detail.locator('.tb-auth__box');
-    await prompt.waitFor();
-    await screenshot(page, 'taobao-auth-prompt');
-    await roomy(page, 'authorisation prompt');
-
-    // Consent on the demo authorisation page, then back to the detail: the prompt is gone.
-    await prompt.getByText('前往淘宝授权').click();
-    await waitForPath(page, WEB_PAGE);
-    expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('淘宝授权');
-    await partnerFrame(page).getByText('同意授权').click();
-    await partnerFrame(page).getByText('授权成功').waitFor();
-    await back(page, TB_DETAIL);
-    await prompt.waitFor({ state: 'hidden' });
-
+    const checksBefore = asked.filter((path) => path === '/api/cps/tb/authorized').length;
     await detail.getByText('立即下单').click();
     await waitForPath(page, WEB_PAGE);
     expect(await topFrame(page).locator('.title-bar__title').textContent()).toBe('商品详情');
@@ -84,10 +87,13 @@ describe('Taobao channel', () => {
     await partnerFrame(page).getByText('去购买').waitFor();
     expect(await partnerFrame(page).locator('h1').textContent()).toBe(title);
     await screenshot(page, 'taobao-partner-page');
+    // The purchase asked nothing about the authorisation, and the member is still unauthorised.
+    expect(asked.filter((path) => path === '/api/cps/tb/authorized').length).toBe(checksBefore);
+    expect(await tbAuthorized(session)).toBe(false);
   });
 
   it('a keyword search sorted by sales, and the keyword kept in the history', async () => {
-    const page = await openTaobao();
+    const { page } = await openTaobao();
     await topFrame(page).locator('.tb-home__search').click();
     await waitForPath(page, '/subpacks/cpstb/search/searchKey');
     await roomy(page, 'keyword screen');

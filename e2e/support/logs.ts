@@ -2,7 +2,7 @@
  * The logs of a journey run, kept to be checked at its end: each journey
  * server writes its log to a file of its own, every page's console goes to
  * the browser's file, and the secrets handed out meanwhile (sign-in tokens,
- * SMS codes) are noted beside them. `npm run test:e2e` sets the folder
+ * SMS codes, the tickets of addresses and forms) are noted beside them. `npm run test:e2e` sets the folder
  * (`PELVARA_E2E_LOGS`) and checks it after the last journey
  * (e2e/logCheck.ts); without the variable nothing is written.
  */
@@ -10,6 +10,7 @@ import { appendFileSync, createWriteStream, mkdirSync, type WriteStream } from '
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
+import { watchTickets } from '../../server/src/security/tickets';
 
 export const LOG_DIR_VARIABLE = 'PELVARA_E2E_LOGS';
 
@@ -26,11 +27,18 @@ export function serverLogStream(): WriteStream | undefined {
   return createWriteStream(join(folder, `server-${process.pid}-${servers}.log`), { flags: 'a' });
 }
 
-/** Notes every sign-in token the server hands out and every SMS code it sends, for the check. */
+let watchingTickets = false;
+
+/** Notes every sign-in token the server hands out, every SMS code it sends and every ticket it makes, for the check. */
 export function noteSecrets(server: FastifyInstance): void {
   const folder = dir();
   if (!folder) return;
   const file = join(folder, `secrets-${process.pid}.jsonl`);
+  // Tickets are made by one module for every server of this process: watched once.
+  if (!watchingTickets) {
+    watchingTickets = true;
+    watchTickets((ticket) => appendFileSync(file, `${JSON.stringify({ kind: 'ticket', value: ticket })}\n`));
+  }
   const issue = server.sessions.issue.bind(server.sessions);
   server.sessions.issue = (customerId, now) => {
     const issued = issue(customerId, now);

@@ -12,8 +12,8 @@ import type { Random } from '../../server/src/demo/random';
 import { chinaDay } from '../../server/src/purchase/time';
 import type { PreparedCustomer } from './world';
 
-export type WriteKind = 'sign-in' | 'mark' | 'unmark' | 'address' | 'address-delete' | 'upload' | 'order' | 'withdrawal' | 'payment';
-export const WRITE_KINDS: readonly WriteKind[] = ['sign-in', 'mark', 'unmark', 'address', 'address-delete', 'upload', 'order', 'withdrawal', 'payment'];
+export type WriteKind = 'sign-in' | 'mark' | 'unmark' | 'address' | 'address-delete' | 'upload' | 'order' | 'withdrawal' | 'payment' | 'counter';
+export const WRITE_KINDS: readonly WriteKind[] = ['sign-in', 'mark', 'unmark', 'address', 'address-delete', 'upload', 'order', 'withdrawal', 'payment', 'counter'];
 
 export interface Reply {
   status: number;
@@ -30,6 +30,9 @@ export interface Target {
 /** A fault of the run itself (not of the server): stops the run. */
 export class RunError extends Error {}
 
+const PRICE_COUNTER = 'price_protect_counter';
+const COUNTER_RUN = 20;
+
 const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** What the run was told, and what must hold. */
@@ -37,6 +40,8 @@ export class Book {
   acknowledged = new Map<WriteKind, number>();
   /** Sign-ins that were answered: their token must still sign in. */
   sessions: Array<{ mobile: string; token: string }> = [];
+  /** The highest value of the price-protection counter an increase answered: it never goes back. */
+  counter = 0;
   /** Marks by customer and item: on, off, or unknown after a request that got no answer. */
   marks = new Map<string, 'on' | 'off' | 'unknown'>();
   addresses = new Map<number, { customerId: number; state: 'present' | 'deleted' | 'unknown' }>();
@@ -137,13 +142,13 @@ export class Phone {
   }
 
   /**
-   * One write of a kind picked at random. Resolves when its reply came (counted
+   * One write of a kind picked at random (of `kinds`). Resolves when its reply came (counted
    * when it was a success); rejects when the connection failed, after marking
    * what the write touched as unknown.
    */
-  async write(target: Target): Promise<void> {
+  async write(target: Target, kinds: readonly WriteKind[] = WRITE_KINDS): Promise<void> {
     const { random, book } = this.options;
-    const kind = random.pick(WRITE_KINDS);
+    const kind = random.pick(kinds);
     const customer = this.customer();
     let uncertain: () => void = () => undefined;
     try {
@@ -254,6 +259,16 @@ export class Phone {
           }
           return;
         }
+        case 'counter': {
+          // Taps of "价格保护" come in runs: a run of increases, one statement each.
+          for (let tap = 0; tap < COUNTER_RUN; tap += 1) {
+            const reply = await this.call(target, customer, 'POST', `/api/cps/counter/inc?name=${PRICE_COUNTER}`);
+            if (!ok(reply)) return;
+            book.counter = Math.max(book.counter, reply.json.data as number);
+            book.count(kind);
+          }
+          return;
+        }
         case 'withdrawal': {
           const code = await this.call(target, customer, 'POST', `/api/sms/code?mobile=${customer.mobile}`);
           if (!ok(code)) return;
@@ -341,6 +356,8 @@ export async function lostWrites(phone: Phone, target: Target, book: Book, custo
     const oldestListed = total > listed.length ? Math.min(...listed) : 0;
     for (const row of mine) if (row.id >= oldestListed && !listed.includes(row.id)) lost.push(`withdrawal ${row.id} of ${customer.customerId}`);
   }
+  const counter = await phone.call(target, customers[0], 'POST', `/api/cps/counter/get?name=${PRICE_COUNTER}`);
+  if (!ok(counter) || (counter.json.data as number) < book.counter) lost.push(`price-protection counter: ${String(counter.json?.data)}, ${book.counter} acknowledged`);
   for (const upload of book.uploads) {
     const reply = await phone.page(target, 'GET', `/qkmall/files/upload/${upload.name}`);
     if (reply.status !== 200 || !reply.body.equals(upload.bytes)) lost.push(`upload ${upload.name}: ${reply.status}`);

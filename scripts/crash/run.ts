@@ -3,7 +3,8 @@
  * several phones at once, killed with SIGKILL at random moments and started
  * again, over and over. After every restart each acknowledged write must be
  * there, the money invariants must hold, `PRAGMA integrity_check` must say
- * "ok" and no uploaded file may be left without its row. Prints the figures
+ * "ok", no uploaded file may be left without its row and the write-ahead
+ * log must have stayed under 8 MB at every kill. Prints the figures
  * and exits non-zero on any loss or fault.
  *
  *   npm run test:crash                    # 20 cycles
@@ -17,8 +18,8 @@ import { join, resolve } from 'node:path';
 import { buildServer } from '../../server/src/app';
 import { goodsUrl } from '../../server/src/goods/links';
 import { seededRandom } from '../../server/src/demo/random';
-import { Book, lostWrites, Phone, RunError, WRITE_KINDS, type Target } from './phones';
-import { checkDatabase, prepareDatabase, type Settings } from './world';
+import { Book, lostWrites, Phone, RunError, WRITE_KINDS, type Target, type WriteKind } from './phones';
+import { checkDatabase, prepareDatabase, walBytes, type Settings } from './world';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -33,6 +34,10 @@ const PHONES = option('phones', 6);
 const SEED = option('seed', Date.now() % 1_000_000);
 const CUSTOMERS_PER_PHONE = 8;
 const random = seededRandom(SEED);
+/** The write-ahead log must stay under this at every kill. */
+const MB = 1024 * 1024;
+const FLOOD_KINDS: readonly WriteKind[] = ['counter'];
+const WAL_BOUND_BYTES = 8 * MB;
 
 interface Running {
   child: ChildProcess;
@@ -103,6 +108,7 @@ async function main(): Promise<number> {
   const lost: string[] = [];
   const integrity: string[] = [];
   let phones: Phone[] = [];
+  let largestWal = 0;
   try {
     const customers = await prepareDatabase(settings, PHONES * CUSTOMERS_PER_PHONE);
     const sample = await catalogueSample();
@@ -120,13 +126,16 @@ async function main(): Promise<number> {
     );
     running = await startServer(settings, logFile);
     for (let cycle = 1; cycle <= CYCLES; cycle += 1) {
-      // Every phone writes, one request at a time, until the kill.
+      // Every phone writes, one request at a time, until the kill. Every third
+      // cycle is a flood of one statement only (the price-protection counter),
+      // where nothing else's commit would checkpoint the log for it.
       let killed = false;
       const current = running;
+      const kinds = cycle % 3 === 0 ? FLOOD_KINDS : WRITE_KINDS;
       const traffic = phones.map(async (phone) => {
         while (!killed) {
           try {
-            await phone.write(current.target);
+            await phone.write(current.target, kinds);
           } catch (error) {
             if (error instanceof RunError) throw error;
             if (killed) {
@@ -142,6 +151,8 @@ async function main(): Promise<number> {
       current.child.kill('SIGKILL');
       await current.exited;
       await Promise.all(traffic);
+      // What the killed server left: the write-ahead log stays bounded under any write load.
+      largestWal = Math.max(largestWal, walBytes(settings));
 
       running = await startServer(settings, logFile);
       for (const phone of phones) phone.reset();
@@ -176,11 +187,12 @@ async function main(): Promise<number> {
     `  lost: ${lost.length}`,
     `  integrity_check: ${integrity.length === 0 ? `ok after every restart (${CYCLES})` : integrity.join('; ')}`,
     `  invariant faults and orphaned uploads: ${faults.length}`,
+    `  largest write-ahead log at a kill: ${(largestWal / MB).toFixed(2)} MB (at most ${WAL_BOUND_BYTES / MB} MB)`,
     ...lost.slice(0, 20).map((line) => `  LOST ${line}`),
     ...faults.slice(0, 20).map((line) => `  FAULT ${line}`),
   ];
+  const failed = lost.length > 0 || faults.length > 0 || integrity.length > 0 || largestWal >= WAL_BOUND_BYTES;
   console.log(lines.join('\n'));
-  const failed = lost.length > 0 || faults.length > 0 || integrity.length > 0;
   if (failed) console.log(`  server log and database kept in ${dir}`);
   else rmSync(dir, { recursive: true, force: true });
   return failed ? 1 : 0;

@@ -4,7 +4,7 @@
  * and proxy-purchase requests with goods), and the checks of the database
  * file after each restart.
  */
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { buildServer } from '../../server/src/app';
@@ -101,4 +101,10 @@ export function checkDatabase(settings: Settings): DatabaseReport {
   } finally {
     db.close();
   }
+}
+
+/** The size of the database's write-ahead log (0 when there is none). */
+export function walBytes(settings: Settings): number {
+  const wal = `${settings.dbPath}-wal`;
+  return existsSync(wal) ? statSync(wal).size : 0;
 }

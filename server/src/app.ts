@@ -31,6 +31,7 @@ import { tbActivityPageRoutes } from './partner/tbActivityPage';
 import { createGoodsRepository, type GoodsRepository } from './goods/repository';
 import { goodsMigrations } from './goods/schema';
 import { installErrorHandlers } from './http/errors';
+import { installPageHeaders } from './http/pageHeaders';
 import { installBodyParsers } from './http/parsers';
 import { installReplyCache } from './http/replyCache';
 import { OneLineRequestLog } from './http/requestLog';
@@ -216,6 +217,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     installBodyParsers(app);
     installErrorHandlers(app);
+    // Before any route: every HTML reply gets its security headers from this one hook.
+    installPageHeaders(app);
     // The built app first: its files carry their own Brotli and gzip copies
     // and are sent as they are. Every route after this compresses what it
     // answers (JSON, drawn pictures, pages) for a browser that takes it.

@@ -18,11 +18,18 @@ import type { Db } from '../db/database';
 import type { Accounts } from '../cashback/accounts';
 import { cashbackOf } from '../cashback/service';
 import { escapeXml } from '../goods/pictures';
-import { demoPage, FORM_PAGE_POLICY, sendDemoPage } from '../partner/html';
+import type { PagePolicy } from '../http/pageHeaders';
+import { demoPage, pageWriteLimit, sendDemoPage } from '../partner/html';
+import { newTicket } from '../security/tickets';
 
 export const BIND_TICKET_TTL_MS = 10 * 60 * 1000;
 const TICKET = /^[A-Za-z0-9_-]{24}$/;
 export const BIND_PAGE_PREFIX = '/partner/wechat/bind/';
+
+/** A page opened from a scanned code, never inside another: no site may frame its button. */
+const BIND_PAGE_POLICY: PagePolicy = {
+  csp: "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+};
 
 export type BindState =
   | { ok: true; customerId: number; appUserId: number }
@@ -71,7 +78,7 @@ export function createWeChatBindTickets(db: Db, clock: () => number, accounts: P
     issue: db.transaction((customerId: number, appUserId: number): string => {
       const now = clock();
       prune.run(now - 24 * 60 * 60 * 1000);
-      const ticket = randomBytes(18).toString('base64url');
+      const ticket = newTicket(18);
       insert.run(hashOf(ticket), customerId, appUserId, now, now + BIND_TICKET_TTL_MS);
       return ticket;
     }),
@@ -121,7 +128,7 @@ export async function weChatBindPageRoutes(app: FastifyInstance): Promise<void> 
   type Params = { Params: { ticket: string } };
   const refused = (reply: Parameters<typeof sendDemoPage>[0], state: Exclude<BindState, { ok: true }>) => {
     const { status, title, text } = REFUSED[state.reason];
-    return sendDemoPage(reply, result(title, text), status, FORM_PAGE_POLICY);
+    return sendDemoPage(reply, result(title, text), status, BIND_PAGE_POLICY);
   };
 
   app.get<Params>(`${BIND_PAGE_PREFIX}:ticket`, async (request, reply) => {
@@ -130,14 +137,14 @@ export async function weChatBindPageRoutes(app: FastifyInstance): Promise<void> 
     const html = page(`<div class="card"><h1>关注“Dunmerrow 服务号”</h1>关注后，您的微信将绑定到Pelvara账号，用于接收返现到账通知和提现。一旦绑定，无法换绑。</div>
 <form method="post"><button type="submit">关注服务号</button></form>
 <div class="card note">这是Pelvara演示服务的公众号页面。不关注时关闭本页即可，不会绑定。</div>`);
-    return sendDemoPage(reply, html, 200, FORM_PAGE_POLICY);
+    return sendDemoPage(reply, html, 200, BIND_PAGE_POLICY);
   });
 
-  app.post<Params>(`${BIND_PAGE_PREFIX}:ticket`, async (request, reply) => {
+  app.post<Params>(`${BIND_PAGE_PREFIX}:ticket`, { preHandler: pageWriteLimit(app) }, async (request, reply) => {
     const state = bindTicketsOf(app).bind(request.params.ticket);
     if (!state.ok) return refused(reply, state);
     request.log.info({ customerId: state.customerId }, 'WeChat bound by the binding code');
-    return sendDemoPage(reply, result('绑定成功', '您已关注服务号，微信已绑定到Pelvara账号。请返回Pelvara继续。'), 200, FORM_PAGE_POLICY);
+    return sendDemoPage(reply, result('绑定成功', '您已关注服务号，微信已绑定到Pelvara账号。请返回Pelvara继续。'), 200, BIND_PAGE_POLICY);
   });
 }
 

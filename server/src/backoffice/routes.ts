@@ -8,11 +8,18 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeXml } from '../goods/pictures';
+import { FailureBackoff, tooMany, waitText } from '../http/floodLimits';
+import type { PagePolicy } from '../http/pageHeaders';
 import { BackOfficeRefusal, panelView } from './backOffice';
 
 const COOKIE = 'pelvara_backoffice';
 const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
-const POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+/** After a wrong key, the client's next try waits 1 s, then 2, 4 … up to 5 minutes; 15 quiet minutes or the right key forget them. */
+export const WRONG_KEY_BACKOFF = { firstMs: 1000, longestMs: 5 * 60_000, forgetMs: 15 * 60_000 };
+
+const POLICY: PagePolicy = {
+  csp: "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+};
 
 interface OperatorSession {
   formToken: string;
@@ -71,9 +78,7 @@ function page(title: string, body: string): string {
 function send(reply: FastifyReply, html: string, status = 200): FastifyReply {
   return reply
     .status(status)
-    .header('Content-Security-Policy', POLICY)
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Referrer-Policy', 'no-referrer')
+    .pagePolicy(POLICY)
     .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8')
     .send(html);
@@ -140,12 +145,18 @@ ${panels || '<p class="empty">暂无功能</p>'}
     return send(reply, mainPage(session));
   });
 
+  const wrongKeys = new FailureBackoff(WRONG_KEY_BACKOFF, app.clock);
   app.post('/backoffice/login', async (request, reply) => {
+    const wait = wrongKeys.wait(request.ip);
+    // While it waits, a client's key is not even compared: guessing costs time, whatever the number of connections.
+    if (wait > 0) return send(tooMany(reply, wait), loginPage(`密钥错误次数过多，请${waitText(wait)}后再试`), 429);
     const key = fieldsOf(request).key ?? '';
     if (!sameKey(key, app.backOffice.key)) {
+      wrongKeys.fail(request.ip);
       request.log.warn('back office: wrong key');
       return send(reply, loginPage('后台密钥不正确'), 403);
     }
+    wrongKeys.succeed(request.ip);
     const id = randomBytes(24).toString('base64url');
     sessions.set(digest(id).toString('hex'), { formToken: randomBytes(18).toString('base64url'), expiresAt: app.clock() + SESSION_TTL_MS });
     return reply

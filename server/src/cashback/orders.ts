@@ -5,11 +5,12 @@
  * crediting day fixed) or cancelled (33). Completed orders are credited to
  * the ledger on their crediting day by `creditDue`.
  */
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import { OrderStatus } from '@contract/cashback';
 import type { Db } from '../db/database';
 import type { Ledger } from './ledger';
 import { creditDayOf } from './time';
+import { newTicket } from '../security/tickets';
 
 /** Platforms orders come from; Meituan and Didi orders have no goods of the catalogue. */
 export type OrderPlatform = 'jd' | 'pdd' | 'tb' | 'mt' | 'didi';
@@ -146,7 +147,7 @@ export function createOrders(db: Db, referralPercent = REFERRAL_PERCENT): Orders
       estimateCents: order.estimateCents,
       rewardCents: referrerId === null ? 0 : Math.floor((order.estimateCents * referralPercent) / 100),
       paidAt: order.paidAt,
-      pageToken: randomBytes(12).toString('base64url'),
+      pageToken: newTicket(12),
     };
     return byId.get(Number(insert.run(row).lastInsertRowid))!;
   });

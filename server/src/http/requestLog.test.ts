@@ -1,5 +1,8 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buy, tapOrderPage } from '../cashback/testing';
+import { buildGoods } from '../demo/catalogue';
+import { watchTickets } from '../security/tickets';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer | undefined;
@@ -39,5 +42,47 @@ describe('request log', () => {
     await server.post('/api/sms/code4?mobile=13811112222');
     // Only request lines count: a checkout without a build also warns that dist/app is missing.
     expect(log.records().filter((record) => /^(GET|POST) /.test(String(record.msg)))).toEqual([]);
+  });
+
+  const SECRET = 'Zq3vN8xK2mP5tR7wYb4cDe6F';
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+  it.each([
+    ['GET', `/partner/wechat/bind/${SECRET}`, 'GET /partner/wechat/bind/:ticket'],
+    ['POST', `/partner/wechat/bind/${SECRET}`, 'POST /partner/wechat/bind/:ticket'],
+    ['GET', `/partner/tb/authorize/${SECRET}?from=app`, 'GET /partner/tb/authorize/:ticket'],
+    ['POST', `/partner/tb/authorize/${SECRET}`, 'POST /partner/tb/authorize/:ticket'],
+    ['GET', `/pay/wechat/${SECRET}`, 'GET /pay/wechat/:ticket'],
+    ['POST', `/pay/wechat/${SECRET}`, 'POST /pay/wechat/:ticket'],
+    ['GET', `/partner/jd/order/${SECRET.slice(0, 16)}`, 'GET /partner/jd/order/:token'],
+    ['POST', `/partner/jd/order/${SECRET.slice(0, 16)}/confirm`, 'POST /partner/jd/order/:token/confirm'],
+    ['POST', `/partner/pdd/order/${SECRET.slice(0, 16)}/cancel/`, 'POST /partner/pdd/order/:token/cancel/'],
+  ])('writes %s %s with its ticket left out', async (method, url, line) => {
+    const log = capture();
+    server = await startTestServer({ logger: { level: 'info', stream: log.stream } });
+    await server.inject({ method: method as 'GET' | 'POST', url, headers: method === 'POST' ? FORM : {}, payload: method === 'POST' ? 'action=pay' : undefined });
+    const written = log.records().map((record) => JSON.stringify(record));
+    expect(written.some((text) => text.includes(`"msg":"${line} `))).toBe(true);
+    expect(written.filter((text) => text.includes(SECRET.slice(0, 16)))).toEqual([]);
+  });
+
+  it('leaves out every ticket a real purchase hands out (its order page and the tap on it)', async () => {
+    const log = capture();
+    const tickets: string[] = [];
+    const stop = watchTickets((ticket) => tickets.push(ticket));
+    try {
+      server = await startTestServer({ logger: { level: 'info', stream: log.stream } });
+      const item = buildGoods('jd', { itemId: '100012043978' });
+      server.app.goods.save({ categories: [], items: [item], boards: [] });
+      const orderPage = await buy(server, await server.signIn('13800000000'), item);
+      await server.inject({ method: 'GET', url: orderPage });
+      expect((await tapOrderPage(server, orderPage, 'confirm')).statusCode).toBeLessThan(400);
+    } finally {
+      stop();
+    }
+    expect(tickets.length).toBeGreaterThanOrEqual(2);
+    const written = log.records().map((record) => JSON.stringify(record));
+    expect(written.filter((text) => /"msg":"(GET|POST) \/partner\/jd\/order\/:token/.test(text))).toHaveLength(2);
+    expect(written.filter((text) => tickets.some((ticket) => text.includes(ticket)))).toEqual([]);
   });
 });

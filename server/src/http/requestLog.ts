@@ -1,10 +1,11 @@
 /**
- * One log line per request, once its reply is sent: method, path (no query,
- * which may carry a mobile number), status and time, at "info" ("error" with
- * the error when sending failed). Fastify's own request logging writes two
+ * One log line per request, once its reply is sent: method, path (without
+ * its query or the tickets in it: `loggedPath`), status and time, at "info"
+ * ("error" with the error when sending failed). Fastify's own request logging writes two
  * records with the whole request and reply; this writes one short text.
  */
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { loggedPath } from './logPath';
 
 export class OneLineRequestLog extends LogController {
   override incomingRequest(): void {}
@@ -12,7 +13,7 @@ export class OneLineRequestLog extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     // No line to make when it would not be written (no logger, or a level above info).
     if (!error && !(reply.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.('info')) return;
-    const line = `${request.method} ${request.url.split('?', 1)[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`;
+    const line = `${request.method} ${loggedPath(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`;
     if (error) reply.log.error({ err: error }, line);
     else reply.log.info(line);
   }

@@ -18,7 +18,7 @@ import { MallWebPath } from '@contract/mall';
 import { yuanText } from '../cashback/money';
 import { chinaDay } from '../cashback/time';
 import { escapeXml } from '../goods/pictures';
-import { DEMO_PAGE_POLICY, demoPage, FORM_PAGE_POLICY, sendDemoPage } from '../partner/html';
+import { DEMO_PAGE_POLICY, demoPage, FORM_PAGE_POLICY, pageWriteLimit, sendDemoPage } from '../partner/html';
 import { CARD_STATE_TEXT } from './backOfficePanels';
 import type { Card } from './cards';
 import { OPEN_ID } from './purchases';
@@ -111,7 +111,7 @@ export async function mallPageRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post<{ Body: { productId: string } }>(BUY_PATH, { schema: { body: BuyBody } }, async (request, reply) => {
+  app.post<{ Body: { productId: string } }>(BUY_PATH, { schema: { body: BuyBody }, preHandler: pageWriteLimit(app) }, async (request, reply) => {
     const mall = mallOf(app);
     const product = /^\d{1,9}$/.test(request.body.productId) ? mall.products.find(Number(request.body.productId)) : undefined;
     if (!product) return reply.redirect(MALL_WEB_ROOT, 303);

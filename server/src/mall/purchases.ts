@@ -17,6 +17,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { Card, Cards } from './cards';
 import type { Product, Products } from './products';
+import { newTicket } from '../security/tickets';
 
 export interface Purchase {
   id: number;
@@ -77,7 +78,7 @@ export const TOKEN = /^[A-Za-z0-9_-]{24}$/;
 /** A WeChat open id as the mall hands them out: "o" and 27 characters. */
 export const OPEN_ID = /^o[A-Za-z0-9_-]{27}$/;
 
-const token = () => randomBytes(18).toString('base64url');
+const token = () => newTicket(18);
 const hashOf = (value: string) => createHash('sha256').update(value, 'utf8').digest('hex');
 
 function fromRow(row: PurchaseRow): Purchase {

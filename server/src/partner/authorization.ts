@@ -15,13 +15,14 @@
  * changes nothing; the consent is the page's POST. Authorisation is kept per
  * customer and platform and never expires on its own.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import type { Migration } from '../db/migrations';
 import { escapeXml } from '../goods/pictures';
 import { publicOrigin } from '../http/origin';
-import { demoPage, FORM_PAGE_POLICY, sendDemoPage } from './html';
+import { demoPage, FORM_PAGE_POLICY, pageWriteLimit, sendDemoPage } from './html';
+import { newTicket } from '../security/tickets';
 
 /** The platforms whose accounts a customer authorises. */
 export type AuthPlatform = 'pdd' | 'tb';
@@ -108,7 +109,7 @@ export function authorizationPath(platform: AuthPlatform, ticket: string): strin
 export function createPlatformAuthorizations(
   db: Db,
   clock: () => number,
-  newTicket: () => string = () => randomBytes(TICKET_BYTES).toString('base64url'),
+  makeTicket: () => string = () => newTicket(TICKET_BYTES),
 ): PlatformAuthorizations {
   const insert = db.prepare('INSERT INTO auth_ticket (ticket_hash, customer_id, platform, created_at, expires_at) VALUES (?, ?, ?, ?, ?)');
   const find = db.prepare<[string], TicketRow>('SELECT customer_id, platform, expires_at, used_at FROM auth_ticket WHERE ticket_hash = ?');
@@ -143,7 +144,7 @@ export function createPlatformAuthorizations(
     issueTicket: db.transaction((customerId: number, platform: AuthPlatform): IssuedTicket => {
       const now = clock();
       prune.run(now - 24 * 60 * 60 * 1000);
-      const ticket = newTicket();
+      const ticket = makeTicket();
       const expiresAt = now + AUTH_TICKET_TTL_MS;
       insert.run(hashTicket(ticket), customerId, platform, now, expiresAt);
       return { ticket, expiresAt, path: authorizationPath(platform, ticket) };
@@ -268,7 +269,7 @@ export async function authorizationPageRoutes(app: FastifyInstance): Promise<voi
   });
 
   // The form posts an empty or form-encoded body; nothing in it is read.
-  app.post<Params>('/partner/:platform/authorize/:ticket', async (request, reply) => {
+  app.post<Params>('/partner/:platform/authorize/:ticket', { preHandler: pageWriteLimit(app) }, async (request, reply) => {
     const { platform, ticket } = request.params;
     const look = lookOf(platform);
     if (!look || !isAuthPlatform(platform)) return reply.callNotFound();

@@ -9,7 +9,7 @@
  * address) shows the order with "确认收货" and "取消订单", which move it as
  * the platform's report would.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { OrderSource, OrderStatus } from '@contract/cashback';
 import { cashbackOf } from '../cashback/service';
@@ -20,7 +20,9 @@ import { escapeXml, pictureUrls } from '../goods/pictures';
 import { platformName } from '../goods/replies';
 import { GOODS_PLATFORMS, type GoodsItem, type GoodsPlatform } from '../goods/types';
 import { promotionLinksOf, type PromotionLink } from '../promotion/links';
-import { demoPage, FORM_PAGE_POLICY, sendDemoPage } from './html';
+import { WindowCounter, type WindowRule } from '../http/floodLimits';
+import { demoPage, FORM_PAGE_POLICY, pageWriteLimit, sendDemoPage, sendTooManyPage } from './html';
+import { newTicket } from '../security/tickets';
 
 export const PURCHASE_TICKET_TTL_MS = 30 * 60 * 1000;
 /** Most pieces one demo purchase takes. */
@@ -29,6 +31,9 @@ export const MAX_QUANTITY = 9;
 /** Demo purchase pages post their own forms, and only to this server. */
 export const PURCHASE_PAGE_POLICY = FORM_PAGE_POLICY;
 
+/** Orders one member's links may take in a minute, from all clients together (each client has its own budget too). */
+export const BUYS_PER_MEMBER: WindowRule = { max: 60, windowMs: 60_000 };
+
 const SOURCE: Record<GoodsPlatform, number> = { jd: OrderSource.jd, pdd: OrderSource.pdd, tb: OrderSource.tb };
 const COLOURS: Record<string, string> = { 京东: '#e1251b', 拼多多: '#e02e24', 淘宝: '#ff5000', 天猫: '#ff0036' };
 
@@ -36,7 +41,7 @@ const hashOf = (ticket: string) => createHash('sha256').update(ticket).digest('h
 
 /** A new ticket for one "去购买" of the link's page. */
 export function issuePurchaseTicket(app: FastifyInstance, linkCode: string): string {
-  const ticket = randomBytes(16).toString('base64url');
+  const ticket = newTicket(16);
   const now = app.clock();
   app.db.prepare('DELETE FROM purchase_nonce WHERE expires_at < ?').run(now - 24 * 60 * 60 * 1000);
   app.db.prepare('INSERT INTO purchase_nonce (nonce_hash, link_code, expires_at) VALUES (?, ?, ?)').run(hashOf(ticket), linkCode, now + PURCHASE_TICKET_TTL_MS);
@@ -171,11 +176,15 @@ function fieldOf(body: unknown, name: string): string {
 }
 
 export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Params: { platform: string; code: string } }>('/partner/:platform/p/:code/buy', async (request, reply) => {
+  const preHandler = pageWriteLimit(app);
+  const buysOfMember = new WindowCounter(BUYS_PER_MEMBER, app.clock);
+  app.post<{ Params: { platform: string; code: string } }>('/partner/:platform/p/:code/buy', { preHandler }, async (request, reply) => {
     const { platform, code } = request.params;
     const link = promotionLinksOf(app).find(code);
     // Goods links only: Meituan and Douyin deals have pages of their own.
     if (!link || link.platform !== platform || !isGoodsPlatform(link.platform)) return gonePage(reply, '这个推广链接不存在或已失效。');
+    const wait = buysOfMember.take(link.customerId);
+    if (wait > 0) return sendTooManyPage(reply, wait);
     const item = app.goods.findByPlatformId(link.platform, link.itemId);
     if (!item) return gonePage(reply, '这件商品已下架。');
     const quantity = Number(fieldOf(request.body, 'num') || '1');
@@ -206,7 +215,7 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
     ['confirm', 'complete'],
     ['cancel', 'cancel'],
   ] as const) {
-    app.post<{ Params: { platform: string; token: string } }>(`/partner/:platform/order/:token/${action}`, async (request, reply) => {
+    app.post<{ Params: { platform: string; token: string } }>(`/partner/:platform/order/:token/${action}`, { preHandler }, async (request, reply) => {
       const order = orderOf(request.params.platform, request.params.token);
       if (!order) return gonePage(reply, '订单不存在。');
       const cashback = cashbackOf(app);

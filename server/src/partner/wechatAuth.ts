@@ -7,11 +7,17 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { cashbackOf } from '../cashback/service';
+import { tooMany, tooManyText } from '../http/floodLimits';
+import { pageWriteBudget } from './html';
 
 export const WECHAT_AUTHORIZE_PATH = '/partner/wechat/authorize';
 
 export async function weChatAuthRoutes(app: FastifyInstance): Promise<void> {
-  app.post(WECHAT_AUTHORIZE_PATH, async (_request, reply) =>
-    reply.header('Cache-Control', 'no-store').send({ code: cashbackOf(app).accounts.issueWeChatCode(app.clock()) }),
-  );
+  // Anonymous, and each call makes a row: it shares the demo pages' budget per client.
+  const budget = pageWriteBudget(app);
+  app.post(WECHAT_AUTHORIZE_PATH, async (request, reply) => {
+    const wait = budget.take(request.ip);
+    if (wait > 0) return tooMany(reply, wait).send({ msg: tooManyText(wait) });
+    return reply.header('Cache-Control', 'no-store').send({ code: cashbackOf(app).accounts.issueWeChatCode(app.clock()) });
+  });
 }

@@ -19,12 +19,15 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DEMO_PAY_DONE, DEMO_PAY_PAGE, PayAnswer } from '@contract/payment';
 import { escapeXml } from '../goods/pictures';
-import { demoPage, sendDemoPage } from '../partner/html';
+import type { PagePolicy } from '../http/pageHeaders';
+import { demoPage, pageWriteLimit, sendDemoPage } from '../partner/html';
 import { demoPaymentsOf, type NotPayable } from './payables';
 
 const COLOUR = '#07c160';
 
-const PAY_PAGE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'";
+const PAY_PAGE_POLICY: PagePolicy = {
+  csp: "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
+};
 
 const CSS = `.amount{font-size:36px;font-weight:600;text-align:center;margin:8px 0}
 .amount small{font-size:20px;margin-right:2px}
@@ -116,7 +119,7 @@ ${view.details.map(([label, value]) => `<div class="row"><span>${escapeXml(label
     );
   });
 
-  app.post<Params & { Body: { action: 'pay' | 'cancel' | 'fail' } }>(`${DEMO_PAY_PAGE}:ticket`, { schema: { body: ActionBody } }, async (request, reply) => {
+  app.post<Params & { Body: { action: 'pay' | 'cancel' | 'fail' } }>(`${DEMO_PAY_PAGE}:ticket`, { schema: { body: ActionBody }, preHandler: pageWriteLimit(app) }, async (request, reply) => {
     const { ticket } = request.params;
     const go = (answer: string, result: Result) => reply.redirect(doneAddress(answer, result), 303);
     if (request.body.action === 'cancel') return go(PayAnswer.cancel, 'cancelled');

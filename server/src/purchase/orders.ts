@@ -12,9 +12,10 @@
  *   one row per order, so however many tickets or taps, an order is charged
  *   once.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/database';
 import { chinaStamp } from './time';
+import { newTicket } from '../security/tickets';
 
 export type OrderState = 'unpaid' | 'paid' | 'shipped' | 'received' | 'expired';
 
@@ -153,7 +154,7 @@ function fromRow(row: OrderRow, now: number): Order {
 }
 
 export function createOrders(db: Db, options: { payTtlMs: number; newTicket?: () => string }): Orders {
-  const newTicket = options.newTicket ?? (() => randomBytes(TICKET_BYTES).toString('base64url'));
+  const makeTicket = options.newTicket ?? (() => newTicket(TICKET_BYTES));
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM purchase_order WHERE id = ?');
   const live = db.prepare<[number], OrderRow>("SELECT * FROM purchase_order WHERE intention_id = ? AND state != 'expired'");
   const expireStale = db.prepare("UPDATE purchase_order SET state = 'expired', updated_at = @now WHERE intention_id = @intentionId AND state = 'unpaid' AND expires_at <= @now");
@@ -235,7 +236,7 @@ export function createOrders(db: Db, options: { payTtlMs: number; newTicket?: ()
         setNumber.run(`DG${chinaStamp(now)}${String(id).padStart(6, '0')}`, id);
       }
       prune.run(now - 24 * 60 * 60 * 1000);
-      const ticket = newTicket();
+      const ticket = makeTicket();
       insertTicket.run(hashTicket(ticket), id, customerId, now, expiresAt);
       return { ok: true, order: find(id, now)!, ticket };
     }),

@@ -256,6 +256,72 @@ describe('withdrawal', () => {
   });
 });
 
+describe('withdrawal of either balance', () => {
+  const other = (bizType: 1 | 2) => (bizType === 1 ? 2 : 1);
+  const records = async (bizType: 1 | 2) =>
+    (await server.post('/api/cps/commission/withdraw/list', { customerId: alice.customerId, bizType: String(bizType), pageNo: 1, pageSize: 10 }, server.headersOf(alice))).json().data.data;
+
+  beforeEach(() => setUpPayouts(server, alice));
+
+  // The same limits for the shopping cashback (1) and the referral reward (2): each bound taken, a cent beyond refused.
+  it.each(([1, 2] as const).flatMap((bizType) => [
+    [bizType, 234_560, '0.09', '提现金额不能小于0.1元'],
+    [bizType, 234_560, '0.10', '使用微信提现，金额不能低于0.3元'],
+    [bizType, 234_560, '0.29', '使用微信提现，金额不能低于0.3元'],
+    [bizType, 234_560, '0.30', undefined],
+    [bizType, 234_560, '2000.00', undefined],
+    [bizType, 234_560, '2000.01', '提现金额最大不能超过2000元'],
+    [bizType, 1234, '12.34', undefined],
+    [bizType, 1234, '12.35', '提现金额不足'],
+  ]))('balance %i of %i cents: %j is refused with %j', async (bizType, cents, amount, refusal) => {
+    creditBalance(server, alice, cents, bizType);
+    creditBalance(server, alice, 500, other(bizType));
+    const { code } = await requestCode(server, alice);
+    const reply = (await commit(server, alice, amount, code, String(bizType))).json();
+    const taken = refusal ? 0 : Math.round(Number(amount) * 100);
+    if (refusal) expect(reply).toMatchObject({ code: '400', msg: refusal });
+    else expect(reply.code).toBe('200');
+    expect(ledgerSums(server, alice, bizType).balance).toBe(cents - taken);
+    // The other balance is never touched.
+    expect(ledgerSums(server, alice, other(bizType)).balance).toBe(500);
+    expect(await records(bizType)).toHaveLength(refusal ? 0 : 1);
+    expect(await records(other(bizType))).toEqual([]);
+  });
+
+  it.each([1, 2] as const)('balance %i: the records come newest first, ten a page; the second page holds the rest and nothing of the other balance', async (bizType) => {
+    creditBalance(server, alice, 100_000, bizType);
+    creditBalance(server, alice, 100_000, other(bizType));
+    const { withdrawals } = cashbackOf(server.app);
+    const start = server.clock.now();
+    // 13 withdrawals of 1.01 … 1.13 yuan, a minute apart, and one of the other balance between them.
+    for (let i = 1; i <= 13; i += 1) withdrawals.book(Number(alice.customerId), bizType, 100 + i, start + i * 60_000);
+    withdrawals.book(Number(alice.customerId), other(bizType), 999, start + 7 * 60_000 + 1);
+    const page = async (pageNo: number) =>
+      (await server.post('/api/cps/commission/withdraw/list', { customerId: alice.customerId, bizType: String(bizType), pageNo, pageSize: 10 }, server.headersOf(alice))).json().data;
+    const first = await page(1);
+    const second = await page(2);
+    const third = await page(3);
+    const amounts = (rows: Array<{ amount: number }>) => rows.map((row) => row.amount);
+    expect(amounts(first.data)).toEqual([1.13, 1.12, 1.11, 1.1, 1.09, 1.08, 1.07, 1.06, 1.05, 1.04]);
+    expect(amounts(second.data)).toEqual([1.03, 1.02, 1.01]);
+    expect(third.data).toEqual([]);
+    expect([first.total, second.total]).toEqual([13, 13]);
+  });
+
+  it('a referral-reward withdrawal (bizType "2") takes from that balance, shows in its records and its figures only', async () => {
+    creditBalance(server, alice, 1000, 2);
+    creditBalance(server, alice, 700, 1);
+    const { code } = await requestCode(server, alice);
+    expect((await commit(server, alice, '4.50', code, '2')).json().code).toBe('200');
+    expect(await stat(server, alice, '2')).toMatchObject({ left: '5.50', txFee: '4.50' });
+    expect(await stat(server, alice, '1')).toMatchObject({ left: '7.00', txFee: '0.00' });
+    expect((await records(2)).map((row: { amount: number; status: number }) => [row.amount, row.status])).toEqual([[4.5, 1]]);
+    const { sum, balance, entries } = ledgerSums(server, alice, 2);
+    expect(sum).toBe(balance);
+    expect(entries.map((entry) => [entry.kind, entry.amountCents])).toEqual([['credit', 1000], ['withdraw', -450]]);
+  });
+});
+
 describe('the withdrawal mobile', () => {
   const account = async (session: SessionRecord) =>
     (await server.inject({ method: 'GET', url: `${API_PREFIX}/api/cps/txaccount/getTxAccountByCustomerId?customerId=${session.customerId}`, headers: server.headersOf(session) })).json();

@@ -42,7 +42,8 @@ export const counterFamily: RouteFamily = {
 
     app.post('/api/cps/counter/inc', { preValidation: requireUser, schema: { querystring: CounterQuerySchema } }, async (request) => {
       const name = knownName(request.query);
-      const row = increase.get(name);
+      // .all(): the write steps to its end, so SQLite's automatic checkpoint runs (see db/database.ts).
+      const [row] = increase.all(name);
       if (!row) throw new Refusal(RefusalCode.notFound, '计数器不存在');
       return ok(row.value);
     });

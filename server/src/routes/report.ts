@@ -2,6 +2,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { PageViewRecord, TraceRequest } from '@contract/account';
 import { ok } from '../http/envelope';
+import { apiFloodLimit, type FloodRules } from '../http/floodLimits';
 import { Id } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import type { RouteFamily } from './family';
@@ -23,6 +24,18 @@ const PageViewBody = Type.Object({
   module: short(20),
   app: short(20),
 });
+
+const MINUTE = 60_000;
+
+/**
+ * The app sends a trace of two tags only and a page view per page shown:
+ * a member browsing fast shows a few pages a minute. Per client address the
+ * budget is larger, for several members behind one address.
+ */
+export const REPORT_LIMITS = {
+  trace: { perMember: { max: 30, windowMs: MINUTE }, perClient: { max: 120, windowMs: MINUTE } },
+  pageView: { perMember: { max: 60, windowMs: MINUTE }, perClient: { max: 300, windowMs: MINUTE } },
+} as const satisfies Record<string, FloodRules>;
 
 export const reportFamily: RouteFamily = {
   name: 'report',
@@ -62,14 +75,14 @@ export const reportFamily: RouteFamily = {
       INSERT INTO page_view (customer_id, action, action_type, action_desc, action_result, page_path, page_name, module, app, created_at)
       VALUES (@customerId, @action, @actionType, @actionDesc, @actionResult, @pagePath, @pageName, @module, @app, @createdAt)`);
 
-    app.post('/api/report/trace', { preValidation: requireUser, schema: { body: TraceBody } }, async (request) => {
+    app.post('/api/report/trace', { preValidation: requireUser, preHandler: apiFloodLimit(app, REPORT_LIMITS.trace), schema: { body: TraceBody } }, async (request) => {
       const body: TraceRequest = request.body;
       const version = request.headers['app-ver'];
       insertTrace.run(userOf(request).id, body.msg, typeof version === 'string' ? version.slice(0, 40) : '', app.clock());
       return ok(null);
     });
 
-    app.post('/api/ops/usertrack', { preValidation: requireUser, schema: { body: PageViewBody } }, async (request) => {
+    app.post('/api/ops/usertrack', { preValidation: requireUser, preHandler: apiFloodLimit(app, REPORT_LIMITS.pageView), schema: { body: PageViewBody } }, async (request) => {
       const body: PageViewRecord = request.body;
       insertView.run({ ...body, customerId: userOf(request).id, createdAt: app.clock() });
       return ok(null);

@@ -9,6 +9,7 @@
  * and a card purchase paid from several tabs. After the burst every money
  * invariant holds and each customer's figures are what their rows say.
  */
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MallPath, RefundCode } from '@contract/mall';
@@ -152,6 +153,24 @@ async function send(method: string, path: string, headers: Record<string, string
   return { status: response.status, body, location: response.headers.get('location') };
 }
 
+/** A page form posted from a phone of its own (the pages' writes are limited per client address). */
+function sendFrom(address: string, path: string, payload: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(path, origin);
+    const outgoing = httpRequest(url, { method: 'POST', localAddress: address, agent: false, headers: formHeaders() }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('error', reject);
+      incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), location: incoming.headers.location ?? null }));
+    });
+    outgoing.on('error', reject);
+    outgoing.end(payload);
+  });
+}
+
+/** The loopback address of a member's phone. */
+const phoneOf = (member: Member) => `127.0.0.${10 + members.indexOf(member)}`;
+
 function call(member: Member, method: string, path: string, body?: unknown): Promise<Answer> {
   const headers = server.headersOf(member.session);
   if (body === undefined) return send(method, path, headers);
@@ -188,12 +207,12 @@ describe('money under concurrency', () => {
       tag('read', member, () => call(member, 'GET', `/qkmall/api/cps/commission/withdraw/stat?customerId=${member.customerId}&bizType=1&envType=app`));
       tag('read', member, () => call(member, 'POST', '/qkmall/api/cps/ordercommission/list', { customerId: member.customerId, pageNo: 1, pageSize: 10, status: '1' }));
       tag('fail', member, () => act('withdrawals/fail', { id: String(member.earlierWithdrawal) }));
-      for (let tab = 0; tab < PAY_TABS; tab += 1) tag('pay', member, () => send('POST', `/pay/wechat/${member.ticket}`, formHeaders(), 'action=pay'));
+      for (let tab = 0; tab < PAY_TABS; tab += 1) tag('pay', member, () => sendFrom(phoneOf(member), `/pay/wechat/${member.ticket}`, 'action=pay'));
       tag('reorder', member, () => call(member, 'POST', '/qkmall/api/daigou/order/create', orderBody(member, 2)));
       for (let tap = 0; tap < TAPS; tap += 1) tag('refund', member, () => call(member, 'POST', `/qkmall${MallPath.refund}`, { customerId: member.customerId, cardId: member.cardId, feedback: '' }));
       tag('card-end', member, () => act('butler-cards/end', { id: String(member.cardId) }));
       tag('card-use', member, () => act('butler-cards/use', { id: String(member.cardId), title: '空调清洗', cost: '30.00' }));
-      for (let tab = 0; tab < PAY_TABS; tab += 1) tag('card-pay', member, () => send('POST', `/pay/wechat/${member.cardTicket}`, formHeaders(), 'action=pay'));
+      for (let tab = 0; tab < PAY_TABS; tab += 1) tag('card-pay', member, () => sendFrom(phoneOf(member), `/pay/wechat/${member.cardTicket}`, 'action=pay'));
     }
     // The money clock moves past the earlier payouts' due time in the middle of it all.
     tag('clock', undefined, () => act('clock/hour', {}));

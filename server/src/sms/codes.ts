@@ -28,6 +28,15 @@ export function chinaDayStart(now: number): number {
   return Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
 }
 
+/**
+ * A code of exactly `length` digits, leading zeros kept: every one of the
+ * 10^length codes is as likely as any other. `draw` gives a whole number in
+ * [0, max); the default is the cryptographic random source.
+ */
+export function drawCode(length: number, draw: (max: number) => number = (max) => randomInt(0, max)): string {
+  return String(draw(10 ** length)).padStart(length, '0');
+}
+
 export type SmsResult = { ok: true } | { ok: false; msg: string; code: 'tooMany' | 'invalid' };
 
 export interface SmsCodeOptions {
@@ -84,8 +93,7 @@ export function createSmsCodeService(db: Db, options: SmsCodeOptions): SmsCodeSe
 
   const newCode = (purpose: SmsPurpose): string => {
     if (options.fixedCode) return options.fixedCode;
-    const length = CODE_LENGTH[purpose];
-    return String(randomInt(0, 10 ** length)).padStart(length, '0');
+    return drawCode(CODE_LENGTH[purpose]);
   };
 
   const send = db.transaction((mobile: string, purpose: SmsPurpose, customerId?: number): SmsResult => {

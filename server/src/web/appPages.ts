@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isApiPath } from '../http/errors';
 import { refusalBody, RefusalCode } from '../http/envelope';
-import { appContentSecurityPolicy, appPageHeaders, buildOriginsReader } from './appPolicy';
+import { appContentSecurityPolicy, appPagePolicy, buildOriginsReader } from './appPolicy';
 import { NOT_FOUND_PAGE, NOT_FOUND_POLICY } from './notFoundPage';
 
 /** Path prefixes that belong to the app's pages. */
@@ -33,7 +33,8 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="u
 export async function appPageRoutes(app: FastifyInstance): Promise<void> {
   const root = app.settings.appDist;
   const buildOrigins = buildOriginsReader(root);
-  const pageHeaders = () => appPageHeaders(appContentSecurityPolicy(buildOrigins(), app.settings.publicOrigin));
+  // Asked only when the reply is HTML (http/pageHeaders.ts), whichever stored encoding is sent.
+  const pagePolicy = () => appPagePolicy(appContentSecurityPolicy(buildOrigins(), app.settings.publicOrigin));
 
   await app.register(fastifyStatic, {
     root,
@@ -49,7 +50,7 @@ export async function appPageRoutes(app: FastifyInstance): Promise<void> {
       reply.header('X-Content-Type-Options', 'nosniff');
       if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       else reply.header('Cache-Control', 'no-cache');
-      if (path.endsWith('.html')) reply.headers(pageHeaders());
+      reply.pagePolicy(pagePolicy);
     },
   });
 
@@ -58,16 +59,14 @@ export async function appPageRoutes(app: FastifyInstance): Promise<void> {
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url) && isAppPagePath(request.url)) {
-      reply.header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cache-Control', 'no-cache');
       if (existsSync(join(root, 'index.html'))) return reply.type('text/html; charset=utf-8').sendFile('index.html');
       return reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
     if (isApiPath(request.url)) return reply.status(404).send(refusalBody(RefusalCode.notFound, '接口不存在'));
     return reply
       .status(404)
-      .header('Content-Security-Policy', NOT_FOUND_POLICY)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'same-origin')
+      .pagePolicy(NOT_FOUND_POLICY)
       .header('Cache-Control', 'no-cache')
       .type('text/html; charset=utf-8')
       .send(NOT_FOUND_PAGE);

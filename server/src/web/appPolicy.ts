@@ -9,6 +9,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_ORIGINS_FILE, type AppOrigins } from '@contract/appOrigins';
+import type { PagePolicy } from '../http/pageHeaders';
 
 const NONE: AppOrigins = { connect: [], images: [], media: [] };
 
@@ -76,13 +77,7 @@ export function appContentSecurityPolicy(extra: AppOrigins, publicOrigin?: strin
   ].join('; ');
 }
 
-/** Every header the app's HTML carries. */
-export function appPageHeaders(policy: string): Record<string, string> {
-  return {
-    'Content-Security-Policy': policy,
-    'Referrer-Policy': 'same-origin',
-    // For web views that know no frame-ancestors.
-    'X-Frame-Options': 'SAMEORIGIN',
-    'X-Content-Type-Options': 'nosniff',
-  };
+/** The page policy of the app's HTML (its headers are written by http/pageHeaders.ts). */
+export function appPagePolicy(csp: string): PagePolicy {
+  return { csp, referrer: 'same-origin' };
 }

@@ -3,7 +3,9 @@
  * grey title bar, its logo, its red button) with the way back to the home
  * page, instead of a bare "Not Found". Plain HTML without script.
  */
-export const NOT_FOUND_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+import { STRICT_PAGE_POLICY, type PagePolicy } from '../http/pageHeaders';
+
+export const NOT_FOUND_POLICY: PagePolicy = { ...STRICT_PAGE_POLICY, referrer: 'same-origin' };
 
 export const NOT_FOUND_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">

@@ -22,8 +22,8 @@ const DAY_MS = 86_400_000;
 export const NOTIFICATION_PERMISSION = 'APP_NOTIFICATION_SETTINGS';
 export const NOTIFICATION_SETTINGS_ACTION = 'android.settings.APP_NOTIFICATION_SETTINGS';
 
-/** The avatar shown when the customer has none (a picture of the app). */
-export const DEFAULT_AVATAR = '/static/img/shared/avatar.svg';
+/** The app's own default avatar: the mine screen's and the member list's when there is no picture. */
+export const DEFAULT_AVATAR = '/static/img/shared/tx.png';
 
 export const PAGES = {
   home: '/pages/index/index',

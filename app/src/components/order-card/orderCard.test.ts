@@ -51,7 +51,8 @@ describe('the order card', () => {
     ['shipped', { expressStatus: 20 }, '已付款', '预估返现', '4.64'],
     ['completed, settled', { expressStatus: 21, customerActualFee: '4.64', orderTimeInfo: { label: '预计可提现', time: '2025-02-25' } }, '已完成', '返现金额', '4.64'],
     ['completed, settled as a number', { expressStatus: 21, customerActualFee: 3.5 }, '已完成', '返现金额', '3.5'],
-    ['cancelled, the estimate no money to come', { expressStatus: 33, customerEstimateFee: '4.64' }, '已取消', '返现金额', '0'],
+    ['cancelled: the estimate as sent', { expressStatus: 33, customerEstimateFee: '4.64' }, '已取消', '预估返现', '4.64'],
+    ['cancelled, with a settled amount', { expressStatus: 33, customerActualFee: '1.10' }, '已取消', '返现金额', '1.10'],
     ['an unknown state', { expressStatus: 99 }, '', '预估返现', '4.64'],
     ['a state as text', { expressStatus: '21', customerActualFee: '1.20' }, '已完成', '返现金额', '1.20'],
   ])('%s', (_name, fields, status, label, cashback) => {

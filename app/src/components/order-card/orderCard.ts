@@ -30,7 +30,6 @@ export interface OrderCardView {
 export type OrderCardStyle = 'list' | 'pagerOwn' | 'pagerAll';
 
 const STATUS_TEXT: Readonly<Record<string, string>> = { '10': '已付款', '20': '已付款', '21': '已完成', '33': '已取消' };
-const CANCELLED = '33';
 
 /** The state text of `expressStatus`; nothing for an unknown state. */
 export function orderStatusText(expressStatus: unknown): string {
@@ -63,9 +62,8 @@ export function orderPicture(order: Record<string, unknown>, pictures: Pictures)
 export function orderCardView(raw: unknown, pictures: Pictures, style: OrderCardStyle = 'list'): OrderCardView {
   const order = record(raw);
   const time = record(order.orderTimeInfo);
+  // Every state words it alike: a cancelled order shows the estimate the server still sends with it.
   const settled = hasSettledAmount(order.customerActualFee);
-  // A cancelled order brings nothing: its estimate is no money to come.
-  const cancelled = text(order.expressStatus) === CANCELLED;
   const pager = style !== 'list';
   const estimateLabel = pager ? '返现' : '预估返现';
   const payLabel = style === 'pagerAll' ? '实付款： ¥ ' : pager ? '实付款： ¥' : '实付款 ¥';
@@ -77,8 +75,8 @@ export function orderCardView(raw: unknown, pictures: Pictures, style: OrderCard
     price: `¥${amount(order.price)}`,
     timeLine: `${text(time.label)}：${text(time.time) || '--'}`,
     quantity: `x ${text(order.skuNum)}`,
-    cashbackLabel: settled || cancelled ? '返现金额' : estimateLabel,
-    cashback: settled ? String(amount(order.customerActualFee)) : cancelled ? '0' : String(amount(order.customerEstimateFee)),
+    cashbackLabel: settled ? '返现金额' : estimateLabel,
+    cashback: String(amount(settled ? order.customerActualFee : order.customerEstimateFee)),
     unit: pager ? ' 元 ' : '元 ',
     totalPay: `${payLabel}${amount(order.totalPay)}`,
   };

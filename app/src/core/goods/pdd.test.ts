@@ -32,6 +32,21 @@ describe('Pinduoduo authorisation gate', () => {
     if (expected.prompt) expect(gate.state.address).toBe(PAGE);
   });
 
+  it.each<[string, Array<{ store?: boolean }>, boolean]>([
+    ['a storing ask joins one that does not store: the yes is stored', [{ store: false }, {}], true],
+    ['a non-storing ask joins a storing one: the yes is stored', [{}, { store: false }], true],
+    ['only non-storing asks: the yes is only remembered', [{ store: false }, { store: false }], false],
+  ])('%s', async (_name, asks, stored) => {
+    const { app, gate } = gateWith(ok(true));
+    const answers = await Promise.all(asks.map((options) => gate.ask(options)));
+    expect(answers).toEqual([true, true]);
+    expect(app.requests(AUTHORIZED)).toHaveLength(1);
+    expect(app.ctx.session.platformAuthFlags().pddAuth).toBe(stored);
+    // The next question stores only if it asks to.
+    await gate.ask({ store: false });
+    expect(app.ctx.session.platformAuthFlags().pddAuth).toBe(stored);
+  });
+
   it('runs one check at a time', async () => {
     const { app, gate } = gateWith(ok(false));
     await Promise.all([gate.check(), gate.check()]);

@@ -78,9 +78,11 @@ export interface PddAuthGate {
 export function createPddAuthGate(ctx: Pick<AppContext, 'api' | 'session' | 'nav' | 'log'>): PddAuthGate {
   const state = reactive<PddAuthState>({ prompt: false, address: '', authorized: undefined });
   let asking: Promise<boolean | undefined> | undefined;
+  // Whether any asker of the question in flight wants a yes stored: one that joins it counts too.
+  let storeYes = false;
   const customerId = () => ctx.session.currentCustomerId() ?? '';
 
-  async function askOnce(store: boolean): Promise<boolean | undefined> {
+  async function askOnce(): Promise<boolean | undefined> {
     try {
       const reply = await ctx.api.get<unknown>(PDD_AUTHORIZED_PATH, { customerId: customerId() });
       if (!isOk(reply)) return undefined;
@@ -88,7 +90,7 @@ export function createPddAuthGate(ctx: Pick<AppContext, 'api' | 'session' | 'nav
       state.authorized = yes;
       if (yes) {
         state.prompt = false;
-        if (store) await ctx.session.markPlatformAuthorized('pddAuth');
+        if (storeYes) await ctx.session.markPlatformAuthorized('pddAuth');
       }
       return yes;
     } catch (error) {
@@ -100,8 +102,10 @@ export function createPddAuthGate(ctx: Pick<AppContext, 'api' | 'session' | 'nav
   const gate: PddAuthGate = {
     state,
     ask({ store = true } = {}) {
-      asking ??= askOnce(store).finally(() => {
+      if (store) storeYes = true;
+      asking ??= askOnce().finally(() => {
         asking = undefined;
+        storeYes = false;
       });
       return asking;
     },

@@ -12,9 +12,10 @@ describe('Taobao authorisation check', () => {
   it.each<[string, ReplySpec[], string, boolean, number]>([
     ['true authorises and is remembered', [ok(true)], 'authorized', true, 1],
     ['false asks for authorisation', [ok(false)], 'unauthorized', false, 1],
-    // Only true counts: a null answer proves nothing.
-    ['null does not authorise', [ok(null)], 'unauthorized', false, 1],
-    ['"true" as text does not authorise', [ok('true')], 'unauthorized', false, 1],
+    // Only false asks for authorisation; any other answer authorises.
+    ['null authorises', [ok(null)], 'authorized', true, 1],
+    ['"false" as text authorises', [ok('false')], 'authorized', true, 1],
+    ['a missing data authorises', [{ body: { code: '200', msg: '' } }], 'authorized', true, 1],
     ['a refusal is asked again, then answered', [busy, ok(true)], 'authorized', true, 2],
     ['three refusals fail the check', [busy, busy, busy], 'failed', false, 3],
     ['three transport failures fail the check', [new TransportError('connection', 'x')], 'failed', false, 3],

@@ -3,9 +3,11 @@
  * way to the authorisation page, and opening an item (its promotion record
  * is saved first, then its detail opens).
  *
- * Only an answer of exactly `true` counts as authorised: an answer of
- * `null` or anything odd is no proof that Taobao will credit the user, and a
- * flag once set is never cleared.
+ * Only an answer of exactly `false` asks for authorisation; any other
+ * answer with "200" (`null` included) counts as authorised and is stored, and
+ * a flag once set is never cleared. Buying never waits for it: the promotion
+ * link opens either way, and the authorisation only decides whether Taobao
+ * credits the cashback.
  */
 import { TB_PORT, TbPath, type TbPromotionRecord } from '@contract/tb';
 import type { AppContext } from '../context';
@@ -27,9 +29,9 @@ export function tbDetailUrl(itemId: string, customerId: string | undefined, isCo
 export type TbAuthAnswer = 'authorized' | 'unauthorized' | 'failed';
 
 /**
- * Asks the server (up to 3 attempts) whether the user has authorised Taobao;
- * an authorised answer is stored as `tbAuth`. "failed": no attempt was
- * answered with "200".
+ * Asks the server (up to 3 attempts) whether the user has authorised Taobao:
+ * "unauthorized" for `data` false, else "authorized" (stored as `tbAuth`).
+ * "failed": no attempt was answered with "200".
  */
 export async function checkTbAuthorized(ctx: Pick<AppContext, 'api' | 'requests' | 'session' | 'log'>): Promise<TbAuthAnswer> {
   const customerId = ctx.session.currentCustomerId();
@@ -40,19 +42,24 @@ export async function checkTbAuthorized(ctx: Pick<AppContext, 'api' | 'requests'
     ctx.log.error(AT, 'authorisation check failed', error);
     return 'failed';
   }
-  if (dataOf(reply) !== true) return 'unauthorized';
+  if (dataOf(reply) === false) return 'unauthorized';
   await ctx.session.markPlatformAuthorized('tbAuth');
   return 'authorized';
+}
+
+/** The authorisation link of the user; "" when the server gives none. A transport failure rejects. */
+export async function fetchTbAuthAddress(ctx: Pick<AppContext, 'api' | 'session'>): Promise<string> {
+  const reply = await ctx.api.get<unknown>(TbPath.authorizeUrl, { customerId: ctx.session.currentCustomerId(), port: TB_PORT });
+  return isOk(reply) ? text(dataOf(reply)) : '';
 }
 
 /** The prompt's button: asks for the authorisation page and hands it to Taobao (or the in-app web page). */
 export async function openTbAuthorization(ctx: Pick<AppContext, 'api' | 'session' | 'handoff' | 'feedback' | 'platform' | 'log'>): Promise<void> {
   ctx.platform.ui.showLoading({ title: '加载中...', mask: true });
   try {
-    const reply = await ctx.api.get<unknown>(TbPath.authorizeUrl, { customerId: ctx.session.currentCustomerId(), port: TB_PORT });
-    const address = text(dataOf(reply));
+    const address = await fetchTbAuthAddress(ctx);
     ctx.platform.ui.hideLoading();
-    if (!isOk(reply) || address === '') {
+    if (address === '') {
       ctx.feedback.toast(BUSY);
       return;
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/core/pages/testing';
 import { createTestApp } from '@/core/testing';
-import { articleHtml, createPushMsg } from './pushMsg';
+import { articleHtml, articlePictureSrc, createPushMsg } from './pushMsg';
 
 const BASE = 'http://app.test/admin';
 
@@ -31,6 +31,23 @@ describe('an article', () => {
         `<img src="${BASE}/dev-api/profile/upload/a.png" alt="图"><img src="https://cdn.example/b.png"><img src="/files/c.png">` +
         '<a href="https://example.com/x" target="_blank" rel="noopener noreferrer">细则</a>',
     );
+  });
+});
+
+describe('an article picture', () => {
+  // Only a source whose path begins with the "dev-api" segment is the admin web's.
+  it.each([
+    ['/dev-api/profile/upload/a.png', `${BASE}/dev-api/profile/upload/a.png`],
+    ['/dev-api/a.png', `${BASE}/dev-api/a.png`],
+    ['/files/dev-api/a.png', '/files/dev-api/a.png'],
+    ['dev-api/a.png', 'dev-api/a.png'],
+    ['/dev-apix/a.png', '/dev-apix/a.png'],
+    ['/dev-api', '/dev-api'],
+    ['https://cdn.example/dev-api/a.png', 'https://cdn.example/dev-api/a.png'],
+    ['//cdn.example/dev-api/a.png', '//cdn.example/dev-api/a.png'],
+    ['/a.png?from=/dev-api/', '/a.png?from=/dev-api/'],
+  ])('%j is shown from %j', (src, shown) => {
+    expect(articlePictureSrc(src, BASE)).toBe(shown);
   });
 });
 

@@ -69,13 +69,14 @@ describe('cross search keyword screen', () => {
     expect(app.platform.storage.get('csSearchHistory')).toBe('["纸巾"]');
   });
 
-  it('with no chip chosen, the fallback to every platform comes before the authorisation checks', async () => {
-    const { app, model, state } = await openKey({ stored: { jd: false, pdd: false, all: false, tb: false }, pdd: [ok(false)] });
+  it('with no chip chosen, the fallback to every platform comes after the authorisation checks, which then ask nothing', async () => {
+    const { app, model, state } = await openKey({ stored: { jd: false, pdd: false, all: false, tb: false }, pdd: [ok(false)], tb: [ok(false)] });
     app.platform.http.requests.length = 0;
     await model.pick('纸巾');
-    expect(app.requests(PDD_AUTHORIZED_PATH)).toHaveLength(1);
-    expect(state.pddPrompt).toBe(true);
-    expect(resultUrls(app)).toEqual([]);
+    expect(app.requests(PDD_AUTHORIZED_PATH)).toHaveLength(0);
+    expect(app.requests(TbPath.authorized)).toHaveLength(0);
+    expect({ pdd: state.pddPrompt, tb: state.tbPrompt, all: state.choice.all }).toEqual({ pdd: false, tb: false, all: true });
+    expect(resultUrls(app)).toEqual(['/subpacks/cps/crosssearch/search?keyword=%E7%BA%B8%E5%B7%BE&types=jd%2Cpdd%2Call%2Ctb']);
   });
 
   it('a user whose pddAuth is set searches Pinduoduo at once, asking nothing', async () => {
@@ -89,8 +90,9 @@ describe('cross search keyword screen', () => {
   it.each<[string, ReplySpec[], ReplySpec[], { pdd: boolean; tb: boolean; searched: boolean }]>([
     ['Pinduoduo not authorised: its prompt, and no Taobao check', [ok(false)], [ok(true)], { pdd: true, tb: false, searched: false }],
     ['Pinduoduo refused: the search goes on to Taobao', [refused()], [ok(false)], { pdd: false, tb: true, searched: false }],
-    // Only true authorises.
-    ['Taobao answers null: its prompt', [ok(true)], [ok(null)], { pdd: false, tb: true, searched: false }],
+    // Only false asks for the Taobao authorisation.
+    ['Taobao answers null: authorised, the results', [ok(true)], [ok(null)], { pdd: false, tb: false, searched: true }],
+    ['Taobao answers false: its prompt', [ok(true)], [ok(false)], { pdd: false, tb: true, searched: false }],
     ['both authorised: the results', [ok(true)], [ok(true)], { pdd: false, tb: false, searched: true }],
   ])('%s', async (_name, pdd, tb, expected) => {
     const { app, model, state } = await openKey({ stored: { jd: false, pdd: true, all: false, tb: true }, pdd, tb });

@@ -21,9 +21,10 @@ import { createItemDetail, goodsDetailUrl } from '@/core/goods/itemDetail';
 import { pddDetailUrl } from '@/core/goods/pdd';
 import { BUSY, openTbItem } from '@/core/goods/tb';
 import { createPagedList, refusal, type PagedList } from '@/core/list/pagedList';
-import { readQuery } from '@/core/nav/query';
+import { readQuery, withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { amount, codeOf, dataOf, isOk, list as listOf, num, record, text } from '@/core/reply';
+import { PDD_SEARCH_KEY_PAGE } from '../pddindex/pddChannel';
 
 const AT = 'screens/cps/crosssearch/search';
 
@@ -108,8 +109,10 @@ export interface CrossResultModel extends ScreenModel {
   readonly list: PagedList<CrossResult>;
   sortBy(key: SortKey): Promise<void>;
   open(result: CrossResult): Promise<void>;
-  /** The keyword box and "×": back to the keyword screen. */
+  /** The keyword box: back to the keyword screen. */
   back(): void;
+  /** "×": the Pinduoduo keyword screen, with the keyword, in place of this one. */
+  clear(): void;
 }
 
 export function createCrossResult(ctx: PageContext): CrossResultModel {
@@ -214,6 +217,10 @@ export function createCrossResult(ctx: PageContext): CrossResultModel {
       }
     },
     back: () => ctx.goBack(),
+    clear() {
+      const url = withQuery(PDD_SEARCH_KEY_PAGE, { customerId, keyword: state.keyword });
+      ctx.nav.redirectTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the keyword screen failed', url, error));
+    },
     onLoad(query) {
       customerId = ctx.session.currentCustomerId() ?? '';
       state.keyword = readQuery(query, 'keyword') ?? '';

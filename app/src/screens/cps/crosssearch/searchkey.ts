@@ -111,11 +111,6 @@ export function createCrossSearchKey(ctx: PageContext): CrossSearchKeyModel {
     try {
       const keyword = raw.trim();
       let types = typesOf(state.choice);
-      // No chip chosen: every platform, shown as "综合搜索" but not stored.
-      if (types.length === 0) {
-        state.choice = { ...state.choice, all: true };
-        types = [...CROSS_SEARCH_KEYS];
-      }
       const flags = ctx.session.platformAuthFlags();
       if (types.includes('pdd') && !flags.pddAuth) {
         if ((await pddNeed()) === 'needed') {
@@ -133,6 +128,12 @@ export function createCrossSearchKey(ctx: PageContext): CrossSearchKeyModel {
           state.tbPrompt = true;
           return;
         }
+      }
+      // No chip chosen: every platform, shown as "综合搜索" but not stored. This comes after the
+      // checks, which ask only about the platforms the member chose.
+      if (types.length === 0) {
+        state.choice = { ...state.choice, all: true };
+        types = [...CROSS_SEARCH_KEYS];
       }
       const url = withQuery(CROSS_RESULT_PAGE, { keyword, types: types.join(',') });
       await ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the results failed', url, error));

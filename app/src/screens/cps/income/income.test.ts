@@ -3,7 +3,7 @@ import { openScreen } from '@/core/pages/testing';
 import { createTestApp } from '@/core/testing';
 import { createIncome } from './income';
 import { createIncomeDetail } from '../incomedetail/incomedetail';
-import { DEFAULT_AVATAR } from '@/components/mine-content/mineContent';
+import { existsSync } from 'node:fs';
 
 const STAT = '/api/cps/commission/withdraw/stat';
 const SEED_STAT = '/api/cps/seeduser/stat';
@@ -42,7 +42,9 @@ describe('member list', () => {
     const { model } = await openScreen({ create: createIncomeDetail, view: {} }, { path: 'subpacks/cps/incomedetail/incomedetail', app });
     expect(app.lastRequest(MEMBERS).json).toEqual({ customerId: '10086', pageNo: 1, pageSize: 10 });
     expect(model.list.state.loadState).toBe('more');
-    expect(model.list.items.map((row) => row.avatar).slice(0, 2)).toEqual(['https://img.example/a.png', DEFAULT_AVATAR]);
+    expect(model.list.items.map((row) => row.avatar).slice(0, 2)).toEqual(['https://img.example/a.png', '/static/img/shared/tx.png']);
+    // The app serves that picture itself.
+    expect(existsSync(new URL('../../../../public/static/img/shared/tx.png', import.meta.url))).toBe(true);
     expect(model.list.items[1]).toMatchObject({ nickname: '会员1', orderCnt: '1', commissions: '1.20' });
     await model.list.loadMore();
     expect(model.list.state.loadState).toBe('noMore');

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { deferred } from '@/core/list/testing';
 import type { ReplySpec } from '@/platform/memory/http';
 import { createJdSort, jdCard, type SortColumn } from './jdChannel';
-import { MEASURE_EVERY_MS, MEASURE_MAX, MEASURE_SETTLED_MS } from './jdindex';
 import { CATEGORIES, CREATE, jdGoods, jdPage, LIST, mainForms, openJdIndex } from './testFixtures';
 
 describe('JD channel home, on load', () => {
@@ -104,13 +103,15 @@ describe('JD categories and search', () => {
     const tops = [300, 340, 420, 410];
     let calls = 0;
     model.barRendered(() => ({ barTop: tops[Math.min(calls++, tops.length - 1)]!, searchHeight: 52 }));
-    await screen.tick(MEASURE_EVERY_MS * 3);
+    await screen.tick(300);
+    expect(calls).toBe(4);
     expect(state.barOffset).toBe(420);
-    await screen.tick(MEASURE_SETTLED_MS);
+    await screen.tick(1000);
     const settled = calls;
-    await screen.tick(MEASURE_SETTLED_MS);
+    await screen.tick(1000);
     expect(calls).toBe(settled);
-    expect(calls).toBe(3 + MEASURE_SETTLED_MS / MEASURE_EVERY_MS);
+    // The first measurement, three every 100 ms up to the last rise at 200 ms, then ten more until a second has passed.
+    expect(calls).toBe(13);
     screen.scroll(368);
     expect(state.sticky).toBe(true);
     screen.scroll(367);
@@ -121,8 +122,10 @@ describe('JD categories and search', () => {
     const { screen, model } = await openJdIndex();
     let calls = 0;
     model.barRendered(() => ({ barTop: 100 + calls++, searchHeight: 52 }));
-    await screen.tick(MEASURE_EVERY_MS * 60);
-    expect(calls).toBe(MEASURE_MAX);
+    await screen.tick(3100);
+    expect(calls).toBe(31);
+    await screen.tick(3000);
+    expect(calls).toBe(31);
   });
 });
 

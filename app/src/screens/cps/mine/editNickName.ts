@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import { NICKNAME_MAX, nicknameProblem } from '@contract/profile';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { isOk, msgOf } from '@/core/reply';
+import { isOk } from '@/core/reply';
 
 const AT = 'screens/cps/mine/editNickName';
 
@@ -50,7 +50,7 @@ export function createEditNickName(ctx: PageContext): EditNickNameModel {
       try {
         const reply = await ctx.api.post('/api/cps/app/editNickName', { customerId: ctx.session.currentCustomerId(), nickName: state.text.trim() });
         if (!isOk(reply)) {
-          ctx.feedback.toast(msgOf(reply) || BUSY);
+          ctx.feedback.toast(BUSY);
           return;
         }
         ctx.feedback.info('修改成功！');

@@ -1,22 +1,24 @@
 /**
  * "我的信息": the avatar (chosen, uploaded, then saved), the nickname (its
  * own editor), the mobile, the privacy policy, feedback (the customer-service
- * page, whose message form takes it), sign-out, account removal
+ * page titled "意见反馈", whose message form takes it), sign-out, account removal
  * with its two confirmations, and the app's version. The profile is asked
  * again at every show, so a changed nickname is there on return.
  */
 import { reactive } from 'vue';
 import type { ThemeChoice } from '@/core/display';
 import { createUploadList } from '@/core/upload/uploadList';
+import type { LocalFile } from '@/platform/ports';
 import { webPageUrl } from '@/core/nav/handoff';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
+import { dataOf, isOk, isRecord, text } from '@/core/reply';
 
 const AT = 'screens/cps/mine/mineInfo';
 
 export const BUSY = '系统忙，请稍后再试！';
 export const NICKNAME_PAGE = '/subpacks/cps/mine/editNickName';
+export const FEEDBACK_TITLE = '意见反馈';
 export const DESTROY_TEXTS = [
   '删除当前账号后，您账号关联的数据将无法恢复，是否确认删除？',
   '再次提醒，删除当前账号后，您账号关联的数据将无法恢复！如果您坚持删除，我们强烈建议您完成所有的提现后再删除账号！',
@@ -107,20 +109,29 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
       changing = true;
       try {
         for (const entry of [...pictures.fileList]) pictures.deletePic(entry.key);
-        await pictures.choose();
+        let files: LocalFile[];
+        try {
+          files = await ctx.platform.images.choose({ count: 1 });
+        } catch (error) {
+          ctx.log.log(AT, 'no picture chosen', error instanceof Error ? error.message : error);
+          return;
+        }
+        const file = files[0];
+        if (!file) return;
+        // The trace goes before the upload, so a picture whose upload never ends is still on record.
+        trace({ msg: 'upload tmp', tmp: file.path });
+        pictures.afterRead(file);
         await pictures.settled();
         const chosen = pictures.fileList[0];
         if (!chosen) return;
-        trace({ msg: 'upload tmp', tmp: chosen.path });
         if (chosen.status !== 'success') {
-          // Nothing is saved: the old avatar stays, and the member learns why.
+          // Nothing is saved and nothing is said: the old avatar stays.
           trace({ msg: 'upload tmp error', err: chosen.message });
-          ctx.feedback.toast(chosen.message);
           return;
         }
         const reply = await ctx.api.post('/api/cps/app/saveAppAvatar', { customerId: customerId(), avatar: chosen.url });
         if (!isOk(reply)) {
-          ctx.feedback.toast(msgOf(reply) || BUSY);
+          ctx.feedback.toast(BUSY);
           return;
         }
         state.avatar = chosen.path;
@@ -133,7 +144,7 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
     },
     editNickname: () => navigate(withQuery(NICKNAME_PAGE, { cid: customerId() })),
     openPrivacy: () => navigate(webPageUrl(ctx.handoff.privacyPolicyUrl(), '隐私政策')),
-    openFeedback: () => void ctx.handoff.openInAppPage(ctx.config.customerServiceUrl),
+    openFeedback: () => navigate(webPageUrl(ctx.config.customerServiceUrl, FEEDBACK_TITLE)),
     signOut() {
       ctx.session.removeSession();
       void ctx.relaunchAtLogin();
@@ -151,8 +162,8 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
       try {
         const reply = await ctx.api.post(withQuery('/api/auth/destroy', { customerId: customerId() }));
         if (!isOk(reply)) {
-          // The dialog stays at its second stage; a reason the member can act on is shown as sent.
-          ctx.feedback.toast(msgOf(reply) || BUSY);
+          // The dialog stays at its second stage.
+          ctx.feedback.toast(BUSY);
           return;
         }
         // Every sign-in of the account is gone on the server: none stays on the phone either.

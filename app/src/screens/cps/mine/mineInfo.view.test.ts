@@ -9,7 +9,7 @@ import view from './mineInfo.vue';
 import { createMineInfo } from './mineInfo';
 
 describe('profile view', () => {
-  it('the row "意见反馈" opens the customer-service page, whose message form takes the feedback', async () => {
+  it('the row "意见反馈" opens the customer-service page titled "意见反馈", whose message form takes the feedback', async () => {
     const app = createTestApp({ session: true });
     app.replyWith('/api/cps/app/getCpsAppUser', { code: '200', data: { img: '', nickname: '小明', mobile: '13800000000' } });
     const screen = await openScreen({ create: createMineInfo, view: {} }, { path: 'subpacks/cps/mine/mineInfo', app });
@@ -19,7 +19,7 @@ describe('profile view', () => {
     await app.settle();
     expect(app.nav.calls.at(-1)).toEqual({
       kind: 'navigateTo',
-      url: `/subpacks/cps/extwebpage/extwebpage?src=${encodeURIComponent(app.config.customerServiceUrl)}&title=${encodeURIComponent('商品详情')}`,
+      url: `/subpacks/cps/extwebpage/extwebpage?src=${encodeURIComponent(app.config.customerServiceUrl)}&title=${encodeURIComponent('意见反馈')}`,
     });
   });
 });

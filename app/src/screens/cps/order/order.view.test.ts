@@ -33,4 +33,42 @@ describe('order list views', () => {
       wrapper.unmount();
     }
   });
+
+  it.each<[string, (ctx: PageContext) => ScreenModel, Component]>([
+    ['subpacks/cps/order/order', createOrder, orderView],
+    ['subpacks/cps/order/orderSeed', createOrderSeed, orderSeedView],
+    ['subpacks/cps/order/orderSeed2', createOrderSeed2, orderSeed2View],
+  ])('%s has the floating back button, which goes back one screen', async (path, create, view) => {
+    const app = createTestApp({ session: true });
+    app.route(ORDER_LIST_PATH, { body: page(2) });
+    const screen = await openScreen({ create, view: {} }, { path, app });
+    const wrapper = mount(view, { props: { model: screen.model }, global: { provide: { [appContextKey as symbol]: app.ctx } } });
+    await app.settle();
+    await wrapper.get('img.go-back').trigger('click');
+    expect(app.nav.calls.at(-1)).toEqual({ kind: 'navigateBack', delta: 1 });
+    wrapper.unmount();
+  });
+});
+
+describe('seed order tabs, tapped', () => {
+  it('each label asks for its own status; a tap on the selected tab loads it afresh from page 1', async () => {
+    const app = createTestApp({ session: true });
+    app.route(ORDER_LIST_PATH, { body: page(10) });
+    const screen = await openScreen({ create: createOrderSeed, view: {} }, { path: 'subpacks/cps/order/orderSeed', app });
+    const wrapper = mount(orderSeedView, { props: { model: screen.model }, global: { provide: { [appContextKey as symbol]: app.ctx } } });
+    await app.settle();
+    const tab = (label: string) => wrapper.findAll('.seed-orders__tab').find((one) => one.text() === label)!;
+    for (const label of ['会员订单', '我的订单', '我的订单']) {
+      await tab(label).trigger('click');
+      await app.settle();
+      await nextTick();
+      expect(wrapper.get('.seed-orders__tab--active').text()).toBe(label);
+    }
+    const asked = app.requests(ORDER_LIST_PATH).map((request) => {
+      const body = request.json as { status: string; pageNo: number };
+      return [body.status, body.pageNo];
+    });
+    expect(asked).toEqual([['1', 1], ['0', 1], ['1', 1], ['1', 1]]);
+    wrapper.unmount();
+  });
 });

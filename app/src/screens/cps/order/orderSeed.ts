@@ -37,7 +37,7 @@ export function createOrderSeed(ctx: PageContext): OrderSeedModel {
       return state.status === '1';
     },
     select(status) {
-      if (status === state.status) return;
+      // The selected tab too: a tap on it loads its orders afresh.
       state.status = status;
       void list.restart();
     },

@@ -37,6 +37,19 @@ describe('Pinduoduo results', () => {
     expect(nextSortType('cs', sortType)).toBe(0);
   });
 
+  it('a late reply of the order left behind never overwrites the list id', async () => {
+    let release!: (reply: ReplySpec) => void;
+    const { app, model } = await openPddSearch({
+      reply: (body) => (body.sortType === '' ? new Promise<ReplySpec>((resolve) => (release = resolve)) : ok({ list: goodsPage(20), listId: 'list-id-price' })),
+    });
+    await model.sortBy('price');
+    release(ok({ list: goodsPage(20, 100), listId: 'list-id-stale' }));
+    await app.settle();
+    expect(model.state.listId).toBe('list-id-price');
+    await model.list.loadMore();
+    expect(bodies(app, SEARCH).at(-1)).toMatchObject({ page: 2, sortType: 3, listId: 'list-id-price' });
+  });
+
   it('loads the first page of a new order after the results ended', async () => {
     const { app, model } = await openPddSearch({ reply: (body) => ok({ list: goodsPage(body.sortType === 3 ? 20 : 4), listId: 'list-id-0001' }) });
     expect(model.list.state.loadState).toBe('noMore');

@@ -70,18 +70,21 @@ export interface PddSearchModel extends ScreenModel {
 export function createPddSearch(ctx: PageContext): PddSearchModel {
   const state = reactive<PddSearchState>({ keyword: '', sortType: '', listId: null });
   let customerId = '';
+  // Bumped by each sort: a reply to an earlier order keeps its list id to itself.
+  let order = 0;
 
   const list = createPagedList<PddResultItem, number>(ctx, {
     at: AT,
     first: () => 1,
     async load(page) {
       const request: PddSearchRequest = { page, pageSize: PAGE_LIMIT, keyword: state.keyword, sortType: state.sortType, customerId, listId: state.listId };
+      const asked = order;
       const reply = await ctx.api.post<unknown>(PDD_SEARCH_PATH, request);
       const goods = goodsOfReply(reply);
       // A refused page shows nothing; the same page is asked for again at the next chance.
       if (!isOk(reply) || goods === undefined) return { refused: '', quiet: true };
       const listId = text(record(dataOf(reply)).listId);
-      if (listId !== '') state.listId = listId;
+      if (listId !== '' && asked === order) state.listId = listId;
       return { items: goods.map((one) => ({ goods: one, card: pddResultCard(one) })), next: page + 1, last: goods.length < LAST_PAGE_BELOW };
     },
   });
@@ -91,6 +94,7 @@ export function createPddSearch(ctx: PageContext): PddSearchModel {
     list,
     async sortBy(column) {
       state.sortType = nextSortType(column, state.sortType);
+      order += 1;
       // The list id stays: it names the search, whatever its order.
       await list.restart();
     },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/core/pages/testing';
 import { createTestApp, type TestApp } from '@/core/testing';
 import { maskMobile } from '@/core/cashback/mobile';
-import { allOf, createRebate, withdrawalProblem } from './rebate';
+import { createRebate, withdrawalProblem } from './rebate';
 
 const PATH = 'subpacks/cps/rebate/rebate';
 const ACCOUNT = '/api/cps/txaccount/getTxAccountByCustomerId';
@@ -54,16 +54,6 @@ describe('the amount checks, in order', () => {
   });
 
   it.each([
-    ['12.30', '12.30'],
-    ['2000.00', '2000.00'],
-    ['2000.01', '2000'],
-    ['2345.60', '2000'],
-    ['', ''],
-  ])('"全部提现" with a balance of %j fills %j', (left, filled) => {
-    expect(allOf(left)).toBe(filled);
-  });
-
-  it.each([
     ['13800000000', '138****0000'],
     ['13912345678', '139****5678'],
     ['+8613912345678', '+861****345678'],
@@ -85,12 +75,18 @@ describe('rebate screen', () => {
     expect(model.state.amount).toBe('44.50');
   });
 
-  it('"全部提现" above the limit fills the most one withdrawal takes', async () => {
-    const { model } = await open(app({ left: '3456.78' }));
+  it.each([
+    ['12.30', undefined],
+    ['2000.00', undefined],
+    ['2000.01', '提现金额最大不能超过2000元'],
+    ['3456.78', '提现金额最大不能超过2000元'],
+  ])('"全部提现" copies a balance of %j exactly as sent; withdrawing it is refused with %j', async (left, refusal) => {
+    const { model, test } = await open(app({ left }));
     model.fillAll();
-    expect(model.state.amount).toBe('2000');
+    expect(model.state.amount).toBe(left);
     model.withdraw();
-    expect(model.state.confirming.shown).toBe(true);
+    expect(test.toasts()).toEqual(refusal ? [refusal] : []);
+    expect(model.state.confirming.shown).toBe(refusal === undefined);
   });
 
   it.each([
@@ -218,6 +214,36 @@ describe('withdrawing', () => {
     expect(opened.model.state.confirming.shown).toBe(true);
     return opened;
   }
+
+  // The limits are the same for both balances: shopping cashback ("1") and referral reward ("2").
+  it.each(['1', '2'].flatMap((bizType) => [
+    [bizType, '2345.60', '0.09', '提现金额不能小于0.1元'],
+    [bizType, '2345.60', '0.10', '使用微信提现，金额不能低于0.3元'],
+    [bizType, '2345.60', '0.29', '使用微信提现，金额不能低于0.3元'],
+    [bizType, '2345.60', '0.30', undefined],
+    [bizType, '2345.60', '2000.00', undefined],
+    [bizType, '2345.60', '2000.01', '提现金额最大不能超过2000元'],
+    [bizType, '12.34', '12.34', undefined],
+    [bizType, '12.34', '12.35', '提现金额不足'],
+  ]))('balance %s of %s: %j is refused with %j', async (bizType, left, amount, refusal) => {
+    const { model, test } = await open(app({ left }), { cid: '10086', bizType });
+    model.setAmount(amount);
+    model.withdraw();
+    expect(test.toasts()).toEqual(refusal ? [refusal] : []);
+    expect(model.state.confirming.shown).toBe(refusal === undefined);
+  });
+
+  it('withdraws the referral reward (bizType "2"): its balance, its commit and its records', async () => {
+    const { model, test } = await open(app({ left: '12.30' }), { cid: '10086', bizType: '2' });
+    expect(test.lastRequest(STAT).query).toEqual({ customerId: '10086', bizType: '2', envType: 'app' });
+    model.fillAll();
+    model.withdraw();
+    test.replyWith(COMMIT, { code: '200', msg: '' });
+    model.setConfirmCode('654321');
+    await model.commit();
+    expect(test.lastRequest(COMMIT).json).toEqual({ customerId: '10086', amount: '12.30', bizType: '2', withdrawType: 'app', code: '654321' });
+    expect(test.nav.calls.at(-1)).toEqual({ kind: 'redirectTo', url: '/subpacks/cps/withdrawal/withdrawal?cid=10086&bizType=2' });
+  });
 
   it('refuses a failing amount with its toast and opens nothing', async () => {
     const { model, test } = await open();

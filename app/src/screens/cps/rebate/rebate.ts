@@ -26,7 +26,6 @@ export const WECHAT_PLATFORM = 3;
 
 /** Limits of one withdrawal to WeChat, in cents. */
 export const LIMITS = { minCents: 10, weChatMinCents: 30, maxCents: 200_000 } as const;
-export const MAX_AMOUNT_TEXT = '2000';
 
 const MOBILE = /^1\d{10}$/;
 
@@ -48,12 +47,6 @@ export function withdrawalProblem(amountText: string, left: string): string | un
   if (leftCents === undefined) return '可提现金额未知，请刷新页面后重试';
   if (cents > leftCents) return '提现金额不足';
   return undefined;
-}
-
-/** "全部提现": the balance as sent, or the most one request takes when the balance is more. */
-export function allOf(left: string): string {
-  const cents = centsOf(left);
-  return cents !== undefined && cents > LIMITS.maxCents ? MAX_AMOUNT_TEXT : left;
 }
 
 /** The binding form's first broken rule, by field. */
@@ -240,7 +233,8 @@ export function createRebate(ctx: PageContext): RebateModel {
       state.confirming.code = value;
     },
     fillAll() {
-      state.amount = allOf(state.left);
+      // Exactly as sent: a balance above the limit is then refused by its check, with its reason.
+      state.amount = state.left;
     },
     async requestBindingCode() {
       const mobile = state.binding.mobile.trim();

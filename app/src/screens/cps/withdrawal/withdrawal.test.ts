@@ -45,7 +45,11 @@ describe('withdrawal records', () => {
     expect(app.lastRequest(LIST).json).toEqual({ customerId: '10086', bizType: '2', pageNo: 1, pageSize: 10 });
     expect(screen.model.list.state.loadState).toBe('more');
     await screen.model.list.loadMore();
-    expect(screen.model.list.items).toHaveLength(13);
+    expect(app.requests(LIST).map((request) => request.json)).toEqual([
+      { customerId: '10086', bizType: '2', pageNo: 1, pageSize: 10 },
+      { customerId: '10086', bizType: '2', pageNo: 2, pageSize: 10 },
+    ]);
+    expect(screen.model.list.items.map((row) => (row as { id: number }).id)).toEqual(Array.from({ length: 13 }, (_, i) => i + 1));
     expect(screen.model.list.state.loadState).toBe('noMore');
 
     app.replyWith(FEE, { code: '200', data: '35.50' });

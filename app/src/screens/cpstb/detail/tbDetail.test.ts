@@ -60,36 +60,17 @@ describe('Taobao detail', () => {
     expect(state.unsupported).toBe(false);
   });
 
-  it('shows the authorisation prompt to a user who has not authorised, and buys after the consent', async () => {
-    const { app, screen, model, state } = await openDetail({ auth: [ok(false)] });
+  it.each<[string, ReplySpec[], boolean]>([
+    ['a member who has not authorised', [ok(false)], false],
+    ['a member the server cannot tell about', [refused(), refused(), refused()], false],
+    ['a member known to have authorised', [ok(true)], true],
+  ])('%s buys at once: the promotion link opens, nothing about the authorisation is asked', async (_name, auth, tbAuth) => {
+    const { app, model } = await openDetail({ auth, tbAuth });
     await model.buy();
-    expect(state.authPrompt).toBe(true);
-    expect(opened(app)).toEqual([]);
-
-    await model.authorize();
-    expect(opened(app)).toEqual(['taobao://x.test/partner/tb/authorize/T']);
-    // Back from consenting in Taobao: the check runs on show and the prompt goes.
-    app.route(TbPath.authorized, ok(true));
-    await screen.hide();
-    await screen.show();
-    expect(state.authPrompt).toBe(false);
-    expect(app.ctx.session.platformAuthFlags().tbAuth).toBe(true);
-    await model.buy();
-    expect(opened(app).at(-1)).toBe(`taobao://${COUPON.replace('http://', '')}`);
-  });
-
-  it('treats a null answer as not authorised', async () => {
-    const { app, model, state } = await openDetail({ auth: [ok(null)] });
-    await model.buy();
-    expect(state.authPrompt).toBe(true);
-    expect(app.ctx.session.platformAuthFlags().tbAuth).toBe(false);
-  });
-
-  it('asks nothing of a user already known to have authorised', async () => {
-    const { app, model } = await openDetail({ tbAuth: true });
-    await model.buy();
+    expect(opened(app)).toEqual([`taobao://${COUPON.replace('http://', '')}`]);
     expect(app.requests(TbPath.authorized)).toHaveLength(0);
-    expect(opened(app)).toHaveLength(1);
+    expect(app.requests(TbPath.authorizeUrl)).toHaveLength(0);
+    expect(app.toasts()).toEqual([]);
   });
 
   it('divides the validity\'s milliseconds by 1000 and writes them in local time', () => {

@@ -1,16 +1,15 @@
 /**
  * The Taobao goods detail: the item and its promotion record are asked for
  * at once. Buying hands the record's coupon address (else its item address)
- * to the Taobao app; without a record the item cannot be bought here. A user
- * who has not authorised Taobao gets the authorisation prompt first, since
- * Taobao pays no cashback without it; coming back from the consent, the
- * prompt goes once the server says so.
+ * to the Taobao app; without a record the item cannot be bought here.
+ * Buying asks nothing about the Taobao authorisation: a member who has not
+ * authorised still buys (the cross search asks for the authorisation before
+ * a Taobao search).
  */
 import { computed, reactive } from 'vue';
 import { MarkVendor } from '@contract/itemDetail';
 import { TbPath } from '@contract/tb';
 import { markToggle } from '@/core/goods/itemDetail';
-import { BUSY, checkTbAuthorized, openTbAuthorization } from '@/core/goods/tb';
 import { GOODS_PAGE_TITLE, PlatformCode } from '@/core/nav/handoff';
 import { readQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
@@ -72,8 +71,6 @@ export interface TbDetailState {
   marked: boolean;
   /** The "商品不支持" pop-up shows. */
   unsupported: boolean;
-  /** The authorisation prompt shows. */
-  authPrompt: boolean;
 }
 
 export interface TbDetailModel extends ScreenModel {
@@ -85,8 +82,6 @@ export interface TbDetailModel extends ScreenModel {
   buy(): Promise<void>;
   toggleMark(): Promise<void>;
   closeUnsupported(): void;
-  /** The prompt's button. */
-  authorize(): Promise<void>;
   back(): void;
 }
 
@@ -99,7 +94,6 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
     record: undefined,
     marked: false,
     unsupported: false,
-    authPrompt: false,
   });
   let customerId = '';
   let buying = false;
@@ -141,16 +135,6 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
     void loadRecord();
   }
 
-  /** Whether the user may buy now; shows the prompt when they must authorise first. */
-  async function authorised(): Promise<boolean> {
-    if (ctx.session.platformAuthFlags().tbAuth) return true;
-    const answer = await checkTbAuthorized(ctx);
-    if (answer === 'authorized') return true;
-    if (answer === 'unauthorized') state.authPrompt = true;
-    else ctx.feedback.toast(BUSY);
-    return false;
-  }
-
   const view = computed(() => detailView(state.detail, state.record));
 
   return {
@@ -171,11 +155,10 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
         state.unsupported = true;
         return;
       }
-      // One purchase at a time: a second tap must not ask twice or open Taobao twice.
+      // One purchase at a time: a second tap must not open Taobao twice.
       if (buying) return;
       buying = true;
       try {
-        if (!(await authorised())) return;
         await ctx.handoff.openPartnerLink(address, PlatformCode.tb, GOODS_PAGE_TITLE, false);
       } finally {
         buying = false;
@@ -202,18 +185,10 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
     closeUnsupported() {
       state.unsupported = false;
     },
-    authorize: () => openTbAuthorization(ctx),
     back: () => ctx.goBack(),
 
     onLoad(query) {
       load(query);
-    },
-    onShow() {
-      // Back from the consent page: the prompt goes once the server says the user is authorised.
-      if (!state.authPrompt) return;
-      void checkTbAuthorized(ctx).then((answer) => {
-        if (answer === 'authorized') state.authPrompt = false;
-      });
     },
     onPullDownRefresh() {
       state.detail = undefined;

@@ -9,6 +9,7 @@ import { tbCard } from '../tbGoods';
 import { createTbHome, TB_TABS, type TbHomeModel } from './index';
 import view from './index.vue';
 
+const AUTH_LINK = 'http://x.test/partner/tb/authorize/T';
 const ACTIVITIES = [{ actId: '20150318', img: 'tb-activity/20150318.svg', name: '天猫超市' }];
 
 async function openHome(options: { auth?: ReplySpec[]; activities?: ReplySpec[] } = {}) {
@@ -17,6 +18,7 @@ async function openHome(options: { auth?: ReplySpec[]; activities?: ReplySpec[] 
   app.route(TbPath.search, ok(goodsPage(100, 20)));
   app.route(TbPath.activityList, ...(options.activities ?? [ok(ACTIVITIES)]));
   app.route(TbPath.authorized, ...(options.auth ?? [ok(false)]));
+  app.route(TbPath.authorizeUrl, ok(AUTH_LINK));
   const screen = await openScreen<TbHomeModel>({ create: createTbHome, view }, { path: 'subpacks/cpstb/index/index', app, query: { cid: '10086' } });
   return { app, screen, model: screen.model };
 }
@@ -78,6 +80,19 @@ describe('Taobao channel home', () => {
     await screen.show();
     expect(app.requests(TbPath.authorized)).toHaveLength(2);
     expect(app.ctx.session.platformAuthFlags().tbAuth).toBe(true);
+  });
+
+  it.each<[string, ReplySpec[], boolean, string]>([
+    ['false: the authorisation link is fetched', [ok(false)], false, AUTH_LINK],
+    ['null: authorised, nothing fetched', [ok(null)], true, ''],
+    ['true: authorised, nothing fetched', [ok(true)], true, ''],
+    ['three refusals: nothing changes', [refused(), refused(), refused()], false, ''],
+  ])('a check answering %s', async (_name, auth, tbAuth, address) => {
+    const { app, model } = await openHome({ auth });
+    expect(app.ctx.session.platformAuthFlags().tbAuth).toBe(tbAuth);
+    expect(model.state.authAddress).toBe(address);
+    expect(app.requests(TbPath.authorizeUrl).map((request) => request.query)).toEqual(address === '' ? [] : [{ customerId: '10086', port: 'app' }]);
+    expect(app.platform.ui.loading()).toBeUndefined();
   });
 });
 

@@ -2,11 +2,13 @@
  * The Taobao channel home: the search box, the nine category tabs, the
  * activity row and an endless list of goods ("精选" is the recommended list,
  * the other tabs search their category). Each show checks whether the user
- * has authorised Taobao, so a consent given meanwhile is remembered.
+ * has authorised Taobao, so a consent given meanwhile is remembered; a "no"
+ * fetches the authorisation link, but no prompt stands in the member's way
+ * here (buying does not need it).
  */
 import { reactive } from 'vue';
 import { TB_PAGE_SIZE, TB_PORT, TB_RECOMMEND_CAT, TbPath } from '@contract/tb';
-import { checkTbAuthorized } from '@/core/goods/tb';
+import { checkTbAuthorized, fetchTbAuthAddress } from '@/core/goods/tb';
 import { byPageNumber, createPagedList, refusal, type PagedList } from '@/core/list/pagedList';
 import { webPageUrl } from '@/core/nav/handoff';
 import { withQuery } from '@/core/nav/query';
@@ -43,6 +45,8 @@ export interface TbHomeState {
   activities: TbActivityCard[];
   /** Where the page is scrolled. */
   scrollTop: number;
+  /** The member's Taobao authorisation link, fetched when the check answers no ("" before). */
+  authAddress: string;
 }
 
 export interface TbHomeModel extends ScreenModel {
@@ -57,7 +61,7 @@ export interface TbHomeModel extends ScreenModel {
 }
 
 export function createTbHome(ctx: PageContext): TbHomeModel {
-  const state = reactive<TbHomeState>({ customerId: '', activeTab: 0, activities: [], scrollTop: 0 });
+  const state = reactive<TbHomeState>({ customerId: '', activeTab: 0, activities: [], scrollTop: 0, authAddress: '' });
   let checking = false;
 
   const cat = () => TB_TABS[state.activeTab]?.cat ?? TB_RECOMMEND_CAT;
@@ -79,7 +83,9 @@ export function createTbHome(ctx: PageContext): TbHomeModel {
     checking = true;
     ctx.platform.ui.showLoading({ title: '加载中...', mask: true });
     try {
-      await checkTbAuthorized(ctx);
+      if ((await checkTbAuthorized(ctx)) === 'unauthorized') state.authAddress = await fetchTbAuthAddress(ctx);
+    } catch (error) {
+      ctx.log.error(AT, 'authorisation address failed', error);
     } finally {
       ctx.platform.ui.hideLoading();
       checking = false;

@@ -122,7 +122,24 @@ describe('the card service screen', () => {
     expect(app.platform.runtime.webAddresses).toEqual([]);
   });
 
-  it('refunds with the reasons chosen at that moment and then shows the card bag', async () => {
+  it.each<[string, string[] | undefined, string]>([
+    ['without feedback: empty', undefined, ''],
+    ['after feedback: the reasons sent, not those chosen since', ['管家服务不实用', '不想要了'], '["管家服务不实用","不想要了"]'],
+  ])('a refund carries the feedback last sent, %s', async (_name, sent, feedback) => {
+    const { app, model } = await open();
+    if (sent) {
+      choose(model, ...sent);
+      await model.sendFeedback();
+    }
+    choose(model, '客服咨询回复不及时');
+    model.openRefund();
+    const run = model.refund();
+    await app.tick(2000);
+    await run;
+    expect(app.lastRequest(MallPath.refund).json).toEqual({ customerId: '10086', cardId: '17', feedback });
+  });
+
+  it('refunds after the confirmation and then shows the card bag', async () => {
     const { app, model } = await open();
     choose(model, '不想要了');
     await model.sendFeedback();
@@ -133,7 +150,7 @@ describe('the card service screen', () => {
     await app.tick(2000);
     await run;
     expect(app.platform.ui.modals.map((one) => [one.options.title, one.options.content])).toEqual([['提示', '确定申请退款吗?']]);
-    expect(app.lastRequest(MallPath.refund).json).toEqual({ customerId: '10086', cardId: '17', feedback: '["客服咨询回复不及时"]' });
+    expect(app.lastRequest(MallPath.refund).json).toEqual({ customerId: '10086', cardId: '17', feedback: '["不想要了"]' });
     expect(app.toasts()).toContain(REFUND_TEXT.done);
     expect(app.platform.runtime.webAddresses).toEqual([{ url: `${app.config.mallWebBase}/vipCard/purchase/myCardBag/wxMALL0001?openId=oHolder1`, replace: true }]);
     expect(model.state.refundAllowed).toBe(false);

@@ -6,7 +6,7 @@
  * "退款" shows while the refund is allowed (`aftersale` "true", and the
  * server's `left` not 0) and can be tapped only once the figures are in:
  * the dialog always shows the server's own figures. The refund carries the
- * reasons chosen when it is asked for; the server decides again whether the
+ * feedback last sent with "提交反馈" ("" before any); the server decides again whether the
  * card can be refunded, and "422" (it cannot) is told apart from any other
  * refusal. The customer id is the signed-in customer's.
  */
@@ -98,10 +98,12 @@ export function createAfterSale(ctx: PageContext): AfterSaleModel {
     panelOpen: false,
     dialogOpen: false,
   });
-  const body = (): CardFeedbackRequest => ({
+  // The feedback as last sent: what a refund carries.
+  let sentFeedback = '';
+  const body = (feedback: string): CardFeedbackRequest => ({
     customerId: ctx.session.currentCustomerId() ?? '',
     cardId: state.cardId,
-    feedback: JSON.stringify(state.reasons),
+    feedback,
   });
   const cardBag = () => cardBagAddress(ctx.config, state.appId || ctx.config.weChatAppId, state.openId);
 
@@ -142,7 +144,8 @@ export function createAfterSale(ctx: PageContext): AfterSaleModel {
       ctx.feedback.toast(CHOOSE_FIRST);
       return;
     }
-    const reply = await ctx.api.post<unknown>(MallPath.feedback, body());
+    sentFeedback = JSON.stringify(state.reasons);
+    const reply = await ctx.api.post<unknown>(MallPath.feedback, body(sentFeedback));
     if (!isOk(reply)) return;
     if (state.refundAllowed) {
       await ctx.feedback.noticeToast(FEEDBACK_SENT).catch(() => undefined);
@@ -158,7 +161,7 @@ export function createAfterSale(ctx: PageContext): AfterSaleModel {
     ctx.platform.ui.showLoading({ title: '数据提交中...', mask: true });
     let reply: unknown;
     try {
-      reply = await ctx.api.post<unknown>(MallPath.refund, body());
+      reply = await ctx.api.post<unknown>(MallPath.refund, body(sentFeedback));
     } finally {
       ctx.platform.ui.hideLoading();
     }

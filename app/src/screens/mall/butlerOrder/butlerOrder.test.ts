@@ -224,6 +224,21 @@ describe('the registration form', () => {
     expect(app.requests(MallPath.registration)).toHaveLength(1);
   });
 
+  it('opened by its page path, registers one card: after "开卡成功" a second tap sends nothing and the button reads "已开卡"', async () => {
+    const { app, model } = await open({ query: {} });
+    await fill(model);
+    const run = model.submit();
+    await app.tick(1500);
+    await run;
+    expect(app.toasts()).toContain('开卡成功');
+    expect(model.submitLabel).toBe('已开卡');
+    expect(model.done).toBe(true);
+    await model.submit();
+    await app.tick(1500);
+    expect(app.requests(MallPath.registration)).toHaveLength(1);
+    expect(app.platform.runtime.webAddresses).toEqual([]);
+  });
+
   it('shows the server\'s refusal and stays, without a card named when none came', async () => {
     const { app, model } = await open({
       query: {},

@@ -105,6 +105,10 @@ export interface RegistrationModel extends ScreenModel {
   setAgreed(agreed: boolean): void;
   /** "立即开卡". */
   submit(): Promise<void>;
+  /** The card is registered: "立即开卡" is spent. */
+  readonly done: boolean;
+  /** "立即开卡", "已开卡" once done. */
+  readonly submitLabel: string;
 }
 
 /** A "YYYY-MM-DD" day as the picker's Date (its own midnight). */
@@ -192,6 +196,9 @@ export function createRegistration(ctx: PageContext): RegistrationModel {
   };
 
   async function send(): Promise<void> {
+    // One registration per form: a second tap after "开卡成功" (the form opened by its path stays)
+    // would register the member's next card with the same appliances.
+    if (state.registered) return;
     // A submit waits for the pictures still on their way.
     await Promise.all(state.blocks.flatMap((block) => [block.invoice.settled(), block.pictures.settled()]));
     const holderOk = HOLDER_FIELDS.map(checkHolder).every(Boolean);
@@ -292,6 +299,12 @@ export function createRegistration(ctx: PageContext): RegistrationModel {
       state.agreed = agreed;
     },
     submit: ctx.requests.submitOnce(send),
+    get done() {
+      return state.registered !== undefined;
+    },
+    get submitLabel() {
+      return state.registered ? '已开卡' : '立即开卡';
+    },
     onLoad(query) {
       state.cardId = readQuery(query, 'cardId') ?? '';
       state.appId = readQuery(query, 'appId') ?? '';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/core/pages/testing';
 import type { TestApp } from '@/core/testing';
+import type { ReplySpec } from '@/platform/memory/http';
 import { createRecommendGoods, type RecommendGoodsModel } from './recommendGoods';
 import { createRecommendGoodsDetail, type RecommendGoodsDetailModel } from '../recommendGoodsDetail/recommendGoodsDetail';
 import { goods, memberApp, ok, refused } from '../testFixtures';
@@ -30,6 +31,19 @@ describe('recommended goods', () => {
     expect(model.state.canAskMore).toBe(false);
     await model.open(model.state.items[1]!);
     expect(app.nav.calls.at(-1)?.url).toBe('/subpacks/purchase/pages/recommendGoodsDetail/recommendGoodsDetail?gid=8');
+  });
+
+  it.each<[string, boolean, ReplySpec]>([
+    ['"0"', true, ok({ needMoreRec: '0' })],
+    ['"1"', false, ok({ needMoreRec: '1' })],
+    ['missing', false, ok({})],
+    ['null', false, ok({ needMoreRec: null })],
+    ['an empty text', false, ok({ needMoreRec: '' })],
+    ['in a reply without data', false, ok(null)],
+    ['in a refused reply', false, refused('系统异常')],
+  ])('"再次推荐" for needMoreRec %s shows: %s', async (_case, shown, reply) => {
+    const { model } = await openGoods((a) => a.route('/api/daigou/intention/getNeedMoreRec', reply));
+    expect(model.state.canAskMore).toBe(shown);
   });
 
   it.each([

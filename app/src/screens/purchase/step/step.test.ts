@@ -87,11 +87,19 @@ describe('submitting a request', () => {
     expect(mobileRefusal(mobile)).toBe(refusal);
   });
 
-  it('refuses without a category with "请选择品类", sending nothing', async () => {
+  // The mobile is checked before the category: the first failing check alone speaks.
+  it.each<[string, boolean, string]>([
+    ['', false, '请输入手机号码！'],
+    ['1380000000', false, '手机号格式不正确！'],
+    ['13800000000', false, '请选择品类'],
+    ['', true, '请输入手机号码！'],
+    ['1380000000', true, '手机号格式不正确！'],
+  ])('the mobile %j with a category chosen: %s refuses with %j alone, sending nothing', async (mobile, chosen, toast) => {
     const { app, model } = await openWizard();
-    model.setText('mobile', '13800000000');
+    if (chosen) model.chooseCategory(category(model, 0, 0));
+    model.setText('mobile', mobile);
     await model.submit();
-    expect(app.toasts()).toEqual(['请选择品类']);
+    expect(app.toasts()).toEqual([toast]);
     expect(app.requests(CREATE)).toHaveLength(0);
   });
 
