@@ -191,7 +191,7 @@ describe('system settings', () => {
     await topFrame(page).locator('.detail-gallery__pic').first().waitFor();
     // In force without the setting: within one 4 s turn the gallery has moved.
     const first = await galleryAt(page);
-    await expect.poll(() => galleryAt(page), { timeout: 6000, intervals: [500] }).not.toBe(first);
+    await expect.poll(() => galleryAt(page), { timeout: 6000, interval: 500 }).not.toBe(first);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.waitForTimeout(700);
     const held = await galleryAt(page);
