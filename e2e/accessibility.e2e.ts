@@ -120,7 +120,7 @@ describe('accessibility', () => {
     await topFrame(home).locator('.mine__row').first().waitFor();
     await settled(home);
     expect(await tabStops(home, 30)).toEqual(expect.arrayContaining(['设置', '头像', '我要省', '去价保', '领取返现', '我的订单', '会员组团购', '我的客服', '我的收藏', '使用介绍', '避免比价', '绑定微信']));
-  }, 120_000);
+  }, 60_000);
 
   it('announces a problem as an alert and keeps its toast 3 s unless tapped away, a confirmation politely', async () => {
     const { server, browser } = journey.world;
@@ -267,7 +267,8 @@ async function scrollPage(page: Page, where: 'start' | 'end'): Promise<void> {
       if (scroller) scroller.scrollTop = to === 'end' ? scroller.scrollHeight : 0;
       return scroller?.scrollHeight ?? 0;
     }, where);
-    await settled(page);
+    await page.waitForLoadState('networkidle', { timeout: 2000 }).catch(() => undefined);
+    await animationsDone(page);
     if (now === height || where === 'start') break;
     height = now;
   }
