@@ -14,7 +14,7 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
 /** Texts of the visible page that break at this size, each with where ("" entries never). */
 export async function brokenText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    type Box = { left: number; right: number; width: number; height: number };
+    type Box = { left: number; right: number; top: number; width: number; height: number };
     type El = {
       children: ArrayLike<El>;
       textContent: string | null;
@@ -27,8 +27,12 @@ export async function brokenText(page: Page): Promise<string[]> {
     };
     const g = globalThis as unknown as {
       innerWidth: number;
-      document: { querySelectorAll(s: string): Iterable<El>; scrollingElement: { scrollLeft: number } | null };
-      getComputedStyle(el: El): { overflowX: string; fontSize: string; lineHeight: string; display: string; visibility: string; whiteSpace: string };
+      document: {
+        querySelectorAll(s: string): Iterable<El>;
+        scrollingElement: { scrollLeft: number } | null;
+        createRange(): { selectNodeContents(el: El): void; getClientRects(): ArrayLike<Box> };
+      };
+      getComputedStyle(el: El): { overflowX: string };
     };
     const width = g.innerWidth;
     const out: string[] = [];
@@ -56,11 +60,12 @@ export async function brokenText(page: Page): Promise<string[]> {
       if (text.length < 2) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || inSidewaysRow(el)) continue;
-      const style = g.getComputedStyle(el);
-      const size = parseFloat(style.fontSize);
-      const lines = box.height / (parseFloat(style.lineHeight) || size * 1.3);
+      // The lines the words take (not the box, which padding and a minimum height make taller).
+      const range = g.document.createRange();
+      range.selectNodeContents(el);
+      const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
       // Three lines and more of two characters or fewer: the words stand one or two to a line.
-      if (text.length > 2 && lines >= 2.5 && text.length / lines < 2.1) out.push(`${where(el)} stands ${Math.round(lines)} lines of ${Math.round(text.length / lines)} characters`);
+      if (text.length > 2 && lines >= 3 && text.length / lines < 2.1) out.push(`${where(el)} stands ${Math.round(lines)} lines of ${Math.round(text.length / lines)} characters`);
       let clipped = false;
       for (let up = el.parentElement; up && !clipped && !up.matches('.page-frame__scroller'); up = up.parentElement) {
         const overflowX = g.getComputedStyle(up).overflowX;
