@@ -178,6 +178,42 @@ describe('accessibility', () => {
   }, 60_000);
 });
 
+/**
+ * Channel lists whose goods cards do not hold at double text size yet: those
+ * cards are being made one shared card; these lists join the check with it.
+ */
+const CARD_LISTS_PENDING = new Set([
+  'subpacks/cps/jdindex/jdindex',
+  'subpacks/cps/pddindex/pddindex',
+  'subpacks/cps/pddsearch/pddsearch',
+  'subpacks/cps/crosssearch/search',
+  'subpacks/cps/jdboard/jdboard',
+  'subpacks/cpsmt/index/index',
+  'subpacks/cpsdy/index/index',
+  'subpacks/cpstb/index/index',
+  'subpacks/cpstb/search/search',
+]);
+
+describe('large text everywhere', () => {
+  it('every other page of the catalogue holds at double text size', async () => {
+    const { server, browser } = journey.world;
+    const session = await signIn(server, DEMO_MOBILE);
+    await placePhoneAt(browser, server.origin, HEFEI);
+    const page = await openApp(browser, server.origin, '/', { session, errors: journey.errors });
+    await waitForPath(page, '/pages/index/index');
+    const broken: string[] = [];
+    for (const path of CATALOGUE.keys()) {
+      if (CARD_LISTS_PENDING.has(path) || path === 'pages/login/login' || path === 'subpacks/cps/extwebpage/extwebpage') continue;
+      await openPage(page, `/${path}`);
+      await setTextSize(page, 200);
+      await animationsDone(page);
+      for (const finding of await brokenText(page)) broken.push(`${path}: ${finding}`);
+      await setTextSize(page, 100);
+    }
+    expect(broken).toEqual([]);
+  }, 300_000);
+});
+
 describe('system settings', () => {
   /** Where the detail gallery's track stands now. */
   const galleryAt = (page: Page) => topFrame(page).locator('.detail-gallery .van-swipe__track').first().evaluate((el) => (el as unknown as { style: { transform: string } }).style.transform);
