@@ -24,6 +24,16 @@ const vantImport = {
   message: 'Vant belongs to views (.vue) and the web adapter; models and core go through the platform ports.',
 };
 
+// The app and the server share only contract/; tests keep to it too.
+const serverImport = {
+  group: ['**/server/**', '**/server'],
+  message: 'The app never imports the server: what both sides need lives in contract/.',
+};
+const appImport = {
+  group: ['@/*', '**/app/src/**'],
+  message: 'The server and contract/ never import the app: what both sides need lives in contract/.',
+};
+
 function layer(name, forbidden) {
   return {
     group: forbidden.flatMap((other) => [`@/${other}`, `@/${other}/*`, `**/${other}/**`]),
@@ -43,7 +53,6 @@ export default tseslint.config(
   {
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.node } },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
     },
@@ -52,10 +61,49 @@ export default tseslint.config(
     files: ['app/**/*.{ts,vue}'],
     languageOptions: { globals: { ...globals.browser } },
   },
+  // Type-aware rules on the TypeScript files (views hold no logic): a promise
+  // nobody awaits or catches, a switch over a union that misses a member, a
+  // condition the types say is always the same.
+  {
+    files: ['**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: ['./tsconfig.json', './tsconfig.app.json'], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+    },
+  },
+  // The route handlers read their bodies as the contract's request types, which
+  // are narrower than the schemas (null and absent fields the schema lets
+  // through): their checks are needed until those types follow the schemas.
+  {
+    files: ['server/src/routes/**/*.ts'],
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'off' },
+  },
   // Plain scripts index.html loads as they are, before the app.
   {
     files: ['app/public/**/*.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+  },
+  // The app/server boundary, tests included; the layer blocks below repeat it with their own patterns.
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverImport] }] },
+  },
+  {
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [appImport] }] },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [appImport, { group: ['**/server/**'], message: 'contract/ is shared by both sides: it imports neither.' }] },
+      ],
+    },
   },
   // Log lines name their module and line: the build adds the line to the module's `AT` (scripts/logLocation.ts).
   {
@@ -77,39 +125,39 @@ export default tseslint.config(
     ignores: ['app/src/platform/web/**', 'app/src/host/**', 'app/src/main.ts', 'app/src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserOnly],
-      'no-restricted-imports': ['error', { patterns: [vantImport] }],
+      'no-restricted-imports': ['error', { patterns: [vantImport, serverImport] }],
     },
   },
   {
     files: ['app/src/platform/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [layer('platform', ['core', 'components', 'screens', 'host'])] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverImport, layer('platform', ['core', 'components', 'screens', 'host'])] }] },
   },
   {
     files: ['app/src/platform/!(web)/**/*.ts', 'app/src/platform/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [vantImport, layer('platform', ['core', 'components', 'screens', 'host'])] }],
+      'no-restricted-imports': ['error', { patterns: [vantImport, serverImport, layer('platform', ['core', 'components', 'screens', 'host'])] }],
     },
   },
   {
     files: ['app/src/core/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [vantImport, layer('core', ['components', 'screens', 'host'])] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [vantImport, serverImport, layer('core', ['components', 'screens', 'host'])] }] },
   },
   {
     files: ['app/src/components/**/*.ts'],
     ignores: ['app/src/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [vantImport, layer('components', ['screens', 'host'])] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [vantImport, serverImport, layer('components', ['screens', 'host'])] }] },
   },
   {
     files: ['app/src/components/**/*.vue'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [layer('components', ['screens', 'host'])] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverImport, layer('components', ['screens', 'host'])] }] },
   },
   {
     files: ['app/src/screens/**/*.ts'],
     ignores: ['app/src/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [vantImport, layer('screens', ['host'])] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [vantImport, serverImport, layer('screens', ['host'])] }] },
   },
   {
     files: ['app/src/screens/**/*.vue'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [layer('screens', ['host'])] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverImport, layer('screens', ['host'])] }] },
   },
 );

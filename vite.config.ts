@@ -76,7 +76,13 @@ export default defineConfig({
     // The first screens' chunk, its CSS and their largest pictures (the home's
     // first banner, the sign-in logo; both small) load with the entry; the
     // sign-in page's CSS too, its scripts on a signed-out start only.
-    preloadFirstScreen({ chunkSource: 'src/screens/main/index.ts', signedOutChunkSource: 'src/screens/main/signin.ts', images: ['/static/img/home/banner-1.svg', '/static/img/login/logo.svg'] }),
+    // On a signed-out start also the toasts, which answer the sign-in page's first tap.
+    preloadFirstScreen({
+      chunkSource: 'src/screens/main/index.ts',
+      signedOutChunkSource: 'src/screens/main/signin.ts',
+      signedOutFirstTap: ['src/platform/web/vantFeedback.ts'],
+      images: ['/static/img/home/banner-1.svg', '/static/img/login/logo.svg'],
+    }),
     // index.html paints the login page or the home page before the scripts run.
     prerenderFirstScreens(),
     // Brotli and gzip copies beside the built files, served as they are.

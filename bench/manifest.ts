@@ -64,7 +64,19 @@ export function classicScriptsOf(html: string): string[] {
   return [...html.matchAll(/<script\b(?![^>]*\btype=)[^>]*\bsrc="\/?([^"]+)"[^>]*><\/script>/g)].map((match) => match[1]!);
 }
 
-/** Stylesheets index.html links itself: all of them block the first paint. */
+/** Stylesheets index.html links itself: all of them block the first paint, but for disabled ones (never fetched). */
 export function stylesheetsOf(html: string): string[] {
-  return [...html.matchAll(/<link\b(?=[^>]*\brel="stylesheet")[^>]*\bhref="\/?([^"]+)"[^>]*>/g)].map((match) => match[1]!);
+  return [...html.matchAll(/<link\b(?=[^>]*\brel="stylesheet")(?![^>]*\bdisabled\b)[^>]*\bhref="\/?([^"]+)"[^>]*>/g)].map((match) => match[1]!);
+}
+
+/** Stylesheets index.html carries inline, their links kept disabled (never fetched). */
+export function inlinedStylesheetsOf(html: string): string[] {
+  return [...html.matchAll(/<link\b(?=[^>]*\brel="stylesheet")(?=[^>]*\bdisabled\b)[^>]*\bhref="\/?([^"]+)"[^>]*>/g)].map((match) => match[1]!);
+}
+
+/** What index.html carries inline: its `<style>` rules (which block the first paint like a stylesheet) and its classic scripts. */
+export function inlineOf(html: string): { css: string; js: string } {
+  const css = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((match) => match[1]!).join('\n');
+  const js = [...html.matchAll(/<script\b(?![^>]*\b(?:src|type)=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]!).join('\n');
+  return { css, js };
 }

@@ -4,7 +4,7 @@
  * measured says why instead of failing the run.
  */
 
-export type Unit = 'kB' | 'ms' | 'req/s' | 'nodes' | 'MB' | '';
+export type Unit = 'kB' | 'ms' | 'µs' | 'req/s' | 'nodes' | 'MB' | '';
 
 export interface Target {
   /** What is compared with the limit: the ratio to the reference, or the value itself. */
@@ -24,6 +24,14 @@ export interface Figure {
   missing?: string;
   /** The single runs the value is the median of. */
   runs?: number[];
+  /**
+   * The median of the runs' own ratios to the reference measured beside them
+   * (run by run): on a shared machine a busy moment falls on both alike, so
+   * this moves less than the ratio of the two medians. Used instead of it.
+   */
+  pairedRatio?: number;
+  /** The spread of those paired ratios (lowest–highest), shown as the run's noise. */
+  pairedSpread?: [number, number];
 }
 
 export const median = (values: readonly number[]): number => {
@@ -32,7 +40,15 @@ export const median = (values: readonly number[]): number => {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
+/** The paired ratio of runs measured side by side: its median and its spread. */
+export function paired(values: readonly number[], references: readonly number[]): { pairedRatio: number; pairedSpread: [number, number] } | undefined {
+  const ratios = values.map((value, at) => value / references[at]!).filter((ratio) => Number.isFinite(ratio));
+  if (ratios.length === 0) return undefined;
+  return { pairedRatio: median(ratios), pairedSpread: [Math.min(...ratios), Math.max(...ratios)] };
+}
+
 export function ratioOf(figure: Figure): number | undefined {
+  if (figure.pairedRatio !== undefined && figure.value !== undefined) return figure.pairedRatio;
   if (figure.value === undefined || !figure.reference || figure.reference.value === 0) return undefined;
   return figure.value / figure.reference.value;
 }
@@ -51,6 +67,8 @@ function amount(value: number, unit: Unit): string {
       return `${(value / 1024).toFixed(1)} kB`;
     case 'ms':
       return `${value < 10 ? value.toFixed(2) : Math.round(value)} ms`;
+    case 'µs':
+      return `${Math.round(value)} µs`;
     case 'req/s':
       return `${Math.round(value)} req/s`;
     case 'MB':
@@ -86,10 +104,11 @@ export function formatReport(figures: readonly Figure[]): string {
       : [
           pad(`  ${figure.name}`, 44),
           padStart(amount(figure.value, figure.unit), 12),
-          padStart(figure.reference ? `${amount(figure.reference.value, figure.unit)} ${figure.reference.label}` : '', 24),
+          padStart(figure.reference ? `${amount(figure.reference.value, figure.unit)} ${figure.reference.label}` : '', 27),
           padStart(ratio === undefined ? '' : `${ratio.toFixed(2)}×`, 9),
           padStart(targetText(figure.target, figure.unit), 12),
           verdict === undefined ? '' : verdict ? '  ok' : '  MISSED',
+          figure.pairedSpread ? `  (runs ${figure.pairedSpread[0].toFixed(2)}–${figure.pairedSpread[1].toFixed(2)}×)` : '',
         ];
     lines.push(cells.join('').trimEnd());
   }

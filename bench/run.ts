@@ -2,8 +2,14 @@
  * `npm run bench`: the app's size, speed and memory figures, each beside a
  * reference measured in the same run (a bare Vue app built and served the
  * same way, Vant's whole stylesheet, the same list at 100 goods, a bare Node
- * HTTP server), with the targets they are held to. It never fails: a figure
- * that cannot be measured says why, and the end lists the targets missed.
+ * HTTP server and a minimal Fastify app), with the targets they are held to.
+ * It never fails: a figure that cannot be measured says why, and the end
+ * lists the targets missed. A ratio is the median of the ratios of runs made
+ * side by side, printed with their spread (the run's noise).
+ *
+ * The server section wants wrk (Debian's `wrk`) for latencies in
+ * microseconds; without it, it loads with autocannon and leaves the p99
+ * figures unmeasured (WRK_PATH names another wrk).
  *
  *   BENCH_RUNS=5      runs per timed figure (the median is shown; at least 5 counts)
  *   BENCH_SECONDS=3   length of one load run against a server
@@ -99,15 +105,21 @@ async function main(): Promise<void> {
             {
               origin: appAt.origin,
               pages: [
-                { name: 'Login (cold)', path: '/pages/login/login', ready: '.page-frame' },
-                { name: 'Home (signed in)', path: '/', session: signedIn, ready: '.goods-card' },
+                { name: 'Login (cold)', path: '/pages/login/login', ready: '.page-frame', tap: { name: '获取验证码', target: '.login__get', answer: '.van-toast' } },
+                {
+                  name: 'Home (signed in)',
+                  path: '/',
+                  session: signedIn,
+                  ready: '.goods-card',
+                  tap: { name: 'a goods card opens', target: '#app > :not(.first-paint) .goods-card', answer: '.page-frame[data-page="subpacks/cps/goodsDetail/goodsDetail"]' },
+                },
               ],
             },
             { origin: bareAt.origin, page: { name: 'bare', path: '/', ready: 'h1' } },
             RUNS,
-            { 'Login (cold)': 1.3, 'Home (signed in)': 1.5 },
+            { 'Login (cold)': 1.2, 'Home (signed in)': 1.5 },
           ),
-        () => placeholder('Page load', ['Login (cold): LCP', 'Home (signed in): LCP']),
+        () => placeholder('Page load', ['Login (cold): LCP', 'Login (cold): first working tap', 'Home (signed in): LCP', 'Home (signed in): first working tap']),
       );
       await section('lists', () => listFigures(phone, appAt.origin, signedIn, RUNS, HOME_PAGE_SIZE), () => placeholder('Endless list', ['Append at 2,000 goods']));
       await section('memory', () => memoryFigures(phone, appAt.origin, signedIn, DETAIL_CYCLES), () => placeholder('Memory', [`JS heap after ${DETAIL_CYCLES}`]));

@@ -1,9 +1,14 @@
 /**
- * Throughput and p99 latency of the stand-in's read paths under load
- * (autocannon, 10 connections), beside a bare Node HTTP server that answers
- * the very bytes the stand-in sent for the same request (status, headers,
- * compressed body). Both run in child processes; runs alternate between them
- * and each figure is the median of `runs`.
+ * Throughput and p99 latency of the stand-in's read paths under load (wrk,
+ * 10 connections; latencies in microseconds), beside a bare Node HTTP server
+ * that answers the very bytes the stand-in sent for the same request (status,
+ * headers, compressed body), and beside a minimal Fastify app answering the
+ * same (the cost ladder's lowest rung). The stand-in runs with its production
+ * log setting (NODE_ENV=production: no line per request). All run in child
+ * processes; runs alternate between them, each figure is the median of the
+ * runs' paired ratios (each run's ratio to the reference run beside it).
+ * Without wrk, autocannon loads them (whole milliseconds) and the p99
+ * figures say they were not measured.
  *
  * A route the stand-in does not have yet prints "n/a (route missing)"; add a
  * route with one line in LOAD_ROUTES.
@@ -14,8 +19,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import type { SessionRecord } from '@contract/session';
-import { median, type Figure } from './report';
+import { median, paired, type Figure } from './report';
 import { startChild, startStandIn, stopChild } from './standIn';
+import { hasWrk, wrkLoad } from './wrk';
 
 interface LoadBody {
   contentType: string;
@@ -84,20 +90,27 @@ function isMissing(reply: Recorded): boolean {
 
 interface Load {
   rps: number;
-  p99: number;
+  /** 99th percentile latency in microseconds; undefined without wrk. */
+  p99Us?: number;
 }
 
-/** One run at full speed, as the bench loads every server. */
+/** One run at full speed, as the bench loads every server: wrk where it is installed, else autocannon. */
 export async function fullSpeedLoad(url: string, headers: Record<string, string>, payload: string, seconds: number): Promise<Load> {
+  if (hasWrk()) return wrkLoad(url, headers, payload, seconds);
   const result = await autocannon({ url, method: 'POST', headers, body: payload, connections: 10, duration: seconds });
   if (result.errors > 0 || result.non2xx > 0) throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx replies under load`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  return { rps: result.requests.average };
 }
 
+const THROUGHPUT_TARGET = { on: 'ratio', op: '>=', limit: 0.65 } as const;
+const P99_TARGET = { on: 'ratio', op: '<=', limit: 2.5 } as const;
+
 export async function serverFigures(root: string, appDist: string, runs: number, seconds: number): Promise<Figure[]> {
-  const section = `Server under load (autocannon, 10 connections, ${seconds} s runs), median of ${runs}, beside bare Node sending the same bytes`;
-  const standIn = await startStandIn(root, appDist);
+  const tool = hasWrk() ? 'wrk' : 'autocannon (no wrk: apt-get install wrk for latencies)';
+  const section = `Server under load (${tool}, 10 connections, ${seconds} s runs), production log setting, median of ${runs} paired ratios, beside bare Node sending the same bytes`;
   const dir = mkdtempSync(join(tmpdir(), 'pelvara-bench-bare-'));
+  const dbPath = join(dir, 'bench.sqlite');
+  const standIn = await startStandIn(root, appDist, { dbPath, env: { NODE_ENV: 'production' } });
   const figures: Figure[] = [];
   try {
     const session = await standIn.signIn();
@@ -108,8 +121,8 @@ export async function serverFigures(root: string, appDist: string, runs: number,
       const headers = headersOf(session, body);
       const reply = await recordReply(standIn.origin, `/qkmall${route.path}`, headers, body.payload);
       if (isMissing(reply)) {
-        figures.push({ section, name: `${route.name}: throughput`, unit: 'req/s', missing: 'route missing', target: { on: 'ratio', op: '>=', limit: 0.6 } });
-        figures.push({ section, name: `${route.name}: p99 latency`, unit: 'ms', missing: 'route missing', target: { on: 'ratio', op: '<=', limit: 3 } });
+        figures.push({ section, name: `${route.name}: throughput`, unit: 'req/s', missing: 'route missing', target: THROUGHPUT_TARGET });
+        figures.push({ section, name: `${route.name}: p99 latency`, unit: 'µs', missing: 'route missing', target: P99_TARGET });
         continue;
       }
       recorded[`/qkmall${route.path}`] = reply;
@@ -119,27 +132,63 @@ export async function serverFigures(root: string, appDist: string, runs: number,
     const file = join(dir, 'replies.json');
     writeFileSync(file, JSON.stringify(recorded));
     const bare = await startChild(root, ['bench/bareServer.mjs', file], {}, /listening on (http:\/\/\S+)/);
+    // The ladder's lowest rung: Fastify with no options, plugins or logger, answering the same bytes.
+    const fastify = await startChild(root, ['--import', 'tsx', 'bench/ladderServer.ts', 'fastify', file, dbPath], { PELVARA_APP_DIST: appDist }, /listening on (http:\/\/\S+)/);
     try {
       const bareOrigin = bare.match[1]!;
+      const fastifyOrigin = fastify.match[1]!;
       for (const { route, headers, payload } of routes) {
         const app: Load[] = [];
         const reference: Load[] = [];
-        const appUrl = `${standIn.origin}/qkmall${route.path}`;
-        const bareUrl = `${bareOrigin}/qkmall${route.path}`;
-        // Warm both up (JIT, statement caches) before the runs that count.
-        await fullSpeedLoad(appUrl, headers, payload, 1);
-        await fullSpeedLoad(bareUrl, headers, payload, 1);
+        const minimal: Load[] = [];
+        const path = `/qkmall${route.path}`;
+        const load = (origin: string, time: number) => fullSpeedLoad(`${origin}${path}`, headers, payload, time);
+        // Warm all up (JIT, statement caches) before the runs that count.
+        for (const origin of [standIn.origin, bareOrigin, fastifyOrigin]) await load(origin, 1);
         for (let run = 0; run < runs; run += 1) {
-          app.push(await fullSpeedLoad(appUrl, headers, payload, seconds));
-          reference.push(await fullSpeedLoad(bareUrl, headers, payload, seconds));
+          // Every other run in the other order, so a drift of the machine's load favours none.
+          const order: Array<[string, Load[]]> = [[standIn.origin, app], [bareOrigin, reference], [fastifyOrigin, minimal]];
+          for (const [origin, into] of run % 2 === 0 ? order : order.reverse()) into.push(await load(origin, seconds));
         }
-        const rps = median(app.map((one) => one.rps));
-        const p99 = median(app.map((one) => one.p99));
-        figures.push({ section, name: `${route.name}: throughput`, value: rps, unit: 'req/s', reference: { value: median(reference.map((one) => one.rps)), label: 'bare Node' }, target: { on: 'ratio', op: '>=', limit: 0.6 }, runs: app.map((one) => one.rps) });
-        figures.push({ section, name: `${route.name}: p99 latency`, value: p99, unit: 'ms', reference: { value: median(reference.map((one) => one.p99)), label: 'bare Node' }, target: { on: 'ratio', op: '<=', limit: 3 }, runs: app.map((one) => one.p99) });
+        const rpsOf = (loads: Load[]) => loads.map((one) => one.rps);
+        figures.push({
+          section,
+          name: `${route.name}: throughput`,
+          value: median(rpsOf(app)),
+          unit: 'req/s',
+          reference: { value: median(rpsOf(reference)), label: 'bare Node' },
+          target: THROUGHPUT_TARGET,
+          runs: rpsOf(app),
+          ...paired(rpsOf(app), rpsOf(reference)),
+        });
+        figures.push({
+          section,
+          name: `${route.name}: throughput, beside Fastify`,
+          value: median(rpsOf(app)),
+          unit: 'req/s',
+          reference: { value: median(rpsOf(minimal)), label: 'min. Fastify' },
+          runs: rpsOf(app),
+          ...paired(rpsOf(app), rpsOf(minimal)),
+        });
+        if (app.some((one) => one.p99Us === undefined)) {
+          figures.push({ section, name: `${route.name}: p99 latency`, unit: 'µs', missing: 'no wrk: autocannon counts whole milliseconds', target: P99_TARGET });
+          continue;
+        }
+        const p99Of = (loads: Load[]) => loads.map((one) => one.p99Us!);
+        figures.push({
+          section,
+          name: `${route.name}: p99 latency`,
+          value: median(p99Of(app)),
+          unit: 'µs',
+          reference: { value: median(p99Of(reference)), label: 'bare Node' },
+          target: P99_TARGET,
+          runs: p99Of(app),
+          ...paired(p99Of(app), p99Of(reference)),
+        });
       }
     } finally {
       await stopChild(bare.child);
+      await stopChild(fastify.child);
     }
     // Keep the route order of LOAD_ROUTES in the report.
     const order = (figure: Figure) => LOAD_ROUTES.findIndex((route) => figure.name.startsWith(`${route.name}:`));

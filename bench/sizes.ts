@@ -12,7 +12,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { chunkOf, classicScriptsOf, filesOf, readManifest, stylesheetsOf, type LoadedFiles } from './manifest';
+import { chunkOf, classicScriptsOf, filesOf, inlinedStylesheetsOf, inlineOf, readManifest, stylesheetsOf, type LoadedFiles } from './manifest';
 import type { Figure } from './report';
 import { precompressDir } from '../scripts/precompress';
 
@@ -27,8 +27,17 @@ export interface Sizes {
   files: Array<{ file: string; gzip: number }>;
 }
 
+/** The inline parts of index.html, as files of their own. */
+export const INLINE_CSS = 'index.html: inline .css';
+export const INLINE_JS = 'index.html: inline .js';
+
 function sizesOf(dir: string, ...parts: LoadedFiles[]): Sizes {
-  const files = [...new Set(parts.flatMap((part) => [...part.js, ...part.css]))].map((file) => ({ file, gzip: gzipSize(join(dir, file)) }));
+  const sizeOf = (file: string) => {
+    if (file !== INLINE_CSS && file !== INLINE_JS) return gzipSize(join(dir, file));
+    const inline = inlineOf(readFileSync(join(dir, 'index.html'), 'utf8'));
+    return gzipSync(file === INLINE_CSS ? inline.css : inline.js, { level: 9 }).length;
+  };
+  const files = [...new Set(parts.flatMap((part) => [...part.js, ...part.css]))].map((file) => ({ file, gzip: sizeOf(file) }));
   const total = (ext: string) => files.filter((entry) => entry.file.endsWith(ext)).reduce((sum, entry) => sum + entry.gzip, 0);
   return { js: total('.js'), css: total('.css'), files };
 }
@@ -53,10 +62,16 @@ export async function buildApp(root: string, outDir: string): Promise<Sizes> {
     build: { outDir, emptyOutDir: true, manifest: true },
   });
   const manifest = readManifest(outDir);
-  const initial = filesOf(manifest, 'index.html');
-  const home = filesOf(manifest, chunkOf(manifest, HOME_AREA), initial);
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const blocking = { js: classicScriptsOf(html), css: stylesheetsOf(html) };
+  // CSS that index.html carries inline is counted there, once.
+  const inlined = { js: [], css: inlinedStylesheetsOf(html) };
+  const initial = filesOf(manifest, 'index.html', inlined);
+  const home = filesOf(manifest, chunkOf(manifest, HOME_AREA), { js: initial.js, css: [...initial.css, ...inlined.css] });
+  const inline = inlineOf(html);
+  const blocking = {
+    js: [...(inline.js.trim() === '' ? [] : [INLINE_JS]), ...classicScriptsOf(html)],
+    css: [...(inline.css.trim() === '' ? [] : [INLINE_CSS]), ...stylesheetsOf(html)],
+  };
   return sizesOf(outDir, blocking, initial, home);
 }
 

@@ -9,7 +9,7 @@
 import type { Browser } from 'playwright-core';
 import type { SessionRecord } from '@contract/session';
 import { openPhone, throttle, watchNetwork } from './phone';
-import { median, type Figure } from './report';
+import { median, paired, type Figure } from './report';
 
 /** Runs in the page before its own scripts: collects the entries as they come. */
 const COLLECT = `(() => {
@@ -42,6 +42,51 @@ export interface VitalsPage {
   session?: SessionRecord;
   /** Shown once the page is there (a selector), before the network settles. */
   ready: string;
+  /** The first working tap: what is tapped, and what shows once the page has answered it. */
+  tap?: { name: string; target: string; answer: string };
+}
+
+/** Runs in the page before its own scripts: notes when `answer` first shows. */
+const watchAnswer = (answer: string) => `(() => {
+  const t = { answered: undefined };
+  Object.defineProperty(window, '__benchTap', { value: t });
+  const observer = new MutationObserver(() => {
+    if (t.answered === undefined && document.querySelector(${JSON.stringify(answer)})) { t.answered = performance.now(); observer.disconnect(); }
+  });
+  // The document itself: when this runs, the page may have no <html> element yet.
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'data-page'] });
+})();`;
+
+/** The middle of the first shown element that matches `target` (off the painted copy's hidden variant), brought into view. */
+const targetPoint = (target: string) => `(() => {
+  const shown = [...document.querySelectorAll(${JSON.stringify(target)})].find((el) => el.getClientRects().length > 0);
+  if (!shown) return null;
+  let box = shown.getBoundingClientRect();
+  if (box.top < 0 || box.bottom > innerHeight - 60) { shown.scrollIntoView({ block: 'center' }); box = shown.getBoundingClientRect(); }
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+})()`;
+
+const TAP_EVERY_MS = 100;
+
+/** One cold load, tapped as a member taps until it answers: the answer's time from the navigation's start. */
+async function firstTapOnce(browser: Browser, origin: string, target: VitalsPage): Promise<number> {
+  const tap = target.tap!;
+  const phone = await openPhone(browser, origin, { session: target.session, init: [watchAnswer(tap.answer)] });
+  try {
+    await throttle(phone.cdp);
+    await phone.page.goto(origin + target.path, { waitUntil: 'commit', timeout: 60_000 });
+    const deadline = Date.now() + 30_000;
+    while (Date.now() < deadline) {
+      const answered = (await phone.page.evaluate('window.__benchTap && window.__benchTap.answered')) as number | null | undefined;
+      if (typeof answered === 'number') return answered;
+      const point = (await phone.page.evaluate(targetPoint(tap.target)).catch(() => null)) as { x: number; y: number } | null;
+      if (point) await phone.page.touchscreen.tap(point.x, point.y).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
+    }
+    throw new Error(`${target.name}: no answer to a tap on ${tap.target} within 30 s`);
+  } finally {
+    await phone.close();
+  }
 }
 
 async function loadOnce(browser: Browser, origin: string, target: VitalsPage): Promise<Vitals> {
@@ -74,27 +119,50 @@ export async function vitalsFigures(
   targets: Record<string, number>,
 ): Promise<Figure[]> {
   const samples = new Map<string, Vitals[]>();
+  const taps = new Map<string, number[]>();
   const add = (name: string, vitals: Vitals) => samples.set(name, [...(samples.get(name) ?? []), vitals]);
   // Interleaved, so a busy moment of the machine falls on all of them alike.
   for (let run = 0; run < runs; run += 1) {
     add('bare', await loadOnce(browser, bare.origin, bare.page));
-    for (const page of app.pages) add(page.name, await loadOnce(browser, app.origin, page));
+    for (const page of app.pages) {
+      add(page.name, await loadOnce(browser, app.origin, page));
+      if (page.tap) taps.set(page.name, [...(taps.get(page.name) ?? []), await firstTapOnce(browser, app.origin, page)]);
+    }
   }
   const mid = (name: string, key: keyof Vitals) => median((samples.get(name) ?? []).map((one) => one[key]));
   const runsOf = (name: string, key: keyof Vitals) => (samples.get(name) ?? []).map((one) => one[key]);
-  const section = `Page load, throttled (4× CPU, 150 ms RTT, 1.6 Mbit/s), median of ${runs} cold loads`;
-  return app.pages.flatMap((page): Figure[] => [
-    { section, name: `${page.name}: FCP`, value: mid(page.name, 'fcp'), unit: 'ms', reference: { value: mid('bare', 'fcp'), label: 'bare Vue' }, runs: runsOf(page.name, 'fcp') },
-    {
-      section,
-      name: `${page.name}: LCP`,
-      value: mid(page.name, 'lcp'),
-      unit: 'ms',
-      reference: { value: mid('bare', 'lcp'), label: 'bare Vue' },
-      target: targets[page.name] === undefined ? undefined : { on: 'ratio', op: '<=', limit: targets[page.name]! },
-      runs: runsOf(page.name, 'lcp'),
-    },
-    { section, name: `${page.name}: TBT`, value: mid(page.name, 'tbt'), unit: 'ms', reference: { value: mid('bare', 'tbt'), label: 'bare Vue' }, target: { on: 'value', op: '<=', limit: 100 }, runs: runsOf(page.name, 'tbt') },
-    { section, name: `${page.name}: CLS`, value: mid(page.name, 'cls'), unit: '', target: { on: 'value', op: '<=', limit: 0.02 }, runs: runsOf(page.name, 'cls') },
-  ]);
+  const bareLcp = runsOf('bare', 'lcp');
+  const section = `Page load, throttled (4× CPU, 150 ms RTT, 1.6 Mbit/s), median of ${runs} cold loads (ratios: median of each round's ratio)`;
+  return app.pages.flatMap((page): Figure[] => {
+    const tapRuns = taps.get(page.name);
+    return [
+      { section, name: `${page.name}: FCP`, value: mid(page.name, 'fcp'), unit: 'ms', reference: { value: mid('bare', 'fcp'), label: 'bare Vue' }, runs: runsOf(page.name, 'fcp'), ...paired(runsOf(page.name, 'fcp'), runsOf('bare', 'fcp')) },
+      {
+        section,
+        name: `${page.name}: LCP`,
+        value: mid(page.name, 'lcp'),
+        unit: 'ms',
+        reference: { value: mid('bare', 'lcp'), label: 'bare Vue' },
+        target: targets[page.name] === undefined ? undefined : { on: 'ratio', op: '<=', limit: targets[page.name]! },
+        runs: runsOf(page.name, 'lcp'),
+        ...paired(runsOf(page.name, 'lcp'), bareLcp),
+      },
+      ...(page.tap && tapRuns
+        ? [
+            {
+              section,
+              name: `${page.name}: first working tap (${page.tap.name})`,
+              value: median(tapRuns),
+              unit: 'ms',
+              reference: { value: mid('bare', 'lcp'), label: 'bare Vue LCP' },
+              target: { on: 'ratio', op: '<=', limit: 1.3 },
+              runs: tapRuns,
+              ...paired(tapRuns, bareLcp),
+            } satisfies Figure,
+          ]
+        : []),
+      { section, name: `${page.name}: TBT`, value: mid(page.name, 'tbt'), unit: 'ms', reference: { value: mid('bare', 'tbt'), label: 'bare Vue' }, target: { on: 'value', op: '<=', limit: 50 }, runs: runsOf(page.name, 'tbt') },
+      { section, name: `${page.name}: CLS`, value: mid(page.name, 'cls'), unit: '', target: { on: 'value', op: '<=', limit: 0.01 }, runs: runsOf(page.name, 'cls') },
+    ];
+  });
 }

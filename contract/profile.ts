@@ -4,6 +4,7 @@
  * check (nickname length, the card's fields).
  */
 import type { ApiResponse } from './envelope';
+import { isIssuedMobile } from './rules/mobile';
 
 /** GET "/api/cps/app/getCpsAppUser?cid=…". */
 export interface AppUserProfile {
@@ -75,12 +76,12 @@ export const USER_CARD_FIELDS: readonly UserCardField[] = ['name', 'mobile', 'se
 export const USER_CARD_MAX_LENGTH: Readonly<Record<UserCardField, number>> = { name: 20, mobile: 11, serviceYears: 3, industry: 20, workMobile: 20 };
 
 /** The card's rules in order: the first field that breaks one, with its message. */
-export function userCardProblems(card: UserCard): Partial<Record<UserCardField, string>> {
+export function userCardProblems(card: Readonly<Partial<Record<UserCardField, string | null>>>): Partial<Record<UserCardField, string>> {
   const problems: Partial<Record<UserCardField, string>> = {};
   const value = (field: UserCardField) => (card[field] ?? '').trim();
   if (value('name') === '') problems.name = '请输入姓名';
   if (value('mobile') === '') problems.mobile = '请输入手机号码';
-  else if (!/^1[3-9]\d{9}$/.test(value('mobile'))) problems.mobile = '请输入正确的手机号';
+  else if (!isIssuedMobile(value('mobile'))) problems.mobile = '请输入正确的手机号';
   if (value('serviceYears') === '') problems.serviceYears = '请输入服务年限';
   else if (!/^[1-9]\d*$/.test(value('serviceYears'))) problems.serviceYears = '请输入数字';
   if (value('industry') === '') problems.industry = '请输入所属行业';

@@ -67,6 +67,31 @@ describe('start-up', () => {
     expect(await page.locator(picture).count()).toBe(1);
   });
 
+  it('keeps a tap on the painted login page for the live one: "获取验证码" answers once the app runs', async () => {
+    const { browser, server } = journey.world;
+    const page = await browser.context.newPage();
+    // The entry is held back until the tap has landed on the painted page.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Not waiting for the load, which waits for the entry.
+    await page.goto(`${server.origin}/`, { waitUntil: 'commit' });
+    const painted = page.locator('.first-paint--login .login__get');
+    await painted.waitFor();
+    const box = (await painted.boundingBox())!;
+    // At the point, as a finger taps: the picture is inert, so no element takes it as a target.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await painted.evaluate((el) => el.classList.contains('first-paint__coming'))).toBe(true);
+    expect(await page.locator('.van-toast').count()).toBe(0);
+    release();
+    await expect.poll(() => page.locator('.van-toast:visible').textContent(), { timeout: 15_000 }).toContain('请输入手机号码！');
+    expect(await page.locator('.first-paint').count()).toBe(0);
+    await page.close();
+  });
+
   it('sends a user without a session from "/" to the login page', async () => {
     const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { errors: journey.errors });
     await waitForPath(page, LOGIN);

@@ -63,23 +63,23 @@ describe('cross-platform search', () => {
     await topFrame(page).locator('.keyword-bar__go').click();
     await waitForPath(page, RESULTS);
     const results = topFrame(page);
-    const cards = results.locator('.cross-card');
+    const cards = results.locator('.gcard');
     await cards.nth(9).waitFor();
-    await results.locator('.cross-card .net-img__pic--loaded').first().waitFor();
+    await results.locator('.gcard .net-img__pic--loaded').first().waitFor();
     await screenshot(page, 'cross-search-results');
     await animationsDone(page);
     expect(await smallTapTargets(page), 'results').toEqual([]);
     await results.locator('.paged-list__end').scrollIntoViewIfNeeded();
     await cards.nth(19).waitFor();
-    const platforms = new Set(await results.locator('.cross-card__platform').allTextContents());
+    const platforms = new Set(await results.locator('.gcard__mark').allTextContents());
     expect([...platforms].sort()).toEqual(['拼多多', '淘宝']);
-    const names = await results.locator('.cross-card__name').allTextContents();
+    const names = await results.locator('.gcard__name').allTextContents();
     expect(names.every((name) => name.includes('纸巾'))).toBe(true);
     expect(new Set(names).size).toBeGreaterThan(10);
 
     // A Taobao result opens the Taobao detail.
-    const taobao = results.locator('.cross-card[data-platform="淘宝"]').first();
-    const taobaoName = ((await taobao.locator('.cross-card__name').textContent()) ?? '').replace(/^淘宝/, '');
+    const taobao = results.locator('.gcard[data-platform="tb"]').first();
+    const taobaoName = ((await taobao.locator('.gcard__name').textContent()) ?? '').replace(/^淘宝/, '');
     await taobao.click();
     await waitForPath(page, '/subpacks/cpstb/detail/tbDetail');
     await topFrame(page).locator('.tb-detail__title').filter({ hasText: taobaoName }).waitFor();
@@ -92,9 +92,9 @@ describe('cross-platform search', () => {
     await chip(page, 'jd').click();
     await topFrame(page).locator('.keyword-bar__go').click();
     await waitForPath(page, RESULTS);
-    const jd = topFrame(page).locator('.cross-card[data-platform="京东"]').first();
+    const jd = topFrame(page).locator('.gcard[data-platform="jd"]').first();
     await jd.waitFor();
-    const jdName = ((await jd.locator('.cross-card__name').textContent()) ?? '').replace(/^京东/, '');
+    const jdName = ((await jd.locator('.gcard__name').textContent()) ?? '').replace(/^京东/, '');
     await jd.click();
     await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');
     await topFrame(page).locator('.detail__name').filter({ hasText: jdName }).waitFor();

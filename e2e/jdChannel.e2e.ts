@@ -11,8 +11,8 @@ const LIST = '/qkmall/api/cps/jd/jingDongJsonList';
 
 const journey = useJourney({ seed: true });
 
-const cards = (page: Page) => topFrame(page).locator('.jd-card');
-const prices = async (page: Page) => (await cards(page).locator('.jd-card__price').allTextContents()).map((text) => Number(text.replace('¥', '')));
+const cards = (page: Page) => topFrame(page).locator('.gcard');
+const prices = async (page: Page) => (await cards(page).locator('.gcard__price').allTextContents()).map((text) => Number(text.replace('¥', '')));
 
 /** The form of the next main-list request (page size 10) the page sends. */
 function nextListForm(page: Page): Promise<URLSearchParams> {
@@ -22,6 +22,44 @@ function nextListForm(page: Page): Promise<URLSearchParams> {
 }
 
 describe('JD channel', () => {
+  it('opens one detail for a double tap on a goods card, with one itemDetail/create call, and one for Enter on a card', async () => {
+    const page = await openApp(journey.world.browser, journey.world.server.origin, JD_INDEX, { session: await signIn(journey.world.server), errors: journey.errors });
+    await waitForPath(page, JD_INDEX);
+    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(10);
+    await page.waitForLoadState('networkidle');
+    const created: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/cps/itemDetail/create')) created.push(request.url());
+    });
+    // Both taps must reach the card, or the journey would prove nothing.
+    const card = cards(page).first();
+    await card.evaluate((el) => {
+      const counted = window as unknown as { cardTaps: number };
+      counted.cardTaps = 0;
+      el.addEventListener('click', () => (counted.cardTaps += 1));
+    });
+    await card.dblclick();
+    await waitForPath(page, DETAIL);
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => (window as unknown as { cardTaps: number }).cardTaps)).toBe(2);
+    expect(created).toHaveLength(1);
+    expect(await page.locator('.page-frame[data-page="subpacks/cps/goodsDetail/goodsDetail"]').count()).toBe(1);
+
+    // One back leads to the channel: there is no second detail below the first.
+    await topFrame(page).locator('.title-bar__back').click();
+    await waitForPath(page, JD_INDEX);
+
+    // A keyboard user: the sort row's buttons say their order, and Enter on a card opens its detail.
+    const frame = topFrame(page);
+    expect(await frame.getByRole('button', { name: '综合排序', pressed: true }).count()).toBe(1);
+    expect(await frame.getByRole('button', { name: '价格，从低到高', pressed: false }).count()).toBe(1);
+    const second = cards(page).nth(1).getByRole('button');
+    expect(await second.getAttribute('aria-label')).toContain(((await cards(page).nth(1).locator('.gcard__name').textContent()) ?? '').trim());
+    await second.focus();
+    await page.keyboard.press('Enter');
+    await waitForPath(page, DETAIL);
+  });
+
   it('sorts by price, picks a category, opens a board and buys an item through the demo partner page', async () => {
     const page = await openApp(journey.world.browser, journey.world.server.origin, '/', { session: await signIn(journey.world.server), errors: journey.errors });
     await waitForPath(page, HOME);
@@ -48,7 +86,7 @@ describe('JD channel', () => {
     expect(form.get('categoryId')).toBe('737');
     expect(form.get('priceSort')).toBe('desc');
     await expect.poll(() => topFrame(page).locator('.jd-index__bar--pinned').count()).toBe(1);
-    await expect.poll(() => cards(page).first().locator('.jd-card__name').textContent()).toMatch(/空调|落地扇|吹风机|扫地机/);
+    await expect.poll(() => cards(page).first().locator('.gcard__name').textContent()).toMatch(/空调|落地扇|吹风机|扫地机/);
     await screenshot(page, 'jd-channel-category');
 
     // A board: the shortcut replaces the channel home; its tab is highlighted.
@@ -61,7 +99,7 @@ describe('JD channel', () => {
     expect(await topFrame(page).locator('[data-bar="jd"] .van-tabbar-item--active').textContent()).toContain('榜单');
     await screenshot(page, 'jd-board');
 
-    const name = ((await cards(page).nth(2).locator('.jd-card__name').textContent()) ?? '').trim();
+    const name = ((await cards(page).nth(2).locator('.gcard__name').textContent()) ?? '').trim();
     await cards(page).nth(2).click();
     await waitForPath(page, DETAIL);
     await expect.poll(() => topFrame(page).locator('.detail__name').textContent()).toContain(name);

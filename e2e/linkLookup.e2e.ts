@@ -39,12 +39,12 @@ describe('clipboard link lookup', () => {
 
     await card(page).waitFor();
     expect(await card(page).locator('.mu-popup__title').textContent()).toBe('猜你在找');
-    expect(await card(page).locator('.paste-goods__name').textContent()).toContain(item.name);
-    expect(await card(page).locator('.paste-goods__platform').textContent()).toBe('京东');
-    expect(await card(page).locator('.paste-goods__coupon').textContent()).toBe(`券￥${goods.coupon}`);
-    expect((await card(page).locator('.paste-goods__fx').textContent())?.trim()).toBe(`预估返现 ￥${goods.fx}`);
-    expect(await card(page).locator('.paste-goods__price').textContent()).toBe(`￥${goods.couponPrice}`);
-    expect(await card(page).locator('.paste-goods__list-price').textContent()).toBe(String(goods.price));
+    expect(await card(page).locator('.gcard__name').textContent()).toContain(item.name);
+    expect(await card(page).locator('.gcard__mark').textContent()).toBe('京东');
+    expect(await card(page).locator('.gcard__coupon').textContent()).toBe(`券￥${goods.coupon}`);
+    expect((await card(page).locator('.gcard__commission').textContent())?.trim()).toBe(`预估返现 ￥${goods.fx}`);
+    expect(await card(page).locator('.gcard__price').textContent()).toBe(`￥${goods.couponPrice}`);
+    expect(await card(page).locator('.gcard__original').textContent()).toBe(String(goods.price));
     await card(page).locator('.net-img__pic--loaded').waitFor();
     await screenshot(page, 'link-lookup-jd-card');
 
@@ -74,7 +74,7 @@ describe('clipboard link lookup', () => {
     await animationsDone(page);
     const box = async (selector: string) => (await card(page).locator(selector).boundingBox())!;
     const [body, prices, badges, footer, close] = await Promise.all(
-      ['.mu-popup__body', '.paste-goods__prices', '.paste-goods__badges', '.mu-popup__footer', '.mu-popup__close-img'].map((selector) =>
+      ['.mu-popup__body', '.gcard__prices', '.gcard__tags', '.mu-popup__footer', '.mu-popup__close-img'].map((selector) =>
         selector === '.mu-popup__close-img' ? topFrame(page).locator('.paste-goods .mu-popup__close-img').boundingBox().then((found) => found!) : box(selector),
       ),
     );

@@ -15,7 +15,7 @@ const WEB_PAGE = '/subpacks/cps/extwebpage/extwebpage';
 
 const journey = useJourney({ seed: true });
 
-const cards = (page: Page) => topFrame(page).locator('.pdd-card');
+const cards = (page: Page) => topFrame(page).locator('.gcard');
 const prompt = (page: Page) => topFrame(page).locator('.pdd-auth__panel');
 
 async function openChannel(session: SessionRecord): Promise<Page> {
@@ -63,9 +63,9 @@ describe('Pinduoduo price comparison', () => {
   it('warns under an item without cashback; its detail shows "比价提醒", and "仍要购买" leads to the demo page', async () => {
     const page = await openChannel(authorised(await signIn(journey.world.server)));
     const warned = cards(page).filter({ has: page.locator('.no-commission-warn') }).first();
-    const name = ((await warned.locator('.pdd-card__name').textContent()) ?? '').trim();
+    const name = ((await warned.locator('.gcard__name').textContent()) ?? '').trim();
     await screenshot(page, 'pdd-channel-home');
-    await warned.locator('.pdd-card__pic').click();
+    await warned.locator('.gcard__pic').click();
     await waitForPath(page, PDD_DETAIL);
     const detail = topFrame(page);
     await expect.poll(() => detail.locator('.action-bar__note').textContent()).toBe('预估返现：¥0');
@@ -92,17 +92,17 @@ describe('Pinduoduo search', () => {
     await field.fill('坚果');
     await field.press('Enter');
     await waitForPath(page, SEARCH);
-    const results = topFrame(page).locator('.pdd-result');
+    const results = topFrame(page).locator('.gcard');
     await expect.poll(() => results.count()).toBeGreaterThan(0);
-    expect((await results.locator('.pdd-result__name').allTextContents()).every((name) => name.includes('坚果'))).toBe(true);
+    expect((await results.locator('.gcard__name').allTextContents()).every((name) => name.includes('坚果'))).toBe(true);
 
     await topFrame(page).locator('[data-sort="price"]').click();
-    const prices = () => results.locator('.pdd-result__price').allTextContents().then((texts) => texts.map((text) => Number(text.replace('券后¥', ''))));
+    const prices = () => results.locator('.gcard__price').allTextContents().then((texts) => texts.map((text) => Number(text.replace('券后¥', ''))));
     await expect.poll(async () => {
       const shown = await prices();
       return shown.length > 1 && shown.every((price, i) => i === 0 || shown[i - 1]! <= price);
     }).toBe(true);
-    expect(await topFrame(page).locator('.result-header__sort--active').textContent()).toContain('价格');
+    expect(await topFrame(page).locator('.sort-row__sort--active').textContent()).toContain('价格');
     await screenshot(page, 'pdd-search-by-price');
 
     // Back leaves the search altogether; the next visit shows the keyword in the history.

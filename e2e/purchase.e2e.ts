@@ -5,7 +5,7 @@ import type { SessionRecord } from '@contract/session';
 import { buildAddress, recommendDemoGoods } from '../server/src/demo/purchase';
 import { addressLine } from '../server/src/purchase/addresses';
 import { purchaseOf } from '../server/src/purchase/service';
-import { chinaDay } from '../server/src/purchase/time';
+import { chinaDay } from '../contract/rules/chinaTime';
 import { stillScreenshot as screenshot } from './support/animations';
 import { navigate, openApp, signIn, topFrame, waitForPath, useJourney } from './support/journey';
 

@@ -24,7 +24,7 @@ async function openTaobao(): Promise<{ page: Page; session: SessionRecord; asked
   await waitForPath(page, HOME);
   await topFrame(page).locator('[data-entry="tb"]').click();
   await waitForPath(page, TB_HOME);
-  await topFrame(page).locator('.tb-card').first().waitFor();
+  await topFrame(page).locator('.gcard').first().waitFor();
   return { page, session, asked };
 }
 
@@ -56,7 +56,7 @@ describe('Taobao channel', () => {
     expect(await tbAuthorized(session)).toBe(false);
     await expect.poll(() => asked.includes('/api/cps/tb/authorizeUrl')).toBe(true);
     await frame.locator('.tb-home__activity').first().waitFor();
-    await frame.locator('.tb-card .net-img__pic--loaded').first().waitFor();
+    await frame.locator('.gcard .net-img__pic--loaded').first().waitFor();
     await screenshot(page, 'taobao-home');
     await roomy(page, 'channel home');
 
@@ -70,8 +70,8 @@ describe('Taobao channel', () => {
     await back(page, TB_HOME);
 
     // An item: its detail, then "立即下单", which opens the member's promotion link at once.
-    const title = (await topFrame(page).locator('.tb-card__title').first().textContent())?.trim() ?? '';
-    await topFrame(page).locator('.tb-card__body').first().click();
+    const title = (await topFrame(page).locator('.gcard__name').first().textContent())?.trim() ?? '';
+    await topFrame(page).locator('.gcard__body').first().click();
     await waitForPath(page, TB_DETAIL);
     const detail = topFrame(page);
     await detail.locator('.tb-detail__title').filter({ hasText: title }).waitFor();
@@ -101,17 +101,17 @@ describe('Taobao channel', () => {
     await topFrame(page).locator('.keyword-bar__go').click();
     await waitForPath(page, '/subpacks/cpstb/search/search');
     const results = topFrame(page);
-    await results.locator('.tb-card').first().waitFor();
+    await results.locator('.gcard').first().waitFor();
 
     await results.locator('[data-sort="sales"]').click();
     await results.locator('[data-sort="sales"] [data-arrow="up"]').waitFor();
     await page.waitForLoadState('networkidle');
-    const sold = await results.locator('.tb-card__sold').allTextContents();
+    const sold = await results.locator('.gcard__sales').allTextContents();
     const counts = sold.map((text) => Number(text.replace('已购', '')));
     expect(counts.length).toBeGreaterThan(5);
     expect(counts.every((count) => count > 0)).toBe(true);
     expect(counts).toEqual([...counts].sort((a, b) => a - b));
-    expect(await results.locator('.tb-card__title').first().textContent()).toContain('跑鞋');
+    expect(await results.locator('.gcard__name').first().textContent()).toContain('跑鞋');
     await screenshot(page, 'taobao-results-by-sales');
     await roomy(page, 'results');
 

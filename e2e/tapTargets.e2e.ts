@@ -72,7 +72,7 @@ describe('tap targets', () => {
     await waitForPath(page, '/pages/index/index');
     const screens: Array<{ screen: string; address: string; then?: (frame: ReturnType<typeof topFrame>) => Promise<void>; ready: string; known: string[] }> = [
       { screen: 'JD channel', address: '/subpacks/cps/jdindex/jdindex?eliteId=23', ready: '.jd-index__strip-item', known: ['jd-index__strip-more'] },
-      { screen: 'Pinduoduo channel', address: '/subpacks/cps/pddindex/pddindex', ready: '.pdd-card', known: ['pdd-index__search'] },
+      { screen: 'Pinduoduo channel', address: '/subpacks/cps/pddindex/pddindex', ready: '.gcard', known: ['pdd-index__search'] },
       { screen: 'Meituan red packets', address: '/subpacks/cpsmt/redpack/redpack', then: (frame) => frame.locator('.mt-red__rule').click(), ready: '.mt-red__ok', known: ['知道了'] },
       { screen: 'proxy-purchase entry', address: '/subpacks/purchase/pages/index/index', ready: '.entry__status', known: ['拼团购玩法', '全部订单', '我的地址', 'entry__service'] },
       { screen: 'proxy-purchase orders', address: '/subpacks/purchase/pages/order/order?status=', ready: '.orders__receive', known: ['orders__receive', 'orders__pay', 'orders__recommend'] },

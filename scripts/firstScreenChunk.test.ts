@@ -1,5 +1,10 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { SourceMap } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { compileHintFor, firstScreenGroup, type ModuleGraph } from './firstScreenChunk';
+import { COMPILE_HINT, compileHintFor, firstScreenChunk, firstScreenGroup, type ModuleGraph } from './firstScreenChunk';
 
 // main → app, vue; home and signin (the first screens) → card, vue, app / login code → button; card → picture; other area → card.
 const imports: Record<string, string[]> = {
@@ -46,3 +51,39 @@ describe('compile hint', () => {
     expect(compileHintFor(chunk, options)).toBe(hinted);
   });
 });
+
+// A real build (a second or two): the bundler writes the map files itself.
+describe('source maps of the hinted chunks', { timeout: 60_000 }, () => {
+  it.each([
+    ['the entry, which gets the hint', 'index', true],
+    ['a chunk loaded later, which does not', 'later', false],
+  ])('map a known function of %s back to its source line', async (_name, chunkName, hinted) => {
+    const dir = mkdtempSync(join(tmpdir(), 'pelvara-maps-'));
+    try {
+      mkdirSync(join(dir, 'src'));
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><script type="module" src="/src/main.js"></script></body></html>\n');
+      writeFileSync(join(dir, 'src', 'main.js'), "// the entry\n\nexport function knownFunction(value) {\n  return value * 2;\n}\n\nconsole.log(knownFunction(2));\nimport('./later.js').then((m) => m.later());\n");
+      writeFileSync(join(dir, 'src', 'later.js'), '\n\n\n\nexport function later() {\n  return knownLater();\n}\n\nfunction knownLater() {\n  return document.title;\n}\n');
+      await build({
+        configFile: false,
+        root: dir,
+        logLevel: 'silent',
+        plugins: [firstScreenChunk({ entry: join(dir, 'src', 'main.js'), firstScreens: [] })],
+        build: { outDir: join(dir, 'dist'), sourcemap: true, minify: false },
+      });
+      const assets = join(dir, 'dist', 'assets');
+      const file = readdirSync(assets).find((name) => name.startsWith(`${chunkName}-`) && name.endsWith('.js'))!;
+      const lines = readFileSync(join(assets, file), 'utf8').split('\n');
+      expect(lines[0] === COMPILE_HINT).toBe(hinted);
+      const [known, sourceLine] = chunkName === 'index' ? ['function knownFunction', 2] : ['function knownLater', 8];
+      const line = lines.findIndex((text) => text.includes(known));
+      const map = new SourceMap(JSON.parse(readFileSync(join(assets, `${file}.map`), 'utf8')));
+      const entry = map.findEntry(line, lines[line]!.indexOf(known));
+      // The entry found is on the function's own generated line, and points at its source line (both from 0).
+      expect(entry).toMatchObject({ generatedLine: line, originalLine: sourceLine });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+

@@ -67,6 +67,13 @@ export function compileHintFor(chunk: { isEntry: boolean; name: string; facadeMo
   return chunk.isEntry || chunk.name === options.name || (chunk.facadeModuleId !== null && options.firstScreens.includes(chunk.facadeModuleId));
 }
 
+/** A source map's text with one generated line more at the top. */
+export function shiftedMap(text: string): string {
+  const map = JSON.parse(text) as { mappings: string };
+  map.mappings = `;${map.mappings}`;
+  return JSON.stringify(map);
+}
+
 export function firstScreenChunk(options: Omit<GroupOptions, 'name'> & { name?: string }): Plugin {
   const name = options.name ?? 'first-screen';
   const hinted = (chunk: Parameters<typeof compileHintFor>[0]) => compileHintFor(chunk, { firstScreens: options.firstScreens, name });
@@ -88,8 +95,11 @@ export function firstScreenChunk(options: Omit<GroupOptions, 'name'> & { name?: 
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk' || !hinted(file)) continue;
           file.code = `${COMPILE_HINT}\n${file.code}`;
-          // One generated line more at the top of the source map.
+          // One generated line more at the top of the source map: of the chunk's, and of
+          // the map file, which the bundler has already written out by now.
           if (file.map) file.map.mappings = `;${file.map.mappings}`;
+          const mapFile = bundle[`${file.fileName}.map`];
+          if (mapFile?.type === 'asset') mapFile.source = shiftedMap(String(mapFile.source));
         }
       },
     },

@@ -23,6 +23,13 @@ export interface FirstScreen {
    * first-paint.js to preload on a signed-out start only.
    */
   signedOutChunkSource?: string;
+  /**
+   * Chunks the sign-in page's first tap needs (the toast that answers it):
+   * listed in the same meta after the page's own, for first-paint.js to
+   * preload on a signed-out start, their CSS too, so the first tap's answer
+   * does not wait for them to load.
+   */
+  signedOutFirstTap?: string[];
 }
 
 /** The meta first-paint.js reads the signed-out start's scripts from. */
@@ -81,8 +88,12 @@ export function preloadFirstScreen(screen: FirstScreen): Plugin {
           const loaded = new Set([...entry, ...files.map((chunk) => chunk.fileName)]);
           const signedOut = chunkFiles(bundle, builtFrom(screen.signedOutChunkSource), loaded);
           tags.push(...cssOf(signedOut).filter((file) => !css.includes(file)).map(stylesheet));
+          signedOut.forEach((chunk) => loaded.add(chunk.fileName));
+          const firstTap = (screen.signedOutFirstTap ?? []).flatMap((source) => chunkFiles(bundle, builtFrom(source), loaded));
+          const firstTapCss = cssOf(firstTap).filter((file) => !css.includes(file) && !cssOf(signedOut).includes(file));
+          const listed = [...signedOut, ...new Map(firstTap.map((chunk) => [chunk.fileName, chunk])).values()].map((chunk) => chunk.fileName);
           // Before first-paint.js, which reads it as the page is parsed.
-          tags.push({ tag: 'meta', attrs: { name: SIGNED_OUT_META, content: signedOut.map((chunk) => `${base}${chunk.fileName}`).join(' ') }, injectTo: 'head-prepend' });
+          tags.push({ tag: 'meta', attrs: { name: SIGNED_OUT_META, content: [...listed, ...firstTapCss].map((file) => `${base}${file}`).join(' ') }, injectTo: 'head-prepend' });
         }
         return tags;
       },

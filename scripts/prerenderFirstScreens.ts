@@ -2,14 +2,19 @@
  * Build step: `index.html` carries the first screens as they first render
  * (the login page, the signed-in home), so a phone paints one of them as soon
  * as the HTML and the stylesheets are in, instead of after ~70 kB of scripts
- * have arrived and run. `/first-paint.js` (a tiny blocking script) picks the
- * one that fits this start; the app replaces it when it mounts into `#app`.
+ * have arrived and run. `first-paint.js` (a tiny script, inlined here so it
+ * costs no request before the first paint) picks the one that fits this
+ * start; the app replaces it when it mounts into `#app`. The stylesheets the
+ * first paint needs are inlined too (`withInlineStylesheets`): the page
+ * paints from the HTML alone, with no round trip for CSS.
  *
  * The markup comes from the app's own views and models, rendered in Node
  * through a Vite SSR server on the same config, so it cannot drift from what
  * the app shows. Until the app takes over it is a picture: inert (no focus,
- * no taps, nothing typed that would be lost) and marked disabled, and its
- * pictures load lazily, so the variant that stays hidden fetches nothing.
+ * nothing typed that would be lost) and marked disabled, and its pictures
+ * load lazily, so the variant that stays hidden fetches nothing. A tap on it
+ * is kept and given to the live screen once it is there (first-paint.js,
+ * `host/firstTap.ts`); the tapped control shows it is coming meanwhile.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -47,7 +52,32 @@ export function withFirstScreens(html: string, screens: FirstScreens): string {
   return html.replace(APP_MOUNT, `<div id="app">${variants}</div>`);
 }
 
-/** The script as the build ships it: minified, since it blocks the first paint. */
+const SCRIPT_TAG = `<script src="/${FIRST_PAINT_SCRIPT}"></script>`;
+
+/** `html` with the first-paint script's tag replaced by the script itself. */
+export function withInlineFirstPaint(html: string, code: string): string {
+  if (!html.includes(SCRIPT_TAG)) throw new Error(`prerenderFirstScreens: index.html has no ${SCRIPT_TAG}`);
+  if (/<\/script/i.test(code)) throw new Error(`prerenderFirstScreens: ${FIRST_PAINT_SCRIPT} holds "</script"`);
+  return html.replace(SCRIPT_TAG, () => `<script>${code.trim()}</script>`);
+}
+
+/**
+ * `html` with each stylesheet of the build (`<link rel="stylesheet"
+ * href="/assets/…">`) inlined as a `<style>`. The link stays, disabled: a
+ * disabled stylesheet is never fetched, and the app's chunk loader, which
+ * looks for a stylesheet link of a chunk's CSS before adding one, finds it
+ * and does not load the same rules again.
+ */
+export function withInlineStylesheets(html: string, cssOf: (file: string) => string | undefined): string {
+  return html.replace(/<link\b(?=[^>]*\brel="stylesheet")(?![^>]*\bdisabled\b)[^>]*\bhref="\/(assets\/[^"]+\.css)"[^>]*>/g, (tag: string, file: string) => {
+    const css = cssOf(file);
+    if (css === undefined) throw new Error(`prerenderFirstScreens: no ${file} in the build`);
+    if (/<\/style/i.test(css)) throw new Error(`prerenderFirstScreens: ${file} holds "</style"`);
+    return `<style>${css.trim()}</style>${tag.replace(/>$/, ' disabled>')}`;
+  });
+}
+
+/** The script as the build ships it: minified, since it runs before the first paint. */
 export function shippedFirstPaint(source: string): string {
   const { code, errors } = minifySync(FIRST_PAINT_SCRIPT, source, { compress: true, mangle: true });
   if (errors.length > 0) throw new Error(`prerenderFirstScreens: ${FIRST_PAINT_SCRIPT}: ${errors.map((error) => error.message).join('; ')}`);
@@ -83,16 +113,25 @@ export function prerenderFirstScreens(render: RenderFirstScreens = renderWithVit
       configFile = config.configFile;
       publicDir = config.publicDir;
     },
-    // The script blocks the first paint: it ships minified, over the public folder's readable copy.
-    generateBundle() {
-      const source = readFileSync(join(publicDir, FIRST_PAINT_SCRIPT), 'utf8');
-      this.emitFile({ type: 'asset', fileName: FIRST_PAINT_SCRIPT, source: shippedFirstPaint(source) });
+    // Last, once index.html has all its stylesheet links (the entry's, the first screens').
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') return;
+        page.source = withInlineStylesheets(String(page.source), (file) => {
+          const sheet = bundle[file];
+          return sheet?.type === 'asset' ? String(sheet.source) : undefined;
+        });
+      },
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
         if (!configFile) throw new Error('prerenderFirstScreens: the build has no config file to render the screens with');
-        return withFirstScreens(html, await render(configFile));
+        // Minified, over the public folder's readable copy (which dev serves as it is).
+        const script = shippedFirstPaint(readFileSync(join(publicDir, FIRST_PAINT_SCRIPT), 'utf8'));
+        return withInlineFirstPaint(withFirstScreens(html, await render(configFile)), script);
       },
     },
   };

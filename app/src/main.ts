@@ -11,6 +11,7 @@ import { warmVantFeedback } from '@/platform/web/lazyVant';
 import { loadScreen, startFirstPageRequests } from '@/screens/areas';
 import { startAddressSync } from '@/host/addressSync';
 import { browserHistory } from '@/host/browserHistory';
+import { replayFirstTap } from '@/host/firstTap';
 import HostApp from '@/host/HostApp.vue';
 import { startFromAddress } from '@/host/startup';
 import { viewErrorHandler } from '@/host/viewErrors';
@@ -52,6 +53,8 @@ async function main(): Promise<void> {
   const vueApp = createApp(HostApp, { app: ctx, stack, standalone: start.standalone });
   vueApp.config.errorHandler = viewErrorHandler(ctx);
   vueApp.mount('#app');
+  // A tap on the prerendered screen goes to the live one now in its place.
+  replayFirstTap(window);
   ctx.headStart.drop();
   // Toasts and dialogs load after the first page, when the browser is idle.
   warmVantFeedback(window);

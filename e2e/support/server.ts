@@ -65,6 +65,7 @@ export async function signIn(server: JourneyServer, mobile = '13800000001'): Pro
   const sent = await post(`${base}/api/sms/code4?mobile=${encodeURIComponent(mobile)}`);
   if (String(sent.code) !== '200') throw new Error(`code4 refused: ${sent.msg}`);
   const login = await post<SessionRecord>(`${base}/api/cps/app/login`, { mobile, code: SMS_CODE });
-  if (String(login.code) !== '200' || !login.data) throw new Error(`login refused: ${login.msg}`);
-  return login.data;
+  const session = login.data as SessionRecord | null | undefined;
+  if (String(login.code) !== '200' || !session) throw new Error(`login refused: ${login.msg}`);
+  return session;
 }

@@ -9,7 +9,8 @@
  */
 import { Agent, request as httpRequest } from 'node:http';
 import type { Random } from '../../server/src/demo/random';
-import { chinaDay } from '../../server/src/purchase/time';
+import type { JsonReply } from '../../server/src/testing/harness';
+import { chinaDay } from '../../contract/rules/chinaTime';
 import type { PreparedCustomer } from './world';
 
 export type WriteKind = 'sign-in' | 'mark' | 'unmark' | 'address' | 'address-delete' | 'upload' | 'order' | 'withdrawal' | 'payment' | 'counter';
@@ -19,7 +20,7 @@ export interface Reply {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
-  json: any;
+  json: JsonReply;
 }
 
 /** The server's address of the moment (it changes at each restart). */

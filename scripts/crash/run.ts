@@ -129,16 +129,18 @@ async function main(): Promise<number> {
       // Every phone writes, one request at a time, until the kill. Every third
       // cycle is a flood of one statement only (the price-protection counter),
       // where nothing else's commit would checkpoint the log for it.
+      // Set by the kill below, while the phones' loops run (a call, so no narrowing keeps it false).
       let killed = false;
+      const isKilled = () => killed;
       const current = running;
       const kinds = cycle % 3 === 0 ? FLOOD_KINDS : WRITE_KINDS;
       const traffic = phones.map(async (phone) => {
-        while (!killed) {
+        while (!isKilled()) {
           try {
             await phone.write(current.target, kinds);
           } catch (error) {
             if (error instanceof RunError) throw error;
-            if (killed) {
+            if (isKilled()) {
               book.inFlightAtKill += 1;
               return;
             }

@@ -16,6 +16,7 @@ import { API_PREFIX } from '@contract/envelope';
 import { coreMigrations } from './db/coreMigrations';
 import { MEMORY_DB, openDatabase, type Db } from './db/database';
 import { applyMigrations, type Migration } from './db/migrations';
+import { demoPurchaseCatalogue } from './demo/purchase';
 import { seedDemo } from './demo/seed';
 import { createBackOffice, type BackOffice } from './backoffice/backOffice';
 import { backOfficeRoutes } from './backoffice/routes';
@@ -44,6 +45,7 @@ import { claimPageRoutes } from './partner/claimPages';
 import { mallPageRoutes } from './mall/pages';
 import { payPageRoutes } from './payment/payPage';
 import { purchasePictureRoutes } from './purchase/pictures';
+import { purchaseOf } from './purchase/service';
 import { DEFAULT_ORDER_PAY_TTL_MS } from './purchase/service';
 import { serviceChatMigrations, serviceChatRoutes } from './partner/serviceChat';
 import { localPartnerPageRoutes } from './partner/localPages';
@@ -68,6 +70,8 @@ export interface ServerOptions {
   /** The clock of code expiry, rate limits and token expiry (default Date.now). */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** One log line per request at "info" (default true); false logs only the requests that failed. */
+  requestLog?: boolean;
   /** Seed the demo data into a database that has none yet (default false). */
   seed?: boolean;
   /** Folder of update manifests and packages (default data/updates). */
@@ -166,8 +170,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: options.logger ?? false,
-    // One short line per request (http/requestLog.ts).
-    logController: new OneLineRequestLog(),
+    // One short line per request (http/requestLog.ts), or none in the production setting.
+    logController: new OneLineRequestLog(options.requestLog ?? true),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     schemaController: { compilersFactory: { buildValidator: sharedValidators } },
@@ -214,6 +218,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorateRequest('customer', null);
 
     if (options.seed && seedDemo({ db, customers, goods }, clock())) app.log.info('demo data seeded');
+    // The stand-in's products: what its back office recommends and its pictures draw, seeded or not.
+    purchaseOf(app).catalogue.use(demoPurchaseCatalogue);
 
     installBodyParsers(app);
     installErrorHandlers(app);

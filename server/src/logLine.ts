@@ -79,7 +79,7 @@ const LARGEST_WAITING = 64 * 1024;
 /**
  * The logger's destination for `npm start`: records go to a worker thread
  * (logWorker.ts), which writes them as readable lines to `dest` (default
- * standard output). The thread that answers requests only collects the
+ * standard output; a file, rotated by size when `maxBytes` is given). The thread that answers requests only collects the
  * records and hands them over together, at most `LOG_HAND_OVER_MS` after
  * the first of them: each hand-over wakes the writer thread and waits for
  * its answer, which costs the main thread more than making a record, so one
@@ -87,10 +87,10 @@ const LARGEST_WAITING = 64 * 1024;
  * once `close()` resolves, and when the process exits, also on an uncaught
  * exception (what waits is handed over first, then pino flushes the worker).
  */
-export function readableLog(dest: number | string = 1): ReadableLog {
+export function readableLog(dest: number | string | { file: string; maxBytes: number } = 1): ReadableLog {
   const transport = pino.transport({
     target: new URL('./logWorkerEntry.mjs', import.meta.url).href,
-    options: { dest },
+    options: typeof dest === 'object' ? { dest: dest.file, maxBytes: dest.maxBytes } : { dest },
   });
   let waiting = '';
   let timer: NodeJS.Timeout | undefined;

@@ -45,12 +45,13 @@ export function startBanner(facts: BannerFacts): string {
 }
 
 export async function startServer(env: Record<string, string | undefined> = process.env): Promise<FastifyInstance> {
-  const { server, listen } = readEnvSettings(env);
-  const log = readableLog();
+  const settings = readEnvSettings(env);
+  const { server, listen } = settings;
+  const log = readableLog(settings.log.file ? { file: resolve(PROJECT_ROOT, settings.log.file), maxBytes: settings.log.fileMaxBytes } : 1);
   const app = await buildServer({
     ...server,
     dbPath: server.dbPath === ':memory:' ? server.dbPath : resolve(PROJECT_ROOT, server.dbPath),
-    logger: { level: env.LOG_LEVEL ?? 'info', stream: log.stream },
+    logger: { level: settings.log.level, stream: log.stream },
   });
   const address = await app.listen({ port: listen.port, host: listen.host });
   const shown = address.replace('://0.0.0.0', '://127.0.0.1');

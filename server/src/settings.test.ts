@@ -27,6 +27,21 @@ describe('settings from the environment', () => {
     });
   });
 
+  it.each([
+    [{}, true],
+    [{ NODE_ENV: 'development' }, true],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', PELVARA_REQUEST_LOG: 'on' }, true],
+    [{ PELVARA_REQUEST_LOG: 'off' }, false],
+  ])('request lines with %j: %s', (env, lines) => {
+    expect(readEnvSettings(env).server.requestLog).toBe(lines);
+  });
+
+  it('takes the log settings', () => {
+    expect(readEnvSettings({}).log).toEqual({ level: 'info', file: undefined, fileMaxBytes: 20 * 1024 * 1024 });
+    expect(readEnvSettings({ LOG_LEVEL: 'warn', PELVARA_LOG_FILE: 'data/server.log', PELVARA_LOG_MAX_MB: '5' }).log).toEqual({ level: 'warn', file: 'data/server.log', fileMaxBytes: 5 * 1024 * 1024 });
+  });
+
   it('takes the proxy-purchase settings', () => {
     expect(readEnvSettings({ PELVARA_ORDER_PAY_MINUTES: '15', PELVARA_WECHAT_APP_ID: 'wx123', PELVARA_IP_REGION: '北京市/北京市/朝阳区' }).server).toMatchObject({
       orderPayTtlMs: 15 * 60 * 1000,
@@ -37,6 +52,8 @@ describe('settings from the environment', () => {
   });
 
   it.each([
+    [{ PELVARA_REQUEST_LOG: 'yes' }, /PELVARA_REQUEST_LOG/],
+    [{ PELVARA_LOG_MAX_MB: '0' }, /PELVARA_LOG_MAX_MB/],
     [{ PELVARA_ORDER_PAY_MINUTES: '0' }, /PELVARA_ORDER_PAY_MINUTES/],
     [{ PELVARA_IP_REGION: '北京市' }, /PELVARA_IP_REGION/],
     [{ PORT: 'eighty' }, /PORT/],

@@ -6,9 +6,19 @@ export interface ListenSettings {
   host: string;
 }
 
+/** Where the log goes and how much of it there is. */
+export interface LogSettings {
+  level: string;
+  /** A file instead of standard output, rotated by size (see logWorker.ts). */
+  file: string | undefined;
+  /** The size at which the file is rotated. */
+  fileMaxBytes: number;
+}
+
 export interface EnvSettings {
   server: ServerOptions;
   listen: ListenSettings;
+  log: LogSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -26,6 +36,19 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 function optional(env: Env, name: string): string | undefined {
   const raw = env[name]?.trim();
   return raw ? raw : undefined;
+}
+
+/**
+ * One log line per request: on for development (`npm start`, `npm run dev`),
+ * off in the production setting (NODE_ENV=production), where under load the
+ * lines would be most of the log's cost and of its size; either way
+ * PELVARA_REQUEST_LOG ("on", "off") decides.
+ */
+function requestLog(env: Env): boolean {
+  const raw = optional(env, 'PELVARA_REQUEST_LOG');
+  if (raw === undefined) return env.NODE_ENV !== 'production';
+  if (raw !== 'on' && raw !== 'off') throw new Error(`PELVARA_REQUEST_LOG must be "on" or "off", not "${raw}"`);
+  return raw === 'on';
 }
 
 /** "省/市/区" names the region the IP location answers; "off" answers "not located". */
@@ -86,6 +109,12 @@ export function readEnvSettings(env: Env): EnvSettings {
       backOfficeKey: optional(env, 'PELVARA_BACKOFFICE_KEY'),
       payoutDelayMs: payoutSeconds * 1000,
       referralPercent,
+      requestLog: requestLog(env),
+    },
+    log: {
+      level: optional(env, 'LOG_LEVEL') ?? 'info',
+      file: optional(env, 'PELVARA_LOG_FILE'),
+      fileMaxBytes: integer(env, 'PELVARA_LOG_MAX_MB', 20, 1, 10_000) * 1024 * 1024,
     },
     listen: {
       port: integer(env, 'PORT', 8080, 0, 65535),

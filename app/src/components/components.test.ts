@@ -92,6 +92,16 @@ describe('net-img', () => {
     expect(wrapper.find('.net-img__pic').classes()).toContain('net-img__pic--loaded');
   });
 
+  it.each([
+    ['a list picture loads as it comes near the view', {}, 'lazy'],
+    ['a picture asked for first loads at once', { fetchpriority: 'high' }, 'eager'],
+    ['a picture that says how it loads keeps it', { loading: 'eager' }, 'eager'],
+  ])('%s', (_name, attrs, loading) => {
+    const pic = mountWith(NetImg, { src: 'https://img.test/a.png', ...attrs }).wrapper.find('.net-img__pic');
+    expect(pic.attributes('loading')).toBe(loading);
+    expect(pic.attributes('decoding')).toBe('async');
+  });
+
   it('hides a loaded picture again behind the placeholder when its address changes', async () => {
     const { wrapper } = mountWith(NetImg, { src: 'https://img.test/a.png' });
     await wrapper.find('.net-img__pic').trigger('load');

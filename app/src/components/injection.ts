@@ -3,12 +3,14 @@
  * root and each page frame provides its page's context, so a component on a
  * page gets that page's timers and navigation.
  */
-import { inject, type InjectionKey } from 'vue';
+import { inject, type InjectionKey, type Ref } from 'vue';
 import type { AppContext } from '@/core/context';
 import type { PageContext } from '@/core/pages/screen';
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('pelvara.appContext');
 export const pageContextKey: InjectionKey<PageContext> = Symbol('pelvara.pageContext');
+/** The element the page scrolls in (each page frame has its own), for observers that look ahead of the view. */
+export const scrollRootKey: InjectionKey<Readonly<Ref<HTMLElement | undefined>>> = Symbol('pelvara.scrollRoot');
 
 /** The context of the page the component sits on, else the app's. Throws when neither was provided. */
 export function useAppContext(): AppContext {

@@ -4,7 +4,7 @@ import { OsTypeCode } from '@contract/session';
 import type { OsInfo } from './context';
 
 export function createOsInfo(runtime: Pick<AppRuntime, 'osName'>): OsInfo {
-  const osName = () => String(runtime.osName ?? '').toLowerCase();
+  const osName = () => String(runtime.osName).toLowerCase();
   return {
     osName,
     isIos: () => osName() === 'ios',

@@ -5,6 +5,9 @@
  */
 import { OK } from '@contract/envelope';
 
+/** What the user is told when a refusal carries no message of its own. */
+export const BUSY = '系统忙，请稍后再试！';
+
 /** True when the body is an envelope with code "200" (a number 200 counts too). */
 export function isOk(body: unknown): boolean {
   return isRecord(body) && String(body.code) === OK;

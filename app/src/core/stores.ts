@@ -57,10 +57,10 @@ interface StoredUser {
 function readStoredUser(storage: KeyValueStorage): StoredUser | undefined {
   const stored = storage.get<unknown>(StorageKey.userStore);
   if (typeof stored !== 'object' || stored === null) return undefined;
-  const { customerId, record } = stored as Partial<StoredUser>;
+  const { customerId, record } = stored as { customerId?: unknown; record?: unknown };
   // A record without its customer (an older format) belongs to nobody we can name.
   if (typeof customerId !== 'string' || typeof record !== 'object' || record === null) return undefined;
-  return { customerId, record };
+  return { customerId, record: record as StoredUser['record'] };
 }
 
 export function createStores(storage: KeyValueStorage, now: () => number, currentCustomerId: () => string | undefined = () => undefined): Stores {

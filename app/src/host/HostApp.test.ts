@@ -20,7 +20,7 @@ const counter: ScreenDefinition<ScreenModel & { label: string }> = {
   view: defineComponent({ props: { model: { type: Object, required: true } }, setup: (props) => () => h('p', { class: 'order-view' }, String(props.model.label)) }),
 };
 
-async function renderHost(standalone = false, screen: ScreenDefinition<any> = counter) {
+async function renderHost(standalone = false, screen: ScreenDefinition = counter) {
   const app = createTestApp();
   const stack = createPageStack({ app: () => app.ctx, loadScreen: async (entry) => (entry.path === ORDER ? screen : undefined) });
   const wrapper = mount(HostApp, {

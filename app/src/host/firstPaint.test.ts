@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HOME_PAGE } from '@/core/app';
 import { LOGIN_URL } from '@/core/nav/loginRelaunch';
 import { StorageKey } from '@/core/storage/keys';
+import { FIRST_TAP_KEY } from './firstTap';
 import { startFromAddress } from './startup';
 import { renderFirstScreens } from './prerender';
 import { SIGNED_OUT_META } from '../../../scripts/preloadFirstScreen';
@@ -15,20 +16,24 @@ const SCRIPTS = [
   ['as shipped', shippedFirstPaint(SOURCE)],
 ] as const;
 
-const META = '/assets/signin-a.js /assets/checkbox-b.js';
+const META = '/assets/signin-a.js /assets/checkbox-b.js /assets/toast-c.css';
 
 /** What a first-paint script does for this address and stored session text: the screen it marks on <html>, the scripts it preloads. */
-function runFirstPaint(script: string, pathname: string, stored: string | null, storageThrows = false): { painted?: string; preloaded: string[] } {
+function runFirstPaint(script: string, pathname: string, stored: string | null, storageThrows = false): { painted?: string; preloaded: string[]; keepsTaps: boolean } {
   const attributes = new Map<string, string>();
   const preloaded: string[] = [];
+  const listened: string[] = [];
+  const window: Record<string, unknown> = {};
   const document = {
+    addEventListener: (type: string) => listened.push(type),
     documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
     // The meta the build writes (scripts/preloadFirstScreen.ts).
     querySelector: (selector: string) => (selector === `meta[name="${SIGNED_OUT_META}"]` ? { getAttribute: (name: string) => (name === 'content' ? META : null) } : null),
-    createElement: () => ({ rel: '', href: '', crossOrigin: null as string | null }),
+    createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null as string | null }),
     head: {
-      appendChild: (link: { rel: string; href: string; crossOrigin: string | null }) => {
-        expect(link.rel).toBe('modulepreload');
+      appendChild: (link: { rel: string; as: string; href: string; crossOrigin: string | null }) => {
+        // Scripts as modules, stylesheets as styles, both in the mode the chunk loader asks for them.
+        expect([link.rel, link.as]).toEqual(link.href.endsWith('.css') ? ['preload', 'style'] : ['modulepreload', '']);
         expect(link.crossOrigin).toBe('');
         preloaded.push(link.href);
       },
@@ -40,8 +45,8 @@ function runFirstPaint(script: string, pathname: string, stored: string | null, 
       return key === StorageKey.session ? stored : null;
     },
   };
-  new Function('location', 'localStorage', 'document', script)({ pathname }, localStorage, document);
-  return { painted: attributes.get('data-first'), preloaded };
+  new Function('location', 'localStorage', 'document', 'window', script)({ pathname }, localStorage, document, window);
+  return { painted: attributes.get('data-first'), preloaded, keepsTaps: listened.includes('click') && typeof window[FIRST_TAP_KEY] === 'object' };
 }
 
 const firstPaintOf = (script: string, pathname: string, stored: string | null, storageThrows = false) => runFirstPaint(script, pathname, stored, storageThrows).painted;
@@ -87,14 +92,16 @@ describe.each(SCRIPTS)('the first-paint script %s', (_how, script) => {
     ['/pages/index/index', SESSION, 'home'],
     ['/subpacks/cps/goodsDetail/goodsDetail', SESSION, undefined],
     ['/vosset/pages/login/document/privacy', null, undefined],
-  ])('paints %s with stored %s as %s', (path, stored, painted) => {
-    expect(firstPaintOf(script, path, stored)).toBe(painted);
+  ])('paints %s with stored %s as %s, and keeps taps on it only when it paints', (path, stored, painted) => {
+    const run = runFirstPaint(script, path, stored);
+    expect(run.painted).toBe(painted);
+    expect(run.keepsTaps).toBe(painted !== undefined);
   });
 
   // The sign-in page's scripts load at once on a signed-out start, and only there.
   it.each([
-    ['/', null, ['/assets/signin-a.js', '/assets/checkbox-b.js']],
-    ['/subpacks/cps/goodsDetail/goodsDetail', null, ['/assets/signin-a.js', '/assets/checkbox-b.js']],
+    ['/', null, ['/assets/signin-a.js', '/assets/checkbox-b.js', '/assets/toast-c.css']],
+    ['/subpacks/cps/goodsDetail/goodsDetail', null, ['/assets/signin-a.js', '/assets/checkbox-b.js', '/assets/toast-c.css']],
     ['/', SESSION, []],
     ['/subpacks/cps/goodsDetail/goodsDetail', SESSION, []],
     ['/vosset/pages/login/document/privacy', null, []],

@@ -4,7 +4,7 @@ import { areaLaterLoaders, areaLoaders, loadScreen } from './areas';
 
 // Every chunk of screens, loaded once before the tests (as the malformed-replies test does).
 const groups = await Promise.all(
-  Object.entries(areaLaterLoaders).flatMap(([area, list]) => (list ?? []).map(async (group, index) => [area, index, group, await group.load()] as const)),
+  Object.entries(areaLaterLoaders).flatMap(([area, list]) => list.map(async (group, index) => [area, index, group, await group.load()] as const)),
 );
 const chunks = await Promise.all(Object.values(areaLoaders).map((load) => load()));
 

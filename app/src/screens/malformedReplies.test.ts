@@ -145,9 +145,13 @@ export const VIEW_ONLY_PARAMETERS: Readonly<Record<string, string>> = {
   answer: 'an answer button of the calculator',
 };
 
-/** The names of an action's parameters; a rest parameter takes nothing (a `submitOnce` action), a destructured one is named by its first part. */
+/**
+ * The names of an action's parameters (of the action a one-tap guard wraps);
+ * a rest parameter takes nothing (a `submitOnce` action), a destructured one
+ * is named by its first part.
+ */
 function parameterNames(action: (...args: unknown[]) => unknown): string[] {
-  const source = String(action);
+  const source = String((action as { action?: unknown }).action ?? action);
   const inside = source.slice(source.indexOf('(') + 1, source.indexOf(')')).trim();
   if (inside.startsWith('...')) return [];
   if (inside.startsWith('[') || inside.startsWith('{')) return [inside.split(',')[0]!.trim()];
@@ -178,13 +182,13 @@ function listItems(model: ScreenModel): unknown[] {
     for (const [key, child] of Object.entries(node)) if (typeof child !== 'function') visit(child, depth + 1, inState || (depth === 0 && key === 'state'));
   };
   visit(model, 0, false);
-  return hasPaged ? paged : plain;
+  return (hasPaged as boolean) ? paged : plain;
 }
 
 /** Where the view takes the rows of an action that works on a nested list (the categories of a group, a category's brands). */
-const ROW_SOURCES: Readonly<Record<string, (model: any) => unknown[]>> = {
-  'subpacks/purchase/pages/step/step#chooseCategory': (model) => (model.state.groups as Array<{ categoryList: unknown[] }>).flatMap((group) => group.categoryList),
-  'subpacks/purchase/pages/step/step#chooseBrand': (model) => model.state.brands as unknown[],
+const ROW_SOURCES: Readonly<Record<string, (model: object) => unknown[]>> = {
+  'subpacks/purchase/pages/step/step#chooseCategory': (model) => ((model as { state: Record<string, unknown> }).state.groups as Array<{ categoryList: unknown[] }>).flatMap((group) => group.categoryList),
+  'subpacks/purchase/pages/step/step#chooseBrand': (model) => (model as { state: Record<string, unknown> }).state.brands as unknown[],
 };
 
 type Argument = { kind: 'item' } | { kind: 'text' } | { kind: 'boolean' } | { kind: 'viewOnly' } | { kind: 'unknown'; name: string };

@@ -5,10 +5,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { BackOfficeRefusal, type BackOfficePanel } from '../backoffice/backOffice';
-import { yuanText } from './money';
+import { yuanText } from '@contract/rules/money';
 import { ORDER_STATUS_TEXT } from './orders';
 import { cashbackOf } from './service';
-import { chinaDateTime, chinaDay, nextCreditDay } from './time';
+import { chinaDateTime, chinaDay, nextCreditDay } from '@contract/rules/chinaTime';
 import { WITHDRAWAL_STATUS_TEXT } from './withdrawals';
 import { orderTimeInfo } from './replies';
 

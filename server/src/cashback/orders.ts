@@ -9,7 +9,7 @@ import { randomInt } from 'node:crypto';
 import { OrderStatus } from '@contract/cashback';
 import type { Db } from '../db/database';
 import type { Ledger } from './ledger';
-import { creditDayOf } from './time';
+import { creditDayOf } from '@contract/rules/chinaTime';
 import { newTicket } from '../security/tickets';
 
 /** Platforms orders come from; Meituan and Didi orders have no goods of the catalogue. */

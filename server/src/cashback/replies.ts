@@ -1,10 +1,10 @@
 /** The reply records of orders, withdrawals and figures, made from rows. */
 import { OrderStatus, type CommissionOrder, type OrderTimeInfo, type WithdrawStat, type WithdrawalRecord } from '@contract/cashback';
 import { yuan } from '../goods/replies';
-import { yuanText } from './money';
+import { yuanText } from '@contract/rules/money';
 import type { OrderRow } from './orders';
 import type { StatCents } from './service';
-import { chinaDateTime, chinaDay } from './time';
+import { chinaDateTime, chinaDay } from '@contract/rules/chinaTime';
 import { TYPE_NAME, type WithdrawalRow } from './withdrawals';
 
 /**

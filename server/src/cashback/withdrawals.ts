@@ -9,17 +9,12 @@
  * withdrawal is booked only when the balance covers it.
  */
 import { WithdrawalStatus } from '@contract/cashback';
+import { readCents } from '@contract/rules/money';
+import { WITHDRAW_MESSAGES, withdrawLimitProblem } from '@contract/rules/withdrawal';
 import type { Db } from '../db/database';
-import { readCents, amountMessage } from '../http/money';
+import { amountMessage } from '../http/money';
 import type { Accounts } from './accounts';
 import type { BizTypeCode, Ledger } from './ledger';
-
-/** Limits of one withdrawal to WeChat, in cents. */
-export const WITHDRAW_LIMITS = {
-  minCents: 10,
-  weChatMinCents: 30,
-  maxCents: 200_000,
-} as const;
 
 export const WITHDRAW_TYPE = 'app';
 export const TYPE_NAME = '微信提现';
@@ -107,19 +102,18 @@ export function createWithdrawals(
     if (!bizType) return refuse('提现业务类型不正确');
     if (input.withdrawType !== WITHDRAW_TYPE) return refuse('不支持的提现方式');
     const amount = typeof input.amount === 'string' ? input.amount.trim() : input.amount;
-    if (amount === '' || amount === undefined || amount === null) return refuse('请输入提现金额');
+    if (amount === '' || amount === undefined || amount === null) return refuse(WITHDRAW_MESSAGES.empty);
     const reading = readCents(amount);
-    if (!reading.ok) return refuse(reading.problem === 'tooLarge' ? '提现金额最大不能超过2000元' : amountMessage('提现金额', reading.problem));
+    if (!reading.ok) return refuse(reading.problem === 'tooLarge' ? WITHDRAW_MESSAGES.aboveMax : amountMessage('提现金额', reading.problem));
     const cents = reading.cents;
-    if (cents < WITHDRAW_LIMITS.minCents) return refuse('提现金额不能小于0.1元');
-    if (cents < WITHDRAW_LIMITS.weChatMinCents) return refuse('使用微信提现，金额不能低于0.3元');
-    if (cents > WITHDRAW_LIMITS.maxCents) return refuse('提现金额最大不能超过2000元');
+    const limitProblem = withdrawLimitProblem(cents);
+    if (limitProblem !== undefined) return refuse(limitProblem);
 
     const account = accounts.withdrawalAccount(input.customerId);
     if (!account) return refuse('请先绑定提现手机号');
     if (!accounts.isWeChatBound(input.appUserId)) return refuse('请先绑定微信');
     // Before the code: a refused amount leaves the code usable for a smaller one.
-    if (ledger.balance(input.customerId, bizType) < cents) return refuse('提现金额不足');
+    if (ledger.balance(input.customerId, bizType) < cents) return refuse(WITHDRAW_MESSAGES.notCovered);
 
     const code = typeof input.code === 'string' ? input.code.trim() : '';
     if (code === '') return refuse('请输入验证码');
@@ -146,7 +140,7 @@ export function createWithdrawals(
       try {
         return commit(input, now);
       } catch (error) {
-        if (error instanceof Rollback) return refuse('提现金额不足');
+        if (error instanceof Rollback) return refuse(WITHDRAW_MESSAGES.notCovered);
         throw error;
       }
     },

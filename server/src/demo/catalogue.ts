@@ -15,6 +15,7 @@ import type {
 } from '../goods/types';
 import { pddDemoItems } from './pddCatalogue';
 import { seededRandom, type Random } from './random';
+import { CASHBACK_PERMILLE, percentBand } from './cashbackRates';
 
 export type Kind =
   | 'snack' | 'grocery' | 'drink' | 'fruit' | 'phone' | 'digital' | 'computer' | 'appliance' | 'kitchen'
@@ -30,7 +31,7 @@ export interface Template {
   min: number;
   max: number;
   shape: PictureShape;
-  /** Cashback per cent of the price after coupon, when it differs from its kind's (`CASHBACK_PERCENT`). */
+  /** Cashback per cent of the price after coupon, when it differs from its kind's (`CASHBACK_PERMILLE`). */
   cashback?: CashbackBand;
 }
 
@@ -141,19 +142,6 @@ const BRANDS: Record<Kind, readonly string[]> = {
   stationery: ['书简', '青墨'],
   medical: ['康宁堂', '安护'],
   car: ['驰途', '车之友'],
-};
-
-/**
- * What members get back on each kind of goods, per cent of the price after
- * coupon, as the trade pays it: well under 2 % on phones, computers and big
- * appliances, a few per cent on food and household goods, most on beauty
- * and clothing.
- */
-const CASHBACK_PERCENT: Record<Kind, CashbackBand> = {
-  snack: [4, 9], grocery: [1.5, 4], drink: [2.5, 6], fruit: [3, 7], phone: [0.4, 1.2], digital: [2, 5],
-  computer: [0.6, 2], appliance: [0.6, 1.8], kitchen: [2.5, 6], home: [3, 8], cleaning: [2.5, 6],
-  beauty: [5, 12], baby: [1.5, 4.5], sport: [3, 8], menswear: [5, 12], womenswear: [5, 12], underwear: [5, 11],
-  bag: [4, 9], stationery: [3, 7], medical: [2.5, 6], car: [3, 8],
 };
 
 /** JD's own shops pay least; Pinduoduo's and Taobao's shops more; Tmall's flagship shops in between. */
@@ -381,7 +369,7 @@ function makeItem(ctx: MakeContext, platform: GoodsPlatform, template: Template,
     coupon = randomCoupon(random, priceCents);
   }
   const couponPriceCents = priceAfterCoupon(priceCents, coupon);
-  const [low, high] = template.cashback ?? CASHBACK_PERCENT[template.kind];
+  const [low, high] = template.cashback ?? percentBand(CASHBACK_PERMILLE[template.kind].general);
   const percent = (low + random.next() * (high - low)) * platformCashbackFactor(platform, owner, tmall);
   const sales = Math.round(10 ** (2 + random.next() * 4));
   const dayStart = Math.floor(now / DAY_MS) * DAY_MS;

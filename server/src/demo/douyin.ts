@@ -6,26 +6,10 @@
  * selling points. Seeded, so every seed gives the same deals.
  */
 import { DY_CATEGORIES } from '@contract/douyin';
-import type { Point } from '../local/geo';
+import type { DyDeal } from '../local/douyin';
 import { DEMO_CITIES, offsetPoint, type DemoCity } from './localPlaces';
-import type { LocalShape } from './meituan';
+import type { LocalShape } from '../local/meituan';
 import { seededRandom, type Random } from './random';
-
-export interface DyDeal extends Point {
-  id: string;
-  cityCode: string;
-  categoryId: string;
-  name: string;
-  shopName: string;
-  poiCount: number;
-  priceCents: number;
-  originCents: number;
-  commissionCents: number;
-  sold: number;
-  saleTags: string[];
-  shape: LocalShape;
-  hue: number;
-}
 
 interface CategoryTemplate {
   shops: readonly string[];
@@ -67,14 +51,6 @@ const TEMPLATES: Readonly<Record<string, CategoryTemplate>> = {
   '32000000': c(['周边游旅行社'], [['一日游 含门票', 158]], ['成团出发'], 'film', 150, 0.05),
   '120000000': c(['口腔门诊', '体检中心'], [['洗牙 超声波', 99], ['入职体检套餐', 199]], ['正规机构'], 'spa', 0, 0.06),
 };
-
-/** Sales rounded as Douyin shows them: "300+", "5000+", "1万+". */
-export function blurredSold(sold: number): string {
-  if (sold >= 10_000) return `${Math.floor(sold / 10_000)}万+`;
-  if (sold >= 1000) return `${Math.floor(sold / 1000) * 1000}+`;
-  if (sold >= 100) return `${Math.floor(sold / 100) * 100}+`;
-  return String(sold);
-}
 
 /** One deal: a named builder that tests use for fixtures. */
 export function buildDyDeal(fields: Partial<DyDeal> & Pick<DyDeal, 'id'>): DyDeal {

@@ -6,29 +6,9 @@
  * a seeded random source, so every seed gives the same deals.
  */
 import { MtDealPlatform, MtTopic } from '@contract/meituan';
-import type { Point } from '../local/geo';
+import type { LocalShape, MtActivityRecord, MtDeal } from '../local/meituan';
 import { DEMO_CITIES, offsetPoint, type DemoCity } from './localPlaces';
 import { seededRandom, type Random } from './random';
-
-/** The picture drawn for a deal. */
-export type LocalShape = 'bowl' | 'cup' | 'burger' | 'duck' | 'fruit' | 'dumpling' | 'coffee' | 'mic' | 'car' | 'film' | 'spa' | 'dumbbell' | 'scissors';
-
-export interface MtDeal extends Point {
-  skuViewId: string;
-  platform: number;
-  name: string;
-  brandKey: string;
-  brandName: string;
-  poiName: string;
-  cityCode: string;
-  sellCents: number;
-  originalCents: number;
-  commissionCents: number;
-  monthlySales: number;
-  topics: number[];
-  shape: LocalShape;
-  hue: number;
-}
 
 interface Brand {
   key: string;
@@ -70,13 +50,6 @@ const BRANDS: readonly Brand[] = [
   b('jianshen', '健身工场', S, 'dumbbell', 120, [['健身单次体验', 29], ['私教体验课 1节', 99]], [0.08, 0.12], [60, 1200]),
   b('yijian', '一剪美发', S, 'scissors', 300, [['洗剪吹 资深发型师', 48], ['烫发/染发 任选一项', 198]], [0.06, 0.1], [200, 2400]),
 ];
-
-/** Monthly sales as the cards show them: "月售356", "月售3000+", "月售1.2万+". */
-export function saleVolumeText(monthly: number): string {
-  if (monthly >= 10_000) return `月售${(Math.floor(monthly / 1000) / 10).toFixed(1)}万+`;
-  if (monthly >= 1000) return `月售${Math.floor(monthly / 1000) * 1000}+`;
-  return `月售${monthly}`;
-}
 
 /** A price near `yuan`, in cents, on a .9 or .0 ending as shops price. */
 function price(random: Random, yuan: number): number {
@@ -150,16 +123,6 @@ function cityDeals(city: DemoCity, random: Random): MtDeal[] {
 export function demoMeituanDeals(): MtDeal[] {
   const random = seededRandom(0x4d54);
   return DEMO_CITIES.filter((city) => city.code === '340100' || city.code === '310100').flatMap((city) => cityDeals(city, random));
-}
-
-export interface MtActivityRecord {
-  actId: string;
-  /** 1: red packets (the entry screen, the red-packet screen); 2: other campaigns. */
-  type: number;
-  name: string;
-  /** Picture name on the upload image host. */
-  img: string;
-  hue: number;
 }
 
 const activity = (actId: string, type: number, name: string, hue: number): MtActivityRecord => ({ actId, type, name, img: `mtact/${actId}.svg`, hue });

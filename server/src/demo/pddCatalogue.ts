@@ -8,34 +8,10 @@
 import type { GoodsItem } from '../goods/types';
 import type { Kind, Template } from './catalogue';
 import type { Random } from './random';
+import { CASHBACK_PERMILLE } from './cashbackRates';
 
 /** Every channel category holds at least this many goods: pages of 20, 20 and a short one. */
 export const PDD_MIN_PER_CATEGORY = 45;
-
-/** The buyer's cashback by kind of goods, in tenths of a per cent of the price after coupon: [lowest, highest]. */
-export const PDD_CASHBACK_PERMILLE: Readonly<Record<Kind, readonly [number, number]>> = {
-  snack: [30, 80],
-  grocery: [20, 50],
-  drink: [20, 50],
-  fruit: [30, 70],
-  phone: [5, 15],
-  digital: [20, 50],
-  computer: [5, 20],
-  appliance: [10, 30],
-  kitchen: [20, 50],
-  home: [30, 70],
-  cleaning: [30, 60],
-  beauty: [50, 100],
-  baby: [20, 50],
-  sport: [30, 70],
-  menswear: [40, 90],
-  womenswear: [40, 90],
-  underwear: [40, 80],
-  bag: [30, 70],
-  stationery: [30, 60],
-  medical: [20, 40],
-  car: [30, 60],
-};
 
 /** The first page of the channel's "精选" holds at least this many goods the price-comparison rule touches. */
 export const PRICE_COMPARED_ON_FIRST_PAGE = 2;
@@ -52,7 +28,7 @@ export interface PddSource {
 
 /** The buyer's cashback on an item of `kind`: a rate of its band on the price after coupon, at least one fen. */
 export function pddCashbackCents(random: Random, kind: Kind, couponPriceCents: number): number {
-  const [low, high] = PDD_CASHBACK_PERMILLE[kind];
+  const [low, high] = CASHBACK_PERMILLE[kind].pdd;
   return Math.max(1, Math.round((couponPriceCents * random.int(low, high)) / 1000));
 }
 

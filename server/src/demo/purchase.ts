@@ -11,23 +11,10 @@ import type { NewGoods } from '../purchase/intentions';
 import { createOrders } from '../purchase/orders';
 import { createPurchaseService, DEFAULT_ORDER_PAY_TTL_MS, type PurchaseService } from '../purchase/service';
 import { addressLine, type AddressFields } from '../purchase/addresses';
-import { chinaDay, DAY_MS } from '../purchase/time';
+import { chinaDay, DAY_MS } from '@contract/rules/chinaTime';
 import type { ApplianceShape } from '../purchase/pictures';
+import { PURCHASE_PICTURES, rankedGoods, recommendProducts, type CatalogueProduct, type CatalogueSource } from '../purchase/catalogue';
 
-/** Where the demo's proxy-purchase pictures live, relative to the ERP image base. */
-export const DEMO_PICTURES = 'daigou';
-
-export interface DemoProduct {
-  /** Stable key of the product's pictures. */
-  key: string;
-  brand: string;
-  category: string;
-  name: string;
-  specName: string;
-  priceCents: number;
-  shape: ApplianceShape;
-  hue: number;
-}
 
 interface CategoryPlan {
   id: number;
@@ -186,8 +173,8 @@ export function demoPurchaseCategories(): GroupSetting[] {
     categories: group.categories.map((plan) => ({
       id: plan.id,
       name: plan.name,
-      img: `${DEMO_PICTURES}/category/${plan.id}.svg`,
-      brands: plan.brands.map((brand) => ({ name: brand, img: `${DEMO_PICTURES}/brand/${brandKey(brand)}.svg` })),
+      img: `${PURCHASE_PICTURES}/category/${plan.id}.svg`,
+      brands: plan.brands.map((brand) => ({ name: brand, img: `${PURCHASE_PICTURES}/brand/${brandKey(brand)}.svg` })),
     })),
   }));
 }
@@ -197,7 +184,7 @@ export function demoPurchaseCategories(): GroupSetting[] {
  * category under each brand, priced a little apart per brand (a believable
  * spread, ending in 9).
  */
-export function demoProducts(categoryId: number): DemoProduct[] {
+export function demoProducts(categoryId: number): CatalogueProduct[] {
   const plan = plans.get(categoryId);
   if (!plan) return [];
   return plan.brands.flatMap((brand, brandIndex) =>
@@ -215,23 +202,9 @@ export function demoProducts(categoryId: number): DemoProduct[] {
 }
 
 /** The product of a picture key, or undefined. */
-export function findDemoProduct(key: string): DemoProduct | undefined {
+export function findCatalogueProduct(key: string): CatalogueProduct | undefined {
   const categoryId = Number(key.split('-')[0]);
   return demoProducts(categoryId).find((product) => product.key === key);
-}
-
-export function productGoods(product: DemoProduct): NewGoods {
-  const picture = (n: number) => `${DEMO_PICTURES}/goods/${product.key}/${n}.svg`;
-  return {
-    name: product.name,
-    brand: product.brand,
-    category: product.category,
-    specName: product.specName,
-    priceCents: product.priceCents,
-    imgs: [picture(0), picture(1), picture(2)],
-    detailImgs: [picture(3), picture(4), picture(5)],
-    html: `<p>${product.name}</p>`,
-  };
 }
 
 /**
@@ -240,18 +213,21 @@ export function productGoods(product: DemoProduct): NewGoods {
  * recommended (by name).
  */
 export function buildRecommendation(categoryId: number, brand: string | null, count = 3, skip: readonly string[] = []): NewGoods[] {
-  const products = demoProducts(categoryId).filter((product) => !skip.includes(product.name));
-  const ranked = [...products.filter((product) => product.brand === brand), ...products.filter((product) => product.brand !== brand)];
-  return ranked.slice(0, count).map(productGoods);
+  return rankedGoods(demoProducts(categoryId), brand, count, skip);
 }
 
-/** Recommends the demo goods for a request (the back office's "推荐商品"). */
+/** Recommends the demo goods for a request, as the back office's "推荐商品" does. */
 export function recommendDemoGoods(service: PurchaseService, intentionId: number, now: number, count = 3) {
-  const intention = service.intentions.find(intentionId, now);
-  if (!intention) return [];
-  const known = service.intentions.goodsOf(intentionId).map((goods) => goods.name);
-  return service.intentions.recommend(intentionId, buildRecommendation(intention.categoryId, intention.brand, count, known), now);
+  return recommendProducts(service, intentionId, demoProducts, now, count);
 }
+
+/** The demo products as the server's catalogue: what the back office recommends, what the pictures draw. */
+export const demoPurchaseCatalogue: CatalogueSource = {
+  groups: demoPurchaseCategories,
+  categoryLook: demoCategoryLook,
+  products: demoProducts,
+  product: findCatalogueProduct,
+};
 
 export function buildAddress(overrides: Partial<AddressFields> = {}): AddressFields {
   return {

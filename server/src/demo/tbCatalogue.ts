@@ -5,16 +5,10 @@
  * every seed.
  */
 import type { Catalogue, Coupon, GoodsBoard, GoodsItem, PictureShape } from '../goods/types';
-import { buildGoods, ladderCoupon, priceAfterCoupon, shopPrice, uniqueId } from './catalogue';
+import { buildGoods, ladderCoupon, priceAfterCoupon, shopPrice, uniqueId, type Kind } from './catalogue';
 import { seededRandom, type Random } from './random';
-
-/** The board of the channel's "精选" tab (`cat` -1). */
-export const TB_RECOMMEND_BOARD = 'recommend';
-
-/** The board holding an activity's goods. */
-export function tbActivityBoard(actId: string): string {
-  return `act-${actId}`;
-}
+import { tbBand } from './cashbackRates';
+import { TB_ACTIVITY_PICTURE_DIR, tbActivityBoard, TB_RECOMMEND_BOARD } from '../tb/activities';
 
 export interface TbActivityDef {
   actId: string;
@@ -25,8 +19,6 @@ export interface TbActivityDef {
   slogan: string;
   hue: number;
 }
-
-export const TB_ACTIVITY_PICTURE_DIR = 'tb-activity';
 
 const activity = (actId: string, name: string, slogan: string, hue: number): TbActivityDef => ({
   actId,
@@ -59,8 +51,8 @@ interface Line {
 
 interface CategoryLines {
   categoryId: string;
-  /** Cashback as a share of the price paid, in per mille: the trade's rates differ by category. */
-  rate: [number, number];
+  /** The kind of goods, whose Taobao band (`CASHBACK_PERMILLE`) is the cashback in per mille of the price paid. */
+  kind: Kind;
   /** Share of Tmall shops. */
   tmallShare: number;
   lines: readonly Line[];
@@ -73,7 +65,7 @@ const l = (short: string, name: string, specs: string[], min: number, max: numbe
 const CATEGORIES: readonly CategoryLines[] = [
   {
     categoryId: '50002766',
-    rate: [20, 50],
+    kind: 'snack',
     tmallShare: 0.5,
     lines: [
       l('碧根果', '奶油味碧根果 长寿果 坚果炒货', ['500g 罐装', '250g*2袋'], 29, 69, 'pack', ['果仁铺', '禾味坊', '松鼠山']),
@@ -86,7 +78,7 @@ const CATEGORIES: readonly CategoryLines[] = [
   },
   {
     categoryId: '30',
-    rate: [60, 100],
+    kind: 'menswear',
     tmallShare: 0.45,
     lines: [
       l('冰丝T恤', '男士冰丝短袖T恤 速干 夏季宽松', ['黑色 XL', '白色 L', '灰色 2XL'], 39, 99, 'shirt', ['型格', '南绒', '素衣坊']),
@@ -99,7 +91,7 @@ const CATEGORIES: readonly CategoryLines[] = [
   },
   {
     categoryId: '16',
-    rate: [60, 120],
+    kind: 'womenswear',
     tmallShare: 0.45,
     lines: [
       l('碎花裙', '法式碎花连衣裙 收腰显瘦 2025新款', ['S码', 'M码', 'L码'], 119, 269, 'shirt', ['棉朵', '花漾', '南绒']),
@@ -112,7 +104,7 @@ const CATEGORIES: readonly CategoryLines[] = [
   },
   {
     categoryId: '50010788',
-    rate: [50, 100],
+    kind: 'beauty',
     tmallShare: 0.6,
     lines: [
       l('精华液', '烟酰胺精华液 提亮 补水保湿', ['30ml', '50ml'], 79, 259, 'bottle', ['水澜', '清肌', '素颜记']),
@@ -125,7 +117,7 @@ const CATEGORIES: readonly CategoryLines[] = [
   },
   {
     categoryId: '27',
-    rate: [30, 80],
+    kind: 'home',
     tmallShare: 0.5,
     lines: [
       l('置物架', '免打孔浴室置物架 壁挂 卫生间收纳', ['单层', '双层'], 19, 69, 'box', ['简屋', '木子家居']),
@@ -138,7 +130,7 @@ const CATEGORIES: readonly CategoryLines[] = [
   },
   {
     categoryId: '1512',
-    rate: [5, 15],
+    kind: 'phone',
     tmallShare: 0.7,
     lines: [
       l('5G手机', '5G全网通手机 6.7英寸 120Hz高刷', ['8GB+256GB', '12GB+512GB'], 1299, 3499, 'phone', ['星芒', '曜石', '极点']),
@@ -151,7 +143,7 @@ const CATEGORIES: readonly CategoryLines[] = [
   },
   {
     categoryId: '14',
-    rate: [10, 40],
+    kind: 'digital',
     tmallShare: 0.55,
     lines: [
       l('降噪耳机', '头戴式降噪耳机 无线蓝牙 长续航', ['黑色', '银色'], 199, 699, 'device', ['声浪', '雷方']),
@@ -164,7 +156,7 @@ const CATEGORIES: readonly CategoryLines[] = [
   },
   {
     categoryId: '50011699',
-    rate: [30, 70],
+    kind: 'sport',
     tmallShare: 0.5,
     lines: [
       l('跑鞋', '碳板跑鞋 竞速 缓震透气', ['42码', '43码', '41码'], 299, 699, 'shoe', ['疾风', '跃动']),
@@ -209,7 +201,8 @@ export function tbDemoGoods(now: number, seed = 20250318, perLine = 9): GoodsIte
         const priceCents = shopPrice(random, line.min, line.max);
         const coupon = tbCoupon(random, priceCents);
         const couponPriceCents = priceAfterCoupon(priceCents, coupon);
-        const rate = random.int(category.rate[0], category.rate[1]);
+        const [low, high] = tbBand(category.kind);
+        const rate = random.int(low, high);
         const couponStart = coupon ? dayStart - random.int(0, 6) * DAY_MS : 0;
         items.push(
           buildGoods('tb', {

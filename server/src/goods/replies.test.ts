@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildGoods, rateCoupon } from '../demo/catalogue';
 import { goodsUrl, parseGoodsLink } from './links';
 import { drawGoodsPicture } from './pictures';
-import { chinaDate, salesText, toCrossSearchItem, toJdGoods, toLinkGoods, toPddGoods, toPddGoodsDetail, toTbGoods, toTbItemDetail } from './replies';
+import { salesText, toCrossSearchItem, toJdGoods, toLinkGoods, toPddGoods, toPddGoodsDetail, toTbGoods, toTbItemDetail } from './replies';
 import type { Coupon } from './types';
 
 describe('JD items in reply shape', () => {
@@ -24,8 +24,6 @@ describe('JD items in reply shape', () => {
   });
 
   it('shows coupon dates as days in China', () => {
-    // 16:30 UTC is already the next day in China.
-    expect(chinaDate(Date.UTC(2025, 0, 19, 16, 30))).toBe('2025.01.20');
     const item = buildGoods('jd', { coupon: { style: 'amount', amountCents: 500 }, couponStart: Date.UTC(2025, 0, 1), couponEnd: Date.UTC(2025, 1, 28, 15) });
     expect(toJdGoods(item)).toMatchObject({ couponUseStartTime: '2025.01.01', couponUseEndTime: '2025.02.28' });
   });

@@ -14,6 +14,7 @@ import type {
   TbGoods,
   TbItemDetail,
 } from '@contract/goods';
+import { chinaDotDate } from '@contract/rules/chinaTime';
 import { goodsUrl } from './links';
 import { pictureUrls } from './pictures';
 import type { GoodsCategory, GoodsItem } from './types';
@@ -25,15 +26,6 @@ export interface ReplyOptions {
 /** Cents to yuan, as a number with at most two decimals. */
 export function yuan(cents: number): number {
   return Math.round(cents) / 100;
-}
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-/** "2025.01.20": a day in China time, as the coupon dates are shown. */
-export function chinaDate(ms: number): string {
-  const day = new Date(ms + CHINA_OFFSET_MS);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getUTCFullYear()}.${pad(day.getUTCMonth() + 1)}.${pad(day.getUTCDate())}`;
 }
 
 /** The coupon value as the app shows it beside "折" or "¥": the rate, or the amount in yuan. */
@@ -107,8 +99,8 @@ function makeJdGoods(item: GoodsItem, origin: string | undefined): JdGoods {
     sales: item.sales,
     materialUrl: goodsUrl(item),
     couponLink: couponLinkOf(item),
-    couponUseStartTime: item.coupon ? chinaDate(item.couponStart) : '',
-    couponUseEndTime: item.coupon ? chinaDate(item.couponEnd) : '',
+    couponUseStartTime: item.coupon ? chinaDotDate(item.couponStart) : '',
+    couponUseEndTime: item.coupon ? chinaDotDate(item.couponEnd) : '',
     categoryId: item.categoryId,
   };
 }

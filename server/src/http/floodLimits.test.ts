@@ -13,7 +13,8 @@ const KEY = 'back-office-key-of-the-test';
 
 let server: TestServer;
 afterEach(async () => {
-  await server?.app.close();
+  // Unset when a test failed before it started its server.
+  await (server as TestServer | undefined)?.app.close();
 });
 
 const PAGE_VIEW = { customerId: '', action: '页面访问', actionType: 'PV', actionDesc: '页面访问：首页', actionResult: 'OK', pagePath: 'pages/index/index', pageName: '首页', module: 'home', app: '2' };

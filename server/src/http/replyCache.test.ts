@@ -29,7 +29,7 @@ beforeEach(async () => {
     if (typeof who === 'string') request.customer = { id: Number(who) } as Customer;
     done();
   });
-  app.post<{ Body: { write?: boolean; fail?: boolean } }>('/notes', { config: { replyCache: true } }, async (request) => {
+  app.post<{ Body: { write?: boolean; fail?: boolean } | undefined }>('/notes', { config: { replyCache: true } }, async (request) => {
     runs += 1;
     if (request.body?.fail) throw new Error('refused');
     if (request.body?.write) db.prepare("INSERT INTO note (text) VALUES ('written while answering')").run();

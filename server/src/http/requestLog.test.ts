@@ -36,6 +36,16 @@ describe('request log', () => {
     expect(log.records().some((record) => JSON.stringify(record).includes('secret') || JSON.stringify(record).includes('13811112222?'))).toBe(false);
   });
 
+  it('writes only the failed requests in the production setting, keeping the other info lines', async () => {
+    const log = capture();
+    server = await startTestServer({ logger: { level: 'info', stream: log.stream }, requestLog: false });
+    await server.post('/api/sms/code4?mobile=13811112222');
+    await server.inject({ method: 'GET', url: '/qkmall/api/nothing' });
+    expect(log.records().filter((record) => /^(GET|POST) /.test(String(record.msg)))).toEqual([]);
+    // The SMS gateway's line (where the code is read from) is still there.
+    expect(log.records().some((record) => String(record.msg).startsWith('SMS to 13811112222'))).toBe(true);
+  });
+
   it('writes nothing per request when the level is above info', async () => {
     const log = capture();
     server = await startTestServer({ logger: { level: 'warn', stream: log.stream } });

@@ -12,12 +12,8 @@ export const MobileText = Type.String({ maxLength: 32 });
 
 export const MobileQuery = Type.Object({ mobile: MobileText });
 
-const MOBILE_PATTERN = /^1\d{10}$/;
-
-/** A mainland mobile number: "1" and ten more digits. */
-export function isMobile(value: string): boolean {
-  return MOBILE_PATTERN.test(value);
-}
+/** A mainland mobile number: "1" and ten more digits (the app checks the same rule). */
+export { isMobile } from '@contract/rules/mobile';
 
 /** The value of a `PageNumber`, or `fallback` for 0, absent or unreadable values. */
 export function pageNumberOf(value: string | number | undefined, fallback: number): number {

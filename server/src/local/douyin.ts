@@ -6,12 +6,34 @@
 import { DySortBy, DyOrderBy, type DyGoods, type DyGoodsDetail } from '@contract/douyin';
 import type { Db } from '../db/database';
 import type { Migration } from '../db/migrations';
-import type { DyDeal } from '../demo/douyin';
-import { blurredSold } from '../demo/douyin';
-import type { LocalShape } from '../demo/meituan';
+import type { LocalShape } from './meituan';
 import { yuan } from '../goods/replies';
 import { boundingBox, distanceMetres, type Point } from './geo';
 import { DY_PICTURE_COUNT, LOCAL_PICTURES } from './pictures';
+
+export interface DyDeal extends Point {
+  id: string;
+  cityCode: string;
+  categoryId: string;
+  name: string;
+  shopName: string;
+  poiCount: number;
+  priceCents: number;
+  originCents: number;
+  commissionCents: number;
+  sold: number;
+  saleTags: string[];
+  shape: LocalShape;
+  hue: number;
+}
+
+/** Sales rounded as Douyin shows them: "300+", "5000+", "1万+". */
+export function blurredSold(sold: number): string {
+  if (sold >= 10_000) return `${Math.floor(sold / 10_000)}万+`;
+  if (sold >= 1000) return `${Math.floor(sold / 1000) * 1000}+`;
+  if (sold >= 100) return `${Math.floor(sold / 100) * 100}+`;
+  return String(sold);
+}
 
 export const douyinMigrations: Migration[] = [
   {

@@ -7,11 +7,46 @@ import { randomBytes } from 'node:crypto';
 import { MtSearchSort, MtSortField, SortOrder, type MeituanActivity, type MeituanCoupon } from '@contract/meituan';
 import type { Db } from '../db/database';
 import type { Migration } from '../db/migrations';
-import type { LocalShape, MtActivityRecord, MtDeal } from '../demo/meituan';
-import { saleVolumeText } from '../demo/meituan';
 import { yuan } from '../goods/replies';
 import { boundingBox, distanceMetres, kilometres, type Point } from './geo';
 import { LOCAL_PICTURES } from './pictures';
+
+/** The picture drawn for a deal. */
+export type LocalShape = 'bowl' | 'cup' | 'burger' | 'duck' | 'fruit' | 'dumpling' | 'coffee' | 'mic' | 'car' | 'film' | 'spa' | 'dumbbell' | 'scissors';
+
+export interface MtDeal extends Point {
+  skuViewId: string;
+  platform: number;
+  name: string;
+  brandKey: string;
+  brandName: string;
+  poiName: string;
+  cityCode: string;
+  sellCents: number;
+  originalCents: number;
+  commissionCents: number;
+  monthlySales: number;
+  topics: number[];
+  shape: LocalShape;
+  hue: number;
+}
+
+/** Monthly sales as the cards show them: "月售356", "月售3000+", "月售1.2万+". */
+export function saleVolumeText(monthly: number): string {
+  if (monthly >= 10_000) return `月售${(Math.floor(monthly / 1000) / 10).toFixed(1)}万+`;
+  if (monthly >= 1000) return `月售${Math.floor(monthly / 1000) * 1000}+`;
+  return `月售${monthly}`;
+}
+
+export interface MtActivityRecord {
+  actId: string;
+  /** 1: red packets (the entry screen, the red-packet screen); 2: other campaigns. */
+  type: number;
+  name: string;
+  /** Picture name on the upload image host. */
+  img: string;
+  hue: number;
+}
 
 export const meituanMigrations: Migration[] = [
   {

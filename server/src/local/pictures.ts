@@ -6,7 +6,7 @@
  */
 import { API_PREFIX } from '@contract/envelope';
 import { escapeXml } from '../goods/pictures';
-import type { LocalShape } from '../demo/meituan';
+import type { LocalShape } from './meituan';
 
 const FILES = `${API_PREFIX}/files`;
 

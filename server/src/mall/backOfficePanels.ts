@@ -6,8 +6,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { BackOfficeRefusal, type BackOfficePanel } from '../backoffice/backOffice';
-import { yuanText } from '../cashback/money';
-import { chinaDateTime } from '../cashback/time';
+import { yuanText } from '@contract/rules/money';
+import { chinaDateTime } from '@contract/rules/chinaTime';
 import { readCents, amountMessage } from '../http/money';
 import type { Card, CardState } from './cards';
 import { mallOf } from './service';

@@ -15,7 +15,7 @@
  */
 import type { Db } from '../db/database';
 import { GUARANTEE_BOOK, type Ledger } from '../cashback/ledger';
-import { chinaStamp } from '../purchase/time';
+import { chinaStamp } from '@contract/rules/chinaTime';
 import type { CardTypeCode, Product } from './products';
 
 export type CardState = 'active' | 'ended' | 'refunded';

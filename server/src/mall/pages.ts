@@ -15,8 +15,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MallWebPath } from '@contract/mall';
-import { yuanText } from '../cashback/money';
-import { chinaDay } from '../cashback/time';
+import { yuanText } from '@contract/rules/money';
+import { chinaDay } from '@contract/rules/chinaTime';
 import { escapeXml } from '../goods/pictures';
 import { DEMO_PAGE_POLICY, demoPage, FORM_PAGE_POLICY, pageWriteLimit, sendDemoPage } from '../partner/html';
 import { CARD_STATE_TEXT } from './backOfficePanels';

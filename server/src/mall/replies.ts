@@ -1,7 +1,7 @@
 /** The mall's reply shapes, from integer cents to the yuan the app shows. */
 import type { GuaranteeEntry, RefundFigures } from '@contract/mall';
-import { yuanText } from '../cashback/money';
-import { chinaDateTime } from '../cashback/time';
+import { yuanText } from '@contract/rules/money';
+import { chinaDateTime } from '@contract/rules/chinaTime';
 import type { RefundFiguresCents } from './cards';
 import type { GuaranteeLine } from './guarantee';
 

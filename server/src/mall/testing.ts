@@ -15,7 +15,7 @@ import { prepayIdOf } from '@contract/payment';
 import { MallPath } from '@contract/mall';
 import type { SessionRecord } from '@contract/session';
 import { addDemoProducts } from '../demo/mall';
-import { startTestServer, type SignedInCalls, type TestServer } from '../testing/harness';
+import { startTestServer, type SignedInCalls, type TestServer, type JsonReply } from '../testing/harness';
 import type { ServerOptions } from '../app';
 import type { Card } from './cards';
 import type { Product } from './products';
@@ -24,11 +24,11 @@ import { mallOf } from './service';
 export interface Holder extends SignedInCalls {
   session: SessionRecord;
   customerId: number;
-  agreement(pid: string): Promise<any>;
-  order(pid: string, openId: string): Promise<any>;
-  figures(cardId: number): Promise<any>;
-  feedback(cardId: number, reasons: string[] | string): Promise<any>;
-  refund(cardId: number, reasons?: string[] | string): Promise<any>;
+  agreement(pid: string): Promise<JsonReply>;
+  order(pid: string, openId: string): Promise<JsonReply>;
+  figures(cardId: number): Promise<JsonReply>;
+  feedback(cardId: number, reasons: string[] | string): Promise<JsonReply>;
+  refund(cardId: number, reasons?: string[] | string): Promise<JsonReply>;
 }
 
 export interface MallVisit {

@@ -6,6 +6,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { MessageSummary, MessageType } from '@contract/messages';
+import { chinaIsoTime } from '@contract/rules/chinaTime';
 import type { Db } from '../db/database';
 import { sanitizeArticle } from './sanitize';
 
@@ -68,12 +69,6 @@ export function createMessages(db: Db): Messages {
     markAllRead: (customerId, type, now) => readAll.run(now, customerId, type).changes,
     unread: (customerId, type) => unread.get(customerId, type)!.n,
   };
-}
-
-/** ISO 8601 in China time: "2025-01-20T10:00:00+08:00". */
-export function chinaIsoTime(ms: number): string {
-  const wall = new Date(ms + 8 * 60 * 60 * 1000).toISOString().slice(0, 19);
-  return `${wall}+08:00`;
 }
 
 export function toMessageSummary(row: MessageRow): MessageSummary {

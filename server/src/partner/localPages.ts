@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from '@contract/envelope';
 import { escapeXml } from '../goods/pictures';
-import { yuan } from '../goods/replies';
+import { yuanText } from '@contract/rules/money';
 import { createDouyinDeals, discountRate } from '../local/douyin';
 import { createMeituanDeals } from '../local/meituan';
 import { LOCAL_PICTURES } from '../local/pictures';
@@ -21,8 +21,6 @@ const CSS = (colour: string) => `main{padding:0 0 96px}
 .shop{color:#666;font-size:13px}
 .bar{position:fixed;left:0;right:0;bottom:0;background:#fff;padding:10px 16px;box-shadow:0 -1px 4px rgba(0,0,0,.08)}
 .buy{display:block;text-align:center;background:${colour};color:${colour === '#ffc300' ? '#222' : '#fff'};border-radius:22px;padding:12px;font-size:16px}`;
-
-const money = (cents: number) => yuan(cents).toFixed(2);
 
 interface Shown {
   title: string;
@@ -77,7 +75,7 @@ export async function localPartnerPageRoutes(app: FastifyInstance): Promise<void
       render('美团', '#ffc300', {
         title: deal.name,
         picture: LOCAL_PICTURES.meituanDeal(deal.sku_view_id),
-        price: `<div class="price">￥${money(deal.sell_cents)}<s>￥${money(deal.original_cents)}</s></div>`,
+        price: `<div class="price">￥${yuanText(deal.sell_cents)}<s>￥${yuanText(deal.original_cents)}</s></div>`,
         shop: deal.poi_name,
         buy: '立即抢购',
       }),
@@ -94,7 +92,7 @@ export async function localPartnerPageRoutes(app: FastifyInstance): Promise<void
       render('抖音团购', '#fe2c55', {
         title: deal.name,
         picture: LOCAL_PICTURES.douyinDeal(deal.id, 0),
-        price: `<div class="price">￥${money(deal.price_cents)}<s>￥${money(deal.origin_cents)}</s> ${discountRate(deal.price_cents, deal.origin_cents)}折</div>`,
+        price: `<div class="price">￥${yuanText(deal.price_cents)}<s>￥${yuanText(deal.origin_cents)}</s> ${discountRate(deal.price_cents, deal.origin_cents)}折</div>`,
         shop: deal.shop_name,
         buy: '立即抢购',
       }),

@@ -10,7 +10,8 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeXml, pictureUrls } from '../goods/pictures';
-import { couponText, platformName, yuan } from '../goods/replies';
+import { yuanText } from '@contract/rules/money';
+import { couponText, platformName } from '../goods/replies';
 import { GOODS_PLATFORMS, type GoodsItem, type GoodsPlatform } from '../goods/types';
 import { promotionLinksOf, type PromotionLink } from '../promotion/links';
 import { demoPage, sendDemoPage } from './html';
@@ -21,10 +22,6 @@ const COLOURS: Record<string, string> = { 京东: '#e1251b', 拼多多: '#e02e24
 
 function isPlatform(value: string): value is GoodsPlatform {
   return (GOODS_PLATFORMS as readonly string[]).includes(value);
-}
-
-function money(cents: number): string {
-  return yuan(cents).toFixed(2);
 }
 
 const CSS = (colour: string) => `main{padding:0 0 96px}
@@ -51,7 +48,7 @@ export function renderPromotionPage(item: GoodsItem, purchase?: { link: Pick<Pro
   const name = platformName(item);
   const colour = COLOURS[name] ?? '#ff3333';
   const coupon = couponText(item);
-  const struck = item.couponPriceCents < item.priceCents ? `<s>￥${money(item.priceCents)}</s>` : '';
+  const struck = item.couponPriceCents < item.priceCents ? `<s>￥${yuanText(item.priceCents)}</s>` : '';
   return page(
     `${name} - ${item.name}`,
     colour,
@@ -59,7 +56,7 @@ export function renderPromotionPage(item: GoodsItem, purchase?: { link: Pick<Pro
 <main>
 <img class="pic" src="${escapeXml(pictureUrls(item)[0]!)}" alt="${escapeXml(item.name)}">
 <div class="card">
-<div class="price" data-price>￥${money(item.couponPriceCents)}${struck}</div>
+<div class="price" data-price>￥${yuanText(item.couponPriceCents)}${struck}</div>
 ${coupon ? `<div class="coupon">券 ${escapeXml(coupon)}</div>` : ''}
 <h1>${escapeXml(item.name)}</h1>
 <div class="shop">${escapeXml(item.shopName)}</div>

@@ -9,11 +9,10 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '@contract/envelope';
-import { tbActivityBoard, TB_ACTIVITY_PICTURE_DIR } from '../demo/tbCatalogue';
 import { escapeXml, pictureUrls } from '../goods/pictures';
-import { yuan } from '../goods/replies';
+import { yuanText } from '@contract/rules/money';
 import { issuePromotionLink, promotionLinksOf, PROMOTION_CODE } from '../promotion/links';
-import { findTbActivity, type TbActivityRow } from '../tb/activities';
+import { findTbActivity, tbActivityBoard, TB_ACTIVITY_PICTURE_DIR, type TbActivityRow } from '../tb/activities';
 import { demoPage, sendDemoPage } from './html';
 
 const COLOUR = '#ff5000';
@@ -81,7 +80,7 @@ export async function tbActivityPageRoutes(app: FastifyInstance): Promise<void> 
       const cards = goods
         .map((item) => {
           const own = issuePromotionLink(app, link.customerId, item, 'h5');
-          return `<a class="goods" href="${escapeXml(own.path)}"><img src="${escapeXml(pictureUrls(item)[0]!)}" alt=""><div class="name">${escapeXml(item.name)}</div><div class="price">￥${yuan(item.couponPriceCents).toFixed(2)}</div></a>`;
+          return `<a class="goods" href="${escapeXml(own.path)}"><img src="${escapeXml(pictureUrls(item)[0]!)}" alt=""><div class="name">${escapeXml(item.name)}</div><div class="price">￥${yuanText(item.couponPriceCents)}</div></a>`;
         })
         .join('');
       return sendDemoPage(

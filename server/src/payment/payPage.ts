@@ -18,6 +18,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DEMO_PAY_DONE, DEMO_PAY_PAGE, PayAnswer } from '@contract/payment';
+import { yuanText } from '@contract/rules/money';
 import { escapeXml } from '../goods/pictures';
 import type { PagePolicy } from '../http/pageHeaders';
 import { demoPage, pageWriteLimit, sendDemoPage } from '../partner/html';
@@ -72,11 +73,6 @@ function refusedResult(reason: NotPayable | 'unknown'): { answer: string; result
   if (reason === 'expired') return { answer: PayAnswer.fail, result: 'expired' };
   if (reason === 'used') return { answer: PayAnswer.fail, result: 'used' };
   return { answer: PayAnswer.fail, result: 'invalid' };
-}
-
-/** Cents as yuan text with two decimals. */
-function yuanText(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 }
 
 const ActionBody = Type.Object({ action: Type.Union([Type.Literal('pay'), Type.Literal('cancel'), Type.Literal('fail')]) });

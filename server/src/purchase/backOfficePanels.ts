@@ -6,10 +6,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { BackOfficeRefusal, type BackOfficePanel } from '../backoffice/backOffice';
-import { recommendDemoGoods } from '../demo/purchase';
+import { recommendProducts } from './catalogue';
 import { purchaseOf } from './service';
-import { yuanText } from './replies';
-import { chinaDateTime } from './time';
+import { yuanText } from '@contract/rules/money';
+import { chinaDateTime } from '@contract/rules/chinaTime';
 
 const LISTED = 30;
 
@@ -52,7 +52,7 @@ export function purchasePanels(app: FastifyInstance): BackOfficePanel[] {
         const intention = purchase.intentions.find(id, app.clock());
         if (!intention) throw new BackOfficeRefusal('需求不存在');
         if (intention.status !== '0' && intention.status !== '1') throw new BackOfficeRefusal('该需求已下单，不能再推荐');
-        const goods = recommendDemoGoods(purchase, id, app.clock());
+        const goods = recommendProducts(purchase, id, (categoryId) => purchase.catalogue.products(categoryId), app.clock());
         if (goods.length === 0) throw new BackOfficeRefusal('该品类没有更多可推荐的商品');
         return `已为需求 ${id} 推荐 ${goods.length} 款商品：${goods.map((one) => one.name).join('、')}`;
       },

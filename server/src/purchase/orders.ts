@@ -14,7 +14,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/database';
-import { chinaStamp } from './time';
+import { chinaStamp } from '@contract/rules/chinaTime';
 import { newTicket } from '../security/tickets';
 
 export type OrderState = 'unpaid' | 'paid' | 'shipped' | 'received' | 'expired';

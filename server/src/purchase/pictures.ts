@@ -1,13 +1,14 @@
 /**
- * Demo pictures of proxy purchase, drawn as SVG: the appliance of a
- * recommended product (main and detail views), a category's icon and a
- * brand's word mark. Served under the ERP image base
+ * Pictures of proxy purchase, drawn as SVG from the catalogue's looks: the
+ * appliance of a recommended product (main and detail views), a category's
+ * icon and a brand's word mark. Served under the ERP image base
  * ("/qkmall/files/erp/daigou/…"), where the app looks for them.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { API_PREFIX } from '@contract/envelope';
 import { escapeXml } from '../goods/pictures';
-import { demoCategoryLook, DEMO_PICTURES, findDemoProduct, type DemoProduct } from '../demo/purchase';
+import { PURCHASE_PICTURES, type CatalogueProduct } from './catalogue';
+import { purchaseOf } from './service';
 
 export type ApplianceShape =
   | 'aircon'
@@ -55,7 +56,7 @@ function applianceSvg(shape: ApplianceShape, fill: string, stroke: string): stri
 }
 
 /** Picture `index` of a demo product (800 × 800): 0 is the main picture, the others detail cards. */
-export function drawProductPicture(product: DemoProduct, index: number): string {
+export function drawProductPicture(product: CatalogueProduct, index: number): string {
   const light = `hsl(${product.hue}, 60%, 94%)`;
   const mid = `hsl(${product.hue}, 55%, 78%)`;
   const dark = `hsl(${product.hue}, 50%, 30%)`;
@@ -113,18 +114,19 @@ function notFound(reply: FastifyReply) {
 }
 
 export async function purchasePictureRoutes(app: FastifyInstance): Promise<void> {
-  const base = `${API_PREFIX}/files/erp/${DEMO_PICTURES}`;
+  const base = `${API_PREFIX}/files/erp/${PURCHASE_PICTURES}`;
+  const catalogue = purchaseOf(app).catalogue;
 
   app.get<{ Params: { key: string; file: string } }>(`${base}/goods/:key/:file`, async (request, reply) => {
     const index = /^(\d)\.svg$/.exec(request.params.file);
-    const product = findDemoProduct(request.params.key);
+    const product = catalogue.product(request.params.key);
     if (!index || !product) return notFound(reply);
     return sendSvg(reply, drawProductPicture(product, Number(index[1])));
   });
 
   app.get<{ Params: { file: string } }>(`${base}/category/:file`, async (request, reply) => {
     const id = /^(\d{1,6})\.svg$/.exec(request.params.file);
-    const look = id ? demoCategoryLook(Number(id[1])) : undefined;
+    const look = id ? catalogue.categoryLook(Number(id[1])) : undefined;
     if (!look) return notFound(reply);
     return sendSvg(reply, drawCategoryIcon(look.name, look.shape, look.hue));
   });

@@ -8,15 +8,10 @@ import {
   type OrderRecord,
   type RecommendedGoods,
 } from '@contract/purchase';
+import { yuanText } from '@contract/rules/money';
 import type { Intention, StoredGoods } from './intentions';
 import type { Order } from './orders';
-import { chinaDateTime } from './time';
-
-/** Cents as yuan text with two decimals. */
-export function yuanText(cents: number): string {
-  const whole = Math.floor(cents / 100);
-  return `${whole}.${String(cents % 100).padStart(2, '0')}`;
-}
+import { chinaDateTime } from '@contract/rules/chinaTime';
 
 /** What the notice line says: a price at or under the member's, else new goods; nothing outside "已推荐". */
 function noticeOf(intention: Intention): string {

@@ -7,6 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { createAddressBook, type AddressBook } from './addresses';
+import { createCatalogue, type Catalogue } from './catalogue';
 import { createCategories, type Categories } from './categories';
 import { createIntentions, type Intentions } from './intentions';
 import { createOrders, type Orders } from './orders';
@@ -19,6 +20,8 @@ export interface PurchaseService {
   intentions: Intentions;
   orders: Orders;
   addresses: AddressBook;
+  /** The products staff recommend; empty until the server is given a source. */
+  catalogue: Catalogue;
 }
 
 export function createPurchaseService(db: Db, options: { payTtlMs: number }): PurchaseService {
@@ -27,6 +30,7 @@ export function createPurchaseService(db: Db, options: { payTtlMs: number }): Pu
     intentions: createIntentions(db),
     orders: createOrders(db, { payTtlMs: options.payTtlMs }),
     addresses: createAddressBook(db),
+    catalogue: createCatalogue(),
   };
 }
 

@@ -12,9 +12,9 @@
  */
 import type { SessionRecord } from '@contract/session';
 import { prepayIdOf } from '@contract/payment';
-import { chinaDay } from './time';
+import { chinaDay } from '@contract/rules/chinaTime';
 import { buildAddress, demoPurchaseCategories, recommendDemoGoods } from '../demo/purchase';
-import { startTestServer, type SignedInCalls, type TestServer } from '../testing/harness';
+import { startTestServer, type SignedInCalls, type TestServer, type JsonReply } from '../testing/harness';
 import type { ServerOptions } from '../app';
 import { qkCustomerIdOf } from '../identity/customers';
 import { purchaseOf } from './service';
@@ -27,7 +27,7 @@ export interface Member extends SignedInCalls {
   createIntention(fields?: Record<string, unknown>): Promise<number>;
   addAddress(fields?: Record<string, unknown>): Promise<number>;
   /** POST order/create with a good delivery time; answers the reply. */
-  order(fields: { goodsRelId: number; addressId: number; num?: number }): Promise<any>;
+  order(fields: { goodsRelId: number; addressId: number; num?: number; remarks?: string | null }): Promise<JsonReply>;
 }
 
 export interface PurchaseWorld {
@@ -88,13 +88,13 @@ export async function startPurchaseServer(options: Partial<ServerOptions> = {}):
           if (reply.code !== '200') throw new Error(`address refused: ${reply.msg}`);
           return reply.data.id as number;
         },
-        order({ goodsRelId, addressId, num = 1 }) {
+        order({ goodsRelId, addressId, num = 1, remarks = null }) {
           return member.post('/api/daigou/order/create', {
             customerId,
             goodsRelId,
             addressId,
             num,
-            remarks: null,
+            remarks,
             deliverTime: chinaDay(server.clock.now() + 24 * 60 * 60 * 1000),
             deliverTimeLimit: '09:00-12:00',
           });

@@ -7,6 +7,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { DefaultFlag, type EditAddressRequest, type SaveAddressRequest } from '@contract/address';
+import { ADDRESS_NAME_MAX } from '@contract/rules/fields';
 import { ok, refuse } from '../http/envelope';
 import { Id, isMobile } from '../http/schemas';
 import { idNumber, ownedBy } from '../identity/owned';
@@ -16,7 +17,6 @@ import { isRegion } from '../purchase/regions';
 import { purchaseOf } from '../purchase/service';
 import type { RouteFamily } from './family';
 
-export const NAME_MAX = 20;
 export const STREET_MAX = 100;
 
 const Text = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
@@ -48,7 +48,7 @@ export function addressFields(body: SaveAddressRequest): AddressFields | { msg: 
   const area = clean(body.area);
   const address = clean(body.address);
   if (name === '') return { msg: '请输入姓名' };
-  if ([...name].length > NAME_MAX) return { msg: `姓名不能超过${NAME_MAX}个字` };
+  if ([...name].length > ADDRESS_NAME_MAX) return { msg: `姓名不能超过${ADDRESS_NAME_MAX}个字` };
   if (mobile === '') return { msg: '请输入手机号' };
   if (!isMobile(mobile)) return { msg: '手机号格式不正确' };
   if (province === '' || city === '' || area === '' || !isRegion(province, city, area)) return { msg: '请选择区域' };

@@ -6,7 +6,7 @@ import { buy, moveMoneyClock, tapOrderPage } from '../cashback/testing';
 import { buildGoods } from '../demo/catalogue';
 import { decodeListId } from '../goods/crossSearch';
 import { DEFAULT_TOKEN_TTL_MS } from '../identity/sessions';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { startTestServer, type TestServer, type JsonReply } from '../testing/harness';
 
 // The read routes that answer a repeated request from the reply cache, asked
 // twice with something in between: the second reply must be the one the
@@ -77,7 +77,7 @@ function decoded(reply: Reply): unknown {
 /** What a reply says, reduced to what tells the cases apart. */
 function gist(route: Route, reply: Reply): unknown {
   if (reply.statusCode !== 200) return reply.statusCode;
-  const body = decoded(reply) as Record<string, any>;
+  const body = decoded(reply) as Record<string, JsonReply>;
   if (route === 'jd') return (body as unknown as Array<{ skuName: string }>).map((item) => item.skuName);
   if (body.code !== '200') return body.code;
   if (route === 'search') {

@@ -7,8 +7,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { MemberContribution, MemberListRequest, SeedUserStat } from '@contract/income';
 import { API_PREFIX } from '@contract/envelope';
-import { yuanText } from '../cashback/money';
-import { chinaDateTime } from '../cashback/time';
+import { yuanText } from '@contract/rules/money';
+import { chinaDateTime } from '@contract/rules/chinaTime';
 import { ok } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
 import { Id } from '../http/schemas';

@@ -20,7 +20,7 @@ import {
   type CardFeedbackRequest,
   type GuaranteeListRequest,
 } from '@contract/mall';
-import { chinaDay } from '../cashback/time';
+import { chinaDay } from '@contract/rules/chinaTime';
 import { ok, refuse, Refusal, RefusalCode } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
 import { Id, PageNumber } from '../http/schemas';

@@ -11,7 +11,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { MarkVendor, type GoodsMarkRequest } from '@contract/itemDetail';
 import { MARKED_STATUS, type GoodsMark, type MarkDeleteRequest, type MarkListRequest } from '@contract/marks';
-import { yuanText } from '../cashback/money';
+import { yuanText } from '@contract/rules/money';
 import type { Db } from '../db/database';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { AmountField, parseCents } from '../http/money';

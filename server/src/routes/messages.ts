@@ -6,6 +6,7 @@
  */
 import { Type } from '@fastify/type-provider-typebox';
 import type { BrushMessagesRequest, MessageArticle, MessageListRequest, MessageTrackRequest } from '@contract/messages';
+import { chinaIsoTime } from '@contract/rules/chinaTime';
 import type { FastifyRequest } from 'fastify';
 import type { Customer } from '../identity/customers';
 import { ok, refuse } from '../http/envelope';
@@ -14,7 +15,7 @@ import { Id } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import { accountRemovalOf } from '../account/removal';
 import { messagePanel } from '../messages/backOfficePanel';
-import { chinaIsoTime, isMessageType, messagesOf, toMessageSummary, type MessageRow } from '../messages/messages';
+import { isMessageType, messagesOf, toMessageSummary, type MessageRow } from '../messages/messages';
 import { messageMigrations } from '../messages/schema';
 import type { RouteFamily } from './family';
 

@@ -4,6 +4,7 @@ import { BackOfficeRefusal, panelView } from '../backoffice/backOffice';
 import { purchaseOf } from '../purchase/service';
 import { AIR_CONDITIONER, startPurchaseServer, type Member, type PurchaseWorld } from '../purchase/testing';
 import { DEFAULT_ORDER_PAY_TTL_MS } from '../purchase/service';
+import type { JsonReply } from '../testing/harness';
 
 let world: PurchaseWorld;
 let alice: Member;
@@ -135,7 +136,7 @@ describe('purchase requests', () => {
 describe('another customer\'s records', () => {
   it('refuses a request, goods, order or address of another customer by id', async () => {
     const { intentionId, goods, addressId, orderId } = await orderedRequest(bob);
-    const calls: Array<[string, Promise<any>]> = [
+    const calls: Array<[string, Promise<JsonReply>]> = [
       ['goods of a request', alice.get('/api/daigou/goodsrel/listByIntention', { intentionId })],
       ['the flag of a request', alice.get('/api/daigou/intention/getNeedMoreRec', { intentionId })],
       ['asking for more', alice.get('/api/daigou/intention/againRecommendGoods', { intentionId })],

@@ -33,7 +33,8 @@ import { mayAskForMore } from '../purchase/intentions';
 import { toIntentionEntry, toOrderDetail, toOrderRecord, toRecommendedGoods } from '../purchase/replies';
 import { purchaseMigrations } from '../purchase/schema';
 import { purchaseOf } from '../purchase/service';
-import { chinaDay, chinaHour, DAY_MS } from '../purchase/time';
+import { chinaDay, chinaHour, DAY_MS } from '@contract/rules/chinaTime';
+import { INTENTION_MODEL_MAX, ORDER_REMARKS_MAX } from '@contract/rules/fields';
 import { paymentParams } from '../purchase/wechatPay';
 import { isOwnUpload } from '../uploads/ownership';
 import type { RouteFamily } from './family';
@@ -44,7 +45,7 @@ const IntentionBody = Type.Object({
   customerId: Id,
   category: Type.Union([Id, Type.Null()]),
   brand: OptionalText(40),
-  model: OptionalText(50),
+  model: OptionalText(INTENTION_MODEL_MAX),
   intentPrice: Type.Optional(AmountField),
   mobile: MobileText,
   productImgs: OptionalText(200),
@@ -72,7 +73,7 @@ const OrderBody = Type.Object({
   customerId: Id,
   goodsRelId: Id,
   num: Type.Union([Type.Integer(), Type.String({ maxLength: 6 })]),
-  remarks: OptionalText(100),
+  remarks: OptionalText(ORDER_REMARKS_MAX),
   deliverTime: Type.String({ maxLength: 20 }),
   deliverTimeLimit: Type.String({ maxLength: 20 }),
 });

@@ -18,7 +18,6 @@ import {
   type TbItemDetailRequest,
   type TbPromotionRecord,
 } from '@contract/tb';
-import { TB_RECOMMEND_BOARD } from '../demo/tbCatalogue';
 import { toTbGoods, toTbItemDetail, yuan } from '../goods/replies';
 import type { GoodsItem, GoodsQuery, GoodsSort } from '../goods/types';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
@@ -27,7 +26,7 @@ import { Id, PageNumber, pageNumberOf } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import { authorizationsOf, authorizationUrl } from '../partner/authorization';
 import { issuePromotionLink, promotionUrl } from '../promotion/links';
-import { findTbActivity, listTbActivities, tbActivityMigrations } from '../tb/activities';
+import { findTbActivity, listTbActivities, TB_RECOMMEND_BOARD, tbActivityMigrations } from '../tb/activities';
 import { TB_REMOTE_PICTURES } from '../tb/pictures';
 import { activityLinkItemId, tbActivityPath } from '../partner/tbActivityPage';
 import { isMarked } from './marks';

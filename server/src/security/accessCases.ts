@@ -23,14 +23,11 @@
  * (HTTP 403 expected). A route where such a field means something else
  * declares it `shared`.
  */
-import { demoDouyinDeals } from '../demo/douyin';
-import { buildMessage } from '../demo/account';
-import { buildAddress, demoPurchaseCategories, recommendDemoGoods } from '../demo/purchase';
-import { demoMeituanDeals } from '../demo/meituan';
 import type { GoodsItem } from '../goods/types';
 import { mallOf } from '../mall/service';
 import { messagesOf } from '../messages/messages';
-import { chinaDay } from '../purchase/time';
+import { chinaDay } from '@contract/rules/chinaTime';
+import { recommendProducts } from '../purchase/catalogue';
 import { purchaseOf } from '../purchase/service';
 import { prepayIdOf } from '@contract/payment';
 import type { AccessWorld, CallSpec, Phone } from './accessWorld';
@@ -112,25 +109,35 @@ async function mark(world: AccessWorld, owner: Phone): Promise<{ id: number; ite
 
 function message(world: AccessWorld, owner: Phone): Made {
   const secret = `只给${owner.mobile}的消息`;
-  const row = messagesOf(world.app).send(buildMessage(owner.customerId, '1', secret, world.server.clock.now(), `<p>${secret}</p>`));
+  const row = messagesOf(world.app).send({ customerId: owner.customerId, type: '1', title: secret, content: `<p>${secret}</p>`, publishedAt: world.server.clock.now() });
   return { msgId: row.id, secrets: [secret] };
 }
 
-/** A proxy-purchase request of `phone` with demo goods recommended. */
+/** A proxy-purchase request of `phone` with the catalogue's goods recommended. */
 function intention(world: AccessWorld, phone: Phone): { intentionId: number; goodsId: number } {
   const purchase = purchaseOf(world.app);
-  if (purchase.categories.groups().length === 0) purchase.categories.save(demoPurchaseCategories());
+  if (purchase.categories.groups().length === 0) purchase.categories.save(purchase.catalogue.groups());
   const now = world.server.clock.now();
   const intentionId = purchase.intentions.create(
     { customerId: phone.customerId, categoryId: 101, brand: null, model: '', intentPriceCents: null, mobile: phone.mobile, productImg: null, province: null, city: null, area: null },
     now,
   );
-  const [goods] = recommendDemoGoods(purchase, intentionId, now);
+  const [goods] = recommendProducts(purchase, intentionId, (categoryId) => purchase.catalogue.products(categoryId), now);
   return { intentionId, goodsId: goods!.id };
 }
 
+/** A delivery address as the form sends it. */
+const ADDRESS = { name: '李文', mobile: '13900000000', province: '安徽省', city: '合肥市', area: '包河区', address: '徽州大道 66 号', makeDefault: true };
+
+/** A deal of the seeded catalogue: any will do, the case is about whose id is sent. */
+function firstDeal(world: AccessWorld, table: 'mt_deal' | 'dy_deal', column: 'sku_view_id' | 'id'): string {
+  const row = world.app.db.prepare<[], { id: string }>(`SELECT ${column} AS id FROM ${table} ORDER BY rowid LIMIT 1`).get();
+  if (!row) throw new Error(`no ${table} seeded`);
+  return row.id;
+}
+
 function address(world: AccessWorld, phone: Phone): { addressId: number; secrets: string[] } {
-  const fields = { ...buildAddress(), address: `幸福路${phone.mobile.slice(-4)}号`, makeDefault: true };
+  const fields = { ...ADDRESS, address: `幸福路${phone.mobile.slice(-4)}号`, makeDefault: true };
   const saved = purchaseOf(world.app).addresses.add(phone.customerId, fields, world.server.clock.now());
   if (!saved.ok) throw new Error(saved.msg);
   return { addressId: saved.address.id, secrets: [fields.address] };
@@ -264,14 +271,14 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   }),
   owned('POST /api/cps/mt/getMtPromotionLink', ['body.sid'], {
     arrange: async (_world, owner) => ({ ownerId: owner.customerId }),
-    call: ({ ownerId }) => ({ body: { sid: ownerId, linkType: 2, skuViewId: demoMeituanDeals()[0]!.skuViewId } }),
+    call: ({ ownerId }, _caller, world) => ({ body: { sid: ownerId, linkType: 2, skuViewId: firstDeal(world, 'mt_deal', 'sku_view_id') } }),
   }),
   shared('POST /api/cps/mt/getMtPromotionLink', ['body.skuViewId', 'body.actId'], CATALOGUE),
   shared('POST /api/cps/dy/search', ['body.categoryId'], CATALOGUE),
   shared('POST /api/cps/dy/getDyGoodsDetail', ['body.productIdList'], CATALOGUE),
   owned('POST /api/cps/dy/getConvLink', ['body.commandExternalInfo'], {
     arrange: async (_world, owner) => ({ ownerId: owner.customerId }),
-    call: ({ ownerId }) => ({ body: { command: demoDouyinDeals()[0]!.id, commandExternalInfo: ownerId, needShareLink: true, needZlink: true } }),
+    call: ({ ownerId }, _caller, world) => ({ body: { command: firstDeal(world, 'dy_deal', 'id'), commandExternalInfo: ownerId, needShareLink: true, needZlink: true } }),
   }),
 
   // Proxy purchase and the address book
@@ -342,7 +349,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   owned('POST /api/customerAddress/saveEditAddress', ['body.id'], {
     arrange: async (world, owner) => address(world, owner),
     call: ({ addressId }, caller) => {
-      const fields = buildAddress();
+      const fields = ADDRESS;
       return {
         body: {
           id: addressId,

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SessionRecord } from '@contract/session';
 import { qkCustomerIdOf } from '../identity/customers';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { startTestServer, type TestServer, type JsonReply } from '../testing/harness';
 import { routeUrl } from './routeTable';
 
 export interface Phone {
@@ -44,7 +44,7 @@ export interface AccessWorld {
   /** Calls a route ("GET /api/…") as `as` (no identity headers without one). */
   call(route: string, spec?: CallSpec, as?: Phone): Promise<Reply>;
   /** The same, failing unless the reply is a success; answers the parsed body. */
-  ok(route: string, spec: CallSpec, as: Phone): Promise<any>;
+  ok(route: string, spec: CallSpec, as: Phone): Promise<JsonReply>;
   /** Uploads a small picture as `as`; answers its stored name. */
   upload(as: Phone): Promise<string>;
   close(): Promise<void>;

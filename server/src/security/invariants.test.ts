@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prepayIdOf } from '@contract/payment';
 import { cashbackOf } from '../cashback/service';
-import { creditDayOf } from '../cashback/time';
+import { creditDayOf } from '@contract/rules/chinaTime';
 import { buildGoods } from '../demo/catalogue';
 import { buildOrder } from '../demo/cashback';
 import { purchaseOf } from '../purchase/service';

@@ -20,12 +20,12 @@ import { buildGoods } from '../demo/catalogue';
 import { buildOrder } from '../demo/cashback';
 import { seededRandom } from '../demo/random';
 import { buildAddress, demoPurchaseCategories, recommendDemoGoods } from '../demo/purchase';
-import { creditDayOf } from '../cashback/time';
+import { creditDayOf } from '@contract/rules/chinaTime';
 import { qkCustomerIdOf } from '../identity/customers';
 import { purchaseOf } from '../purchase/service';
 import { addDemoProducts } from '../demo/mall';
 import { mallOf } from '../mall/service';
-import { chinaDay } from '../purchase/time';
+import { chinaDay } from '@contract/rules/chinaTime';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { MONEY_CHECKS, moneyFaults } from './invariants';
 

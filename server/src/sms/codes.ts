@@ -8,6 +8,8 @@
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { SmsPurpose } from '@contract/account';
+import { chinaDayStart } from '@contract/rules/chinaTime';
+import { SMS_CODE_LENGTH } from '@contract/rules/fields';
 import type { Db } from '../db/database';
 import { smsText, type SmsMessage } from './gateway';
 
@@ -18,15 +20,8 @@ export const SMS_RULES = {
   maxWrongTries: 5,
 } as const;
 
-export const CODE_LENGTH: Record<SmsPurpose, number> = { login: 4, bind: 6, withdraw: 6 };
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-/** Start of the calendar day in China (UTC+8, no daylight saving) that holds `now`. */
-export function chinaDayStart(now: number): number {
-  return Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
-}
+/** Digits of a code by purpose; the app's code fields take as many. */
+export const CODE_LENGTH = SMS_CODE_LENGTH;
 
 /**
  * A code of exactly `length` digits, leading zeros kept: every one of the

@@ -5,6 +5,17 @@
 import type { Db } from '../db/database';
 import type { Migration } from '../db/migrations';
 
+/** The board of the channel's "精选" tab (`cat` -1). */
+export const TB_RECOMMEND_BOARD = 'recommend';
+
+/** The board holding an activity's goods. */
+export function tbActivityBoard(actId: string): string {
+  return `act-${actId}`;
+}
+
+/** Where the activities' pictures live under the upload image base. */
+export const TB_ACTIVITY_PICTURE_DIR = 'tb-activity';
+
 export interface TbActivityRow {
   actId: string;
   name: string;

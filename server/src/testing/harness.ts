@@ -38,10 +38,17 @@ export function queryText(query: QueryValues = {}): string {
   return text === '' ? '' : `?${text}`;
 }
 
+/**
+ * A reply's JSON as a test reads it: any shape, since the test's own
+ * expectations are what check it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the one place tests read replies freely
+export type JsonReply = any;
+
 /** A signed-in phone's calls under "/qkmall", answering the reply's JSON. */
 export interface SignedInCalls {
-  get(path: string, query?: QueryValues): Promise<any>;
-  post(path: string, body?: unknown, query?: QueryValues): Promise<any>;
+  get(path: string, query?: QueryValues): Promise<JsonReply>;
+  post(path: string, body?: unknown, query?: QueryValues): Promise<JsonReply>;
 }
 
 export interface TestServer {

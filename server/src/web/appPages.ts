@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isApiPath } from '../http/errors';
 import { refusalBody, RefusalCode } from '../http/envelope';
-import { appContentSecurityPolicy, appPagePolicy, buildOriginsReader } from './appPolicy';
+import { appContentSecurityPolicy, appPagePolicy, buildInlineScriptsReader, buildOriginsReader } from './appPolicy';
 import { NOT_FOUND_PAGE, NOT_FOUND_POLICY } from './notFoundPage';
 
 /** Path prefixes that belong to the app's pages. */
@@ -33,8 +33,9 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="u
 export async function appPageRoutes(app: FastifyInstance): Promise<void> {
   const root = app.settings.appDist;
   const buildOrigins = buildOriginsReader(root);
+  const inlineScripts = buildInlineScriptsReader(root);
   // Asked only when the reply is HTML (http/pageHeaders.ts), whichever stored encoding is sent.
-  const pagePolicy = () => appPagePolicy(appContentSecurityPolicy(buildOrigins(), app.settings.publicOrigin));
+  const pagePolicy = () => appPagePolicy(appContentSecurityPolicy(buildOrigins(), app.settings.publicOrigin, inlineScripts()));
 
   await app.register(fastifyStatic, {
     root,

@@ -6,6 +6,7 @@
  * (the in-app web page shows partner pages). Only this origin may frame the
  * app, and no address of the app reaches another site as a referrer.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_ORIGINS_FILE, type AppOrigins } from '@contract/appOrigins';
@@ -26,6 +27,34 @@ export function buildOriginsReader(appDist: string): () => AppOrigins {
     }
     if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, origins: parseOrigins(readFileSync(file, 'utf8')) };
     return cached.origins;
+  };
+}
+
+/**
+ * The policy's sources ("'sha256-…'") of the classic scripts that `html`
+ * carries inline (the build inlines first-paint.js, which must run before
+ * the first paint): only these very scripts run, nothing injected.
+ */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\b(?:src|type)=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .map((match) => match[1]!)
+    .filter((code) => code.trim() !== '')
+    .map((code) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`);
+}
+
+/** The inline scripts' sources of the build's index.html, read again whenever the build rewrites it. */
+export function buildInlineScriptsReader(appDist: string): () => string[] {
+  const file = join(appDist, 'index.html');
+  let cached: { mtimeMs: number; sources: string[] } | undefined;
+  return () => {
+    let mtimeMs: number;
+    try {
+      mtimeMs = statSync(file).mtimeMs;
+    } catch {
+      return [];
+    }
+    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, sources: inlineScriptSources(readFileSync(file, 'utf8')) };
+    return cached.sources;
   };
 }
 
@@ -53,13 +82,17 @@ function isOrigin(text: string): boolean {
   }
 }
 
-/** The Content-Security-Policy of the app's page; `extra` are the build's other origins and the server's public origin. */
-export function appContentSecurityPolicy(extra: AppOrigins, publicOrigin?: string): string {
+/**
+ * The Content-Security-Policy of the app's page; `extra` are the build's
+ * other origins and the server's public origin, `inlineScripts` the sources
+ * of the page's own inline scripts (`inlineScriptSources`).
+ */
+export function appContentSecurityPolicy(extra: AppOrigins, publicOrigin?: string, inlineScripts: readonly string[] = []): string {
   const own = publicOrigin ? [publicOrigin] : [];
   const join = (...parts: string[][]) => [...new Set(parts.flat())].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${join(["'self'"], [...inlineScripts])}`,
     // Rich text from the service (messages, goods details) carries style
     // attributes, which a policy without 'unsafe-inline' drops.
     "style-src 'self' 'unsafe-inline'",

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -162,6 +163,27 @@ describe('headers of the app’s page', () => {
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(reply.headers['referrer-policy']).toBe('same-origin');
     expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it('carries the policy on the compressed copy of the page a browser gets, and lets in the page\'s own inline script alone', async () => {
+    const built = mkdtempSync(join(tmpdir(), 'pelvara-dist-'));
+    const script = "(function(){document.documentElement.setAttribute('data-first','login')})();";
+    // Over 1 kB, so the build's step writes .br and .gz copies of it.
+    writeFileSync(join(built, 'index.html'), `<!doctype html><head><script>${script}</script><script type="module" src="/assets/a.js"></script></head><div id="app">${'<p>painted</p>'.repeat(200)}</div>`);
+    precompressDir(built);
+    const other = await startTestServer({ appDist: built });
+    try {
+      const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+      for (const [url, accepted] of [['/', 'gzip, deflate, br, zstd'], ['/pages/login/login', 'gzip'], ['/index.html', '']] as const) {
+        const reply = await other.inject({ method: 'GET', url, headers: accepted ? { 'accept-encoding': accepted } : {} });
+        expect(reply.headers['content-encoding'], url).toBe(accepted === '' ? undefined : accepted.includes('br') ? 'br' : 'gzip');
+        expect(directives(reply.headers['content-security-policy'] as string)['script-src'], url).toEqual(["'self'", hash]);
+        expect(reply.headers['referrer-policy'], url).toBe('same-origin');
+      }
+    } finally {
+      await other.app.close();
+      rmSync(built, { recursive: true, force: true });
+    }
   });
 
   it('leaves the policy off other files', async () => {

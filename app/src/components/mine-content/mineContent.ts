@@ -8,14 +8,14 @@
 import { computed, reactive } from 'vue';
 import { BizType, checkBind, EMPTY_FIGURES, fetchWithdrawStat, type StatFigures } from '@/core/cashback/api';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, msgOf, record, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, msgOf, record, text } from '@/core/reply';
 import { StorageKey, UserSetting } from '@/core/storage/keys';
 import { PlatformError } from '@/platform/ports';
 
 const AT = 'components/mine-content/mineContent';
 
-export const BUSY = '系统忙，请稍后再试！';
 /** The reminder stays away this long after the user declined it. */
 export const REMINDER_PAUSE_DAYS = 7;
 const DAY_MS = 86_400_000;
@@ -232,10 +232,10 @@ export function createMineContent(ctx: PageContext): MineContent {
       void loadFigures();
     },
     refresh: loadAll,
-    openProfile: () => void navigate(withQuery(PAGES.profile, { cid: customerId() })),
+    openProfile: oneTap(() => navigate(withQuery(PAGES.profile, { cid: customerId() }))),
     goHome: () => void switchTab(PAGES.home),
     goPriceProtect: () => void switchTab(PAGES.priceProtect),
-    async claim() {
+    claim: oneTap(async () => {
       let bound: boolean | undefined;
       try {
         bound = await checkBind(ctx);
@@ -246,8 +246,8 @@ export function createMineContent(ctx: PageContext): MineContent {
       if (bound === undefined) ctx.feedback.toast(BUSY);
       else if (!bound) ctx.feedback.toast('请先绑定微信！');
       else await navigate(withQuery(PAGES.rebate, { cid: customerId(), bizType: BizType.cashback }));
-    },
-    async bindWeChat() {
+    }),
+    bindWeChat: oneTap(async () => {
       const choice = await ctx.platform.ui.modal({ title: '提示', content: '如果您有多个微信号，请谨慎选择其中一个绑定，一旦绑定，无法换绑！' });
       if (!choice.confirm) return;
       let code: string;
@@ -271,33 +271,27 @@ export function createMineContent(ctx: PageContext): MineContent {
       } catch (error) {
         ctx.log.error(AT, 'appAuthLogin failed', error);
       }
-    },
-    open(key) {
+    }),
+    open: oneTap((key: MenuKey) => {
       const cid = customerId();
       switch (key) {
         case 'orders':
-          void navigate(withQuery(isSeedRole(state.role) ? PAGES.seedOrders : PAGES.orders, { cid }));
-          return;
+          return navigate(withQuery(isSeedRole(state.role) ? PAGES.seedOrders : PAGES.orders, { cid }));
         case 'purchase':
-          void navigate(PAGES.purchase);
-          return;
+          return navigate(PAGES.purchase);
         case 'service':
-          void ctx.handoff.openInAppPage(ctx.config.customerServiceUrl);
-          return;
+          return ctx.handoff.openInAppPage(ctx.config.customerServiceUrl);
         case 'marks':
-          void navigate(withQuery(PAGES.marks, { cid }));
-          return;
+          return navigate(withQuery(PAGES.marks, { cid }));
         case 'income':
-          void navigate(withQuery(PAGES.income, { cid }));
-          return;
+          return navigate(withQuery(PAGES.income, { cid }));
         case 'introduction':
-          void navigate(PAGES.introduction);
-          return;
+          return navigate(PAGES.introduction);
         case 'avoidPrice':
-          void navigate(PAGES.avoidPrice);
-          return;
+          return navigate(PAGES.avoidPrice);
       }
-    },
+      return undefined;
+    }),
     declineReminder() {
       state.reminderShown = false;
       ctx.platform.storage.set(StorageKey.rejectTime, ctx.platform.clock.now());

@@ -14,6 +14,16 @@ export function cornerRadius(radius: string | number | undefined): string {
   return /^\d+(\.\d+)?$/.test(value) ? `${value}px` : value;
 }
 
+/**
+ * How the picture loads: when it comes near the view ("lazy": a long list
+ * fetches and decodes only what the member may see), unless it is asked for
+ * first (`fetchpriority="high"`, a first screen's top row) or says otherwise.
+ */
+export function loadingOf(attrs: Readonly<Record<string, unknown>>): 'lazy' | 'eager' {
+  if (attrs.loading === 'lazy' || attrs.loading === 'eager') return attrs.loading;
+  return attrs.fetchpriority === 'high' ? 'eager' : 'lazy';
+}
+
 export interface NetImgState {
   loaded: boolean;
   failed: boolean;

@@ -53,4 +53,40 @@ describe('list-end marker', () => {
     expect(asked).toHaveLength(2);
     end.dispose();
   });
+
+  it.each([
+    ['a transport failure', (answer: { reject(error: unknown): void }) => answer.reject(new Error('offline'))],
+    ['a refusal', (answer: { resolve(value: { refused: string }): void }) => answer.resolve({ refused: '系统忙，请稍后再试！' })],
+  ] as const)('after %s the same page is asked again the next time the marker comes into view', async (_name, fail) => {
+    const { app, list, asked, page } = heldList();
+    // The re-check after each settle: the marker is where the user left it.
+    let markerInView = true;
+    const end = createListEnd(
+      () => list,
+      () => end.seen(markerInView),
+    );
+    end.seen(true);
+    markerInView = false;
+    asked[0]!.answer.resolve(page(10, 1));
+    await app.settle();
+    await nextTick();
+    // The user scrolls to the end: the second page is asked, and fails.
+    markerInView = true;
+    end.seen(true);
+    expect(asked.map((request) => request.cursor)).toEqual([1, 11]);
+    fail(asked[1]!.answer as never);
+    await app.settle();
+    await nextTick();
+    // Still in view after the failure: no asking in a loop.
+    expect(asked).toHaveLength(2);
+    expect(list.state.loadState).toBe('more');
+    // Scrolled up a little and back to the end.
+    end.seen(false);
+    end.seen(true);
+    expect(asked.map((request) => request.cursor)).toEqual([1, 11, 11]);
+    asked[2]!.answer.resolve(page(10, 11));
+    await app.settle();
+    expect(list.items).toHaveLength(20);
+    end.dispose();
+  });
 });

@@ -26,16 +26,16 @@ describe('paste-goods view', () => {
   it('shows "猜你在找" with the goods, coupon, cashback, prices and "立即购买"', async () => {
     const { wrapper } = await mountCard({ code: '200', msg: '', data: goods });
     expect(wrapper.find('.mu-popup__title').text()).toBe('猜你在找');
-    expect(wrapper.find('.paste-goods__platform').text()).toBe('京东');
-    expect(wrapper.find('.paste-goods__name').text()).toBe('京东Apple AirPods 蓝牙耳机');
-    expect(wrapper.find('.paste-goods__shop').text()).toBe('Apple产品京东自营旗舰店');
-    expect(wrapper.find('.paste-goods__coupon').text()).toBe('券￥20');
-    expect(wrapper.find('.paste-goods__fx').text()).toBe('预估返现 ￥78.32');
-    expect(wrapper.find('.paste-goods__price').text()).toBe('￥979');
-    expect(wrapper.find('.paste-goods__list-price').element.tagName).toBe('S');
-    expect(wrapper.find('.paste-goods__list-price').text()).toBe('999');
-    expect(wrapper.find('.paste-goods__sales').text()).toBe('已售12000');
-    expect(wrapper.find('.paste-goods__pic img.net-img__pic').attributes('src')).toBe(goods.goodsImg);
+    expect(wrapper.find('.gcard__mark').text()).toBe('京东');
+    expect(wrapper.find('.gcard__name').text()).toBe('京东Apple AirPods 蓝牙耳机');
+    expect(wrapper.find('.gcard__shop').text()).toBe('Apple产品京东自营旗舰店');
+    expect(wrapper.find('.gcard__coupon').text()).toBe('券￥20');
+    expect(wrapper.find('.gcard__commission').text()).toBe('预估返现 ￥78.32');
+    expect(wrapper.find('.gcard__price').text()).toBe('￥979');
+    expect(wrapper.find('.gcard__original').element.tagName).toBe('S');
+    expect(wrapper.find('.gcard__original').text()).toBe('999');
+    expect(wrapper.find('.gcard__sales').text()).toBe('已售12000');
+    expect(wrapper.find('.gcard__pic img.net-img__pic').attributes('src')).toBe(goods.goodsImg);
     expect(wrapper.find('.paste-goods__buy').text()).toBe('立即购买');
     expect(wrapper.find('.mu-popup__close-btn').exists()).toBe(false);
     expect(wrapper.find('.mu-popup__close-img').exists()).toBe(true);
@@ -43,7 +43,7 @@ describe('paste-goods view', () => {
 
   it('leaves out the coupon badge for goods without a coupon', async () => {
     const { wrapper } = await mountCard({ code: '200', msg: '', data: { ...goods, coupon: 0 } });
-    expect(wrapper.find('.paste-goods__coupon').exists()).toBe(false);
+    expect(wrapper.find('.gcard__coupon').exists()).toBe(false);
   });
 
   it('shows the server\'s reason with "关闭", which hides the card', async () => {

@@ -17,6 +17,7 @@ import { reactive, watch } from 'vue';
 import type { ApiResponse } from '@contract/envelope';
 import { LINK_NOT_SERVED, type PromotionLinkData, type PromotionLinkRequest, type SearchByLinkRequest } from '@contract/linkLookup';
 import type { AppContext } from '@/core/context';
+import { platformOfName, type GoodsCardView, type GoodsPlatform } from '../goods-card/goodsCard';
 import { GOODS_PAGE_TITLE, PARTNER_APPS, type PlatformCode } from '@/core/nav/handoff';
 import { withQuery } from '@/core/nav/query';
 import { codeOf, dataOf, isOk, isRecord, msgOf, num, record, text } from '@/core/reply';
@@ -67,6 +68,21 @@ export function goodsCardOf(goods: Record<string, unknown>): GoodsCard {
   };
 }
 
+/** The card as the shared goods card draws it: the platform's mark before the name, "券￥" and "预估返现 ￥" before the values. */
+export function pasteCardView(card: GoodsCard): GoodsCardView {
+  return {
+    picture: card.goodsImg,
+    name: card.goodsName,
+    marks: [{ text: card.platform }],
+    coupon: card.hasCoupon ? { text: `券￥${card.coupon}` } : undefined,
+    commission: `预估返现 ￥${card.fx}`,
+    price: `￥${card.couponPrice}`,
+    originalPrice: card.price,
+    sales: `已售${card.sales}`,
+    shop: card.shopName,
+  };
+}
+
 export interface PasteGoodsState {
   shown: boolean;
   /** True: the goods card; false: the message card. */
@@ -81,6 +97,9 @@ export interface PasteGoodsModel {
   readonly state: PasteGoodsState;
   /** Asks the server about a copied text (the watcher calls this for each new `clipData`). */
   lookUp(clip: string | undefined): Promise<void>;
+  /** The goods card as the shared card draws it, and whose colours it takes; undefined without goods. */
+  readonly cardView: GoodsCardView | undefined;
+  readonly cardPlatform: GoodsPlatform;
   /** "立即购买". */
   buy(): Promise<void>;
   /** "关闭" and the close image. */
@@ -177,6 +196,12 @@ export function createPasteGoods(ctx: AppContext): PasteGoodsModel {
   return {
     state,
     lookUp,
+    get cardView() {
+      return state.card ? pasteCardView(state.card) : undefined;
+    },
+    get cardPlatform() {
+      return platformOfName(state.card?.platform ?? '');
+    },
     buy,
     close() {
       state.shown = false;

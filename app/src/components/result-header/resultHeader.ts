@@ -1,10 +1,6 @@
-/** A column of a result screen's sort row. */
-export interface SortColumn {
-  key: string;
-  label: string;
-  /** The column shows an arrow. */
-  arrow?: boolean;
-}
+import type { SortColumn } from '../sort-row/sortRow';
+
+export type { SortColumn } from '../sort-row/sortRow';
 
 /** The sort row every result screen shows. */
 export const SORT_COLUMNS: readonly SortColumn[] = [

@@ -13,13 +13,12 @@ import { TB_PORT, TbPath, type TbPromotionRecord } from '@contract/tb';
 import type { AppContext } from '../context';
 import { PlatformCode } from '../nav/handoff';
 import { withQuery } from '../nav/query';
-import { dataOf, isOk, text } from '../reply';
+import { BUSY, dataOf, isOk, text } from '../reply';
 
 const AT = 'core/goods/tb';
 
 export const TB_DETAIL_PAGE = '/subpacks/cpstb/detail/tbDetail';
 export const TB_AUTH_TITLE = '淘宝授权';
-export const BUSY = '系统忙，请稍后再试！';
 
 /** The detail of an item, with the customer id as `cid`. */
 export function tbDetailUrl(itemId: string, customerId: string | undefined, isCollected?: boolean): string {

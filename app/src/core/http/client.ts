@@ -122,8 +122,8 @@ export function createApiClients(deps: ClientDeps): { api: ApiClient; plainApi: 
   };
 
   const api: ApiClient = {
-    get: (path, params, options) => send('GET', path, params, undefined, undefined, true, options) as Promise<any>,
-    post: (path, body, headers, options) => send('POST', path, undefined, body, headers, true, options) as Promise<any>,
+    get: (path, params, options) => send('GET', path, params, undefined, undefined, true, options) as Promise<never>,
+    post: (path, body, headers, options) => send('POST', path, undefined, body, headers, true, options) as Promise<never>,
     upload(path: string, file: LocalFile, fields?: Record<string, string>, options?: RequestOptions) {
       let sending: Promise<HttpResponse>;
       try {
@@ -138,12 +138,12 @@ export function createApiClients(deps: ClientDeps): { api: ApiClient; plainApi: 
       } catch (error) {
         sending = Promise.reject(error);
       }
-      return settle(path.split('?')[0] ?? path, sending, options) as Promise<any>;
+      return settle(path.split('?')[0] ?? path, sending, options) as Promise<never>;
     },
   };
 
   const plainApi: PlainApiClient = {
-    post: (path, body, options) => send('POST', path, undefined, body, undefined, false, options) as Promise<any>,
+    post: (path, body, options) => send('POST', path, undefined, body, undefined, false, options) as Promise<never>,
   };
 
   return { api, plainApi };

@@ -5,6 +5,7 @@
 import type { Clock, UiFeedback } from '@/platform/ports';
 import type { ApiClient, Log, Params, SubmitOnceOptions } from '../context';
 import { encodeQuery } from '../nav/query';
+import { oneTap } from '../oneTap';
 import { isOk } from '../reply';
 
 const AT = 'core/http/requests';
@@ -34,8 +35,9 @@ export async function retryRequest<T extends { code?: unknown }>(call: () => Pro
 }
 
 /**
- * Wraps an action so that one run happens at a time. A tap while a run is
- * under way does nothing (with `verbose`, it says so); a failing run is
+ * Wraps an action in the one-tap guard (`oneTap`, core/oneTap) with the
+ * busy indicator on top. A tap while a run is under way does nothing (with
+ * `verbose`, it says so); a failing run is
  * logged and the button becomes usable again. Without options both flags are
  * on; with options, a flag left out is off.
  */
@@ -46,33 +48,39 @@ export function submitOnce<A extends unknown[]>(
 ): (...args: A) => Promise<void> {
   const verbose = options ? options.verbose === true : true;
   const loading = options ? options.loading === true : true;
-  let running = false;
-  const end = () => {
-    running = false;
-    if (loading) deps.ui.hideLoading();
-  };
-  return (...args: A) => {
-    if (running) {
-      if (verbose) deps.toast('正在处理，请勿重复提交！');
-      return Promise.resolve();
-    }
-    running = true;
-    if (loading) deps.ui.showLoading({ title: '数据提交中...', mask: true });
-    let run: Promise<unknown>;
-    try {
-      run = Promise.resolve(action(...args));
-    } catch (error) {
-      end();
-      return Promise.reject(error);
-    }
-    return run.then(
-      () => end(),
-      (error: unknown) => {
-        deps.log.error(AT, 'submitted action failed', error);
-        end();
+  const guarded = oneTap(
+    (...args: A) => {
+      try {
+        return action(...args);
+      } catch (error) {
+        // Thrown before the action returned its promise: the caller's fault, passed on rather than logged.
+        throw new ThrownAtOnce(error);
+      }
+    },
+    {
+      ignored: () => {
+        if (verbose) deps.toast('正在处理，请勿重复提交！');
       },
-    );
+      started: () => {
+        if (loading) deps.ui.showLoading({ title: '数据提交中...', mask: true });
+      },
+      ended: () => {
+        if (loading) deps.ui.hideLoading();
+      },
+    },
+  );
+  return async (...args: A) => {
+    try {
+      await guarded(...args);
+    } catch (error) {
+      if (error instanceof ThrownAtOnce) throw error.cause;
+      deps.log.error(AT, 'submitted action failed', error);
+    }
   };
+}
+
+class ThrownAtOnce {
+  constructor(readonly cause: unknown) {}
 }
 
 /** POST with a form-encoded body: present fields in their order, keys and values URL-encoded. */

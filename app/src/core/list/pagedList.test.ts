@@ -99,6 +99,8 @@ describe('paged list', () => {
     const refreshed = list.refresh();
     expect(list.state.refreshing).toBe(true);
     expect(list.items).toHaveLength(10);
+    // The pull asks for the first page, not for the page after the last one shown.
+    expect(asked.map((request) => request.cursor)).toEqual([1, 11, 1]);
     asked[1]!.answer.resolve(page(10, 11));
     await app.settle();
     expect(list.items).toHaveLength(10);
@@ -106,6 +108,45 @@ describe('paged list', () => {
     await refreshed;
     expect(list.items).toEqual(['g201', 'g202', 'g203', 'g204']);
     expect(list.state).toMatchObject({ refreshing: false, loadState: 'more' });
+  });
+
+  it.each<[string, 'restart' | 'refresh', (answer: ReturnType<typeof deferred<PageAnswer<string, number>>>) => void]>([
+    ['a restart, the old page failing in transport', 'restart', (answer) => answer.reject(new Error('offline'))],
+    ['a restart, the old page refused', 'restart', (answer) => answer.resolve({ refused: '活动太火爆' })],
+    ['a pull-down, the old page failing in transport', 'refresh', (answer) => answer.reject(new Error('offline'))],
+    ['a pull-down, the old page refused', 'refresh', (answer) => answer.resolve({ refused: '活动太火爆' })],
+  ])('a dropped request that fails leaves the new list alone: %s', async (_name, how, fail) => {
+    const { app, list, asked, page } = heldList();
+    void list.loadMore();
+    asked[0]!.answer.resolve(page(10, 1));
+    await app.settle();
+    void list.loadMore();
+    void list[how]();
+    const during = { ...list.state };
+    fail(asked[1]!.answer);
+    await app.settle();
+    // Still waiting for the new first page: not failed, no toast, no error line.
+    expect(list.state).toEqual(during);
+    expect(list.state.failed).toBe(false);
+    expect(app.toasts()).toEqual([]);
+    expect(app.platform.log.lines.filter((line) => line.level === 'error')).toEqual([]);
+    asked[2]!.answer.resolve(page(3, 101));
+    await app.settle();
+    expect(list.items).toEqual(['g101', 'g102', 'g103']);
+    expect(list.state).toMatchObject({ loadState: 'more', failed: false, refreshing: false });
+  });
+
+  it.each<[string, (list: ReturnType<typeof heldList>['list']) => void]>([
+    ['after the first page', () => undefined],
+    ['during a pull-down', (list) => void list.refresh()],
+  ])('a cached first page never replaces items the server sent: %s', async (_name, before) => {
+    const { app, list, asked, page } = heldList();
+    void list.loadMore();
+    asked[0]!.answer.resolve(page(2, 1));
+    await app.settle();
+    before(list);
+    list.prime(['cached1', 'cached2']);
+    expect(list.items).toEqual(['g1', 'g2']);
   });
 
   it('shows primed items until the first reply replaces them, and reports each first page', async () => {

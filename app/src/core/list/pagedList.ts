@@ -10,7 +10,7 @@
  */
 import { computed, markRaw, reactive, shallowReactive } from 'vue';
 import type { AppContext } from '../context';
-import { msgOf } from '../reply';
+import { BUSY, msgOf } from '../reply';
 
 const AT = 'core/list/pagedList';
 
@@ -23,7 +23,6 @@ export const LOAD_STATE_TEXT: Readonly<Record<LoadState, string>> = {
   noMore: '没有更多数据了',
 };
 
-export const BUSY_TEXT = '系统忙，请稍后再试！';
 
 /** One page as the list keeps it. */
 export interface PageOf<T, C> {
@@ -69,9 +68,9 @@ export interface PagedListState {
   /** A first page has arrived since the last (re)start. */
   loaded: boolean;
   /**
-   * The last request failed. The list-end marker does not ask again on its
-   * own while this is set (a dead server would be asked in a loop); a scroll
-   * to the bottom or a tap on the marker does.
+   * The last request failed. The list-end marker's re-check after a settle
+   * does not ask again while this is set (a dead server would be asked in a
+   * loop); the marker coming into view again, or a tap on it, does.
    */
   failed: boolean;
 }
@@ -87,8 +86,9 @@ export interface PagedList<T> {
   /**
    * Asks for the next page (the first when none has arrived). Does nothing
    * while a page is being asked for or after the last page. `auto` marks a
-   * call from the list-end marker coming into view, which is skipped after a
-   * failure until the user scrolls or taps.
+   * call of the list-end marker's own re-check (the marker stayed in view as
+   * a page settled), which is skipped after a failure until the user
+   * brings the marker into view again or taps it.
    */
   loadMore(options?: { auto?: boolean }): Promise<void>;
   /** Clears the list and asks for the first page at once; a reply still in flight is dropped. */
@@ -136,7 +136,7 @@ export function createPagedList<T, C = number>(ctx: Pick<AppContext, 'log' | 'fe
     }
     if (asked !== generation) return;
     if ('refused' in answer) {
-      if (!answer.quiet) ctx.feedback.toast(answer.refused || BUSY_TEXT);
+      if (!answer.quiet) ctx.feedback.toast(answer.refused || BUSY);
       settle(true);
       return;
     }
@@ -231,6 +231,6 @@ export function isRefused(answer: unknown): answer is PageRefused {
 }
 
 /** The refusal of a reply: its `msg`, or `fallback` when it has none. */
-export function refusal(reply: unknown, fallback = BUSY_TEXT): PageRefused {
+export function refusal(reply: unknown, fallback = BUSY): PageRefused {
   return { refused: msgOf(reply) || fallback };
 }

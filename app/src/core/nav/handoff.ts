@@ -119,7 +119,7 @@ export function createHandoff(deps: HandoffDeps): Handoff {
   return {
     openPartnerLink: (url, platform, title = '', force = true) => open(platform, partnerAppUrl(url, platform), url, title, force),
 
-    openPddLink: (appLink, h5Link, title = '', force = false) => open('pdd', partnerAppUrl(appLink, 'pdd'), h5Link ?? '', title, force),
+    openPddLink: (appLink, h5Link, title = '', force = false) => open('pdd', partnerAppUrl(appLink, 'pdd'), h5Link, title, force),
 
     async openMiniProgram(_appId, path, miniProgramId, fallbackLink) {
       let available = false;

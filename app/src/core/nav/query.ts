@@ -32,7 +32,7 @@ export function withQuery(path: string, params?: Record<string, QueryValue>): st
  * A malformed escape ("%E4%B8" cut short, "100%") is kept as it stands
  * instead of failing, so a bad link never breaks the screen that reads it.
  */
-export function readQuery(query: Readonly<Record<string, string | undefined>> | undefined, key: string): string | undefined {
+export function readQuery(query: Readonly<Record<string, string | null | undefined>> | undefined, key: string): string | undefined {
   const raw = query?.[key];
   if (raw === undefined || raw === null) return undefined;
   return safeDecode(String(raw));

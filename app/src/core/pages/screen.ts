@@ -58,4 +58,4 @@ export interface ScreenDefinition<M extends ScreenModel = ScreenModel> {
 }
 
 /** An area's screens, by page path without the leading "/". Each area is one lazily loaded chunk. */
-export type AreaScreens = Record<string, ScreenDefinition<any>>;
+export type AreaScreens = Record<string, ScreenDefinition>;

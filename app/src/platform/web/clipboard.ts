@@ -3,7 +3,7 @@ import { PlatformError, type Clipboard } from '../ports';
 /** The async Clipboard API; a browser without it, or one that refuses, fails the call cleanly. */
 export function createWebClipboard(nav: Navigator): Clipboard {
   const api = () => {
-    const clipboard = (nav as Navigator & { clipboard?: globalThis.Clipboard }).clipboard;
+    const clipboard = (nav as Partial<Pick<Navigator, 'clipboard'>>).clipboard;
     if (!clipboard) throw new PlatformError('unsupported', 'no clipboard in this browser');
     return clipboard;
   };

@@ -8,14 +8,15 @@ type Fetch = typeof fetch;
  * "connection" for fetch's network failure (a TypeError), "other" otherwise.
  */
 export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(id: any): void;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
 }
 
 export function createWebHttp(fetchImpl: Fetch, timers: Timers = globalThis): HttpTransport {
   const run = async (url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> => {
     const controller = new AbortController();
-    let timedOut = false;
+    // Set by the timer, while the request is out.
+    let timedOut = false as boolean;
     const timer = timers.setTimeout(() => {
       timedOut = true;
       controller.abort();

@@ -36,7 +36,7 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const win = options.window ?? window;
   const fetchImpl = options.fetch ?? win.fetch.bind(win);
-  const config = readConfig(import.meta.env ?? {}, win.location.origin);
+  const config = readConfig((import.meta.env as ImportMetaEnv | undefined) ?? {}, win.location.origin);
   const info = {
     name: options.appName ?? config.appName,
     version: options.versionName ?? config.versionName,

@@ -7,13 +7,15 @@ const POSITION_TIMEOUT_MS = 15_000;
  * is converted from it with gcoord.
  */
 export function createWebLocation(nav: Navigator): Location {
+  // Either may be missing (an insecure page, an older browser), whatever the library's types say.
+  const { geolocation, permissions } = nav as Partial<Pick<Navigator, 'geolocation' | 'permissions'>>;
   const read = () =>
     new Promise<Position>((resolve, reject) => {
-      if (!('geolocation' in nav) || !nav.geolocation) {
+      if (!geolocation) {
         reject(new PlatformError('unsupported', 'no geolocation in this browser'));
         return;
       }
-      nav.geolocation.getCurrentPosition(
+      geolocation.getCurrentPosition(
         (found) => {
           const { latitude, longitude, speed, accuracy } = found.coords;
           resolve({ latitude, longitude, ...(speed === null ? {} : { speed }), accuracy });
@@ -27,10 +29,10 @@ export function createWebLocation(nav: Navigator): Location {
     });
   return {
     async isServiceOn() {
-      if (!('geolocation' in nav) || !nav.geolocation) return false;
+      if (!geolocation) return false;
       try {
         // "prompt" counts as on: asking shows the browser's own question first.
-        const status = await nav.permissions?.query({ name: 'geolocation' });
+        const status = await permissions?.query({ name: 'geolocation' });
         return status?.state !== 'denied';
       } catch {
         // A browser without the permissions API says nothing: asking will tell.

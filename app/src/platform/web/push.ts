@@ -31,7 +31,9 @@ export function createWebPush(win: Window): Push {
       };
     },
     setBadge(count) {
-      const done = count === 0 ? nav.clearAppBadge?.() : nav.setAppBadge?.(count);
+      // The Badging API is missing in many browsers, whatever the library's types say.
+      const badge = nav as Partial<Pick<Navigator, 'clearAppBadge' | 'setAppBadge'>>;
+      const done = count === 0 ? badge.clearAppBadge?.() : badge.setAppBadge?.(count);
       done?.catch(() => {
         // The badge is a nicety; a browser refusing it changes nothing.
       });

@@ -65,7 +65,7 @@ export function createWebWeChat(win: Window, options: WebWeChatOptions = {}): We
       return false;
     },
     async shareText(text) {
-      const clipboard = (win.navigator as Navigator & { clipboard?: globalThis.Clipboard }).clipboard;
+      const clipboard = (win.navigator as Partial<Pick<Navigator, 'clipboard'>>).clipboard;
       if (!clipboard || typeof clipboard.writeText !== 'function') throw new PlatformError('unsupported', 'no clipboard to copy the text to');
       try {
         await clipboard.writeText(text);

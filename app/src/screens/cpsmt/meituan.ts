@@ -8,7 +8,7 @@ import type { MeituanCoupon, MtPromotionLinkRequest } from '@contract/meituan';
 import { MT_LINK_OK } from '@contract/meituan';
 import type { AppContext } from '@/core/context';
 import { webPageUrl } from '@/core/nav/handoff';
-import { amount, dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
+import { BUSY, amount, dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
 
 const AT = 'screens/cpsmt/meituan';
 
@@ -21,7 +21,6 @@ export const KEYWORD_PAGE = '/subpacks/cpsmt/searchkey/searchkey';
 export const SEARCH_PAGE = '/subpacks/cpsmt/search/search';
 export const ACTIVITY_TITLE = '美团活动';
 export const EXPIRED_TEXT = '活动已失效！';
-export const BUSY_TEXT = '系统忙，请稍后再试！';
 
 type Ctx = Pick<AppContext, 'api' | 'requests' | 'log' | 'nav' | 'feedback' | 'session' | 'config'>;
 
@@ -75,22 +74,22 @@ export async function requestMeituanLink(ctx: Ctx, target: LinkTarget): Promise<
 }
 
 /** Opens a link in the in-app web page under `title`. */
-export function openLink(ctx: Pick<AppContext, 'nav' | 'log'>, url: string, title: string): void {
-  ctx.nav.navigateTo(webPageUrl(url, title)).catch((error: unknown) => ctx.log.error(AT, 'open in-app web page failed', error));
+export function openLink(ctx: Pick<AppContext, 'nav' | 'log'>, url: string, title: string): Promise<void> {
+  return ctx.nav.navigateTo(webPageUrl(url, title)).catch((error: unknown) => ctx.log.error(AT, 'open in-app web page failed', error));
 }
 
 /** An activity: its link opened under "美团活动", or the notice "活动已失效！". */
 export async function openActivity(ctx: Ctx, actId: string): Promise<void> {
   const url = await requestMeituanLink(ctx, { actId });
   if (url === undefined) await ctx.feedback.noticeToast(EXPIRED_TEXT).catch(() => undefined);
-  else openLink(ctx, url, ACTIVITY_TITLE);
+  else await openLink(ctx, url, ACTIVITY_TITLE);
 }
 
 /** A deal's link opened under `title`, or the toast "系统忙，请稍后再试！". */
 export async function openDeal(ctx: Ctx, deal: DealCard, title: string): Promise<void> {
   const url = await requestMeituanLink(ctx, { platform: deal.platform, skuViewId: deal.skuViewId });
-  if (url === undefined) ctx.feedback.toast(BUSY_TEXT);
-  else openLink(ctx, url, title);
+  if (url === undefined) ctx.feedback.toast(BUSY);
+  else await openLink(ctx, url, title);
 }
 
 /** A deal as its card shows it: the server's values as text. */

@@ -6,21 +6,13 @@ import type { TbGoods } from '@contract/goods';
 import type { AppConfig } from '@/config';
 import { openTbItem } from '@/core/goods/tb';
 import { amount, record, text } from '@/core/reply';
+import type { GoodsCardView } from '@/components/goods-card/goodsCard';
 
-export interface TbCard {
+/** A Taobao card: the Tmall mark before a Tmall item's name; the former price ("" when the server sends none). */
+export interface TbCard extends GoodsCardView {
   itemId: string;
-  picture: string;
-  title: string;
-  /** The Tmall mark's picture, "" for a Taobao shop. */
-  tmallMark: string;
-  price: string;
-  /** The former price, "" when the server sends none. */
-  reservePrice: string;
-  sold: string;
   /** The coupon tag's picture and text; undefined without a coupon. */
-  coupon: { icon: string; text: string } | undefined;
-  commission: string;
-  shop: string;
+  coupon: { icon: string; iconText: string; text: string } | undefined;
   /** What opening the item saves. */
   goods: { itemId: string; clickUrl: string; couponShareUrl: string; commission: number | string };
 }
@@ -47,12 +39,12 @@ export function tbCard(raw: unknown, kind: 'home' | 'result', config: Pick<AppCo
   return {
     itemId: text(goods.itemId),
     picture: text(goods.pictUrl),
-    title: `${gap}${text(goods.title)}`,
-    tmallMark: Number(goods.userType) === 1 ? marks.tmall : '',
+    name: `${gap}${text(goods.title)}`,
+    marks: Number(goods.userType) === 1 ? [{ text: '天猫', picture: marks.tmall }] : [],
     price: `¥${gap}${text(goods.nowPrice)}`,
-    reservePrice: reserve === '' ? '' : `¥${reserve}`,
-    sold: `${text(goods.annualVol)}已购`,
-    coupon: coupon === '' ? undefined : { icon: marks.coupon, text: `${gap}${coupon}` },
+    originalPrice: reserve === '' ? '' : `¥${reserve}`,
+    sales: `${text(goods.annualVol)}已购`,
+    coupon: coupon === '' ? undefined : { icon: marks.coupon, iconText: '券', text: `${gap}${coupon}` },
     commission: kind === 'home' ? `预估返 ${commission}` : `预估返 ¥${commission}`,
     shop: text(goods.shopTitle),
     goods: {

@@ -57,5 +57,3 @@ export function addressLine(address: { province?: unknown; city?: unknown; area?
   return `${province}${city === province ? '' : city}${text(address.area)}${text(address.address)}`;
 }
 
-/** "1" followed by exactly ten more digits. */
-export const MOBILE_PATTERN = /^1\d{10}$/;

@@ -42,9 +42,9 @@ describe('message list', () => {
     const plain = toMessageRow(message(7, '0'));
     expect(plain).toMatchObject({ isArticle: false, unread: false, time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
     const { app, model } = await open(page(articles(2, 1)));
-    model.open(plain);
+    await model.open(plain);
     expect(app.nav.calls).toEqual([]);
-    model.open(model.list.items[0]!);
+    await model.open(model.list.items[0]!);
     expect(app.nav.calls.map((call) => call.url)).toEqual(['/subpacks/pushmsg/pushMsg?msgId=1&cid=10086']);
   });
 

@@ -6,10 +6,11 @@
  */
 import { computed, reactive } from 'vue';
 import { MessageType, type MessageSummary } from '@contract/messages';
-import { BUSY_TEXT, byPageNumber, createPagedList, type PagedList } from '@/core/list/pagedList';
+import { byPageNumber, createPagedList, type PagedList } from '@/core/list/pagedList';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
 import { formatDateTime } from '@/core/time';
 
 const AT = 'screens/pushmsg/list';
@@ -62,14 +63,13 @@ export interface MessageListModel extends ScreenModel {
 export function createMessageList(ctx: PageContext): MessageListModel {
   const state = reactive({ active: MessageType.article as MessageType });
   let lastType: MessageType = MessageType.article;
-  let brushing = false;
   const messages = createPagedList<MessageRow>(ctx, {
     at: AT,
     ...byPageNumber(async (pageNo) => {
       const type = state.active;
       lastType = type;
       const reply = await ctx.api.post('/api/cps/msg/list', { customerId: ctx.session.currentCustomerId(), type, pageNo, pageSize: MESSAGE_PAGE_SIZE });
-      if (!isOk(reply)) return { refused: BUSY_TEXT };
+      if (!isOk(reply)) return { refused: BUSY };
       return list(record(dataOf(reply)).data).filter(isRecord).map(toMessageRow);
     }, (rows) => rows.length < MESSAGE_PAGE_SIZE),
   });
@@ -91,26 +91,22 @@ export function createMessageList(ctx: PageContext): MessageListModel {
       return unread.value;
     },
     select,
-    async brush() {
-      if (brushing) return;
-      brushing = true;
+    brush: oneTap(async () => {
       state.active = MessageType.article;
       try {
         await ctx.api.post('/api/cps/msg/brushMsg', { customerId: ctx.session.currentCustomerId(), type: lastType });
       } catch (error) {
         ctx.log.error(AT, 'brush failed', error);
-      } finally {
-        brushing = false;
       }
       // Whatever the answer, the article tab shows what the server has now: one reload.
       await messages.restart();
-    },
-    open(row) {
+    }),
+    open: oneTap(async (row: MessageRow) => {
       if (!row.isArticle) return;
-      void ctx.nav
+      await ctx.nav
         .navigateTo(withQuery(MESSAGE_PAGE, { msgId: row.id, cid: ctx.session.currentCustomerId() }))
         .catch((error: unknown) => ctx.log.error(AT, 'opening the message failed', error));
-    },
+    }),
     onShow() {
       select(MessageType.article);
     },

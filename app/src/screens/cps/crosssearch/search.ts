@@ -19,11 +19,13 @@ import {
 import type { JdGoods } from '@contract/goods';
 import { createItemDetail, goodsDetailUrl } from '@/core/goods/itemDetail';
 import { pddDetailUrl } from '@/core/goods/pdd';
-import { BUSY, openTbItem } from '@/core/goods/tb';
+import { openTbItem } from '@/core/goods/tb';
 import { createPagedList, refusal, type PagedList } from '@/core/list/pagedList';
 import { readQuery, withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
+import { platformOfName, type GoodsCardView, type GoodsPlatform } from '@/components/goods-card/goodsCard';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { amount, codeOf, dataOf, isOk, list as listOf, num, record, text } from '@/core/reply';
+import { BUSY, amount, codeOf, dataOf, isOk, list as listOf, num, record, text } from '@/core/reply';
 import { PDD_SEARCH_KEY_PAGE } from '../pddindex/pddChannel';
 
 const AT = 'screens/cps/crosssearch/search';
@@ -43,19 +45,15 @@ export interface CrossCursor {
 }
 
 /** One result as shown, with the platform's own record beside it. */
-export interface CrossResult {
+export interface CrossResult extends GoodsCardView {
   key: string;
+  /** The platform's name as the server sends it ("京东", "拼多多", "淘宝"), also the card's mark. */
   platform: string;
+  /** Whose colours the card takes. */
+  platformCode: GoodsPlatform;
   itemId: string;
-  name: string;
-  picture: string;
   /** "券￥5" or the text of a "p" coupon; undefined without a coupon to show. */
   coupon: { kind: 'money' | 'text'; text: string } | undefined;
-  nowPrice: string;
-  price: string;
-  commission: string;
-  selfRun: boolean;
-  shop: string;
   raw: Record<string, unknown>;
 }
 
@@ -69,12 +67,14 @@ export function crossResult(rawItem: unknown, rawRecord: unknown, index: number)
   return {
     key: `${text(item.platform)}:${text(item.itemId)}:${index}`,
     platform: text(item.platform),
+    platformCode: platformOfName(text(item.platform)),
+    marks: [{ text: text(item.platform) }],
     itemId: text(item.itemId),
     name: text(item.goodsName),
     picture: text(item.picUrl),
     coupon,
-    nowPrice: `¥ ${text(item.nowPrice)}`,
-    price: ` ¥${text(item.price)}`,
+    price: `¥ ${text(item.nowPrice)}`,
+    originalPrice: ` ¥${text(item.price)}`,
     commission: `预估返 ￥${text(item.commission)}`,
     selfRun: item.owner === 'g',
     shop: text(item.shopName),
@@ -191,7 +191,7 @@ export function createCrossResult(ctx: PageContext): CrossResultModel {
       state.sortDir = next.sortDir;
       await list.restart();
     },
-    async open(result) {
+    open: oneTap(async (result: CrossResult) => {
       if (!recordMatches(result)) {
         ctx.log.error(AT, 'the platform record is not the result\'s item', result.platform, result.itemId, result.raw);
         ctx.feedback.toast(BUSY);
@@ -215,12 +215,12 @@ export function createCrossResult(ctx: PageContext): CrossResultModel {
         default:
           ctx.log.error(AT, 'a result of an unknown platform', result.platform);
       }
-    },
+    }),
     back: () => ctx.goBack(),
-    clear() {
+    clear: oneTap(() => {
       const url = withQuery(PDD_SEARCH_KEY_PAGE, { customerId, keyword: state.keyword });
-      ctx.nav.redirectTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the keyword screen failed', url, error));
-    },
+      return ctx.nav.redirectTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the keyword screen failed', url, error));
+    }),
     onLoad(query) {
       customerId = ctx.session.currentCustomerId() ?? '';
       state.keyword = readQuery(query, 'keyword') ?? '';

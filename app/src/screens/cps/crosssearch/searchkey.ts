@@ -8,11 +8,12 @@
 import { reactive } from 'vue';
 import { CROSS_SEARCH_KEYS, type CrossSearchKey } from '@contract/crossSearch';
 import { createPddAuthGate, PDD_AUTH_TITLE, PDD_AUTHORIZE_URL_PATH } from '@/core/goods/pdd';
-import { BUSY, checkTbAuthorized, openTbAuthorization } from '@/core/goods/tb';
+import { checkTbAuthorized, openTbAuthorization } from '@/core/goods/tb';
 import { webPageUrl } from '@/core/nav/handoff';
 import { readQuery, withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, text } from '@/core/reply';
 import { keywordField, type KeywordField } from '@/core/search/keywordScreen';
 import { createSearchHistory, type SearchHistory } from '@/core/search/searchHistory';
 import { StorageKey, UserSetting } from '@/core/storage/keys';
@@ -82,7 +83,6 @@ type Need = 'needed' | 'notNeeded' | 'failed';
 export function createCrossSearchKey(ctx: PageContext): CrossSearchKeyModel {
   const state = reactive<CrossSearchKeyState>({ keyword: '', choice: { ...DEFAULT_CHOICE }, pddPrompt: false, tbPrompt: false });
   const history = createSearchHistory(ctx, StorageKey.crossSearchHistory, '确认清除最近搜索记录吗？');
-  let searching = false;
 
   try {
     const stored = storedChoice(ctx.userConfig.getUserConfig<unknown>(UserSetting.crossSearchChoice));
@@ -105,43 +105,38 @@ export function createCrossSearchKey(ctx: PageContext): CrossSearchKeyModel {
     return answer === 'authorized' ? 'notNeeded' : answer === 'unauthorized' ? 'needed' : 'failed';
   }
 
-  async function search(raw: string): Promise<void> {
-    if (searching) return;
-    searching = true;
-    try {
-      const keyword = raw.trim();
-      let types = typesOf(state.choice);
-      const flags = ctx.session.platformAuthFlags();
-      if (types.includes('pdd') && !flags.pddAuth) {
-        if ((await pddNeed()) === 'needed') {
-          state.pddPrompt = true;
-          return;
-        }
+  // One search at a time: a second tap must not ask the checks again or open the results twice.
+  const search = oneTap(async (raw: string): Promise<void> => {
+    const keyword = raw.trim();
+    let types = typesOf(state.choice);
+    const flags = ctx.session.platformAuthFlags();
+    if (types.includes('pdd') && !flags.pddAuth) {
+      if ((await pddNeed()) === 'needed') {
+        state.pddPrompt = true;
+        return;
       }
-      if (types.includes('tb') && !flags.tbAuth) {
-        const need = await tbNeed();
-        if (need === 'failed') {
-          ctx.feedback.toast(BUSY);
-          return;
-        }
-        if (need === 'needed') {
-          state.tbPrompt = true;
-          return;
-        }
-      }
-      // No chip chosen: every platform, shown as "综合搜索" but not stored. This comes after the
-      // checks, which ask only about the platforms the member chose.
-      if (types.length === 0) {
-        state.choice = { ...state.choice, all: true };
-        types = [...CROSS_SEARCH_KEYS];
-      }
-      const url = withQuery(CROSS_RESULT_PAGE, { keyword, types: types.join(',') });
-      await ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the results failed', url, error));
-      history.record(keyword);
-    } finally {
-      searching = false;
     }
-  }
+    if (types.includes('tb') && !flags.tbAuth) {
+      const need = await tbNeed();
+      if (need === 'failed') {
+        ctx.feedback.toast(BUSY);
+        return;
+      }
+      if (need === 'needed') {
+        state.tbPrompt = true;
+        return;
+      }
+    }
+    // No chip chosen: every platform, shown as "综合搜索" but not stored. This comes after the
+    // checks, which ask only about the platforms the member chose.
+    if (types.length === 0) {
+      state.choice = { ...state.choice, all: true };
+      types = [...CROSS_SEARCH_KEYS];
+    }
+    const url = withQuery(CROSS_RESULT_PAGE, { keyword, types: types.join(',') });
+    await ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the results failed', url, error));
+    history.record(keyword);
+  });
 
   return {
     state,

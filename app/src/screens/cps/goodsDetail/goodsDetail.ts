@@ -9,25 +9,19 @@ import { MarkVendor } from '@contract/itemDetail';
 import { GOODS_PAGE_TITLE } from '@/core/nav/handoff';
 import { markToggle, SHOW_ITEM_DETAIL_PATH, SOCIAL_LINK_PATH } from '@/core/goods/itemDetail';
 import { couponLabel } from '@/core/goods/jdGoods';
-import { saveShareData, SHARE_GOODS_PAGE } from '@/core/goods/shareData';
+import { createDetailPage, type DetailPageActions, type DetailPageState } from '@/core/goods/detailPage';
 import { readQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { amount, dataOf, isOk, isRecord, text } from '@/core/reply';
 
 const AT = 'screens/cps/goodsDetail/goodsDetail';
 
-/** The pull-down indicator stops this long after a refresh starts. */
-export const REFRESH_STOP_MS = 2000;
+export { REFRESH_STOP_MS } from '@/core/goods/detailPage';
 
-export interface GoodsDetailState {
-  /** The detail as the server sent it; undefined until it arrives. */
-  detail: Record<string, unknown> | undefined;
-  pictures: string[];
-  /** The carousel's picture. */
-  current: number;
+export interface GoodsDetailState extends DetailPageState {
   /** The customer's promotion link ("" until it arrives). */
   link: string;
-  marked: boolean;
 }
 
 /** The texts the screen shows, as the server sent the values. */
@@ -65,22 +59,19 @@ export function picturesOf(imgs: unknown): string[] {
     .filter((src) => src !== '');
 }
 
-export interface GoodsDetailModel extends ScreenModel {
+export interface GoodsDetailModel extends ScreenModel, DetailPageActions {
   readonly state: GoodsDetailState;
   readonly view: GoodsDetailView;
-  setCurrent(index: number): void;
-  /** Opens the full-screen preview of every picture at `index`. */
-  preview(index: number): void;
   buy(): Promise<void>;
   toggleMark(): Promise<void>;
   share(): Promise<void>;
-  back(): void;
 }
 
 export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
   const state = reactive<GoodsDetailState>({ detail: undefined, pictures: [], current: 0, link: '', marked: false });
   let customerId = '';
   let detailId = '';
+  const page = createDetailPage(ctx, state, (query) => load(query));
 
   async function loadDetail(): Promise<void> {
     try {
@@ -90,10 +81,8 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
         ctx.log.error(AT, 'detail refused', detailId, reply);
         return;
       }
-      state.pictures = picturesOf(data.imgs);
-      state.current = 0;
-      state.detail = data;
-      state.marked = data.collected === true;
+      // A detail without the flag is not marked.
+      page.show({ ...data, collected: data.collected === true }, picturesOf(data.imgs));
     } catch (error) {
       ctx.log.error(AT, 'detail failed', detailId, error);
     }
@@ -113,9 +102,7 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
     customerId = ctx.session.currentCustomerId() ?? '';
     detailId = readQuery(query, 'id') ?? '';
     void loadDetail();
-    // The caller's known mark state shows until the detail brings the server's.
-    const known = readQuery(query, 'isCollected');
-    if (known === 'true' || known === 'false') state.marked = known === 'true';
+    page.readKnownMark(query);
     void loadLink();
   }
 
@@ -126,13 +113,8 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
     get view() {
       return view.value;
     },
-    setCurrent(index) {
-      state.current = index;
-    },
-    preview(index) {
-      if (state.pictures.length > 0) ctx.platform.pageUi.previewImages([...state.pictures], index);
-    },
-    buy: () => ctx.handoff.openPartnerLink(state.link, 'jd', GOODS_PAGE_TITLE, false),
+    ...page.actions,
+    buy: oneTap(() => ctx.handoff.openPartnerLink(state.link, 'jd', GOODS_PAGE_TITLE, false)),
 
     toggleMark: markToggle(ctx, state, (collected) => {
       const d = state.detail ?? {};
@@ -150,37 +132,20 @@ export function createGoodsDetail(ctx: PageContext): GoodsDetailModel {
       };
     }),
 
-    async share() {
-      ctx.platform.ui.showLoading({ title: '加载中...', mask: true });
-      if (state.link === '') await loadLink();
-      if (state.link === '') {
-        ctx.platform.ui.hideLoading();
-        return;
-      }
-      const d = state.detail ?? {};
-      saveShareData(ctx.platform.storage, {
-        imgs: [...state.pictures],
-        title: text(d.skuName),
-        nowPrice: amount(d.couponPrice),
-        price: amount(d.price),
-        link: state.link,
-      });
-      ctx.platform.ui.hideLoading();
-      await ctx.nav.navigateTo(SHARE_GOODS_PAGE).catch((error: unknown) => ctx.log.error(AT, 'opening the share screen failed', error));
-    },
-
-    back: () => ctx.goBack(),
+    share: () =>
+      page.share(
+        async () => {
+          if (state.link === '') await loadLink();
+          return state.link;
+        },
+        () => {
+          const d = state.detail ?? {};
+          return { imgs: [...state.pictures], title: text(d.skuName), nowPrice: amount(d.couponPrice), price: amount(d.price) };
+        },
+      ),
 
     onLoad(query) {
       load(query);
-    },
-    onPullDownRefresh() {
-      // The pictures belong to the detail: a refresh that brings none must not show the old ones.
-      state.detail = undefined;
-      state.pictures = [];
-      state.current = 0;
-      load(ctx.page.query);
-      ctx.page.setTimeout(() => ctx.page.stopPullDownRefresh(), REFRESH_STOP_MS);
     },
   };
 }

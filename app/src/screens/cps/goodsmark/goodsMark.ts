@@ -10,6 +10,7 @@ import { MarkVendor } from '@contract/itemDetail';
 import { MARKED_STATUS, type GoodsMark } from '@contract/marks';
 import { byPageNumber, createPagedList, type PagedList } from '@/core/list/pagedList';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { amount, dataOf, isOk, isRecord, list, text } from '@/core/reply';
 
@@ -108,7 +109,6 @@ export function createGoodsMark(ctx: PageContext): GoodsMarkModel {
     }, (page) => page.length < MARK_PAGE_SIZE),
   });
   const allSelected = computed(() => marks.items.length > 0 && marks.items.every((card) => state.selected.includes(card.id)));
-  let deleting = false;
 
   const reload = (): Promise<void> => {
     state.selected = [];
@@ -147,24 +147,20 @@ export function createGoodsMark(ctx: PageContext): GoodsMarkModel {
     toggleAll() {
       state.selected = allSelected.value ? [] : marks.items.map((card) => card.id);
     },
-    async remove() {
-      if (deleting) return;
-      deleting = true;
+    remove: oneTap(async () => {
       try {
         const reply = await ctx.api.post('/api/cps/app/goodsMarkDel', { customerId: customerId(), ids: [...state.selected] });
         if (isOk(reply)) await reload();
         else ctx.feedback.toast(DELETE_FAILED_TEXT);
       } catch (error) {
         ctx.log.error(AT, 'delete failed', error);
-      } finally {
-        deleting = false;
       }
-    },
-    open(card) {
+    }),
+    open: oneTap(async (card: MarkCard) => {
       if (state.managing) return;
       const url = detailUrlOf(card, customerId());
-      void ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the detail failed', url, error));
-    },
+      await ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the detail failed', url, error));
+    }),
     onShow: () => void reload(),
   };
 }

@@ -7,6 +7,7 @@
 import { reactive } from 'vue';
 import { BizType, EMPTY_FIGURES, fetchWithdrawStat, type StatFigures } from '@/core/cashback/api';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, record, text } from '@/core/reply';
 
@@ -45,12 +46,12 @@ export function createIncome(ctx: PageContext): IncomeModel {
   }
 
   const load = () => void Promise.all([loadFigures(), loadMembers()]);
-  const navigate = (url: string) => void ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
+  const navigate = (url: string): Promise<void> => ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
 
   return {
     state,
-    withdraw: () => navigate(withQuery(REBATE_PAGE, { cid: customerId(), bizType: BizType.referral })),
-    openMembers: () => navigate(withQuery(MEMBERS_PAGE, { cid: customerId() })),
+    withdraw: oneTap(() => navigate(withQuery(REBATE_PAGE, { cid: customerId(), bizType: BizType.referral }))),
+    openMembers: oneTap(() => navigate(withQuery(MEMBERS_PAGE, { cid: customerId() }))),
     onLoad: load,
     onShow() {
       // Back from a withdrawal the balance has changed; the first show follows the load at once.

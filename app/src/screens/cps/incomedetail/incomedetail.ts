@@ -1,9 +1,9 @@
 /** "我的会员": each member of the seed user, what they ordered and the reward they brought, 10 a page. */
 import type { MemberContribution } from '@contract/income';
 import { DEFAULT_AVATAR } from '@/components/mine-content/mineContent';
-import { BUSY_TEXT, byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
+import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { amount, dataOf, isOk, isRecord, list, text } from '@/core/reply';
+import { BUSY, amount, dataOf, isOk, isRecord, list, text } from '@/core/reply';
 
 const AT = 'screens/cps/incomedetail/incomedetail';
 
@@ -38,7 +38,7 @@ export function createIncomeDetail(ctx: PageContext): MembersModel {
     at: AT,
     ...byPageNumber(async (pageNo) => {
       const reply = await ctx.api.post('/api/cps/ordercommission/commissionshare/list', { customerId: ctx.session.currentCustomerId(), pageNo, pageSize: MEMBER_PAGE_SIZE });
-      if (!isOk(reply)) return { refused: BUSY_TEXT };
+      if (!isOk(reply)) return { refused: BUSY };
       return list(dataOf(reply)).filter(isRecord).map(toMemberRow);
     }, endsBelow(MEMBER_PAGE_SIZE)),
   });

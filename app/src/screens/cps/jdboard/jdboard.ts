@@ -9,9 +9,10 @@ import { consumerOf, type Consumer } from '@/components/channel-tabbar/channelTa
 import { listJdGoods } from '@/core/goods/jdGoods';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import { readQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { isRecord, list as listOf, text } from '@/core/reply';
-import { BUSY, createJdSort, jdItem, openJdGoods, type JdItem, type JdSort, type SortColumn } from '../jdindex/jdChannel';
+import { BUSY, isRecord, list as listOf, text } from '@/core/reply';
+import { createJdSort, jdItem, openJdGoods, type JdItem, type JdSort, type SortColumn } from '../jdindex/jdChannel';
 
 const AT = 'screens/cps/jdboard/jdboard';
 
@@ -105,7 +106,7 @@ export function createJdBoard(ctx: PageContext): JdBoardModel {
       sort.tap(column);
       await list.restart();
     },
-    openGoods: (goods) => openJdGoods(ctx, customerId, goods),
+    openGoods: oneTap((goods) => openJdGoods(ctx, customerId, goods)),
 
     onLoad(query) {
       customerId = ctx.session.currentCustomerId() ?? '';

@@ -8,14 +8,15 @@ import type { JdGoods } from '@contract/goods';
 import { createItemDetail, goodsDetailUrl } from '@/core/goods/itemDetail';
 import { couponLabel, hasCoupon } from '@/core/goods/jdGoods';
 import { withQuery } from '@/core/nav/query';
+import type { GoodsCardView } from '@/components/goods-card/goodsCard';
+import type { SortArrow, SortColumn as RowColumn } from '@/components/sort-row/sortRow';
 import type { PageContext } from '@/core/pages/screen';
-import { dataOf, isOk, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, text } from '@/core/reply';
 
 const AT = 'screens/cps/jdindex/jdChannel';
 
 export const JD_INDEX_PAGE = '/subpacks/cps/jdindex/jdindex';
 export const JD_BOARD_PAGE = '/subpacks/cps/jdboard/jdboard';
-export const BUSY = '系统忙，请稍后再试！';
 
 /** The board screen listing `eliteId`, with the tab at `rollIndex` highlighted. */
 export function jdBoardUrl(customerId: string | undefined, eliteId: string, rollIndex?: string): string {
@@ -44,6 +45,10 @@ export interface JdSortState {
 
 export interface JdSort {
   readonly state: JdSortState;
+  /** The sort row's columns, keyed by the column's number. */
+  readonly columns: readonly RowColumn[];
+  /** The arrows beside "价格" and "好评数": each always shows its own direction. */
+  readonly arrows: Record<string, SortArrow>;
   /** A tap on a sort button: the column, and the flipped direction of "价格" or "好评数". */
   tap(column: SortColumn): void;
 }
@@ -52,6 +57,10 @@ export function createJdSort(): JdSort {
   const state = reactive<JdSortState>({ column: 0, priceAscending: true, commentAscending: true, priceSort: undefined, commentSort: undefined });
   return {
     state,
+    columns: SORT_COLUMNS.map(({ column, label }) => ({ key: String(column), label, arrow: column !== 0 })),
+    get arrows(): Record<string, SortArrow> {
+      return { '1': state.priceAscending ? 'up' : 'down', '2': state.commentAscending ? 'up' : 'down' };
+    },
     tap(column) {
       state.column = column;
       if (column === 0) {
@@ -70,36 +79,28 @@ export function createJdSort(): JdSort {
   };
 }
 
-/** The texts of a JD goods card, as the server sent the values. */
-export interface JdCard {
+/** A JD goods card's texts, as the server sent the values. */
+export interface JdCard extends GoodsCardView {
   id: string;
-  image: string;
-  name: string;
-  comments: string;
-  /** "9.5折" or "¥20" beside the subsidy badge; undefined without a coupon. */
-  coupon: string | undefined;
-  /** "原价 …" with a coupon, else undefined. */
-  originalPrice: string | undefined;
-  /** "¥" and the price after coupon (with a coupon) or the price. */
-  price: string;
-  commission: string;
-  selfRun: boolean;
-  shopName: string;
 }
+
+/** The subsidy badge before a JD coupon. */
+export const JD_SUBSIDY_BADGE = '/static/img/jdindex/bticon.svg';
 
 export function jdCard(goods: JdGoods): JdCard {
   const couponed = hasCoupon(goods.discount);
+  const coupon = couponLabel(goods, '¥');
   return {
     id: text(goods.skuId),
-    image: text(goods.imageUrl),
+    picture: text(goods.imageUrl),
     name: text(goods.skuName),
-    comments: `好评数 ${text(goods.comments)}`,
-    coupon: couponLabel(goods, '¥'),
+    note: `好评数 ${text(goods.comments)}`,
+    coupon: coupon === undefined ? undefined : { text: coupon, icon: JD_SUBSIDY_BADGE, iconText: '补贴' },
     originalPrice: couponed ? `原价 ${text(goods.price)}` : undefined,
     price: `¥${text(couponed ? goods.couponPrice : goods.price)}`,
     commission: `返现约${text(goods.estimateCommission)}元`,
     selfRun: goods.owner === 'g',
-    shopName: text(goods.shopName),
+    shop: text(goods.shopName),
   };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '@/core/list/testing';
 import type { ReplySpec } from '@/platform/memory/http';
-import { createJdSort, jdCard, type SortColumn } from './jdChannel';
+import { createJdSort, JD_SUBSIDY_BADGE, jdCard, type SortColumn } from './jdChannel';
 import { CATEGORIES, CREATE, jdGoods, jdPage, LIST, mainForms, openJdIndex } from './testFixtures';
 
 describe('JD channel home, on load', () => {
@@ -167,11 +167,11 @@ describe('JD channel home list', () => {
 
 describe('JD goods card', () => {
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof jdCard>>]>([
-    ['a rate coupon: 9.5折 and the price after coupon', { discount: 3, couponStyle: 3, discountVal: 9.5, couponPrice: 57, price: 60 }, { coupon: '9.5折', originalPrice: '原价 60', price: '¥57' }],
-    ['a money coupon: ¥20', { discount: 20, couponStyle: 1, discountVal: 20, couponPrice: 79, price: 99 }, { coupon: '¥20', originalPrice: '原价 99', price: '¥79' }],
+    ['a rate coupon: 9.5折 and the price after coupon', { discount: 3, couponStyle: 3, discountVal: 9.5, couponPrice: 57, price: 60 }, { coupon: { text: '9.5折', icon: JD_SUBSIDY_BADGE, iconText: '补贴' }, originalPrice: '原价 60', price: '¥57' }],
+    ['a money coupon: ¥20', { discount: 20, couponStyle: 1, discountVal: 20, couponPrice: 79, price: 99 }, { coupon: { text: '¥20', icon: JD_SUBSIDY_BADGE, iconText: '补贴' }, originalPrice: '原价 99', price: '¥79' }],
     ['no coupon: the price', { discount: 0, couponPrice: 99, price: 99 }, { coupon: undefined, originalPrice: undefined, price: '¥99' }],
     ['an empty discount is no coupon', { discount: '' }, { coupon: undefined }],
-    ['self-run', { owner: 'g', estimateCommission: 3.2, comments: 12 }, { selfRun: true, commission: '返现约3.2元', comments: '好评数 12' }],
+    ['self-run', { owner: 'g', estimateCommission: 3.2, comments: 12 }, { selfRun: true, commission: '返现约3.2元', note: '好评数 12' }],
   ])('%s', (_name, fields, expected) => {
     expect(jdCard(jdGoods(1, fields))).toMatchObject(expected);
   });

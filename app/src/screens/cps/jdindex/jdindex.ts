@@ -10,9 +10,10 @@ import { consumerOf, type Consumer } from '@/components/channel-tabbar/channelTa
 import { listJdGoods } from '@/core/goods/jdGoods';
 import { readQuery } from '@/core/nav/query';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { isRecord, list as listOf, text } from '@/core/reply';
-import { BUSY, createJdSort, jdBoardUrl, jdItem, openJdGoods, type JdItem, type JdSort, type SortColumn } from './jdChannel';
+import { BUSY, isRecord, list as listOf, text } from '@/core/reply';
+import { createJdSort, jdBoardUrl, jdItem, openJdGoods, type JdItem, type JdSort, type SortColumn } from './jdChannel';
 
 const AT = 'screens/cps/jdindex/jdindex';
 
@@ -138,10 +139,11 @@ export function createJdIndex(ctx: PageContext): JdIndexModel {
     }, endsBelow(LAST_PAGE_BELOW)),
   });
 
-  const openBoard = (eliteId: string, rollIndex: string) => {
+  // The shortcuts, banners and "更多" open one board at a time.
+  const openBoard = oneTap((eliteId: string, rollIndex: string) => {
     const url = jdBoardUrl(customerId, eliteId, rollIndex);
-    ctx.nav.redirectTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the board failed', url, error));
-  };
+    return ctx.nav.redirectTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the board failed', url, error));
+  });
 
   /** Scrolls at once so the category bar sits just under the search bar. */
   const scrollToBar = () => ctx.page.pageScrollTo(Math.max(0, state.barOffset - state.searchHeight));
@@ -232,14 +234,14 @@ export function createJdIndex(ctx: PageContext): JdIndexModel {
     },
     openShortcut(index) {
       const shortcut = SHORTCUTS[index];
-      if (shortcut) openBoard(shortcut.eliteId, shortcut.rollIndex);
+      if (shortcut) void openBoard(shortcut.eliteId, shortcut.rollIndex);
     },
     openBanner(index) {
       const banner = BANNERS[index];
-      if (banner) openBoard(banner.eliteId, banner.rollIndex);
+      if (banner) void openBoard(banner.eliteId, banner.rollIndex);
     },
     openStripMore: () => openBoard(STRIP_MORE.eliteId, STRIP_MORE.rollIndex),
-    openGoods: (goods) => openJdGoods(ctx, customerId, goods),
+    openGoods: oneTap((goods) => openJdGoods(ctx, customerId, goods)),
     barRendered,
 
     onLoad(query) {

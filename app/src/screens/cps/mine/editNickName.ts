@@ -5,12 +5,12 @@
  */
 import { reactive } from 'vue';
 import { NICKNAME_MAX, nicknameProblem } from '@contract/profile';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { isOk } from '@/core/reply';
+import { BUSY, isOk } from '@/core/reply';
 
 const AT = 'screens/cps/mine/editNickName';
 
-export const BUSY = '系统忙，请稍后再试！';
 export const BACK_DELAY_MS = 300;
 
 const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
@@ -33,20 +33,17 @@ export interface EditNickNameModel extends ScreenModel {
 
 export function createEditNickName(ctx: PageContext): EditNickNameModel {
   const state = reactive({ text: '' });
-  let saving = false;
   return {
     state,
     setText(text) {
       state.text = clampNickname(text);
     },
-    async save() {
+    save: oneTap(async () => {
       const problem = nicknameProblem(state.text);
       if (problem) {
         ctx.feedback.toast(problem);
         return;
       }
-      if (saving) return;
-      saving = true;
       try {
         const reply = await ctx.api.post('/api/cps/app/editNickName', { customerId: ctx.session.currentCustomerId(), nickName: state.text.trim() });
         if (!isOk(reply)) {
@@ -57,9 +54,7 @@ export function createEditNickName(ctx: PageContext): EditNickNameModel {
         ctx.page.setTimeout(() => ctx.goBack(), BACK_DELAY_MS);
       } catch (error) {
         ctx.log.error(AT, 'nickname not saved', error);
-      } finally {
-        saving = false;
       }
-    },
+    }),
   };
 }

@@ -177,7 +177,7 @@ describe('mine screen: menu', () => {
     test.replyWith(INFO, info({ userType: { role } }));
     const { content } = await open(test);
     expect(content.menu.map((entry) => entry.text)).toEqual(['我的订单', '会员组团购', '我的客服', '我的收藏', ...(income ? ['我的收益'] : []), '使用介绍', '避免比价']);
-    content.open('orders');
+    await content.open('orders');
     expect(test.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url: orders });
     content.open('purchase');
     expect(test.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url: '/subpacks/purchase/pages/index/index' });
@@ -213,7 +213,7 @@ describe('mine screen: notification reminder', () => {
   it('"取消" pauses it for 7 days; "确定" does not, so it comes back on the next visit', async () => {
     const test = reminderApp('ios', 'denied');
     const first = await open(test);
-    first.content.acceptReminder();
+    await first.content.acceptReminder();
     expect(test.platform.storage.get(StorageKey.rejectTime)).toBeUndefined();
     expect(test.platform.runtime.settingsOpened).toEqual(['app']);
     expect((await open(test)).content.state.reminderShown).toBe(true);

@@ -11,12 +11,12 @@ import { createUploadList } from '@/core/upload/uploadList';
 import type { LocalFile } from '@/platform/ports';
 import { webPageUrl } from '@/core/nav/handoff';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, text } from '@/core/reply';
 
 const AT = 'screens/cps/mine/mineInfo';
 
-export const BUSY = '系统忙，请稍后再试！';
 export const NICKNAME_PAGE = '/subpacks/cps/mine/editNickName';
 export const FEEDBACK_TITLE = '意见反馈';
 export const DESTROY_TEXTS = [
@@ -71,8 +71,6 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
   });
   const customerId = () => ctx.session.currentCustomerId();
   const pictures = createUploadList(ctx, { maxCount: 1 });
-  let changing = false;
-  let destroying = false;
 
   async function loadProfile(): Promise<void> {
     try {
@@ -92,7 +90,7 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
 
   const trace = (record: Record<string, unknown>) =>
     void ctx.requests.reportTrace('downloadTmpFile', record).catch((error: unknown) => ctx.log.error(AT, 'trace not sent', error));
-  const navigate = (url: string) => void ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
+  const navigate = (url: string): Promise<void> => ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
 
   return {
     state,
@@ -104,9 +102,7 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
       return ctx.display.state.theme;
     },
     setTheme: (choice) => ctx.display.setTheme(choice),
-    async changeAvatar() {
-      if (changing) return;
-      changing = true;
+    changeAvatar: oneTap(async () => {
       try {
         for (const entry of [...pictures.fileList]) pictures.deletePic(entry.key);
         let files: LocalFile[];
@@ -138,13 +134,11 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
         ctx.feedback.info('修改成功！');
       } catch (error) {
         ctx.log.error(AT, 'avatar change failed', error);
-      } finally {
-        changing = false;
       }
-    },
-    editNickname: () => navigate(withQuery(NICKNAME_PAGE, { cid: customerId() })),
-    openPrivacy: () => navigate(webPageUrl(ctx.handoff.privacyPolicyUrl(), '隐私政策')),
-    openFeedback: () => navigate(webPageUrl(ctx.config.customerServiceUrl, FEEDBACK_TITLE)),
+    }),
+    editNickname: oneTap(() => navigate(withQuery(NICKNAME_PAGE, { cid: customerId() }))),
+    openPrivacy: oneTap(() => navigate(webPageUrl(ctx.handoff.privacyPolicyUrl(), '隐私政策'))),
+    openFeedback: oneTap(() => navigate(webPageUrl(ctx.config.customerServiceUrl, FEEDBACK_TITLE))),
     signOut() {
       ctx.session.removeSession();
       void ctx.relaunchAtLogin();
@@ -152,13 +146,11 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
     openDestroy() {
       state.destroy = { shown: true, stage: 0 };
     },
-    async confirmDestroy() {
+    confirmDestroy: oneTap(async () => {
       if (state.destroy.stage === 0) {
         state.destroy.stage = 1;
         return;
       }
-      if (destroying) return;
-      destroying = true;
       try {
         const reply = await ctx.api.post(withQuery('/api/auth/destroy', { customerId: customerId() }));
         if (!isOk(reply)) {
@@ -172,10 +164,8 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
         await ctx.relaunchAtLogin();
       } catch (error) {
         ctx.log.error(AT, 'account removal failed', error);
-      } finally {
-        destroying = false;
       }
-    },
+    }),
     cancelDestroy() {
       state.destroy = { shown: false, stage: 0 };
     },

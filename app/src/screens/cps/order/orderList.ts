@@ -4,8 +4,8 @@
  */
 import type { CommissionOrder } from '@contract/cashback';
 import type { PageContext } from '@/core/pages/screen';
-import { BUSY_TEXT, byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
-import { dataOf, isOk, isRecord, list, record } from '@/core/reply';
+import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
+import { BUSY, dataOf, isOk, isRecord, list, record } from '@/core/reply';
 import { StorageKey } from '@/core/storage/keys';
 
 export const ORDER_PAGE_SIZE = 10;
@@ -23,7 +23,7 @@ export function createOrderList(ctx: PageContext, at: string, status: () => stri
     at,
     ...byPageNumber(async (pageNo) => {
       const reply = await ctx.api.post(ORDER_LIST_PATH, { customerId: ctx.session.currentCustomerId(), pageNo, pageSize: ORDER_PAGE_SIZE, status: status() });
-      if (!isOk(reply)) return { refused: BUSY_TEXT };
+      if (!isOk(reply)) return { refused: BUSY };
       return list<CommissionOrder>(record(dataOf(reply)).data).filter(isRecord) as CommissionOrder[];
     }, endsBelow(ORDER_PAGE_SIZE)),
   });

@@ -10,7 +10,7 @@ describe('Pinduoduo detail', () => {
     const { app, state } = await openPddDetail({ query: { goodsId: SIGN, cid: '999', isCollected: 'false' }, detail: [ok(pddDetail({ collected: true }))] });
     expect(app.lastRequest(DETAIL).json).toEqual({ goodsSign: SIGN, customerId: '10086', searchId: null });
     expect(app.lastRequest(AUTHORIZED).query).toEqual({ customerId: '10086' });
-    expect(state.gallery).toEqual(['/g/0.svg', '/g/1.svg', '/g/2.svg']);
+    expect(state.pictures).toEqual(['/g/0.svg', '/g/1.svg', '/g/2.svg']);
     expect(state.marked).toBe(true);
     // The check on load only remembers its answer.
     expect(app.ctx.session.platformAuthFlags().pddAuth).toBe(false);

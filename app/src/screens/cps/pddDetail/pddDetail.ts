@@ -10,25 +10,20 @@ import type { PddPromotionLink } from '@contract/pdd';
 import { MarkVendor } from '@contract/itemDetail';
 import { markToggle } from '@/core/goods/itemDetail';
 import { createPddAuthGate, fetchPddLink, isPriceCompared, PDD_DETAIL_PATH, PDD_PRICE_CMP_PAGE, type PddAuthGate } from '@/core/goods/pdd';
-import { saveShareData, SHARE_GOODS_PAGE } from '@/core/goods/shareData';
+import { createDetailPage, type DetailPageActions, type DetailPageState } from '@/core/goods/detailPage';
 import { GOODS_PAGE_TITLE } from '@/core/nav/handoff';
 import { readQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { amount, dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
 import { formatSeconds } from '@/core/time';
 
 const AT = 'screens/cps/pddDetail/pddDetail';
 
-/** The pull-down indicator stops this long after a refresh starts. */
-export const REFRESH_STOP_MS = 2000;
+export { REFRESH_STOP_MS } from '@/core/goods/detailPage';
 
-export interface PddDetailState {
+export interface PddDetailState extends DetailPageState {
   goodsSign: string;
-  /** The detail as the server sent it; undefined until it arrives. */
-  detail: Record<string, unknown> | undefined;
-  gallery: string[];
-  current: number;
-  marked: boolean;
   /** The promotion link fetched for buying or sharing, kept while the screen lives. */
   link: PddPromotionLink | undefined;
   /** The "比价提醒" reminder shows. */
@@ -68,12 +63,10 @@ export function pddDetailView(detail: Record<string, unknown> | undefined): PddD
   };
 }
 
-export interface PddDetailModel extends ScreenModel {
+export interface PddDetailModel extends ScreenModel, DetailPageActions {
   readonly state: PddDetailState;
   readonly view: PddDetailView;
   readonly auth: PddAuthGate;
-  setCurrent(index: number): void;
-  preview(index: number): void;
   /** "立即下单" and "立即领券": the reminder first when the rule touches the item. */
   buy(): Promise<void>;
   /** "仍要购买", and buying an item the rule does not touch. */
@@ -82,14 +75,13 @@ export interface PddDetailModel extends ScreenModel {
   openNotice(): void;
   toggleMark(): Promise<void>;
   share(): Promise<void>;
-  back(): void;
 }
 
 export function createPddDetail(ctx: PageContext): PddDetailModel {
-  const state = reactive<PddDetailState>({ goodsSign: '', detail: undefined, gallery: [], current: 0, marked: false, link: undefined, reminder: false });
+  const state = reactive<PddDetailState>({ goodsSign: '', detail: undefined, pictures: [], current: 0, marked: false, link: undefined, reminder: false });
   const auth = createPddAuthGate(ctx);
   let customerId = '';
-  let buying = false;
+  const page = createDetailPage(ctx, state, (query) => load(query));
 
   async function loadDetail(): Promise<void> {
     try {
@@ -99,10 +91,10 @@ export function createPddDetail(ctx: PageContext): PddDetailModel {
         ctx.log.error(AT, 'detail refused', state.goodsSign, reply);
         return;
       }
-      state.gallery = list(data.goodsGalleryUrls).filter((src): src is string => typeof src === 'string' && src !== '');
-      state.current = 0;
-      state.detail = data;
-      if (typeof data.collected === 'boolean') state.marked = data.collected;
+      page.show(
+        data,
+        list(data.goodsGalleryUrls).filter((src): src is string => typeof src === 'string' && src !== ''),
+      );
     } catch (error) {
       ctx.log.error(AT, 'detail failed', state.goodsSign, error);
     }
@@ -111,8 +103,7 @@ export function createPddDetail(ctx: PageContext): PddDetailModel {
   function load(query: Record<string, string>): void {
     state.goodsSign = readQuery(query, 'goodsId') ?? '';
     customerId = ctx.session.currentCustomerId() ?? '';
-    const known = readQuery(query, 'isCollected');
-    if (known === 'true' || known === 'false') state.marked = known === 'true';
+    page.readKnownMark(query);
     void loadDetail();
     // The answer on load is only remembered; the flag is stored once buying or a later check hears yes.
     void auth.ask({ store: false });
@@ -129,25 +120,19 @@ export function createPddDetail(ctx: PageContext): PddDetailModel {
     return state.link;
   }
 
-  async function buyAnyway(): Promise<void> {
-    // One purchase at a time: a second tap must not ask for a second link or a second prompt.
-    if (buying) return;
-    buying = true;
-    try {
-      const authorized = auth.state.authorized ?? (await auth.ask());
-      if (authorized === undefined) return;
-      if (!authorized) {
-        // The prompt must not open under the reminder, which would hide it.
-        state.reminder = false;
-        await auth.raise();
-        return;
-      }
-      const link = await promotionLink();
-      if (link) await ctx.handoff.openPddLink(link.appLink, link.h5Link, GOODS_PAGE_TITLE, false);
-    } finally {
-      buying = false;
+  // One purchase at a time: a second tap must not ask for a second link or a second prompt.
+  const buyAnyway = oneTap(async (): Promise<void> => {
+    const authorized = auth.state.authorized ?? (await auth.ask());
+    if (authorized === undefined) return;
+    if (!authorized) {
+      // The prompt must not open under the reminder, which would hide it.
+      state.reminder = false;
+      await auth.raise();
+      return;
     }
-  }
+    const link = await promotionLink();
+    if (link) await ctx.handoff.openPddLink(link.appLink, link.h5Link, GOODS_PAGE_TITLE, false);
+  });
 
   const toggleMark = markToggle(ctx, state, (collected) => {
     const d = state.detail ?? {};
@@ -173,12 +158,7 @@ export function createPddDetail(ctx: PageContext): PddDetailModel {
     get view() {
       return view.value;
     },
-    setCurrent(index) {
-      state.current = index;
-    },
-    preview(index) {
-      if (state.gallery.length > 0) ctx.platform.pageUi.previewImages([...state.gallery], index);
-    },
+    ...page.actions,
     async buy() {
       if (isPriceCompared(state.detail ?? {})) {
         state.reminder = true;
@@ -198,34 +178,20 @@ export function createPddDetail(ctx: PageContext): PddDetailModel {
 
     toggleMark,
 
-    async share() {
-      ctx.platform.ui.showLoading({ title: '加载中...', mask: true });
-      const link = await promotionLink();
-      ctx.platform.ui.hideLoading();
-      if (!link) return;
-      const d = state.detail ?? {};
-      saveShareData(ctx.platform.storage, {
-        imgs: [...state.gallery],
-        title: text(d.goodsName),
-        nowPrice: amount(d.couponPrice),
-        price: amount(d.price),
-        link: link.h5Link,
-      });
-      await ctx.nav.navigateTo(SHARE_GOODS_PAGE).catch((error: unknown) => ctx.log.error(AT, 'opening the share screen failed', error));
-    },
-
-    back: () => ctx.goBack(),
+    share: () =>
+      page.share(
+        async () => (await promotionLink())?.h5Link,
+        () => {
+          const d = state.detail ?? {};
+          return { imgs: [...state.pictures], title: text(d.goodsName), nowPrice: amount(d.couponPrice), price: amount(d.price) };
+        },
+      ),
 
     onLoad(query) {
       load(query);
     },
     onShow() {
       void auth.recheck();
-    },
-    onPullDownRefresh() {
-      state.detail = undefined;
-      load(ctx.page.query);
-      ctx.page.setTimeout(() => ctx.page.stopPullDownRefresh(), REFRESH_STOP_MS);
     },
   };
 }

@@ -8,6 +8,7 @@ import { PddChannelType, type PddListRequest } from '@contract/pdd';
 import { PDD_LIST_PATH } from '@/core/goods/pdd';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import { readQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { goodsOfReply, LOAD_FAILED, openPddGoods, PAGE_LIMIT } from '../pddindex/pddChannel';
 import { pddItem, SHORTCUTS, type PddItem } from '../pddindex/pddindex';
@@ -48,7 +49,7 @@ export function createPddCategory(ctx: PageContext): PddCategoryModel {
   return {
     state,
     list,
-    openGoods: (goods) => openPddGoods(ctx, customerId, goods),
+    openGoods: oneTap((goods) => openPddGoods(ctx, customerId, goods)),
     onLoad(query) {
       customerId = ctx.session.currentCustomerId() ?? '';
       state.act = readQuery(query, 'act') ?? '';

@@ -5,6 +5,7 @@
 import type { PddGoods } from '@contract/goods';
 import { isPriceCompared, pddDetailUrl } from '@/core/goods/pdd';
 import { withQuery } from '@/core/nav/query';
+import type { GoodsCardView, GoodsMark } from '@/components/goods-card/goodsCard';
 import type { PageContext } from '@/core/pages/screen';
 import { dataOf, isOk, isRecord, list, num, record, text } from '@/core/reply';
 
@@ -23,71 +24,56 @@ export function activityUrl(customerId: string | undefined, act: string): string
 }
 
 /** The texts of a list card, as the server sent the values. */
-export interface PddCard {
+export interface PddCard extends GoodsCardView {
   id: string;
-  image: string;
-  name: string;
-  hot: boolean;
-  /** "补贴", "神券" or undefined. */
-  tag: string | undefined;
-  shopName: string;
-  coupon: string;
-  couponPrice: string;
-  price: string;
-  sales: string;
-  commission: string;
-  /** The price-comparison rule touches the item (the warning under the card on the channel home). */
-  priceCompared: boolean;
 }
 
 const TAGS: Readonly<Record<number, string>> = { 1: '补贴', 4: '神券' };
+const MARKS = '/static/img/pdd';
 
 export function pddCard(goods: PddGoods): PddCard {
+  const tag = TAGS[num(goods.subsidyGoodsType, -1)];
   return {
     id: text(goods.goodsId),
-    image: text(goods.thumbUrl),
+    picture: text(goods.thumbUrl),
     name: text(goods.goodsName),
-    hot: goods.hot === true,
-    tag: TAGS[num(goods.subsidyGoodsType, -1)],
-    shopName: text(goods.shopName),
-    coupon: `¥${text(goods.coupon)}`,
-    couponPrice: `券后 ¥${text(goods.couponPrice)}`,
-    price: `原价 ${text(goods.price)}`,
+    marks: [
+      { text: '拼多多', picture: `${MARKS}/pdd.svg` },
+      ...(goods.hot === true ? [{ text: '爆款', picture: `${MARKS}/bk.svg` }] : []),
+      ...(tag === undefined ? [] : [{ text: tag, kind: 'tag' as const }]),
+    ],
+    shop: text(goods.shopName),
+    coupon: { text: `¥${text(goods.coupon)}` },
+    price: `券后 ¥${text(goods.couponPrice)}`,
+    originalPrice: `原价 ${text(goods.price)}`,
     sales: `销量 ${text(goods.sales)}`,
-    commission: `${text(goods.commission)}元`,
+    commission: `预估返现 ${text(goods.commission)}元`,
     priceCompared: isPriceCompared(goods),
   };
 }
 
 /** The shop-kind badge of a search result, by `merchantType`. */
-const MERCHANT_BADGES: Readonly<Record<number, string>> = {
-  3: '/static/img/pdd/search-qjd.svg',
-  4: '/static/img/pdd/zmd.svg',
-  5: '/static/img/pdd/zyd.svg',
+const MERCHANT_BADGES: Readonly<Record<number, GoodsMark>> = {
+  3: { text: '旗舰店', picture: '/static/img/pdd/search-qjd.svg' },
+  4: { text: '专卖店', picture: '/static/img/pdd/zmd.svg' },
+  5: { text: '专营店', picture: '/static/img/pdd/zyd.svg' },
 };
 
-/** The texts of a search result card. */
-export interface PddResultCard {
+/** A search result card: the shop-kind badge before the name, the service promises under it. */
+export interface PddResultCard extends GoodsCardView {
   id: string;
-  image: string;
-  name: string;
-  /** The shop-kind badge picture, or undefined. */
-  badge: string | undefined;
-  serviceTags: string;
-  coupon: string;
-  couponPrice: string;
-  commission: string;
 }
 
 export function pddResultCard(goods: PddGoods): PddResultCard {
+  const badge = MERCHANT_BADGES[num(goods.merchantType, -1)];
   return {
     id: text(goods.goodsId),
-    image: text(goods.thumbUrl),
+    picture: text(goods.thumbUrl),
     name: text(goods.goodsName),
-    badge: MERCHANT_BADGES[num(goods.merchantType, -1)],
-    serviceTags: text(goods.serviceTags),
-    coupon: `¥${text(goods.coupon)}`,
-    couponPrice: `券后¥${text(goods.couponPrice)}`,
+    marks: badge === undefined ? [] : [badge],
+    service: text(goods.serviceTags),
+    coupon: { text: `¥${text(goods.coupon)}` },
+    price: `券后¥${text(goods.couponPrice)}`,
     commission: `返现${text(goods.commission)}`,
   };
 }

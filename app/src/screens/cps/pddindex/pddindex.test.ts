@@ -87,23 +87,25 @@ describe('Pinduoduo activity screen', () => {
 });
 
 describe('Pinduoduo cards', () => {
+  const PDD_MARK = { text: '拼多多', picture: '/static/img/pdd/pdd.svg' };
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof pddCard>>]>([
-    ['a subsidy', { subsidyGoodsType: 1 }, { tag: '补贴' }],
-    ['a super coupon', { subsidyGoodsType: 4 }, { tag: '神券' }],
-    ['no tag otherwise', { subsidyGoodsType: 2 }, { tag: undefined }],
-    ['a best-seller', { hot: true }, { hot: true }],
-    ['the texts', { coupon: 3, couponPrice: 36.9, price: 39.9, sales: '1万+', commission: 1.85 }, { coupon: '¥3', couponPrice: '券后 ¥36.9', price: '原价 39.9', sales: '销量 1万+', commission: '1.85元' }],
+    ['a subsidy', { subsidyGoodsType: 1 }, { marks: [PDD_MARK, { text: '补贴', kind: 'tag' }] }],
+    ['a super coupon', { subsidyGoodsType: 4 }, { marks: [PDD_MARK, { text: '神券', kind: 'tag' }] }],
+    ['no tag otherwise', { subsidyGoodsType: 2 }, { marks: [PDD_MARK] }],
+    ['a best-seller', { hot: true }, { marks: [PDD_MARK, { text: '爆款', picture: '/static/img/pdd/bk.svg' }] }],
+    ['the texts', { coupon: 3, couponPrice: 36.9, price: 39.9, sales: '1万+', commission: 1.85 }, { coupon: { text: '¥3' }, price: '券后 ¥36.9', originalPrice: '原价 39.9', sales: '销量 1万+', commission: '预估返现 1.85元' }],
     ['the price-comparison rule', { predictCommission: '0' }, { priceCompared: true }],
   ])('list card: %s', (_name, fields, expected) => {
     expect(pddCard(pddGoods(1, fields))).toMatchObject(expected);
   });
 
-  it.each<[number, string | undefined]>([
-    [3, '/static/img/pdd/search-qjd.svg'],
-    [4, '/static/img/pdd/zmd.svg'],
-    [5, '/static/img/pdd/zyd.svg'],
-    [0, undefined],
-  ])('result card: merchantType %i shows badge %j', (merchantType, badge) => {
-    expect(pddResultCard(pddGoods(1, { merchantType }))).toMatchObject({ badge, couponPrice: '券后¥36.9', commission: '返现1.85' });
+  it.each<[number, string | undefined, string | undefined]>([
+    [3, '/static/img/pdd/search-qjd.svg', '旗舰店'],
+    [4, '/static/img/pdd/zmd.svg', '专卖店'],
+    [5, '/static/img/pdd/zyd.svg', '专营店'],
+    [0, undefined, undefined],
+  ])('result card: merchantType %i shows badge %j', (merchantType, badge, name) => {
+    const marks = badge === undefined ? [] : [{ text: name, picture: badge }];
+    expect(pddResultCard(pddGoods(1, { merchantType }))).toMatchObject({ marks, price: '券后¥36.9', commission: '返现1.85' });
   });
 });

@@ -11,6 +11,7 @@ import { consumerOf, type Consumer } from '@/components/channel-tabbar/channelTa
 import { createPddAuthGate, PDD_LIST_PATH, PDD_PRICE_CMP_PAGE, type PddAuthGate } from '@/core/goods/pdd';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import { readQuery, withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { activityUrl, goodsOfReply, LOAD_FAILED, openPddGoods, PAGE_LIMIT, PDD_SEARCH_KEY_PAGE, pddCard, type PddCard } from './pddChannel';
 
@@ -89,9 +90,8 @@ export function createPddIndex(ctx: PageContext): PddIndexModel {
   let customerId = '';
   let measureList: () => number | undefined = () => undefined;
 
-  const navigate = (url: string) => {
+  const navigate = (url: string): Promise<void> =>
     ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
-  };
 
   const list = createPagedList<PddItem>(ctx, {
     at: AT,
@@ -111,7 +111,7 @@ export function createPddIndex(ctx: PageContext): PddIndexModel {
     categories: CATEGORIES,
     shortcuts: SHORTCUTS,
     banners: [1, 2, 3].map((n) => `${ctx.config.remoteImageHost}/static/pdd/banner-${n}.png`),
-    openSearch: () => navigate(withQuery(PDD_SEARCH_KEY_PAGE, { customerId })),
+    openSearch: oneTap(() => navigate(withQuery(PDD_SEARCH_KEY_PAGE, { customerId }))),
     async chooseCategory(index) {
       if (!CATEGORIES[index]) return;
       const offset = measureList();
@@ -119,18 +119,16 @@ export function createPddIndex(ctx: PageContext): PddIndexModel {
       state.activeCategory = index;
       await list.restart();
     },
-    openShortcut(index) {
+    openShortcut: oneTap(async (index: number) => {
       const shortcut = SHORTCUTS[index];
-      if (shortcut) navigate(activityUrl(customerId, shortcut.act));
-    },
-    openBanner(index) {
+      if (shortcut) await navigate(activityUrl(customerId, shortcut.act));
+    }),
+    openBanner: oneTap(async (index: number) => {
       const act = BANNER_ACTS[index];
-      if (act) navigate(activityUrl(customerId, act));
-    },
-    openPictureButton(which) {
-      navigate(which === 1 ? activityUrl(customerId, PICTURE_BUTTON_ACT) : PDD_PRICE_CMP_PAGE);
-    },
-    openGoods: (goods) => openPddGoods(ctx, customerId, goods),
+      if (act) await navigate(activityUrl(customerId, act));
+    }),
+    openPictureButton: oneTap((which: 1 | 2) => navigate(which === 1 ? activityUrl(customerId, PICTURE_BUTTON_ACT) : PDD_PRICE_CMP_PAGE)),
+    openGoods: oneTap((goods) => openPddGoods(ctx, customerId, goods)),
     listRendered(measure) {
       measureList = measure;
     },

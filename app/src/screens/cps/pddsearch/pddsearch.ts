@@ -8,6 +8,7 @@ import { PddSortType, type PddSearchRequest } from '@contract/pdd';
 import { PDD_SEARCH_PATH } from '@/core/goods/pdd';
 import { createPagedList, type PagedList } from '@/core/list/pagedList';
 import { readQuery, withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, record, text } from '@/core/reply';
 import { goodsOfReply, openPddGoods, PAGE_LIMIT, PDD_SEARCH_KEY_PAGE, pddResultCard, type PddResultCard } from '../pddindex/pddChannel';
@@ -102,7 +103,7 @@ export function createPddSearch(ctx: PageContext): PddSearchModel {
       const url = withQuery(PDD_SEARCH_KEY_PAGE, { keyword: state.keyword, customerId });
       ctx.nav.redirectTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening the keyword screen failed', url, error));
     },
-    openGoods: (goods) => openPddGoods(ctx, customerId, goods),
+    openGoods: oneTap((goods) => openPddGoods(ctx, customerId, goods)),
 
     onLoad(query) {
       customerId = ctx.session.currentCustomerId() ?? '';

@@ -7,27 +7,24 @@
  */
 import { reactive } from 'vue';
 import type { CommitWithdrawRequest, CreateWithdrawalAccountRequest } from '@contract/cashback';
+import { isMobile } from '@contract/rules/mobile';
+import { WITHDRAW_MESSAGES, withdrawLimitProblem } from '@contract/rules/withdrawal';
 import { BizType, fetchWithdrawStat } from '@/core/cashback/api';
 import { centsOf, isAmountText } from '@/core/cashback/amount';
-import { createCountdown, type Countdown } from '@/core/cashback/countdown';
+import { createCountdown, type Countdown } from '@/core/sms/countdown';
 import { maskMobile } from '@/core/cashback/mobile';
 import { readQuery, withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, msgOf, record, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, msgOf, record, text } from '@/core/reply';
 
 const AT = 'screens/cps/rebate/rebate';
 
-export const BUSY = '系统忙，请稍后再试！';
 export const RULES_PAGE = '/subpacks/cps/rebate/cashbackRules';
 export const RECORDS_PAGE = '/subpacks/cps/withdrawal/withdrawal';
 export const AMOUNT_MAX_LENGTH = 7;
 /** `platform` of a withdrawal account: WeChat. */
 export const WECHAT_PLATFORM = 3;
-
-/** Limits of one withdrawal to WeChat, in cents. */
-export const LIMITS = { minCents: 10, weChatMinCents: 30, maxCents: 200_000 } as const;
-
-const MOBILE = /^1\d{10}$/;
 
 /**
  * The toast of the first check the amount fails, in order, or undefined when
@@ -36,23 +33,22 @@ const MOBILE = /^1\d{10}$/;
  */
 export function withdrawalProblem(amountText: string, left: string): string | undefined {
   const amount = amountText.trim();
-  if (amount === '') return '请输入提现金额';
+  if (amount === '') return WITHDRAW_MESSAGES.empty;
   if (!isAmountText(amount)) return '请检查提现金额格式是否正确';
   const cents = centsOf(amount);
   if (cents === undefined) return '请检查提现金额格式是否正确';
-  if (cents < LIMITS.minCents) return '提现金额不能小于0.1元';
-  if (cents < LIMITS.weChatMinCents) return '使用微信提现，金额不能低于0.3元';
-  if (cents > LIMITS.maxCents) return '提现金额最大不能超过2000元';
+  const limitProblem = withdrawLimitProblem(cents);
+  if (limitProblem !== undefined) return limitProblem;
   const leftCents = centsOf(left);
   if (leftCents === undefined) return '可提现金额未知，请刷新页面后重试';
-  if (cents > leftCents) return '提现金额不足';
+  if (cents > leftCents) return WITHDRAW_MESSAGES.notCovered;
   return undefined;
 }
 
 /** The binding form's first broken rule, by field. */
 export function bindingProblem(mobile: string, code: string): { field: 'mobile' | 'code'; msg: string } | undefined {
   if (mobile.trim() === '') return { field: 'mobile', msg: '请输入手机号' };
-  if (!MOBILE.test(mobile.trim())) return { field: 'mobile', msg: '手机号格式不正确' };
+  if (!isMobile(mobile.trim())) return { field: 'mobile', msg: '手机号格式不正确' };
   if (code.trim() === '') return { field: 'code', msg: '请输入验证码' };
   return undefined;
 }
@@ -145,10 +141,8 @@ export function createRebate(ctx: PageContext): RebateModel {
 
   /** Sends a code to `mobile` unless a countdown or a send is under way; the server's reason shows when it refuses. */
   function codeSender(countdown: Countdown) {
-    let sending = false;
-    return async (mobile: string): Promise<void> => {
-      if (countdown.state.running || sending) return;
-      sending = true;
+    return oneTap(async (mobile: string): Promise<void> => {
+      if (countdown.state.running) return;
       try {
         const reply = await ctx.api.post(`/api/sms/code?mobile=${encodeURIComponent(mobile)}`);
         if (!isOk(reply)) {
@@ -159,10 +153,8 @@ export function createRebate(ctx: PageContext): RebateModel {
         await ctx.feedback.noticeToast('验证码已发送');
       } catch (error) {
         ctx.log.error(AT, 'SMS code failed', error);
-      } finally {
-        sending = false;
       }
-    };
+    });
   }
   const sendBindingCode = codeSender(bindingCountdown);
   const sendConfirmCode = codeSender(confirmCountdown);
@@ -242,7 +234,7 @@ export function createRebate(ctx: PageContext): RebateModel {
         ctx.feedback.toast('请输入手机号码！');
         return;
       }
-      if (!MOBILE.test(mobile)) {
+      if (!isMobile(mobile)) {
         ctx.feedback.toast('手机号格式不正确！');
         return;
       }
@@ -263,8 +255,8 @@ export function createRebate(ctx: PageContext): RebateModel {
     cancelConfirm() {
       state.confirming.shown = false;
     },
-    openRules: () => void navigate('navigateTo', RULES_PAGE),
-    openRecords: () => void navigate('navigateTo', withQuery(RECORDS_PAGE, { cid: customerId(), bizType: state.bizType })),
+    openRules: oneTap(() => navigate('navigateTo', RULES_PAGE)),
+    openRecords: oneTap(() => navigate('navigateTo', withQuery(RECORDS_PAGE, { cid: customerId(), bizType: state.bizType }))),
     onLoad() {
       void lookUpAccount();
       void loadBalance();

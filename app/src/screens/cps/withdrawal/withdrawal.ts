@@ -5,11 +5,11 @@
 import { reactive } from 'vue';
 import type { WithdrawalRecord } from '@contract/cashback';
 import { BizType } from '@/core/cashback/api';
-import { BUSY_TEXT, byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
+import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import { shownYuan } from '@/core/money';
 import { readQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { amount, dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
+import { BUSY, amount, dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
 
 const AT = 'screens/cps/withdrawal/withdrawal';
 export const RECORDS_PAGE_SIZE = 10;
@@ -48,7 +48,7 @@ export function createWithdrawal(ctx: PageContext): WithdrawalModel {
     at: AT,
     ...byPageNumber(async (pageNo) => {
       const reply = await ctx.api.post('api/cps/commission/withdraw/list', { customerId: customerId(), bizType, pageNo, pageSize: RECORDS_PAGE_SIZE });
-      if (!isOk(reply)) return { refused: BUSY_TEXT };
+      if (!isOk(reply)) return { refused: BUSY };
       return list(record(dataOf(reply)).data).filter(isRecord) as unknown as WithdrawalRecord[];
     }, endsBelow(RECORDS_PAGE_SIZE)),
   });

@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue';
 import { didiPicture, listDidiActivities, openDidiActivity } from '@/core/goods/didi';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, isRecord, list, text } from '@/core/reply';
 import type { ShownActivity } from '../index/index';
@@ -44,10 +45,10 @@ export function createDidiActivityList(ctx: PageContext): DidiActivityListModel 
   return {
     state,
     buttonPicture: `${ctx.config.remoteImageHost}/vosset/cps/didi/purchase.png`,
-    async open(index) {
+    open: oneTap(async (index: number) => {
       const activity = state.activities[index];
       if (activity) await openDidiActivity(ctx, activity.actId, EXPIRED_TEXT);
-    },
+    }),
     onLoad() {
       state.cid = ctx.session.currentCustomerId() ?? '';
       void load();

@@ -8,6 +8,7 @@ import { reactive } from 'vue';
 import { DidiActivityType } from '@contract/home';
 import { didiPicture, fetchDidiActivity, openDidiActivity } from '@/core/goods/didi';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, isRecord, text } from '@/core/reply';
 
@@ -53,21 +54,22 @@ export function createDidiHome(ctx: PageContext): DidiHomeModel {
     }
   }
 
-  const open = async (activity: ShownActivity | undefined) => {
+  // One launch at a time for both buttons.
+  const open = oneTap(async (activity: ShownActivity | undefined) => {
     // Without an activity there is nothing to hand over: the same notice as a refused link.
     if (!activity || activity.actId === '') await ctx.feedback.noticeToast('活动已失效！').catch(() => undefined);
     else await openDidiActivity(ctx, activity.actId);
-  };
+  });
 
   return {
     state,
     rules: RULES,
     rideRedPacket: () => open(state.ride),
     driverRedPacket: () => open(state.driver),
-    moreOffers() {
+    moreOffers: oneTap(() => {
       const url = withQuery(ACTIVITY_LIST_PAGE, { cid: state.cid || undefined });
-      ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
-    },
+      return ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
+    }),
     onLoad() {
       state.cid = ctx.session.currentCustomerId() ?? '';
       ctx.page.trackPageView('2', '滴滴Trunvel首页');

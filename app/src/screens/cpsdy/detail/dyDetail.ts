@@ -7,8 +7,9 @@
 import { reactive } from 'vue';
 import type { DyConvLinkRequest, DyDetailRequest } from '@contract/douyin';
 import { readQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { amount, dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
+import { BUSY, amount, dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
 
 const AT = 'screens/cpsdy/detail/dyDetail';
 
@@ -70,7 +71,7 @@ export function createDyDetail(ctx: PageContext): DyDetailModel {
     if (asked !== generation) return;
     const data = dataOf(reply);
     if (!isOk(reply) || !isRecord(data)) {
-      ctx.feedback.toast(text(record(reply).msg) || '系统忙，请稍后再试！');
+      ctx.feedback.toast(text(record(reply).msg) || BUSY);
       return;
     }
     state.detail = {
@@ -96,7 +97,7 @@ export function createDyDetail(ctx: PageContext): DyDetailModel {
     preview(index) {
       if (state.gallery.length > 0) ctx.platform.pageUi.previewImages([...state.gallery], Math.max(0, Math.min(index, state.gallery.length - 1)));
     },
-    buy: () => ctx.handoff.openPartnerLink(state.link, 'dy', '商品详情', false),
+    buy: oneTap(() => ctx.handoff.openPartnerLink(state.link, 'dy', '商品详情', false)),
     back: () => ctx.goBack(),
     onLoad(pageQuery) {
       cid = ctx.session.currentCustomerId() ?? '';

@@ -184,7 +184,7 @@ describe('Douyin channel home: the list', () => {
 
   it('opens a deal with the present query values, and the place list with the label', async () => {
     const { app, model } = await openHome();
-    model.openDealAt(0);
+    await model.openDealAt(0);
     expect(app.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url: '/subpacks/cpsdy/detail/dyDetail?cid=10086&id=dy-1&lng=117.2212&lat=31.8187' });
     model.openPlaceList();
     expect(app.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url: `/subpacks/cpsdy/loclist/loclist?userAddress=${encodeURIComponent('天鹅湖')}` });

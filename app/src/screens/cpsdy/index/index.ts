@@ -11,6 +11,8 @@ import { consumerOf, type Consumer } from '@/components/channel-tabbar/channelTa
 import { createPagedList, refusal, type PagedList } from '@/core/list/pagedList';
 import { getPosition, isLocationServiceOn, loadSavedPosition, locationSettingsPrompt, nameAndSavePosition, singleFlight } from '@/core/location/position';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
+import { numberedArrows, numberedColumns, type SortArrow, type SortColumn } from '@/components/sort-row/sortRow';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, record, text } from '@/core/reply';
 import { dealCards, type DyCard } from '../douyin';
@@ -60,6 +62,9 @@ export interface DyHomeModel extends ScreenModel {
   readonly list: PagedList<DyCard>;
   readonly categories: typeof CATEGORIES;
   readonly sorts: typeof SORT_COLUMNS;
+  /** The sort row's columns and arrows (each column keeps its own direction). */
+  readonly sortColumns: readonly SortColumn[];
+  readonly sortArrows: Record<string, SortArrow>;
   readonly consumer: Consumer;
   setKeyword(keyword: string): void;
   /** The keyword field's confirm: the first category, the first tab highlighted. */
@@ -69,7 +74,7 @@ export interface DyHomeModel extends ScreenModel {
   chooseCategory(index: number): Promise<void>;
   chooseSort(column: number): Promise<void>;
   openPlaceList(): void;
-  openDealAt(index: number): void;
+  openDealAt(index: number): Promise<void>;
   /** The view's measures: the pinned header's height and the tab row's distance from the top. */
   setLayout(layout: { headerHeight: number; tabRowTop: number }): void;
   locate(): Promise<void>;
@@ -162,6 +167,10 @@ export function createDyHome(ctx: PageContext): DyHomeModel {
     list,
     categories: CATEGORIES,
     sorts: SORT_COLUMNS,
+    sortColumns: numberedColumns(SORT_COLUMNS.map((column) => column.title), true),
+    get sortArrows() {
+      return numberedArrows(state.ascending);
+    },
     consumer,
     setKeyword(keyword) {
       state.keyword = keyword;
@@ -186,14 +195,12 @@ export function createDyHome(ctx: PageContext): DyHomeModel {
       else state.sortColumn = column;
       await restart();
     },
-    openPlaceList() {
-      void navigate(withQuery(PLACE_LIST_PAGE, { userAddress: state.placeLabel }));
-    },
-    openDealAt(index) {
+    openPlaceList: oneTap(() => navigate(withQuery(PLACE_LIST_PAGE, { userAddress: state.placeLabel }))),
+    openDealAt: oneTap(async (index: number) => {
       const deal = list.items[index];
       if (!deal) return;
-      void navigate(withQuery(DETAIL_PAGE, { cid: cid || undefined, id: deal.id, lng: state.lng, lat: state.lat, cityCode: state.cityCode }));
-    },
+      await navigate(withQuery(DETAIL_PAGE, { cid: cid || undefined, id: deal.id, lng: state.lng, lat: state.lat, cityCode: state.cityCode }));
+    }),
     setLayout(measured) {
       layout = measured;
     },

@@ -3,6 +3,7 @@
  * button, opened through the customer's link in the in-app web page.
  */
 import { reactive } from 'vue';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { fetchMeituanActivities, openActivity, type ShownActivity } from '../meituan';
 
@@ -15,10 +16,10 @@ export function createActivitySquare(ctx: PageContext): ActivitySquareModel {
   const state = reactive({ cid: '', activities: [] as ShownActivity[] });
   return {
     state,
-    async open(index) {
+    open: oneTap(async (index: number) => {
       const activity = state.activities[index];
       if (activity) await openActivity(ctx, activity.actId);
-    },
+    }),
     onLoad() {
       state.cid = ctx.session.currentCustomerId() ?? '';
       void fetchMeituanActivities(ctx).then((activities) => (state.activities = activities));

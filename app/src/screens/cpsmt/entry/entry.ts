@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { COUPON_LIST_PAGE, EXPIRED_TEXT, fetchMeituanActivities, openActivity, type ShownActivity } from '../meituan';
 
@@ -23,15 +24,15 @@ export function createMeituanEntry(ctx: PageContext): MeituanEntryModel {
   return {
     state,
     pictures: ctx.config.meituanEntryPictures,
-    async openRedPacket() {
+    openRedPacket: oneTap(async () => {
       const first = state.activities[0];
       if (!first) await ctx.feedback.noticeToast(EXPIRED_TEXT).catch(() => undefined);
       else await openActivity(ctx, first.actId);
-    },
-    openCoupons() {
+    }),
+    openCoupons: oneTap(() => {
       const url = withQuery(COUPON_LIST_PAGE, { cid });
-      ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
-    },
+      return ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
+    }),
     onLoad() {
       cid = ctx.session.currentCustomerId();
       ctx.platform.ui.showLoading({ title: '加载中...', mask: true });

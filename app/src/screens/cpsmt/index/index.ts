@@ -19,10 +19,12 @@ import {
   singleFlight,
 } from '@/core/location/position';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
+import { numberedArrows, numberedColumns, type SortArrow, type SortColumn } from '@/components/sort-row/sortRow';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk } from '@/core/reply';
+import { BUSY, dataOf, isOk } from '@/core/reply';
 import { StorageKey } from '@/core/storage/keys';
-import { BUSY_TEXT, dealCards, KEYWORD_PAGE, openDeal, type DealCard } from '../meituan';
+import { dealCards, KEYWORD_PAGE, openDeal, type DealCard } from '../meituan';
 
 const AT = 'screens/cpsmt/index/index';
 
@@ -63,6 +65,9 @@ export interface CouponListModel extends ScreenModel {
   readonly list: PagedList<DealCard>;
   readonly tabs: typeof TOPIC_TABS;
   readonly sorts: typeof SORT_BUTTONS;
+  /** The sort row's columns and arrows (each column keeps its own direction). */
+  readonly sortColumns: readonly SortColumn[];
+  readonly sortArrows: Record<string, SortArrow>;
   /** A position is known, so the list can load. */
   readonly located: boolean;
   /** "定位服务未开启": while the location is off and the list is empty. */
@@ -112,7 +117,7 @@ export function createCouponList(ctx: PageContext): CouponListModel {
       const reply = await ctx.api.post<unknown>(COUPON_LIST_PATH, body);
       if (!isOk(reply)) return refusal(reply);
       const data = dataOf(reply);
-      return Array.isArray(data) ? dealCards(data) : { refused: BUSY_TEXT };
+      return Array.isArray(data) ? dealCards(data) : { refused: BUSY };
     }, () => false),
   });
 
@@ -147,6 +152,10 @@ export function createCouponList(ctx: PageContext): CouponListModel {
     list,
     tabs: TOPIC_TABS,
     sorts: SORT_BUTTONS,
+    sortColumns: numberedColumns(SORT_BUTTONS.map((button) => button.title), true),
+    get sortArrows() {
+      return numberedArrows(state.ascending);
+    },
     get located() {
       return located.value;
     },
@@ -178,10 +187,10 @@ export function createCouponList(ctx: PageContext): CouponListModel {
       const url = withQuery(KEYWORD_PAGE, { cid: cid || undefined });
       ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
     },
-    async openDealAt(index) {
+    openDealAt: oneTap(async (index: number) => {
       const deal = list.items[index];
       if (deal) await openDeal(ctx, deal, '商品详情');
-    },
+    }),
     locate,
 
     onLoad() {

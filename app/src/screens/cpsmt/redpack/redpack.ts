@@ -4,6 +4,7 @@
  * activity square opens them) and the rules overlay.
  */
 import { reactive } from 'vue';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { fetchMeituanActivities, openActivity, type ShownActivity } from '../meituan';
 
@@ -27,10 +28,10 @@ export function createRedPacket(ctx: PageContext): RedPacketModel {
   return {
     state,
     rules: RULES,
-    async open(index) {
+    open: oneTap(async (index: number) => {
       const activity = state.activities[index];
       if (activity) await openActivity(ctx, activity.actId);
-    },
+    }),
     showRules: () => (state.rulesShown = true),
     hideRules: () => (state.rulesShown = false),
     onLoad() {

@@ -9,6 +9,8 @@ import { MtSearchSort, type MtSearchRequest } from '@contract/meituan';
 import { createPagedList, refusal, type PagedList } from '@/core/list/pagedList';
 import { isValidPosition, scaleDegrees } from '@/core/location/position';
 import { readQuery, withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
+import { numberedColumns, type SortColumn } from '@/components/sort-row/sortRow';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, isRecord, record, text } from '@/core/reply';
 import { StorageKey } from '@/core/storage/keys';
@@ -38,6 +40,8 @@ export interface SearchModel extends ScreenModel {
   readonly state: SearchState;
   readonly list: PagedList<DealCard>;
   readonly sorts: typeof SORTS;
+  /** The sort row's columns: no arrows. */
+  readonly sortColumns: readonly SortColumn[];
   chooseSort(index: number): Promise<void>;
   /** The header: back to the keyword screen as it was. */
   back(): void;
@@ -82,6 +86,7 @@ export function createSearchScreen(ctx: PageContext): SearchModel {
     state,
     list,
     sorts: SORTS,
+    sortColumns: numberedColumns(SORTS.map((sort) => sort.title), false),
     async chooseSort(index) {
       if (!SORTS[index]) return;
       state.sortIndex = index;
@@ -93,10 +98,10 @@ export function createSearchScreen(ctx: PageContext): SearchModel {
       const url = withQuery(KEYWORD_PAGE, { cid: cid || undefined, searchText: state.searchText });
       ctx.nav.redirectTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
     },
-    async openDealAt(index) {
+    openDealAt: oneTap(async (index: number) => {
       const deal = list.items[index];
       if (deal) await openDeal(ctx, deal, '美团券');
-    },
+    }),
     onLoad(query) {
       cid = ctx.session.currentCustomerId() ?? '';
       state.searchText = readQuery(query, 'searchText') ?? '';

@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue';
 import { readQuery, withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { createSearchHistory, HISTORY_LIMIT, parseHistory, type SearchHistory } from '@/core/search/searchHistory';
 import { StorageKey } from '@/core/storage/keys';
@@ -34,6 +35,8 @@ export function createKeywordScreen(ctx: PageContext): KeywordModel {
   const state = reactive<KeywordState>({ text: '' });
   const history = createSearchHistory(ctx, StorageKey.mtSearchHistory, '确认删除最近搜索记录吗？');
   let cid: string | undefined;
+  // One opening at a time: a double tap on 搜索 or a history word opens one result screen.
+  const openResults = oneTap((url: string) => ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error)));
 
   function searchFor(keyword: string): void {
     const text = keyword.trim();
@@ -41,8 +44,8 @@ export function createKeywordScreen(ctx: PageContext): KeywordModel {
       ctx.feedback.toast('请输入您想搜索的商品！');
       return;
     }
-    const url = withQuery(SEARCH_PAGE, { cid, searchText: text });
-    ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
+    if (openResults.running) return;
+    void openResults(withQuery(SEARCH_PAGE, { cid, searchText: text }));
     history.record(text);
   }
 

@@ -9,16 +9,18 @@
 import { computed, reactive } from 'vue';
 import { MarkVendor } from '@contract/itemDetail';
 import { TbPath } from '@contract/tb';
+import { createDetailPage, type DetailPageActions, type DetailPageState } from '@/core/goods/detailPage';
 import { markToggle } from '@/core/goods/itemDetail';
 import { GOODS_PAGE_TITLE, PlatformCode } from '@/core/nav/handoff';
 import { readQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { amount, dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
 import { formatSeconds } from '@/core/time';
 
 const AT = 'screens/cpstb/detail/tbDetail';
 
-export const REFRESH_STOP_MS = 2000;
+export { REFRESH_STOP_MS } from '@/core/goods/detailPage';
 
 export const UNSUPPORTED = {
   title: '商品不支持',
@@ -61,28 +63,21 @@ export function detailView(detail: Record<string, unknown> | undefined, record: 
   };
 }
 
-export interface TbDetailState {
+export interface TbDetailState extends DetailPageState {
   itemId: string;
-  detail: Record<string, unknown> | undefined;
-  pictures: string[];
-  current: number;
   /** The promotion record; undefined until (unless) the server answers one. */
   record: Record<string, unknown> | undefined;
-  marked: boolean;
   /** The "商品不支持" pop-up shows. */
   unsupported: boolean;
 }
 
-export interface TbDetailModel extends ScreenModel {
+export interface TbDetailModel extends ScreenModel, DetailPageActions {
   readonly state: TbDetailState;
   readonly view: TbDetailView;
-  setCurrent(index: number): void;
-  preview(index: number): void;
   /** "立即下单" and "立即领券". */
   buy(): Promise<void>;
   toggleMark(): Promise<void>;
   closeUnsupported(): void;
-  back(): void;
 }
 
 export function createTbDetail(ctx: PageContext): TbDetailModel {
@@ -96,7 +91,7 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
     unsupported: false,
   });
   let customerId = '';
-  let buying = false;
+  const page = createDetailPage(ctx, state, (query) => load(query));
 
   async function loadDetail(): Promise<void> {
     try {
@@ -106,10 +101,12 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
         ctx.log.error(AT, 'detail refused', state.itemId, reply);
         return;
       }
-      state.detail = data;
-      state.pictures = list(data.smallImages).map(text).filter((src) => src !== '');
-      state.current = 0;
-      if (typeof data.collected === 'boolean') state.marked = data.collected;
+      page.show(
+        data,
+        list(data.smallImages)
+          .map(text)
+          .filter((src) => src !== ''),
+      );
     } catch (error) {
       ctx.log.error(AT, 'detail failed', state.itemId, error);
     }
@@ -129,8 +126,7 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
   function load(query: Record<string, string>): void {
     customerId = ctx.session.currentCustomerId() ?? '';
     state.itemId = readQuery(query, 'itemId') ?? '';
-    const known = readQuery(query, 'isCollected');
-    if (known === 'true' || known === 'false') state.marked = known === 'true';
+    page.readKnownMark(query);
     void loadDetail();
     void loadRecord();
   }
@@ -142,28 +138,17 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
     get view() {
       return view.value;
     },
-    setCurrent(index) {
-      state.current = index;
-    },
-    preview(index) {
-      if (state.pictures.length > 0) ctx.platform.pageUi.previewImages([...state.pictures], index);
-    },
+    ...page.actions,
 
-    async buy() {
+    // One purchase at a time: a second tap must not open Taobao twice.
+    buy: oneTap(async () => {
       const address = buyingAddress(state.record);
       if (address === '') {
         state.unsupported = true;
         return;
       }
-      // One purchase at a time: a second tap must not open Taobao twice.
-      if (buying) return;
-      buying = true;
-      try {
-        await ctx.handoff.openPartnerLink(address, PlatformCode.tb, GOODS_PAGE_TITLE, false);
-      } finally {
-        buying = false;
-      }
-    },
+      await ctx.handoff.openPartnerLink(address, PlatformCode.tb, GOODS_PAGE_TITLE, false);
+    }),
 
     toggleMark: markToggle(ctx, state, (collected) => {
       const d = state.detail ?? {};
@@ -185,16 +170,9 @@ export function createTbDetail(ctx: PageContext): TbDetailModel {
     closeUnsupported() {
       state.unsupported = false;
     },
-    back: () => ctx.goBack(),
 
     onLoad(query) {
       load(query);
-    },
-    onPullDownRefresh() {
-      state.detail = undefined;
-      state.pictures = [];
-      load(ctx.page.query);
-      ctx.page.setTimeout(() => ctx.page.stopPullDownRefresh(), REFRESH_STOP_MS);
     },
   };
 }

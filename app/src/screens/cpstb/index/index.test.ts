@@ -99,16 +99,16 @@ describe('Taobao channel home', () => {
 describe('Taobao goods cards', () => {
   const config = { remoteImageHost: 'http://img.test' };
   it.each<[string, 'home' | 'result', Partial<TbGoods>, Record<string, unknown>]>([
-    ['home, Tmall', 'home', { userType: 1 }, { title: ' 禾味坊 碧根果 1', tmallMark: '/static/img/tb/tianmao.svg', price: '¥ 49.9', commission: '预估返 1.5', coupon: { icon: '/static/img/tb/tag-ico.svg', text: ' 10元' } }],
-    ['home, Taobao without coupon', 'home', { coupon: '', reservePrice: '' }, { tmallMark: '', coupon: undefined, reservePrice: '' }],
-    ['result, Tmall', 'result', { userType: 1 }, { title: '禾味坊 碧根果 1', tmallMark: 'http://img.test/vosset/cps/cpstb/tianmao.png', price: '¥49.9', commission: '预估返 ¥1.5', coupon: { icon: 'http://img.test/vosset/cps/cpstb/tag-ico.png', text: '10元' } }],
-    ['result, Taobao', 'result', {}, { tmallMark: '', reservePrice: '¥59.9', sold: '1200已购' }],
+    ['home, Tmall', 'home', { userType: 1 }, { name: ' 禾味坊 碧根果 1', marks: [{ text: '天猫', picture: '/static/img/tb/tianmao.svg' }], price: '¥ 49.9', commission: '预估返 1.5', coupon: { icon: '/static/img/tb/tag-ico.svg', iconText: '券', text: ' 10元' } }],
+    ['home, Taobao without coupon', 'home', { coupon: '', reservePrice: '' }, { marks: [], coupon: undefined, originalPrice: '' }],
+    ['result, Tmall', 'result', { userType: 1 }, { name: '禾味坊 碧根果 1', marks: [{ text: '天猫', picture: 'http://img.test/vosset/cps/cpstb/tianmao.png' }], price: '¥49.9', commission: '预估返 ¥1.5', coupon: { icon: 'http://img.test/vosset/cps/cpstb/tag-ico.png', iconText: '券', text: '10元' } }],
+    ['result, Taobao', 'result', {}, { marks: [], originalPrice: '¥59.9', sales: '1200已购' }],
   ])('%s', (_name, kind, fields, card) => {
     expect(tbCard(tbGoods(1, fields), kind, config)).toMatchObject(card);
   });
 
   it('never throws on odd fields', () => {
-    expect(tbCard({ title: null, nowPrice: {}, userType: '1' }, 'home', config)).toMatchObject({ title: ' ', price: '¥ ', tmallMark: '/static/img/tb/tianmao.svg' });
+    expect(tbCard({ title: null, nowPrice: {}, userType: '1' }, 'home', config)).toMatchObject({ name: ' ', price: '¥ ', marks: [{ text: '天猫', picture: '/static/img/tb/tianmao.svg' }] });
     expect(tbCard(null, 'result', config).itemId).toBe('');
   });
 });

@@ -12,6 +12,7 @@ import { checkTbAuthorized, fetchTbAuthAddress } from '@/core/goods/tb';
 import { byPageNumber, createPagedList, refusal, type PagedList } from '@/core/list/pagedList';
 import { webPageUrl } from '@/core/nav/handoff';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, list as listOf, record, text } from '@/core/reply';
 import { openCard, tbCard, type TbCard } from '../tbGoods';
@@ -117,10 +118,8 @@ export function createTbHome(ctx: PageContext): TbHomeModel {
       state.activeTab = index;
       await list.restart();
     },
-    openSearch() {
-      void navigate(withQuery(TB_KEYWORD_PAGE, { cid: state.customerId }));
-    },
-    async openActivity(activity) {
+    openSearch: oneTap(() => navigate(withQuery(TB_KEYWORD_PAGE, { cid: state.customerId }))),
+    openActivity: oneTap(async (activity: TbActivityCard) => {
       let reply: unknown;
       try {
         reply = await ctx.api.get<unknown>(TbPath.activityUrl, { actId: activity.actId, unionId: 'h5', port: TB_PORT });
@@ -131,8 +130,8 @@ export function createTbHome(ctx: PageContext): TbHomeModel {
       const clickUrl = text(record(dataOf(reply)).clickUrl);
       if (!isOk(reply) || clickUrl === '') return;
       await navigate(webPageUrl(clickUrl, ACTIVITY_TITLE));
-    },
-    openGoods: (card) => openCard(ctx, card),
+    }),
+    openGoods: oneTap((card) => openCard(ctx, card)),
 
     onLoad() {
       state.customerId = ctx.session.currentCustomerId() ?? '';

@@ -7,6 +7,7 @@ import { computed, reactive } from 'vue';
 import { TB_PAGE_SIZE, TB_PORT, TbPath, TbSort } from '@contract/tb';
 import { byPageNumber, createPagedList, refusal, type PagedList } from '@/core/list/pagedList';
 import { readQuery, withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, list as listOf } from '@/core/reply';
 import { openCard, tbCard, type TbCard } from '../tbGoods';
@@ -92,7 +93,7 @@ export function createTbResult(ctx: PageContext): TbResultModel {
     },
     editKeyword: () => backToKeyword(state.keyword),
     clearKeyword: () => backToKeyword(undefined),
-    openGoods: (card) => openCard(ctx, card),
+    openGoods: oneTap((card) => openCard(ctx, card)),
     onLoad(query) {
       state.customerId = ctx.session.currentCustomerId() ?? '';
       state.keyword = readQuery(query, 'keyword') ?? '';

@@ -5,6 +5,7 @@
  */
 import { WEB_PAGE } from '@/core/nav/handoff';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { userAgreement } from './agreementText';
 import type { DocumentLink, LegalDocument } from './legalDocument';
@@ -23,11 +24,10 @@ export interface DocumentModel extends ScreenModel {
 export function createAgreement(ctx: PageContext): DocumentModel {
   return {
     doc: userAgreement(ctx.config),
-    openLink(link) {
-      if (link !== 'privacy') return;
+    openLink: oneTap(async () => {
       const url = withQuery(WEB_PAGE, { src: `${ctx.config.webHost}${WEB_PRIVACY_PATH}`, title: '隐私政策', back: 'y' });
-      ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'open privacy page failed', error));
-    },
+      await ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'open privacy page failed', error));
+    }),
   };
 }
 

@@ -11,8 +11,9 @@ import { fetchDidiActivity, openDidiActivity } from '@/core/goods/didi';
 import { couponLabel, hasCoupon, JdBoardId } from '@/core/goods/jdGoods';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, record, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, record, text } from '@/core/reply';
 import { CACHE_MAX_AGE_MS, CacheKey } from '@/core/storage/keys';
 import { FIRST_BOARD, homeListRequest, listHomeGoods, PAGE_SIZE } from './homeList';
 
@@ -186,15 +187,14 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
 
   const tab = () => TABS[state.activeTab] ?? TABS[0];
 
-  const navigate = (url: string) => {
+  const navigate = (url: string): Promise<void> =>
     ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
-  };
 
   const list = createPagedList<HomeItem>(ctx, {
     at: AT,
     ...byPageNumber(async (pageNo) => {
       const page = await listHomeGoods(ctx, homeListRequest(pageNo, tab().eliteId, customerId ?? ''));
-      return page === undefined ? { refused: '系统忙，请稍后再试！' } : page.map(homeItem);
+      return page === undefined ? { refused: BUSY } : page.map(homeItem);
     }, endsBelow(LAST_PAGE_BELOW)),
     onFirstPage: (items) => ctx.cache.cachePut(tab().cacheKey, items.map((item) => item.goods)),
   });
@@ -251,7 +251,7 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
     if (key === 'tbProtect') return (await priceProtection()).openPriceProtection(ctx, 'tb');
     if (key === 'didiRide') return rideActivity();
     const target = CHANNEL_PAGES[key];
-    if (target) navigate(withQuery(target.path, { eliteId: target.eliteId, cid: customerId }));
+    if (target) await navigate(withQuery(target.path, { eliteId: target.eliteId, cid: customerId }));
   }
 
   async function openGoods(goods: JdGoods): Promise<void> {
@@ -267,12 +267,14 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
     }
     const id = text(dataOf(reply));
     if (!isOk(reply) || id === '') {
-      ctx.feedback.toast('系统忙，请稍后再试！');
+      ctx.feedback.toast(BUSY);
       return;
     }
-    navigate((await itemDetail()).goodsDetailUrl(customerId, id));
+    await navigate((await itemDetail()).goodsDetailUrl(customerId, id));
   }
 
+  const guardedOpenGoods = oneTap(openGoods);
+  const guardedRide = oneTap(rideActivity);
   const entries = computed(() => visibleEntries(state.modules, state.taobaoInstalled));
 
   return {
@@ -285,17 +287,15 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
     list,
     loadNextPage: () => list.loadMore(),
     switchTab,
-    openEntry,
-    openGoods,
+    openEntry: oneTap(openEntry),
+    openGoods: guardedOpenGoods,
     async openGoodsAt(index) {
       const item = list.items[index];
-      if (item) await openGoods(item.goods);
+      if (item) await guardedOpenGoods(item.goods);
     },
-    rideActivity,
-    openSearch: () => navigate(CROSS_SEARCH_PAGE),
-    openCustomerService() {
-      void ctx.handoff.openInAppPage(ctx.config.customerServiceUrl);
-    },
+    rideActivity: guardedRide,
+    openSearch: oneTap(() => navigate(CROSS_SEARCH_PAGE)),
+    openCustomerService: oneTap(() => ctx.handoff.openInAppPage(ctx.config.customerServiceUrl)),
     backToTop: () => ctx.page.pageScrollTo(0),
 
     onLoad() {

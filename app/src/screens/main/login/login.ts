@@ -7,28 +7,28 @@
 import { reactive, watch } from 'vue';
 import type { LoginRequest } from '@contract/account';
 import type { ApiResponse } from '@contract/envelope';
+import { SMS_CODE_LENGTH } from '@contract/rules/fields';
+import { isMobile } from '@contract/rules/mobile';
 import type { SessionRecord } from '@contract/session';
 import { WEB_PAGE } from '@/core/nav/handoff';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, msgOf } from '@/core/reply';
+import { createCountdown } from '@/core/sms/countdown';
+import { BUSY, dataOf, isOk, isRecord, msgOf } from '@/core/reply';
 
 const AT = 'screens/main/login/login';
 
-export const CODE_LENGTH = 4;
-export const COUNTDOWN_SECONDS = 60;
+export const CODE_LENGTH = SMS_CODE_LENGTH.login;
 export const AGREEMENT_PATH = '/vosset/pages/login/document/agreement';
 export const LOGO = '/static/img/login/logo.svg';
 /** "登录" with fewer than 4 digits typed: nothing is sent, the code would be refused. */
 export const SHORT_CODE_TEXT = '请输入4位验证码';
 
-const MOBILE_PATTERN = /^1\d{10}$/;
-
 /** The toast for a number that cannot be used, or undefined for a valid one. */
 export function mobileProblem(mobile: string): string | undefined {
   const value = mobile.trim();
   if (value === '') return '请输入手机号码！';
-  if (!MOBILE_PATTERN.test(value)) return '手机号格式不正确！';
+  if (!isMobile(value)) return '手机号格式不正确！';
   return undefined;
 }
 
@@ -47,8 +47,9 @@ export interface LoginState {
   activeBox: number;
   codeOverlayShown: boolean;
   consentPopupShown: boolean;
-  countdown: number;
-  counting: boolean;
+  /** The seconds left of the SMS countdown. */
+  readonly countdown: number;
+  readonly counting: boolean;
 }
 
 export interface LoginModel extends ScreenModel {
@@ -80,6 +81,8 @@ export interface LoginModel extends ScreenModel {
 }
 
 export function createLogin(ctx: PageContext): LoginModel {
+  // "0 秒后可重新发送" shows for a second before "重新发送".
+  const countdown = createCountdown(ctx.page, { holdAtZero: true });
   const state = reactive<LoginState>({
     mobile: '',
     consent: '0',
@@ -87,29 +90,18 @@ export function createLogin(ctx: PageContext): LoginModel {
     activeBox: 0,
     codeOverlayShown: false,
     consentPopupShown: false,
-    countdown: COUNTDOWN_SECONDS,
-    counting: false,
+    get countdown() {
+      return countdown.state.seconds;
+    },
+    get counting() {
+      return countdown.state.running;
+    },
   });
-  let countdownTimer = 0;
 
   const navigate = (url: string) => {
     ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
   };
   const openDocument = (src: string, title: string) => navigate(withQuery(WEB_PAGE, { src, title, back: 'y' }));
-
-  const startCountdown = () => {
-    state.counting = true;
-    state.countdown = COUNTDOWN_SECONDS;
-    countdownTimer = ctx.page.setInterval(() => {
-      if (state.countdown > 0) {
-        state.countdown -= 1;
-        return;
-      }
-      ctx.page.clearInterval(countdownTimer);
-      countdownTimer = 0;
-      state.counting = false;
-    }, 1000);
-  };
 
   const sendCode = async (mobile: string) => {
     try {
@@ -125,10 +117,10 @@ export function createLogin(ctx: PageContext): LoginModel {
     state.codeOverlayShown = true;
     state.code = '';
     // One code per countdown: reopening within it only shows the boxes again.
-    if (countdownTimer) return;
+    if (countdown.state.running) return;
     // A new code is on its way: the one refused before may be the new one.
     refused = undefined;
-    startCountdown();
+    countdown.start();
     void sendCode(state.mobile.trim());
   };
 
@@ -146,7 +138,7 @@ export function createLogin(ctx: PageContext): LoginModel {
         return;
       }
       // A "200" without a record is no sign-in: storing it would leave the user signed out anyway.
-      const toast = (isOk(reply) ? '' : msgOf(reply)) || '系统忙，请稍后再试！';
+      const toast = (isOk(reply) ? '' : msgOf(reply)) || BUSY;
       refused = { ...request, toast };
       ctx.feedback.toast(toast);
     },
@@ -216,9 +208,6 @@ export function createLogin(ctx: PageContext): LoginModel {
     openAgreement: () => openDocument(`${ctx.config.webHost}${AGREEMENT_PATH}`, '用户协议'),
     openCustomerService() {
       void ctx.handoff.openInAppPage(ctx.config.customerServiceUrl);
-    },
-    onUnload() {
-      countdownTimer = 0;
     },
   };
 }

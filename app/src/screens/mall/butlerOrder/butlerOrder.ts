@@ -15,15 +15,15 @@ import { APPLIANCE_CATEGORIES, FACTORY_YEARS, MallPath, type ApplianceEntry, typ
 import { createRegionPicker, regionText, type RegionChoice, type RegionPicker } from '@/components/region-picker/regionPicker';
 import { readQuery } from '@/core/nav/query';
 import { goToWebAddress } from '@/core/nav/webAddress';
+import { chinaDay } from '@contract/rules/chinaTime';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, msgOf, num, record, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, msgOf, num, record, text } from '@/core/reply';
 import { createUploadList, type UploadList } from '@/core/upload/uploadList';
 import { PlatformError } from '@/platform/ports';
 import { cardBagAddress, noticeThenLeave } from '../shared/mall';
 import {
   BLOCK_TEXT_FIELDS,
   blockError,
-  chinaDay,
   HOLDER_FIELDS,
   holderError,
   picturesError,
@@ -34,7 +34,6 @@ import {
 
 const AT = 'screens/mall/butlerOrder/butlerOrder';
 
-export const BUSY = '系统忙，请稍后再试！';
 export const KEEP_ONE = '至少保留一台家电';
 export const AGREE_FIRST = '请勾选同意协议';
 /** How long "开卡成功" shows before the card bag. */

@@ -3,6 +3,7 @@
  * appliance block's. A rule answers its message, or "" when the value passes.
  */
 import { APPLIANCE_CATEGORIES, BARCODE, FACTORY_YEARS, isCalendarDay } from '@contract/mall';
+import { isMobile } from '@contract/rules/mobile';
 import type { UploadEntry } from '@/core/upload/uploadList';
 
 export type HolderField = 'name' | 'mobile' | 'region' | 'address';
@@ -13,8 +14,6 @@ export type BlockField = BlockTextField | BlockPictureField;
 export const HOLDER_FIELDS: readonly HolderField[] = ['name', 'mobile', 'region', 'address'];
 export const BLOCK_TEXT_FIELDS: readonly BlockTextField[] = ['brand', 'category', 'model', 'barcode', 'buyDate', 'factoryYears'];
 
-const MOBILE = /^1\d{10}$/;
-
 export function holderError(field: HolderField, value: string): string {
   const given = value.trim();
   switch (field) {
@@ -22,7 +21,7 @@ export function holderError(field: HolderField, value: string): string {
       return given === '' ? '请输入' : '';
     case 'mobile':
       if (given === '') return '请输入';
-      return MOBILE.test(given) ? '' : '手机号格式不正确';
+      return isMobile(given) ? '' : '手机号格式不正确';
     case 'region':
       return given === '' ? '请选择' : '';
     case 'address':
@@ -56,13 +55,4 @@ export function picturesError(entries: readonly Pick<UploadEntry, 'status'>[]): 
   if (entries.some((entry) => entry.status === 'uploading')) return '图片上传中，请稍候';
   if (entries.some((entry) => entry.status === 'failed')) return '图片上传失败，请删除后重新上传';
   return '';
-}
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-/** "YYYY-MM-DD": the China calendar day of a moment. */
-export function chinaDay(ms: number): string {
-  const wall = new Date(ms + CHINA_OFFSET_MS);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`;
 }

@@ -15,14 +15,13 @@ import { MallPath, PAID, type ButlerOrderRequest } from '@contract/mall';
 import { readQuery } from '@/core/nav/query';
 import { goToWebAddress } from '@/core/nav/webAddress';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, msgOf, record, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, msgOf, record, text } from '@/core/reply';
 import { payAndConfirm, type PaymentOutcome } from '@/core/wechat/payment';
 import { cardAgreement, type CardAgreement } from '../shared/cardAgreement';
 import { cardBagAddress } from '../shared/mall';
 
 const AT = 'screens/mall/cashdesk/butlerBuy';
 
-export const BUSY = '系统忙，请稍后再试！';
 export const AGREE_FIRST = '请勾选同意协议';
 /** The agree box's one option. */
 export const AGREE_VALUE = 1;
@@ -116,7 +115,8 @@ export function createButlerBuy(ctx: PageContext): ButlerBuyModel {
       const appId = text(record(params).appId) || ctx.config.weChatAppId;
       await goToWebAddress(ctx, cardBagAddress(ctx.config, appId, state.openId), { replace: true });
     } finally {
-      if (state.stage === 'paying') state.stage = 'unpaid';
+      // The stage changes while the payment is out (markPaid), which the narrowing above cannot see.
+      if ((state.stage as BuyStage) === 'paying') state.stage = 'unpaid';
     }
   }
 

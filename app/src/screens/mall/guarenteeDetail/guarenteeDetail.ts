@@ -5,10 +5,10 @@
  */
 import { reactive } from 'vue';
 import { MallPath, type GuaranteeEntry, type GuaranteeListRequest } from '@contract/mall';
-import { BUSY_TEXT, byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
+import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import { shownYuan } from '@/core/money';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
 
 const AT = 'screens/mall/guarenteeDetail/guarenteeDetail';
 export const PAGE_SIZE = 10;
@@ -53,7 +53,7 @@ export function createGuarantee(ctx: PageContext): GuaranteeModel {
     ...byPageNumber(async (pageNo) => {
       const body: GuaranteeListRequest = { customerId: customerId(), pageNo, pageSize: PAGE_SIZE };
       const reply = await ctx.api.post<unknown>(MallPath.guaranteeList, body);
-      if (!isOk(reply)) return { refused: BUSY_TEXT };
+      if (!isOk(reply)) return { refused: BUSY };
       return list(record(dataOf(reply)).data).filter(isRecord) as unknown as GuaranteeEntry[];
     }, endsBelow(PAGE_SIZE)),
   });

@@ -10,6 +10,7 @@ import { readQuery, withQuery } from '@/core/nav/query';
 import type { PageContext, PageQuery, ScreenModel } from '@/core/pages/screen';
 import { purchaseCustomerId } from '@/core/purchase/customer';
 import { dataOf, isOk, isRecord, list, text } from '@/core/reply';
+import { oneTap } from '@/core/oneTap';
 import { addressLine, PurchasePage } from '../shared';
 
 const AT = 'screens/purchase/addr/addr';
@@ -72,7 +73,8 @@ export function createAddressList(ctx: PageContext): AddressListModel {
     }
   }
 
-  const open = (url: string) => ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening failed', url, error));
+  // One opening at a time: a double tap on 编辑 or 新增 pushes one form.
+  const open = oneTap((url: string) => ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening failed', url, error)));
 
   return {
     state,

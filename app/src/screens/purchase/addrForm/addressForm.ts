@@ -7,13 +7,15 @@
  */
 import { reactive } from 'vue';
 import { AddressPath, DefaultFlag, type EditAddressRequest, type SaveAddressRequest } from '@contract/address';
+import { ADDRESS_NAME_MAX } from '@contract/rules/fields';
+import { isMobile } from '@contract/rules/mobile';
 import { createRegionPicker, regionText, type RegionChoice, type RegionPicker } from '@/components/region-picker/regionPicker';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { purchaseCustomerId } from '@/core/purchase/customer';
-import { dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
 import { decodedQuery } from '../addr/addr';
-import { MOBILE_PATTERN, PurchasePage } from '../shared';
+import { PurchasePage } from '../shared';
 
 const AT = 'screens/purchase/addrForm/addressForm';
 
@@ -21,7 +23,7 @@ export type AddressFormMode = 'add' | 'edit';
 
 export type AddressField = 'customerName' | 'customerMobile' | 'region' | 'address';
 
-export const NAME_MAX = 20;
+export const NAME_MAX = ADDRESS_NAME_MAX;
 
 /** The rule of one field: its message, or "" when the value passes. */
 export function fieldError(field: AddressField, value: string): string {
@@ -31,7 +33,7 @@ export function fieldError(field: AddressField, value: string): string {
       return given === '' ? '请输入姓名' : '';
     case 'customerMobile':
       if (given === '') return '请输入手机号';
-      return MOBILE_PATTERN.test(given) ? '' : '手机号格式不正确';
+      return isMobile(given) ? '' : '手机号格式不正确';
     case 'region':
       return given === '' ? '请选择区域' : '';
     case 'address':
@@ -116,7 +118,7 @@ export function createAddressForm(ctx: PageContext, mode: AddressFormMode): Addr
     };
     const reply = mode === 'add' ? await ctx.api.post<unknown>(AddressPath.add, body) : await ctx.api.post<unknown>(AddressPath.edit, { ...body, id: state.id } satisfies EditAddressRequest);
     if (!isOk(reply)) {
-      ctx.feedback.toast(msgOf(reply) || '系统忙，请稍后再试！');
+      ctx.feedback.toast(msgOf(reply) || BUSY);
       return;
     }
     if (mode === 'add') ctx.feedback.info('保存成功');

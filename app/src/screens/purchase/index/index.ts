@@ -7,6 +7,7 @@
 import { reactive } from 'vue';
 import { INTENTION_STATUS_NAMES, PurchasePath, type IntentionStatus } from '@contract/purchase';
 import { withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { loadCustomerRecord, purchaseCustomerId } from '@/core/purchase/customer';
 import { dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
@@ -73,11 +74,11 @@ export function createPurchaseEntry(ctx: PageContext): PurchaseEntryModel {
 
   return {
     state,
-    startRequest: () => open(PurchasePage.wizard),
-    openRules: () => open(PurchasePage.rules),
-    openOrders: (status) => open(withQuery(PurchasePage.orders, { status })),
-    openAddresses: () => open(PurchasePage.addresses),
-    openService: () => void ctx.handoff.openInAppPage(ctx.config.customerServiceUrl),
+    startRequest: oneTap(() => open(PurchasePage.wizard)),
+    openRules: oneTap(() => open(PurchasePage.rules)),
+    openOrders: oneTap((status: string) => open(withQuery(PurchasePage.orders, { status }))),
+    openAddresses: oneTap(() => open(PurchasePage.addresses)),
+    openService: oneTap(() => ctx.handoff.openInAppPage(ctx.config.customerServiceUrl)),
     onLoad() {
       ctx.page.setTitle(ENTRY_TITLE);
     },

@@ -7,15 +7,15 @@ import { reactive } from 'vue';
 import { IntentionNotice, IntentionStatus, PurchasePath, type IntentionListRequest } from '@contract/purchase';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import { readQuery, withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { purchaseCustomerId } from '@/core/purchase/customer';
-import { amount, dataOf, isOk, isRecord, list, num, record, text } from '@/core/reply';
+import { BUSY, amount, dataOf, isOk, isRecord, list, num, record, text } from '@/core/reply';
 import { brandAndCategory, PURCHASE_IMG, PurchasePage, uploadPicture } from '../shared';
 
 const AT = 'screens/purchase/order/order';
 
 export const PAGE_SIZE = 10;
-export const BUSY = '系统忙，请稍后再试！';
 
 export type StatusColour = 'blue' | 'orange' | 'black';
 
@@ -115,7 +115,7 @@ export function createOrderList(ctx: PageContext): OrderListModel {
       }
       await open(withQuery(PurchasePage.orderForm, { goodsId: entry.order.goodsRelId, orderId: entry.order.id }));
     },
-    async confirmReceipt(entry) {
+    confirmReceipt: oneTap(async (entry: RequestEntry) => {
       if (!entry.order) {
         ctx.feedback.toast('订单状态有误！');
         return;
@@ -133,9 +133,10 @@ export function createOrderList(ctx: PageContext): OrderListModel {
         ctx.feedback.toast(text(record(dataOf(reply)).msg) || BUSY);
         return;
       }
-      await ctx.feedback.noticeToast('操作成功！').catch(() => undefined);
+      // The button goes at once, before the notice: it is no use any more.
       received.add(entry.id);
-    },
+      await ctx.feedback.noticeToast('操作成功！').catch(() => undefined);
+    }),
     onLoad(query) {
       state.status = readQuery(query, 'status') ?? '';
       void list_.restart();

@@ -6,8 +6,9 @@
 import { reactive } from 'vue';
 import { PurchasePath, type OrderDetailRequest } from '@contract/purchase';
 import { readQuery, withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { amount, dataOf, isOk, isRecord, text } from '@/core/reply';
+import { BUSY, amount, dataOf, isOk, isRecord, text } from '@/core/reply';
 import { brandAndCategory, goodsPicture, PAID_ORDER_STATUS, PURCHASE_IMG, PurchasePage, uploadPicture } from '../shared';
 
 const AT = 'screens/purchase/orderDetail/orderDetail';
@@ -78,7 +79,7 @@ export function createOrderDetail(ctx: PageContext): OrderDetailModel {
       const reply = await ctx.api.post<unknown>(PurchasePath.orderDetail, request);
       const data = dataOf(reply);
       if (!isOk(reply) || !isRecord(data)) {
-        ctx.feedback.toast('系统忙，请稍后再试！');
+        ctx.feedback.toast(BUSY);
         return;
       }
       state.detail = orderDetailView(ctx.config, data, String(request.orderId) !== '');
@@ -89,11 +90,11 @@ export function createOrderDetail(ctx: PageContext): OrderDetailModel {
 
   return {
     state,
-    async openGoods() {
+    openGoods: oneTap(async () => {
       const goodsId = state.detail?.ordered?.goodsId;
       if (!goodsId) return;
       await ctx.nav.navigateTo(withQuery(PurchasePage.goodsDetail, { gid: goodsId, orderStatus: PAID_ORDER_STATUS })).catch((error: unknown) => ctx.log.error(AT, 'opening the goods failed', error));
-    },
+    }),
     onLoad(query) {
       request = { intentionId: readQuery(query, 'intentionId') ?? '', orderId: readQuery(query, 'orderId') ?? '' };
       void load();

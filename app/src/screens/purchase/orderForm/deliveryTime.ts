@@ -7,6 +7,7 @@
  */
 import { reactive } from 'vue';
 import { DELIVERY_DAYS, DELIVERY_WINDOWS } from '@contract/purchase';
+import { chinaDay, chinaHour, chinaParts, DAY_MS, WEEKDAYS } from '@contract/rules/chinaTime';
 
 export interface TimeOption {
   id: string;
@@ -17,23 +18,20 @@ export interface DeliveryDay extends TimeOption {
   windows: TimeOption[];
 }
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The days and windows on offer at `now` (China time). */
 export function deliveryDays(now: number): DeliveryDay[] {
   const windows = DELIVERY_WINDOWS.map((window) => ({ id: window, label: window }));
-  const hourNow = new Date(now + CHINA_OFFSET_MS).getUTCHours();
+  const hourNow = chinaHour(now);
   const days: DeliveryDay[] = [];
   for (let index = 0; index < DELIVERY_DAYS; index += 1) {
-    const wall = new Date(now + CHINA_OFFSET_MS + index * DAY_MS);
-    const id = `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`;
-    const name = index === 0 ? '今天' : index === 1 ? '明天' : WEEKDAYS[wall.getUTCDay()]!;
+    const moment = now + index * DAY_MS;
+    const wall = chinaParts(moment);
+    const name = index === 0 ? '今天' : index === 1 ? '明天' : WEEKDAYS[wall.weekday]!;
     // Today keeps only the windows not over yet.
     const open = index === 0 ? windows.filter((window) => hourNow < Number(window.id.slice(6, 8))) : windows;
-    if (open.length > 0) days.push({ id, label: `${name} ${pad(wall.getUTCMonth() + 1)}月${pad(wall.getUTCDate())}日`, windows: open });
+    if (open.length > 0) days.push({ id: chinaDay(moment), label: `${name} ${pad(wall.month + 1)}月${pad(wall.day)}日`, windows: open });
   }
   return days;
 }

@@ -14,6 +14,7 @@ import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { purchaseCustomerId } from '@/core/purchase/customer';
 import { dataOf, isOk, isRecord, msgOf, num, record, text } from '@/core/reply';
 import { payAndConfirm } from '@/core/wechat/payment';
+import { oneTap } from '@/core/oneTap';
 import { goodsView, type GoodsView } from '../recommendGoods/goods';
 import { addressLine, HOME_PAGE, PurchasePage } from '../shared';
 import { createDeliveryPicker, type DeliveryPicker } from './deliveryTime';
@@ -175,10 +176,11 @@ export function createOrderForm(ctx: PageContext): OrderFormModel {
     setRemarks(value) {
       state.remarks = value.slice(0, REMARKS_MAX);
     },
-    chooseAddress: () =>
+    chooseAddress: oneTap(() =>
       ctx.nav
         .navigateTo(withQuery(PurchasePage.addresses, { addressId: state.address?.id ?? '', goodsId, from: PurchasePage.orderForm }))
         .catch((error: unknown) => ctx.log.error(AT, 'opening the addresses failed', error)),
+    ),
     confirmTime() {
       const chosen = time.confirm();
       if (!chosen) return;

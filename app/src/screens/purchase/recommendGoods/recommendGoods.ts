@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { PurchasePath } from '@contract/purchase';
 import { readQuery, withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk, list, record, text } from '@/core/reply';
 import { PURCHASE_IMG, PurchasePage } from '../shared';
@@ -48,7 +49,7 @@ export function createRecommendGoods(ctx: PageContext): RecommendGoodsModel {
   return {
     state,
     banner: `${PURCHASE_IMG}/goods-banner.svg`,
-    open: (item) => ctx.nav.navigateTo(withQuery(PurchasePage.goodsDetail, { gid: item.id })).catch((error: unknown) => ctx.log.error(AT, 'opening failed', error)),
+    open: oneTap((item: GoodsView) => ctx.nav.navigateTo(withQuery(PurchasePage.goodsDetail, { gid: item.id })).catch((error: unknown) => ctx.log.error(AT, 'opening failed', error))),
     async askMore() {
       // Gone at once, whatever the answer: one ask per visit.
       state.canAskMore = false;

@@ -6,6 +6,7 @@
 import { reactive } from 'vue';
 import { PurchasePath } from '@contract/purchase';
 import { readQuery, withQuery } from '@/core/nav/query';
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { dataOf, isOk } from '@/core/reply';
 import { PAID_ORDER_STATUS, PurchasePage } from '../shared';
@@ -59,7 +60,7 @@ export function createRecommendGoodsDetail(ctx: PageContext): RecommendGoodsDeta
       const pictures = state.goods?.pictures ?? [];
       if (pictures.length > 0) ctx.platform.pageUi.previewImages([...pictures], index);
     },
-    order: () => ctx.nav.navigateTo(withQuery(PurchasePage.orderForm, { goodsId })).catch((error: unknown) => ctx.log.error(AT, 'opening the order form failed', error)),
+    order: oneTap(() => ctx.nav.navigateTo(withQuery(PurchasePage.orderForm, { goodsId })).catch((error: unknown) => ctx.log.error(AT, 'opening the order form failed', error))),
     onLoad(query) {
       goodsId = readQuery(query, 'gid') ?? '';
       state.fromPaidOrder = readQuery(query, 'orderStatus') === PAID_ORDER_STATUS;

@@ -1,4 +1,5 @@
 /** The rules of proxy purchase: the six stages and the service's promises, and a way into the wizard. */
+import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { PurchasePage } from '../shared';
 
@@ -41,7 +42,7 @@ export interface RuleDetailModel extends ScreenModel {
 export function createRuleDetail(ctx: PageContext): RuleDetailModel {
   return {
     sections: RULE_SECTIONS,
-    startRequest: () => ctx.nav.navigateTo(PurchasePage.wizard).catch((error: unknown) => ctx.log.error(AT, 'opening the wizard failed', error)),
+    startRequest: oneTap(() => ctx.nav.navigateTo(PurchasePage.wizard).catch((error: unknown) => ctx.log.error(AT, 'opening the wizard failed', error))),
     onLoad() {
       ctx.page.setTitle(RULES_TITLE);
     },

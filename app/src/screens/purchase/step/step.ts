@@ -6,14 +6,15 @@
  */
 import { reactive } from 'vue';
 import { PurchasePath, type PurchaseIntentionRequest } from '@contract/purchase';
+import { isMobile } from '@contract/rules/mobile';
 import { isAmountText } from '@/core/money';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { purchaseCustomerId } from '@/core/purchase/customer';
-import { dataOf, isOk, isRecord, list, msgOf, num, record, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, list, msgOf, num, record, text } from '@/core/reply';
 import { createUploadList, type UploadList } from '@/core/upload/uploadList';
 import { requestJsSdkSignature } from '@/core/wechat/jsSdk';
-import { goodsPicture, HOME_PAGE, MOBILE_PATTERN } from '../shared';
+import { goodsPicture, HOME_PAGE } from '../shared';
 
 const AT = 'screens/purchase/step/step';
 
@@ -84,7 +85,7 @@ export function stepRefusal(step: WizardStep, category: number | undefined): str
 /** Why a contact number is refused (the toast), or undefined for a good one. */
 export function mobileRefusal(mobile: string): string | undefined {
   if (mobile === '') return '请输入手机号码！';
-  if (!MOBILE_PATTERN.test(mobile)) return '手机号格式不正确！';
+  if (!isMobile(mobile)) return '手机号格式不正确！';
   return undefined;
 }
 
@@ -207,11 +208,11 @@ export function createWizard(ctx: PageContext): WizardModel {
       reply = await ctx.api.post<unknown>(PurchasePath.createIntention, request);
     } catch (error) {
       ctx.log.error(AT, 'request not sent', error);
-      ctx.feedback.toast('系统忙，请稍后再试！');
+      ctx.feedback.toast(BUSY);
       return;
     }
     if (!isOk(reply)) {
-      ctx.feedback.toast(msgOf(reply) || '系统忙，请稍后再试！');
+      ctx.feedback.toast(msgOf(reply) || BUSY);
       return;
     }
     await ctx.feedback.noticeToast('提交成功！').catch((error: unknown) => ctx.log.error(AT, 'notice refused', error));

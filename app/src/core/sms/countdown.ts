@@ -1,7 +1,8 @@
 /**
  * The 60-second countdown of an SMS code button: "60s", then the seconds
  * left followed by "s" each second, then "获取验证码" again. Its timer is a
- * page timer, so it stops when the screen closes.
+ * page timer, so it stops when the screen closes. The login's resend line
+ * holds at 0 for its last second (`holdAtZero`).
  */
 import { reactive } from 'vue';
 import type { PageHandle } from '../pages/screen';
@@ -17,7 +18,15 @@ export interface Countdown {
   stop(): void;
 }
 
-export function createCountdown(page: Pick<PageHandle, 'setInterval' | 'clearInterval'>, seconds = COUNTDOWN_SECONDS): Countdown {
+export interface CountdownOptions {
+  seconds?: number;
+  /** Show 0 for a second before the countdown ends (default: it ends as it reaches 0). */
+  holdAtZero?: boolean;
+}
+
+export function createCountdown(page: Pick<PageHandle, 'setInterval' | 'clearInterval'>, options: CountdownOptions = {}): Countdown {
+  const seconds = options.seconds ?? COUNTDOWN_SECONDS;
+  const last = options.holdAtZero ? -1 : 0;
   const state = reactive({ running: false, seconds });
   let timer = 0;
   const stop = () => {
@@ -33,8 +42,8 @@ export function createCountdown(page: Pick<PageHandle, 'setInterval' | 'clearInt
       stop();
       state.running = true;
       timer = page.setInterval(() => {
-        state.seconds -= 1;
-        if (state.seconds <= 0) stop();
+        if (state.seconds - 1 <= last) stop();
+        else state.seconds -= 1;
       }, 1000);
     },
     stop,
