@@ -54,7 +54,7 @@ describe('accessibility', () => {
     await waitForPath(signedOut, '/pages/login/login');
     for (const path of SIGNED_OUT) {
       const shown = await openPage(signedOut, `/${path}`);
-      results.set(`out ${shown}`, await axeFindings(signedOut));
+      results.set(`out ${shown}`, await axeFindings(signedOut, { withoutToasts: true }));
     }
 
     const session = await signIn(server, DEMO_MOBILE);
@@ -64,11 +64,11 @@ describe('accessibility', () => {
     // A JD item's detail opens from the home list (its address carries a detail the list made).
     await topFrame(page).locator('.goods-card').first().waitFor();
     await settled(page);
-    results.set('in pages/index/index', await axeFindings(page));
+    results.set('in pages/index/index', await axeFindings(page, { withoutToasts: true }));
     await topFrame(page).locator('.goods-card').first().click();
     await waitForPath(page, '/subpacks/cps/goodsDetail/goodsDetail');
     await settled(page);
-    results.set('in subpacks/cps/goodsDetail/goodsDetail', await axeFindings(page));
+    results.set('in subpacks/cps/goodsDetail/goodsDetail', await axeFindings(page, { withoutToasts: true }));
 
     const db = server.server.db;
     const pdd = db.prepare<[], { sign: string }>("SELECT goods_sign AS sign FROM goods WHERE platform = 'pdd' LIMIT 1").get()!;
@@ -89,7 +89,7 @@ describe('accessibility', () => {
       if (skipped.has(path)) continue;
       const query = queries[path];
       const shown = await openPage(page, `/${path}${query ? `?${query}` : ''}`);
-      results.set(`in ${shown === path ? path : `${path} → ${shown}`}`, await axeFindings(page));
+      results.set(`in ${shown === path ? path : `${path} → ${shown}`}`, await axeFindings(page, { withoutToasts: true }));
     }
 
     keepSummary(`axe-${scheme}`, results);
@@ -132,6 +132,9 @@ describe('accessibility', () => {
     await expect.poll(() => page.locator('[data-announcer="alert"]').textContent()).toBe('手机号格式不正确！');
     const toast = page.locator('.van-toast', { hasText: '手机号格式不正确！' });
     await toast.waitFor();
+    // Once faded in, the toast itself passes axe (its words on its ground, no unnamed dialog).
+    await animationsDone(page);
+    expect(blocking(await axeFindings(page))).toEqual([]);
     // The usual toast is gone after 1.5 s; this one is still there past 2.5 s.
     await page.waitForTimeout(2500);
     expect(await toast.isVisible()).toBe(true);

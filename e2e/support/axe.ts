@@ -28,13 +28,19 @@ interface AxeGlobals {
   document: unknown;
 }
 
-/** The violations axe finds on the page now, one entry per rule. */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+/**
+ * The violations axe finds on the page now, one entry per rule. With
+ * `withoutToasts`, a toast is left out: one that a late reply shows may be
+ * mid-fade while axe reads the page (its words then half drawn); the toast
+ * journey checks a toast once it is shown.
+ */
+export async function axeFindings(page: Page, options: { withoutToasts?: boolean } = {}): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => Boolean((globalThis as unknown as AxeGlobals).axe));
   if (!loaded) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
+  return page.evaluate(async (withoutToasts) => {
     const g = globalThis as unknown as AxeGlobals;
-    const result = await g.axe!.run(g.document, { resultTypes: ['violations'] });
+    const context = withoutToasts ? { exclude: [['.van-toast']] } : g.document;
+    const result = await g.axe!.run(context, { resultTypes: ['violations'] });
     return result.violations.map((rule) => ({
       id: rule.id,
       impact: rule.impact ?? 'minor',
@@ -46,7 +52,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       }),
       count: rule.nodes.length,
     }));
-  });
+  }, options.withoutToasts === true);
 }
 
 /** Critical and serious findings: what the app must never show. */
