@@ -181,24 +181,8 @@ describe('accessibility', () => {
   }, 60_000);
 });
 
-/**
- * Channel lists whose goods cards do not hold at double text size yet: those
- * cards are being made one shared card; these lists join the check with it.
- */
-const CARD_LISTS_PENDING = new Set([
-  'subpacks/cps/jdindex/jdindex',
-  'subpacks/cps/pddindex/pddindex',
-  'subpacks/cps/pddsearch/pddsearch',
-  'subpacks/cps/crosssearch/search',
-  'subpacks/cps/jdboard/jdboard',
-  'subpacks/cpsmt/index/index',
-  'subpacks/cpsdy/index/index',
-  'subpacks/cpstb/index/index',
-  'subpacks/cpstb/search/search',
-]);
-
 describe('large text everywhere', () => {
-  it('every other page of the catalogue holds at double text size', async () => {
+  it('every page of the catalogue holds at double text size', async () => {
     const { server, browser } = journey.world;
     const session = await signIn(server, DEMO_MOBILE);
     await placePhoneAt(browser, server.origin, HEFEI);
@@ -206,7 +190,8 @@ describe('large text everywhere', () => {
     await waitForPath(page, '/pages/index/index');
     const broken: string[] = [];
     for (const path of CATALOGUE.keys()) {
-      if (CARD_LISTS_PENDING.has(path) || path === 'pages/login/login' || path === 'subpacks/cps/extwebpage/extwebpage') continue;
+      // The login page has its own check above; the in-app web page shows another site.
+      if (path === 'pages/login/login' || path === 'subpacks/cps/extwebpage/extwebpage') continue;
       await openPage(page, `/${path}`);
       await setTextSize(page, 200);
       await animationsDone(page);
