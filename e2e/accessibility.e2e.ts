@@ -284,16 +284,18 @@ describe('floating buttons', () => {
 async function scrollPage(page: Page, where: 'start' | 'end'): Promise<void> {
   // A list asks for its next page at its end: scroll again until the end stays put.
   let height = -1;
-  for (let round = 0; round < 8; round += 1) {
+  for (let round = 0; round < 30; round += 1) {
     const now = await page.evaluate((to) => {
       const doc = (globalThis as unknown as { document: { querySelector(s: string): { scrollTop: number; scrollHeight: number } | null } }).document;
       const scroller = doc.querySelector('.page-frame:not([style*="display: none"]) .page-frame__scroller');
       if (scroller) scroller.scrollTop = to === 'end' ? scroller.scrollHeight : 0;
-      return scroller?.scrollHeight ?? 0;
+      // A list still loading its next page is not at its end yet, whatever its height says.
+      const loading = doc.querySelector('.page-frame:not([style*="display: none"]) .paged-list__end[data-state="loading"]') !== null;
+      return loading ? -2 : (scroller?.scrollHeight ?? 0);
     }, where);
     await page.waitForLoadState('networkidle', { timeout: 2000 }).catch(() => undefined);
     await animationsDone(page);
-    if (now === height || where === 'start') break;
+    if ((now === height && now !== -2) || where === 'start') break;
     height = now;
   }
 }
