@@ -75,13 +75,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unnecessary-condition': 'error',
     },
   },
-  // The route handlers read their bodies as the contract's request types, which
-  // are narrower than the schemas (null and absent fields the schema lets
-  // through): their checks are needed until those types follow the schemas.
-  {
-    files: ['server/src/routes/**/*.ts'],
-    rules: { '@typescript-eslint/no-unnecessary-condition': 'off' },
-  },
   // Plain scripts index.html loads as they are, before the app.
   {
     files: ['app/public/**/*.js'],
@@ -115,6 +108,24 @@ export default tseslint.config(
         {
           selector: "CallExpression[callee.property.name=/^(log|error)$/]:matches([callee.object.name='log'], [callee.object.property.name='log'])[arguments.0.name!='AT']",
           message: "Log with the module's path constant first (const AT = 'core/…'; ctx.log.error(AT, …)): the build adds the line to it.",
+        },
+      ],
+    },
+  },
+  // Route schemas take integers and texts from the shared pieces, whose rules Ajv's own types lack.
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/http/schemas.ts', 'server/src/updates/manifest.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Type'][callee.property.name=/^(Integer|Number)$/]",
+          message: 'Use Int({ minimum, maximum }) (or PageNo, PageSize, Id) from server/src/http/schemas.ts: Ajv reads "Infinity" and "1e400" as Infinity and "0x10" as 16 for Type.Integer and Type.Number.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='Type'][callee.property.name='String']",
+          message: 'Use Text(maxLength, { lines?, message? }) from server/src/http/schemas.ts: it refuses control characters and bidi overrides in stored and shown text.',
         },
       ],
     },

@@ -1,18 +1,19 @@
+// Imports name their .ts files, as Node's own loader of this file (Vite's coming default) needs.
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { APP_ORIGINS_FILE, appOriginsOf } from './contract/appOrigins';
-import { readConfig } from './app/src/config';
-import { logLocation } from './scripts/logLocation';
-import { vantSvgIcons } from './scripts/icons/vantSvgIcons';
-import { vantVnodesPerRender } from './scripts/vantVnodesPerRender';
-import { precompress } from './scripts/precompress';
-import { preloadFirstScreen } from './scripts/preloadFirstScreen';
-import { firstScreenChunk } from './scripts/firstScreenChunk';
-import { prerenderFirstScreens } from './scripts/prerenderFirstScreens';
-import { pxToRem } from './scripts/pxToRem';
+import { APP_ORIGINS_FILE, appOriginsOf } from './contract/appOrigins.ts';
+import { readConfig } from './app/src/config.ts';
+import { logLocation } from './scripts/logLocation.ts';
+import { vantSvgIcons } from './scripts/icons/vantSvgIcons.ts';
+import { vantVnodesPerRender } from './scripts/vantVnodesPerRender.ts';
+import { precompress } from './scripts/precompress.ts';
+import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts';
+import { firstScreenChunk } from './scripts/firstScreenChunk.ts';
+import { prerenderFirstScreens } from './scripts/prerenderFirstScreens.ts';
+import { pxToRem } from './scripts/pxToRem.ts';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 const envDir = fileURLToPath(new URL('.', import.meta.url));
@@ -101,6 +102,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // The bundler's plugin-timing report is for profiling (npm run bench measures the build); a start stays quiet.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   // Vant is served as its own modules in dev, not pre-bundled: a bundle would
   // hold Vant's icon module, which the build replaces with ours.

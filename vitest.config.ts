@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 // Unit tests run in plain Node; a component test opts into a DOM with
 // "// @vitest-environment happy-dom" at its top.

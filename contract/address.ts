@@ -43,18 +43,18 @@ export type AddressListReply = ApiResponse<CustomerAddress[]>;
 /** GET getAddressById?id=… and getDefaultAddress?customerId=… (`data` null when the customer has none). */
 export type AddressReply = ApiResponse<CustomerAddress | null>;
 
-/** POST saveAddAddress: the form's fields. */
+/** POST saveAddAddress: the form's fields as typed; an absent, null or blank one is refused with the form's own message. */
 export interface SaveAddressRequest {
-  customerName: string;
-  customerMobile: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  /** "0": make it the default address; "1": not. */
-  flag: DefaultFlag | string;
+  customerName?: string | null;
+  customerMobile?: string | null;
+  province?: string | null;
+  city?: string | null;
+  area?: string | null;
+  address?: string | null;
+  /** "0": make it the default address; "1" (or absent): not. */
+  flag?: DefaultFlag;
   /** The three region names joined, as the form shows them. */
-  region?: string;
+  region?: string | null;
   customerId: string | number;
 }
 

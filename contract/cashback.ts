@@ -36,6 +36,8 @@ export const OrderSource = {
   mt: 3,
   didi: 4,
   tb: 5,
+  /** Douyin group-buying deals (they carry their own picture). */
+  dy: 6,
 } as const;
 
 /** The time line of an order card: the server picks the time that explains the money. */
@@ -80,7 +82,8 @@ export interface OrderListRequest {
   customerId: string | number;
   pageNo: number;
   pageSize: number;
-  status: string;
+  /** "1" when absent. */
+  status?: string;
 }
 export interface ListPage<T> {
   data: T[];
@@ -121,19 +124,22 @@ export type WithdrawalAccountReply = ApiResponse<WithdrawalAccount | null>;
 /** POST "api/cps/txaccount/create". */
 export interface CreateWithdrawalAccountRequest {
   mobile: string;
-  code: string;
+  /** The SMS code; absent or blank is refused with "请输入验证码". */
+  code?: string;
   customerId: string | number;
-  platform: number;
+  /** 3 (WeChat), also as text. */
+  platform: number | string;
 }
 
 /** POST "/api/cps/commission/withdraw/commitWithdraw". */
 export interface CommitWithdrawRequest {
   customerId: string | number;
-  /** The amount as typed, yuan ("12.50"). */
-  amount: string;
+  /** The amount as typed, yuan text ("12.50"); a plain decimal JSON number (12.5) is read the same. */
+  amount: string | number;
   bizType: string | number;
   withdrawType: string;
-  code: string;
+  /** The SMS code; absent or blank is refused by the withdrawal's own check. */
+  code?: string;
 }
 export type CommitWithdrawReply = ApiResponse<{ id: number } | null> & { errMsg?: string };
 

@@ -115,11 +115,12 @@ export interface ApplianceEntry {
 /** Body of the appliance registration. */
 export interface ApplianceRegistrationRequest {
   customerId: string | number;
-  /** The card registered; without one, the caller's newest card that has no registration yet. */
-  cardId?: string | number;
+  /** The card registered; without one (or null), the caller's newest card that has no registration yet. */
+  cardId?: string | number | null;
   name: string;
   mobile: string;
-  region: string;
+  /** The picker's label of province, city and district; the three fields below are what is kept. */
+  region?: string;
   province: string;
   city: string;
   area: string;
@@ -135,7 +136,7 @@ export interface ApplianceRegistrationReply {
 }
 
 export interface GuaranteeListRequest {
-  customerId: string | number;
+  customerId?: string | number;
   pageNo: number;
   pageSize: number;
 }

@@ -29,10 +29,10 @@ export interface PddListRequest {
   pageNo: number;
   limit: number;
   customerId: string | number;
-  /** The category (channel type 4); absent for all. */
-  cateId?: string | number;
-  /** The activity (channel type 5). */
-  activityTag?: string | number;
+  /** The category (channel type 4); absent, null or "" for all. */
+  cateId?: string | number | null;
+  /** The activity (channel type 5): its digits. */
+  activityTag?: string | number | null;
 }
 
 export interface PddListData {

@@ -4,6 +4,7 @@
  * check (nickname length, the card's fields).
  */
 import type { ApiResponse } from './envelope';
+import { hasHiddenCharacter } from './rules/text';
 import { isIssuedMobile } from './rules/mobile';
 
 /** GET "/api/cps/app/getCpsAppUser?cid=…". */
@@ -40,9 +41,6 @@ export const NICKNAME_BROKEN_TEXT = '昵称含有无法识别的字符';
 
 /** Lone surrogates: half of an emoji, which no keyboard types. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-/** Control characters (line breaks, tabs, …) have no place in a name. */
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001F\u007F]/;
 
 /**
  * Why a nickname is refused, or undefined when it may be saved. Blanks at
@@ -50,7 +48,7 @@ const CONTROL = /[\u0000-\u001F\u007F]/;
  */
 export function nicknameProblem(raw: string): string | undefined {
   const name = raw.trim();
-  if (LONE_SURROGATE.test(name) || CONTROL.test(name)) return NICKNAME_BROKEN_TEXT;
+  if (LONE_SURROGATE.test(name) || hasHiddenCharacter(name)) return NICKNAME_BROKEN_TEXT;
   if (name.length < NICKNAME_MIN || name.length > NICKNAME_MAX) return NICKNAME_LENGTH_TEXT;
   return undefined;
 }
@@ -65,8 +63,8 @@ export interface UserCard {
 }
 export type UserCardReply = ApiResponse<UserCard | null>;
 
-/** POST "/api/cps/usercard/update": the card and `customerId`. */
-export type UserCardUpdateRequest = UserCard & { customerId: string | number };
+/** POST "/api/cps/usercard/update": the card and `customerId`; the work number may be left out (or null) for none. */
+export type UserCardUpdateRequest = Omit<UserCard, 'workMobile'> & { workMobile?: string | null; customerId: string | number };
 
 export type UserCardField = keyof UserCard;
 

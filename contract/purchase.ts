@@ -64,19 +64,20 @@ export interface IpLocationReply {
 }
 
 export interface PurchaseIntentionRequest {
-  customerId: string;
-  category: number | string;
-  brand: string | null;
-  model?: string;
-  /** Market price in yuan as typed. */
-  intentPrice?: string;
+  customerId: string | number;
+  /** null: none chosen (refused with its message). */
+  category: number | string | null;
+  brand?: string | null;
+  model?: string | null;
+  /** Market price in yuan: decimal text as typed (a plain decimal JSON number is read the same). */
+  intentPrice?: string | number;
   mobile: string;
   /** The server path of the uploaded product picture. */
-  productImgs: string | null;
-  province?: string;
-  city?: string;
-  area?: string;
-  address: null;
+  productImgs?: string | null;
+  province?: string | null;
+  city?: string | null;
+  area?: string | null;
+  address?: null;
 }
 
 /** Request statuses, in the order a request passes them. */
@@ -103,11 +104,11 @@ export const INTENTION_STATUS_NAMES: Record<IntentionStatus, string> = {
 export const IntentionNotice = { newGoods: '0', priceFound: '1' } as const;
 
 export interface IntentionListRequest {
-  customerId: string;
-  /** Keyword ("" for all). */
-  name: string;
-  /** A status, or "" for all. */
-  status: string;
+  customerId: string | number;
+  /** Keyword ("" or absent for all). */
+  name?: string;
+  /** A status, or "" (or absent) for all. */
+  status?: string;
   pageNo: number;
   pageSize: number;
 }
@@ -178,11 +179,13 @@ export type RecommendedGoodsReply = ApiResponse<RecommendedGoods | null>;
 // Orders
 
 export interface CreateOrderRequest {
-  addressId: number | string;
-  customerId: string;
+  /** null: none chosen (refused with its message). */
+  addressId: number | string | null;
+  customerId: string | number;
   goodsRelId: number | string;
+  /** Pieces, 1 to 99. */
   num: number;
-  remarks: string | null;
+  remarks?: string | null;
   /** The day, "2025-01-21". */
   deliverTime: string;
   /** The time window, "09:00-12:00". */
@@ -217,7 +220,8 @@ export type OrderRecordReply = ApiResponse<OrderRecord | null>;
 
 export interface OrderDetailRequest {
   intentionId: number | string;
-  orderId: number | string;
+  /** The order shown; absent, null or "" before one is placed. */
+  orderId?: number | string | null;
 }
 
 export interface OrderDetail {

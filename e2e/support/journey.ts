@@ -10,7 +10,7 @@
  */
 import { afterEach, beforeEach, expect } from 'vitest';
 import { launchBrowser, type JourneyBrowser } from './browser';
-import { startServer, type JourneyServer } from './server';
+import { startServer, type JourneyServer, type ServerOptions } from './server';
 
 export interface Journey {
   server: JourneyServer;
@@ -18,7 +18,7 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export async function startJourney(options: { seed?: boolean } = {}): Promise<Journey> {
+export async function startJourney(options: ServerOptions = {}): Promise<Journey> {
   const server = await startServer(options);
   let browser: JourneyBrowser;
   try {
@@ -48,7 +48,7 @@ export interface JourneyPerTest {
  * A fresh world for each test of the file: made before each test, closed
  * after it, and a test whose pages threw uncaught errors fails.
  */
-export function useJourney(options: { seed?: boolean } = {}): JourneyPerTest {
+export function useJourney(options: ServerOptions = {}): JourneyPerTest {
   let world: Journey | undefined;
   let errors: string[] = [];
   beforeEach(async () => {

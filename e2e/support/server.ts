@@ -22,7 +22,13 @@ export interface JourneyServer {
   close(): Promise<void>;
 }
 
-export async function startServer(options: { seed?: boolean } = {}): Promise<JourneyServer> {
+export interface ServerOptions {
+  seed?: boolean;
+  /** Keep the demo's waiting pushes: their banners would lie over what other journeys tap, so they are taken out unless asked for. */
+  demoPushes?: boolean;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<JourneyServer> {
   const dir = mkdtempSync(join(tmpdir(), 'pelvara-e2e-'));
   const logStream = serverLogStream();
   const server = await buildServer({
@@ -35,6 +41,7 @@ export async function startServer(options: { seed?: boolean } = {}): Promise<Jou
     logger: logStream ? { level: 'info', stream: logStream } : false,
   });
   noteSecrets(server);
+  if (!options.demoPushes) server.db.exec('UPDATE push_outbox SET delivered_at = 0 WHERE delivered_at IS NULL');
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -36,7 +36,7 @@ import { installPageHeaders } from './http/pageHeaders';
 import { installBodyParsers } from './http/parsers';
 import { installReplyCache } from './http/replyCache';
 import { OneLineRequestLog } from './http/requestLog';
-import { sharedValidators } from './http/validators';
+import { schemaKeywords, sharedValidators } from './http/validators';
 import { createCustomerRepository, type CustomerRepository } from './identity/customers';
 import { identityMigrations } from './identity/schema';
 import { createSessionStore, DEFAULT_TOKEN_TTL_MS, type SessionStore } from './identity/sessions';
@@ -49,6 +49,7 @@ import { purchaseOf } from './purchase/service';
 import { DEFAULT_ORDER_PAY_TTL_MS } from './purchase/service';
 import { serviceChatMigrations, serviceChatRoutes } from './partner/serviceChat';
 import { localPartnerPageRoutes } from './partner/localPages';
+import { didiPageRoutes } from './partner/didiPage';
 import { createSmsCodeService, type SmsCodeService } from './sms/codes';
 import { createLogGateway, SmsOutbox } from './sms/gateway';
 import { smsMigrations } from './sms/schema';
@@ -175,6 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     schemaController: { compilersFactory: { buildValidator: sharedValidators } },
+    ajv: { customOptions: { keywords: schemaKeywords } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const registeredRoutes: RouteOptions[] = [];
@@ -255,6 +257,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await claimPageRoutes(app);
     await serviceChatRoutes(app);
     await localPartnerPageRoutes(app);
+    await didiPageRoutes(app);
     await authorizationPageRoutes(app);
     await payPageRoutes(app);
     await mallPageRoutes(app);

@@ -20,3 +20,20 @@ describe('start banner', () => {
     expect(text).toContain('http://127.0.0.1:8080/backoffice');
   });
 });
+
+describe('start banner: what a new user needs and no more', () => {
+  it('names both demo members, the back office and the guide in one short block', () => {
+    const text = startBanner(facts);
+    expect(text).toMatch(/13800000000 an ordinary member/);
+    expect(text).toMatch(/13800000001 the seed member/);
+    expect(text).toContain('A tour of the demo');
+    expect(text.trim().split('\n').length).toBeLessThanOrEqual(6);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('a listening address phones cannot reach: %s → the PELVARA_PUBLIC_ORIGIN hint: %s', (needs, hint) => {
+    expect(startBanner({ ...facts, needsPublicOrigin: needs }).includes('PELVARA_PUBLIC_ORIGIN')).toBe(hint);
+  });
+});

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, PROJECT_ROOT } from './app';
+import { DEMO_SEED_MOBILE } from './demo/cashback';
 import { DEMO_MOBILE } from './demo/customers';
 import { needsPublicOrigin, serverOrigin } from './http/origin';
 import { readableLog } from './logLine';
@@ -33,12 +34,12 @@ export function startBanner(facts: BannerFacts): string {
   return (
     [
       '',
-      `Pelvara is running at ${facts.shown}/`,
-      `  API under ${facts.shown}/qkmall`,
-      `  Sign in with any mainland mobile number (demo user: ${DEMO_MOBILE});`,
-      `  ${code}.`,
-      `  Links handed out start with ${facts.handedOut}${facts.needsPublicOrigin ? ' (set PELVARA_PUBLIC_ORIGIN to the address phones reach)' : ''}.`,
-      `Back office at ${facts.shown}/backoffice, key: ${key}`,
+      `Pelvara is running at ${facts.shown}/   (a tour of the demo: README.md, "A tour of the demo")`,
+      `  Demo members: ${DEMO_MOBILE} an ordinary member (orders, cashback, withdrawals, cards);`,
+      `                ${DEMO_SEED_MOBILE} the seed member (also 我的收益, its members and their orders).`,
+      `  Or any mainland mobile number; ${code}.`,
+      `  Back office (money clock, orders, messages): ${facts.shown}/backoffice, key: ${key}`,
+      ...(facts.needsPublicOrigin ? [`  Links handed out start with ${facts.handedOut} (set PELVARA_PUBLIC_ORIGIN to the address phones reach).`] : []),
       '',
     ].join('\n') + '\n'
   );

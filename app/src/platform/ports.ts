@@ -206,6 +206,16 @@ export interface Push {
   notify(notification: LocalNotification): void;
   /** Sets the app icon's badge number (0 clears it). */
   setBadge(count: number): void;
+  /**
+   * Where the runtime has no push service of its own (a browser), the
+   * service's own stream stands in: `openStream` answers the address of one
+   * connection for the signed-in member (it carries a one-use ticket), or
+   * undefined while nobody is signed in; it is asked again for every
+   * reconnection, so a dropped stream comes back. Its messages reach the
+   * `onMessage` handlers. Returns the stop function. A runtime with a push
+   * service of its own does nothing.
+   */
+  listenToService(openStream: () => Promise<string | undefined>): () => void;
 }
 
 // ---------------------------------------------------------------------------

@@ -25,6 +25,7 @@
  * token, so no other site can trigger them.
  */
 import { escapeXml } from '../goods/pictures';
+import { safeIntegerOf } from '../http/validators';
 
 export interface BackOfficeInput {
   name: string;
@@ -57,6 +58,13 @@ export interface BackOfficePanel {
 
 /** A refused back-office action: its message is shown to the operator. */
 export class BackOfficeRefusal extends Error {}
+
+/** The record number a panel's form names in its "id" field (digits, blanks around allowed), or a refusal. */
+export function recordIdOf(fields: Record<string, string>): number {
+  const id = safeIntegerOf((fields.id ?? '').trim());
+  if (id === undefined || id <= 0) throw new BackOfficeRefusal('编号不正确');
+  return id;
+}
 
 export interface BackOffice {
   /** The key the operator signs in with. */

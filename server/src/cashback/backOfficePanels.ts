@@ -4,7 +4,7 @@
  * (ship, complete, cancel) and the newest withdrawals (fail a payout).
  */
 import type { FastifyInstance } from 'fastify';
-import { BackOfficeRefusal, type BackOfficePanel } from '../backoffice/backOffice';
+import { BackOfficeRefusal, recordIdOf, type BackOfficePanel } from '../backoffice/backOffice';
 import { yuanText } from '@contract/rules/money';
 import { ORDER_STATUS_TEXT } from './orders';
 import { cashbackOf } from './service';
@@ -15,11 +15,6 @@ import { orderTimeInfo } from './replies';
 const LISTED = 30;
 const HOUR_MS = 60 * 60 * 1000;
 
-function idOf(fields: Record<string, string>): number {
-  const id = Number(fields.id);
-  if (!Number.isSafeInteger(id) || id <= 0) throw new BackOfficeRefusal('编号不正确');
-  return id;
-}
 
 export function cashbackPanels(app: FastifyInstance): BackOfficePanel[] {
   const services = () => {
@@ -100,7 +95,7 @@ export function cashbackPanels(app: FastifyInstance): BackOfficePanel[] {
         change,
         (fields: Record<string, string>) => {
           const cashback = cashbackOf(app);
-          if (!cashback.orders.change(idOf(fields), change, cashback.clock.now())) throw new BackOfficeRefusal('订单不存在，或已不能这样改');
+          if (!cashback.orders.change(recordIdOf(fields), change, cashback.clock.now())) throw new BackOfficeRefusal('订单不存在，或已不能这样改');
           return done;
         },
       ]),
@@ -129,7 +124,7 @@ export function cashbackPanels(app: FastifyInstance): BackOfficePanel[] {
     actions: {
       fail: (fields) => {
         const cashback = cashbackOf(app);
-        if (!cashback.withdrawals.fail(idOf(fields), '微信打款失败', cashback.clock.now())) throw new BackOfficeRefusal('这笔提现已不在进行中');
+        if (!cashback.withdrawals.fail(recordIdOf(fields), '微信打款失败', cashback.clock.now())) throw new BackOfficeRefusal('这笔提现已不在进行中');
         return '已置为打款失败，金额已退回余额';
       },
     },

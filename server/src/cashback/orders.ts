@@ -12,8 +12,8 @@ import type { Ledger } from './ledger';
 import { creditDayOf } from '@contract/rules/chinaTime';
 import { newTicket } from '../security/tickets';
 
-/** Platforms orders come from; Meituan and Didi orders have no goods of the catalogue. */
-export type OrderPlatform = 'jd' | 'pdd' | 'tb' | 'mt' | 'didi';
+/** Platforms orders come from; Meituan, Douyin and Didi orders have no goods of the catalogue. */
+export type OrderPlatform = 'jd' | 'pdd' | 'tb' | 'mt' | 'dy' | 'didi';
 
 /** A seed earns this share (per cent) of the cashback of each member order, unless the server is set otherwise. */
 export const REFERRAL_PERCENT = 20;
@@ -82,7 +82,7 @@ export interface Orders {
 /** `status` of the order list: "1" own orders, "0" the members' orders, "2" both. */
 export type ListStatus = '0' | '1' | '2';
 
-const ORDER_NO_PREFIX: Record<OrderPlatform, string> = { jd: '3', pdd: '25', tb: '4', mt: '6', didi: '8' };
+const ORDER_NO_PREFIX: Record<OrderPlatform, string> = { jd: '3', pdd: '25', tb: '4', mt: '6', dy: '7', didi: '8' };
 
 function newOrderNo(platform: OrderPlatform): string {
   const prefix = ORDER_NO_PREFIX[platform];

@@ -29,3 +29,27 @@ describe('the ledger\'s guarantee book', () => {
     db.close();
   });
 });
+
+describe('Douyin orders', () => {
+  it('join a database made before them, which keeps its orders and the purchase tickets that made them', () => {
+    const db = openDatabase(MEMORY_DB);
+    const before = cashbackMigrations.slice(0, 2);
+    applyMigrations(db, [...coreMigrations, ...identityMigrations, ...before], 0);
+    db.prepare("INSERT INTO customer (id, app_user_id, mobile, nickname, created_at) VALUES (100001, 800001, '13800000000', 'x', 0)").run();
+    const order = (no: string, platform: string) =>
+      db.prepare(
+        `INSERT INTO commission_order (order_no, customer_id, platform, source, item_id, shop_name, sku_name, price_cents, sku_num, total_pay_cents, estimate_cents, status, paid_at)
+         VALUES (?, 100001, ?, 6, 'd1', 's', 'n', 100, 1, 100, 5, 10, 0)`,
+      ).run(no, platform);
+    expect(() => order('7001', 'dy')).toThrow(/CHECK constraint/);
+    const jd = Number(order('3001', 'jd').lastInsertRowid);
+    db.prepare("INSERT INTO purchase_nonce (nonce_hash, link_code, expires_at, used_at, order_id) VALUES ('h', 'c', 1, 1, ?)").run(jd);
+
+    applyMigrations(db, [...coreMigrations, ...identityMigrations, ...cashbackMigrations], 2);
+    expect(db.prepare('SELECT order_id FROM purchase_nonce').get()).toEqual({ order_id: jd });
+    expect(db.prepare('SELECT order_no FROM commission_order').all()).toEqual([{ order_no: '3001' }]);
+    order('7001', 'dy');
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    db.close();
+  });
+});

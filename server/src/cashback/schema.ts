@@ -154,4 +154,54 @@ export const cashbackMigrations: Migration[] = [
       CREATE INDEX ledger_entry_customer ON ledger_entry(customer_id, biz_type, kind);
     `,
   },
+  {
+    // Douyin group-buying orders. Dropping the old table would set the purchase tickets' order to null
+    // (foreign keys stay on inside a migration), so their links are kept aside and put back.
+    id: 'cashback-003-douyin-orders',
+    up: (db) => {
+      const links = db.prepare<[], { nonce_hash: string; order_id: number }>('SELECT nonce_hash, order_id FROM purchase_nonce WHERE order_id IS NOT NULL').all();
+      db.exec(`
+      CREATE TABLE commission_order_new (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        customer_id INTEGER NOT NULL REFERENCES customer(id) ON DELETE CASCADE,
+        -- the buyer's seed when the order was placed: it earns reward_cents
+        referrer_id INTEGER REFERENCES customer(id) ON DELETE SET NULL,
+        platform TEXT NOT NULL CHECK (platform IN ('jd', 'pdd', 'tb', 'mt', 'dy', 'didi')),
+        source INTEGER NOT NULL,
+        item_id TEXT NOT NULL,
+        promotion_code TEXT,
+        shop_name TEXT NOT NULL,
+        sku_name TEXT NOT NULL,
+        goods_img_url TEXT NOT NULL DEFAULT '',
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        sku_num INTEGER NOT NULL CHECK (sku_num > 0),
+        total_pay_cents INTEGER NOT NULL CHECK (total_pay_cents >= 0),
+        estimate_cents INTEGER NOT NULL CHECK (estimate_cents >= 0),
+        -- settled at completion
+        actual_cents INTEGER CHECK (actual_cents >= 0),
+        reward_cents INTEGER NOT NULL DEFAULT 0 CHECK (reward_cents >= 0),
+        status INTEGER NOT NULL CHECK (status IN (10, 20, 21, 33)),
+        paid_at INTEGER NOT NULL,
+        completed_at INTEGER,
+        cancelled_at INTEGER,
+        -- the crediting day, fixed at completion; credited_at once the ledger holds the credit
+        credit_at INTEGER,
+        credited_at INTEGER,
+        -- the address of the platform's demo order page
+        page_token TEXT UNIQUE,
+        CHECK ((status = 21) = (completed_at IS NOT NULL AND credit_at IS NOT NULL AND actual_cents IS NOT NULL)),
+        CHECK ((status = 33) = (cancelled_at IS NOT NULL))
+      );
+      INSERT INTO commission_order_new SELECT * FROM commission_order;
+      DROP TABLE commission_order;
+      ALTER TABLE commission_order_new RENAME TO commission_order;
+      CREATE INDEX commission_order_customer ON commission_order(customer_id, paid_at DESC, id DESC);
+      CREATE INDEX commission_order_referrer ON commission_order(referrer_id, paid_at DESC, id DESC);
+      CREATE INDEX commission_order_due ON commission_order(credit_at) WHERE status = 21 AND credited_at IS NULL;
+      `);
+      const relink = db.prepare('UPDATE purchase_nonce SET order_id = ? WHERE nonce_hash = ?');
+      for (const link of links) relink.run(link.order_id, link.nonce_hash);
+    },
+  },
 ];

@@ -34,7 +34,7 @@ export async function openPromotionPage(server: TestServer, path: string): Promi
 }
 
 /** Posts "去购买" as the page's form does; resolves with the response. */
-export function postBuy(server: TestServer, path: string, ticket: string, num = 1) {
+export function postBuy(server: TestServer, path: string, ticket: string, num: number | string = 1) {
   return server.inject({
     method: 'POST',
     url: `${path}/buy`,

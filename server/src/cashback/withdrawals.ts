@@ -55,7 +55,7 @@ export interface Withdrawals {
   book(customerId: number, bizType: BizTypeCode, cents: number, now: number): WithdrawalRow | undefined;
   find(id: number): WithdrawalRow | undefined;
   list(customerId: number, bizType: BizTypeCode, pageNo: number, pageSize: number): { rows: WithdrawalRow[]; total: number };
-  /** Amount withdrawn so far (in progress and succeeded). */
+  /** Amount paid out so far: succeeded payouts only, as the records' header "提现金额" says (one in progress is not paid yet). */
   withdrawnCents(customerId: number, bizType: BizTypeCode): number;
   /** Payouts whose due time has come succeed; returns how many. */
   settlePayouts(now: number): number;
@@ -84,6 +84,9 @@ export function createWithdrawals(
     'SELECT * FROM withdrawal WHERE customer_id = ? AND biz_type = ? ORDER BY requested_at DESC, id DESC LIMIT ? OFFSET ?',
   );
   const count = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM withdrawal WHERE customer_id = ? AND biz_type = ?');
+  const paidOut = db.prepare<[number, number], { cents: number }>(
+    'SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM withdrawal WHERE customer_id = ? AND biz_type = ? AND status = 2',
+  );
   const succeedDue = db.prepare('UPDATE withdrawal SET status = 2, settled_at = due_at WHERE status = 1 AND due_at <= ?');
   const markFailed = db.prepare("UPDATE withdrawal SET status = 3, settled_at = ?, fail_reason = ? WHERE id = ? AND status = 1");
   const latest = db.prepare<[number], WithdrawalRow>('SELECT * FROM withdrawal ORDER BY requested_at DESC, id DESC LIMIT ?');
@@ -157,10 +160,7 @@ export function createWithdrawals(
       rows: page.all(customerId, bizType, pageSize, (pageNo - 1) * pageSize),
       total: count.get(customerId, bizType)!.n,
     }),
-    withdrawnCents(customerId, bizType) {
-      const totals = ledger.totals(customerId, bizType);
-      return totals.withdrawn - totals.released;
-    },
+    withdrawnCents: (customerId, bizType) => paidOut.get(customerId, bizType)!.cents,
     settlePayouts: (now) => succeedDue.run(now).changes,
     fail,
     latest: (limit) => latest.all(limit),

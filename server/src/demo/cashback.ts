@@ -54,7 +54,7 @@ export function buildLocalOrder(customerId: number, kind: 'mt' | 'didi', overrid
     source: mt ? OrderSource.mt : OrderSource.didi,
     itemId: mt ? 'mt-takeout' : 'didi-ride',
     shopName: mt ? '老街黄焖鸡米饭（人民路店）' : '滴滴出行',
-    skuName: mt ? '招牌黄焖鸡米饭 大份 + 冰红茶' : '快车 人民广场 → 虹桥火车站',
+    skuName: mt ? '招牌黄焖鸡米饭 大份 + 冰红茶' : '快车 合肥南站 → 天鹅湖',
     goodsImgUrl: '',
     priceCents: mt ? 2890 : 5620,
     skuNum: 1,

@@ -94,7 +94,10 @@ function cityDeals(city: DemoCity, random: Random): DyDeal[] {
       const point = offsetPoint(city.centre, north + random.int(-2500, 2500), east + random.int(-2500, 2500));
       const priceCents = Math.max(100, Math.round(yuan * (0.9 + random.next() * 0.2) * 10) * 10);
       const originCents = Math.round((priceCents * (1.25 + random.next() * 0.9)) / 100) * 100;
-      const tags = [random.pick(COMMON_TAGS), ...template.tags.filter(() => random.chance(0.5))].slice(0, 3);
+      const common = random.pick(COMMON_TAGS);
+      // A weekday set is no weekend deal: it says "免预约" instead (the draws stay the same for every other deal).
+      const fitting = common === '周末通用' && name.includes('工作日') ? '免预约' : common;
+      const tags = [fitting, ...template.tags.filter(() => random.chance(0.5))].slice(0, 3);
       deals.push({
         id: `${city.code.slice(0, 4)}${categoryId.padStart(9, '0')}${String(i).padStart(3, '0')}${random.int(1000, 9999)}`,
         cityCode: city.code,

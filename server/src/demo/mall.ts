@@ -54,13 +54,13 @@ export function addDemoProducts(db: Db): { butler: Product; cleaning: Product } 
 
 /** Spending in the benefits mall, as it books against the guarantee amount. */
 const SPENDS: ReadonlyArray<[title: string, cents: number, daysAgo: number]> = [
-  ['权益商城兑换：九阳破壁料理机 L18-P393', 32_900, 10],
-  ['权益商城兑换：苏泊尔电饭煲 4L', 19_900, 55],
-  ['权益商城兑换：美的电风扇 SAF30AC', 12_900, 80],
-  ['权益商城兑换：小熊电热水壶 1.7L', 8_900, 120],
-  ['权益商城兑换：飞利浦电动牙刷 HX2471', 15_900, 150],
-  ['权益商城兑换：九阳豆浆机 D2505', 29_900, 300],
-  ['权益商城兑换：苏泊尔不粘炒锅 32cm', 16_900, 330],
+  ['权益商城兑换：厨意 破壁料理机 1.75L', 32_900, 10],
+  ['权益商城兑换：厨意 智能电饭煲 4L', 19_900, 55],
+  ['权益商城兑换：清岚 落地电风扇 七叶', 12_900, 80],
+  ['权益商城兑换：禾居 电热水壶 1.7L', 8_900, 120],
+  ['权益商城兑换：净岚 声波电动牙刷', 15_900, 150],
+  ['权益商城兑换：厨意 豆浆机 1.2L', 29_900, 300],
+  ['权益商城兑换：禾居 不粘炒锅 32cm', 16_900, 330],
 ];
 
 /** A card of `product` bought `daysAgo` days before `now`. */

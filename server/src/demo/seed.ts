@@ -16,6 +16,7 @@ import { seedLocalDemo } from './local';
 import { seedMallDemo } from './mall';
 import { PDD_SEED_KEY, seedPddDemo } from './pddSeed';
 import { seedPurchaseDemo } from './purchase';
+import { seedPushDemo } from './pushes';
 import { seedTaobaoDemo } from './tbSeed';
 
 export interface SeedTargets {
@@ -46,7 +47,9 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
   // After the catalogue and cashback sets: members buy those goods, marks name them.
   const account = seedAccountDemo(targets, now);
   const mall = seedMallDemo(targets, now);
-  return base || catalogue || counter || pdd || taobao || cashback || purchase || account || mall;
+  // After the account set, whose messages come first in the list.
+  const pushes = seedPushDemo(targets, now);
+  return base || catalogue || counter || pdd || taobao || cashback || purchase || account || mall || pushes;
 }
 
 /**

@@ -23,6 +23,10 @@ export function validationMessage(issues: readonly ValidationIssue[] | undefined
   if (issue.keyword === 'required' && typeof missing === 'string') {
     return `请求参数有误：缺少 ${path ? `${path}.` : ''}${missing}`;
   }
+  if (issue.keyword === 'plainText') {
+    const own = issue.params?.message;
+    return typeof own === 'string' ? own : `请求参数有误：${path || '请求内容'} 含有无法识别的字符`;
+  }
   if (!path) return '请求参数有误：请求内容格式不正确';
   switch (issue.keyword) {
     case 'type':

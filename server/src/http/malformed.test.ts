@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SessionRecord } from '@contract/session';
 import { API_PREFIX } from '@contract/envelope';
+import type { RouteOptions } from 'fastify';
+import { startAccessWorld } from '../security/accessWorld';
+import { branchesOf, pathText, routeLeaves, sampleRequest, withLeaf, type Leaf } from '../security/schemaFields';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
@@ -61,5 +64,121 @@ describe('malformed requests get a clear refusal, never a 5xx', () => {
       payload: '',
     });
     expect(reply.json()).toMatchObject({ code: '200' });
+  });
+});
+
+describe('absurd page numbers on the lists that stored them', () => {
+  // Each body as the app sends it, so that only the page field is wrong.
+  const lists: Array<[string, (customerId: string | number) => Record<string, unknown>]> = [
+    ['/api/cps/ordercommission/list', (customerId) => ({ customerId, pageNo: 1, pageSize: 10, status: '1' })],
+    ['/api/cps/commission/withdraw/list', (customerId) => ({ customerId, bizType: '1', pageNo: 1, pageSize: 10 })],
+    ['/api/cps/app/getCpsAppMark', (customerId) => ({ customerId, pageNo: 1, pageSize: 6, keyword: '' })],
+    ['/api/daigou/intention/list', (customerId) => ({ customerId, name: '', status: '', pageNo: 1, pageSize: 10 })],
+    ['/api/cps/ordercommission/commissionshare/list', (customerId) => ({ customerId, pageNo: 1, pageSize: 10 })],
+    ['/api/cps/msg/list', (customerId) => ({ customerId, type: '1', pageNo: 1, pageSize: 12 })],
+  ];
+  const cases = lists.flatMap(([path, body]) =>
+    ['pageNo', 'pageSize'].flatMap((field) => ['Infinity', '1e400', '9'.repeat(400)].map((value) => [path, field, value.slice(0, 12), body, value] as const)),
+  );
+
+  it.each(cases)('%s %s %s is refused naming the field', async (path, field, _shown, body, value) => {
+    const reply = await server.post(path, { ...body(session.customerId), [field]: value }, server.headersOf(session));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ code: '400', data: null });
+    expect(reply.json().msg).toContain(field);
+  });
+});
+
+describe('page numbers and sizes take their whole range and nothing beyond', () => {
+  it.each([
+    ['the first page of one', 1, 1, undefined],
+    ['the last page of the largest size', 100_000, 100, undefined],
+    ['page numbers as digits', '2', '10', undefined],
+    ['page 0', 0, 10, 'pageNo'],
+    ['a page beyond the last', 100_001, 10, 'pageNo'],
+    ['size 0', 1, 0, 'pageSize'],
+    ['a size beyond the largest', 1, 101, 'pageSize'],
+  ])('%s', async (_name, pageNo, pageSize, refusedField) => {
+    const reply = await server.post('/api/cps/commission/withdraw/list', { customerId: session.customerId, bizType: '1', pageNo, pageSize }, server.headersOf(session));
+    if (refusedField === undefined) expect(reply.json()).toMatchObject({ code: '200', data: { data: [], total: 0 } });
+    else expect(reply.json()).toMatchObject({ code: '400', msg: `请求参数有误：${refusedField} ${pageNo === 0 || pageSize === 0 ? '不能为空或过小' : '超出长度或范围'}` });
+  });
+});
+
+/**
+ * Every integer field of every route (page numbers and sizes among them),
+ * read from the registered routes: what is no safe integer in JSON or in
+ * text is refused with a message naming the field, never a 5xx.
+ */
+describe('integer fields refuse what is no safe integer', async () => {
+  const world = await startAccessWorld();
+  const caller = await world.phone();
+  afterAll(async () => {
+    await world.close();
+  });
+
+  const PAGE_FIELDS = /^(pageNo|pageSize|page|limit)$/;
+  // Ids (text or a number) are compared as text, not read as numbers: not among these.
+  const isIntegerLeaf = (leaf: Leaf) => {
+    const branches = branchesOf(leaf.schema);
+    const takesText = branches.some((branch) => branch.type === 'string' && branch.const === undefined);
+    return (!takesText && branches.some((branch) => branch.safeInteger !== undefined || branch.type === 'integer')) || PAGE_FIELDS.test(String(leaf.path.at(-1)));
+  };
+  const apiRoutes = (world.app.registeredRoutes as readonly RouteOptions[]).filter((route) => route.url.startsWith(`${API_PREFIX}/api/`) && route.method !== 'HEAD');
+  const targets = apiRoutes.flatMap((route) =>
+    routeLeaves(route)
+      .filter(isIntegerLeaf)
+      .map((leaf) => [`${String(route.method)} ${route.url.slice(API_PREFIX.length)} ${leaf.place}.${pathText(leaf)}`, route, leaf] as const),
+  );
+
+  /** As text (what a form field or a query string carries) and, in a JSON body, as the raw JSON written there. */
+  const TEXTS = ['Infinity', '-Infinity', '1e400', '9'.repeat(400), '1.5', '0x10', '1e3', ' 1', '', 'NaN', '9007199254740993'];
+  const RAW_JSON = ['1.5', '1e400', '9'.repeat(400), '-1e400', '9007199254740993', 'true', '[1]'];
+  const figures = { cases: 0, faults: 0 };
+
+  it('finds the list routes among them', () => {
+    const lists = new Set(targets.filter(([, , leaf]) => PAGE_FIELDS.test(String(leaf.path.at(-1)))).map(([, route]) => route.url));
+    for (const path of ['ordercommission/list', 'withdraw/list', 'getCpsAppMark', 'intention/list', 'commissionshare/list', 'msg/list']) {
+      expect([...lists].some((url) => url.includes(path)), path).toBe(true);
+    }
+  });
+
+  it.each(targets)('%s', async (_name, route, leaf) => {
+    const base = sampleRequest(route, caller);
+    const marker = '@@not-a-number@@';
+    const tries: Array<{ query: string; payload?: string; shown: string }> = [];
+    const queryOf = (values: Record<string, unknown>) => {
+      const text = new URLSearchParams(Object.entries(values).map(([key, value]) => [key, String(value)])).toString();
+      return text === '' ? '' : `?${text}`;
+    };
+    // A few fields take "" for "none" by design (the Pinduoduo sort).
+    const texts = branchesOf(leaf.schema).some((branch) => branch.const === '') ? TEXTS.filter((text) => text !== '') : TEXTS;
+    for (const text of texts) {
+      const request = withLeaf(base, route, leaf, text, caller);
+      tries.push({ query: queryOf(request.query), payload: route.schema?.body ? JSON.stringify(request.body) : undefined, shown: JSON.stringify(text).slice(0, 24) });
+    }
+    if (leaf.place === 'body') {
+      for (const raw of RAW_JSON) {
+        const request = withLeaf(base, route, leaf, marker, caller);
+        tries.push({ query: queryOf(request.query), payload: JSON.stringify(request.body).replace(JSON.stringify(marker), raw), shown: `raw ${raw.slice(0, 20)}` });
+      }
+    }
+    for (const one of tries) {
+      const reply = await world.server.inject({
+        method: route.method as 'GET',
+        url: `${route.url}${one.query}`,
+        headers: { ...world.server.headersOf(caller.session), ...(one.payload === undefined ? {} : { 'content-type': 'application/json' }) },
+        payload: one.payload,
+      });
+      figures.cases += 1;
+      if (reply.statusCode >= 500) figures.faults += 1;
+      expect(reply.statusCode, `${one.shown}: ${reply.body.slice(0, 200)}`).toBe(200);
+      expect(reply.json(), one.shown).toMatchObject({ code: '400', data: null });
+      expect(reply.json().msg, one.shown).toContain(pathText(leaf));
+    }
+  });
+
+  afterAll(() => {
+    console.log(`integer fields: ${targets.length} fields of ${new Set(targets.map(([, route]) => route.url)).size} routes, ${figures.cases} malformed values, ${figures.faults} answered 5xx`);
   });
 });

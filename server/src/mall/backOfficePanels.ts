@@ -5,7 +5,8 @@
  * credited), close its refund period. Times follow the money clock.
  */
 import type { FastifyInstance } from 'fastify';
-import { BackOfficeRefusal, type BackOfficePanel } from '../backoffice/backOffice';
+import { hasHiddenCharacter } from '@contract/rules/text';
+import { BackOfficeRefusal, recordIdOf, type BackOfficePanel } from '../backoffice/backOffice';
 import { yuanText } from '@contract/rules/money';
 import { chinaDateTime } from '@contract/rules/chinaTime';
 import { readCents, amountMessage } from '../http/money';
@@ -16,11 +17,6 @@ const LISTED = 30;
 
 export const CARD_STATE_TEXT: Readonly<Record<CardState, string>> = { active: '生效中', ended: '已结束', refunded: '已退卡' };
 
-function idOf(fields: Record<string, string>): number {
-  const id = Number(fields.id);
-  if (!Number.isSafeInteger(id) || id <= 0) throw new BackOfficeRefusal('编号不正确');
-  return id;
-}
 
 export function mallPanels(app: FastifyInstance): BackOfficePanel[] {
   const mobileOf = (customerId: number) => app.customers.findById(customerId)?.mobile ?? String(customerId);
@@ -62,9 +58,10 @@ export function mallPanels(app: FastifyInstance): BackOfficePanel[] {
     },
     actions: {
       use(fields) {
-        const id = idOf(fields);
+        const id = recordIdOf(fields);
         const title = (fields.title ?? '').trim();
         if (title === '' || title.length > 30) throw new BackOfficeRefusal('请填写权益名称（30字以内）');
+        if (hasHiddenCharacter(title)) throw new BackOfficeRefusal('权益名称含有无法识别的字符');
         const cost = readCents((fields.cost ?? '').trim(), { maxCents: 10_000_000 });
         if (!cost.ok) throw new BackOfficeRefusal(amountMessage('权益成本', cost.problem));
         const mall = mallOf(app);
@@ -74,13 +71,13 @@ export function mallPanels(app: FastifyInstance): BackOfficePanel[] {
       },
       end(fields) {
         const mall = mallOf(app);
-        const done = mall.cards.end(idOf(fields), mall.settle());
+        const done = mall.cards.end(recordIdOf(fields), mall.settle());
         if (!done.ok) throw new BackOfficeRefusal(done.msg);
         return `管家卡 ${done.card.number} 已结束，保障金额 ￥${yuanText(done.card.guaranteeCents)} 已兑现`;
       },
       'close-refund': (fields) => {
         const mall = mallOf(app);
-        const done = mall.cards.closeRefundWindow(idOf(fields), mall.settle());
+        const done = mall.cards.closeRefundWindow(recordIdOf(fields), mall.settle());
         if (!done.ok) throw new BackOfficeRefusal(done.msg);
         return `管家卡 ${done.card.number} 的无理由退卡期已关闭`;
       },

@@ -27,7 +27,7 @@ export function guaranteeLines(ledger: Ledger, customerId: number, cards: readon
     .map((card) => ({
       at: card.startsAt,
       order: 0,
-      comment: `${card.name}（${card.number}）保障金额，到期后兑现`,
+      comment: `${card.name}（${card.number}）保障金额，到期后兑现，未计入合计`,
       cents: card.guaranteeCents,
       type: GuaranteeType.credit,
       booked: false,

@@ -18,6 +18,7 @@ import { MallWebPath } from '@contract/mall';
 import { yuanText } from '@contract/rules/money';
 import { chinaDay } from '@contract/rules/chinaTime';
 import { escapeXml } from '../goods/pictures';
+import { Text } from '../http/schemas';
 import { DEMO_PAGE_POLICY, demoPage, FORM_PAGE_POLICY, pageWriteLimit, sendDemoPage } from '../partner/html';
 import { CARD_STATE_TEXT } from './backOfficePanels';
 import type { Card } from './cards';
@@ -71,7 +72,7 @@ function page(title: string, body: string): string {
   return demoPage(title, COLOUR, `<header>Pelvara 会员商城<small>演示页面</small></header>${body}`, CSS);
 }
 
-const BuyBody = Type.Object({ productId: Type.String({ maxLength: 12 }) });
+const BuyBody = Type.Object({ productId: Text(12) });
 
 export async function mallPageRoutes(app: FastifyInstance): Promise<void> {
   const appId = () => app.settings.weChatAppId;
@@ -120,6 +121,10 @@ export async function mallPageRoutes(app: FastifyInstance): Promise<void> {
     return reply.redirect(`${AppPage.buy}?${query({ pid, openId, cardType: product.cardType })}`, 303);
   });
 
+  // A refunded card gives its money back instead: it holds no guarantee; an ended one has credited it.
+  const guaranteeText = (card: Card) =>
+    card.state === 'refunded' ? '已退卡，无保障金额' : `保障金额 ￥${yuanText(card.guaranteeCents)}${card.state === 'ended' ? '（已兑现）' : ''}`;
+
   app.get<{ Params: { appId: string }; Querystring: { openId?: string } }>(`${CARD_BAG_ROOT}:appId`, async (request, reply) => {
     if (request.params.appId !== appId()) return sendDemoPage(reply, page('我的卡包', '<div class="card">页面不存在</div>'), 404);
     const mall = mallOf(app);
@@ -141,7 +146,7 @@ export async function mallPageRoutes(app: FastifyInstance): Promise<void> {
       return `<div class="card" data-card="${escapeXml(card.number)}" data-state="${card.state}">
 <h2>${escapeXml(card.name)}<span class="badge" data-state="${card.state}">${escapeXml(CARD_STATE_TEXT[card.state])}</span></h2>
 <div class="muted">卡号 ${escapeXml(card.number)} · 有效期 ${chinaDay(card.startsAt)} 至 ${chinaDay(card.endsAt)}</div>
-<div>实付 ￥${yuanText(card.paidCents)} · 保障金额 ￥${yuanText(card.guaranteeCents)}</div>
+<div data-card-figures>实付 ￥${yuanText(card.paidCents)} · ${guaranteeText(card)}</div>
 <div class="muted" data-registration>${registration ? `已开卡登记 · ${registration.appliances.length} 台家电` : '未开卡登记'}</div>
 <div>${links}</div>
 </div>`;

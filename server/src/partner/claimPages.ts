@@ -31,7 +31,7 @@ const CLAIMS: Record<'jd' | 'tb', Claim> = {
   },
 };
 
-const CSS = (colour: string) => `ol{margin:0;padding-left:20px}
+export const CLAIM_CSS = (colour: string) => `ol{margin:0;padding-left:20px}
 .button{display:block;margin:16px 12px;min-height:44px;box-sizing:border-box;text-align:center;background:${colour};color:#fff;border-radius:22px;padding:12px;font-size:16px;cursor:pointer}
 .toggle{position:absolute;opacity:0;pointer-events:none}
 .toggle:focus-visible+.button{outline:2px solid #222;outline-offset:2px}
@@ -41,14 +41,14 @@ const CSS = (colour: string) => `ol{margin:0;padding-left:20px}
 .toggle:checked~.answer{display:block}`;
 
 /** A button that, once tapped, shows `answer` below it (and reads `after`, when given). */
-function answeringButton(id: string, before: string, answer: string, after = before): string {
+export function answeringButton(id: string, before: string, answer: string, after = before): string {
   return `<input type="checkbox" class="toggle" id="${id}">
 <label class="button" for="${id}"><span class="before">${escapeXml(before)}</span><span class="after">${escapeXml(after)}</span></label>
 <div class="card answer" role="status">${answer}</div>`;
 }
 
 function page(title: string, colour: string, body: string): string {
-  return demoPage(title, colour, body, CSS(colour));
+  return demoPage(title, colour, body, CLAIM_CSS(colour));
 }
 
 export function renderClaimPage(claim: Claim): string {

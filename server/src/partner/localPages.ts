@@ -1,7 +1,9 @@
 /**
  * The demo pages that Meituan and Douyin promotion links lead to: what the
- * platform would show for the deal or activity, with a buy button that
- * records nothing. Plain HTML without script; every text is escaped.
+ * platform would show for the deal or activity. A deal's "立即抢购" posts the
+ * page's one-use ticket and records the order as the goods pages do
+ * (`partner/purchase.ts`); an activity's "立即领取" only answers on the page.
+ * Plain HTML without script; every text is escaped.
  */
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from '@contract/envelope';
@@ -10,8 +12,9 @@ import { yuanText } from '@contract/rules/money';
 import { createDouyinDeals, discountRate } from '../local/douyin';
 import { createMeituanDeals } from '../local/meituan';
 import { LOCAL_PICTURES } from '../local/pictures';
-import { promotionLinksOf, type PromotionPlatform } from '../promotion/links';
+import { promotionLinksOf, type PromotionLink, type PromotionPlatform } from '../promotion/links';
 import { demoPage, sendDemoPage } from './html';
+import { issuePurchaseTicket, PURCHASE_PAGE_POLICY } from './purchase';
 import { gone } from './promotionPage';
 
 const CSS = (colour: string) => `main{padding:0 0 96px}
@@ -20,7 +23,8 @@ const CSS = (colour: string) => `main{padding:0 0 96px}
 .price s{color:#999;font-size:14px;font-weight:400;margin-left:8px}
 .shop{color:#666;font-size:13px}
 .bar{position:fixed;left:0;right:0;bottom:0;background:#fff;padding:10px 16px;box-shadow:0 -1px 4px rgba(0,0,0,.08)}
-.buy{display:block;text-align:center;background:${colour};color:${colour === '#ffc300' ? '#222' : '#fff'};border-radius:22px;padding:12px;font-size:16px}`;
+.bar form{margin:0}
+.buy{display:block;width:100%;border:0;cursor:pointer;min-height:44px;text-align:center;background:${colour};color:${colour === '#ffc300' ? '#222' : '#fff'};border-radius:22px;padding:12px;font-size:16px}`;
 
 interface Shown {
   title: string;
@@ -28,6 +32,8 @@ interface Shown {
   price: string;
   shop: string;
   buy: string;
+  /** The form that buys the deal, or none: the button only shows its text. */
+  form?: string;
 }
 
 function render(platform: string, colour: string, shown: Shown): string {
@@ -44,9 +50,18 @@ ${shown.price}
 </div>
 <div class="card note">这是Pelvara演示服务的${escapeXml(platform)}页面。真实的推广链接会打开${escapeXml(platform)}，在那里下单后，订单会计入您的返现。</div>
 </main>
-<div class="bar"><span class="buy">${escapeXml(shown.buy)}</span></div>`,
+<div class="bar">${shown.form ?? `<span class="buy">${escapeXml(shown.buy)}</span>`}</div>`,
     CSS(colour),
   );
+}
+
+/** One voucher a tap: the ticket bound to the link, posted to the link's "/buy". */
+function buyForm(link: Pick<PromotionLink, 'path'>, ticket: string): string {
+  return `<form method="post" action="${escapeXml(link.path)}/buy">
+<input type="hidden" name="ticket" value="${escapeXml(ticket)}">
+<input type="hidden" name="num" value="1">
+<button type="submit" class="buy">立即抢购</button>
+</form>`;
 }
 
 export async function localPartnerPageRoutes(app: FastifyInstance): Promise<void> {
@@ -78,7 +93,10 @@ export async function localPartnerPageRoutes(app: FastifyInstance): Promise<void
         price: `<div class="price">￥${yuanText(deal.sell_cents)}<s>￥${yuanText(deal.original_cents)}</s></div>`,
         shop: deal.poi_name,
         buy: '立即抢购',
+        form: buyForm(link, issuePurchaseTicket(app, link.code)),
       }),
+      200,
+      PURCHASE_PAGE_POLICY,
     );
   });
 
@@ -95,7 +113,10 @@ export async function localPartnerPageRoutes(app: FastifyInstance): Promise<void
         price: `<div class="price">￥${yuanText(deal.price_cents)}<s>￥${yuanText(deal.origin_cents)}</s> ${discountRate(deal.price_cents, deal.origin_cents)}折</div>`,
         shop: deal.shop_name,
         buy: '立即抢购',
+        form: buyForm(link, issuePurchaseTicket(app, link.code)),
       }),
+      200,
+      PURCHASE_PAGE_POLICY,
     );
   });
 }

@@ -20,9 +20,12 @@ import { escapeXml, pictureUrls } from '../goods/pictures';
 import { platformName } from '../goods/replies';
 import { GOODS_PLATFORMS, type GoodsItem, type GoodsPlatform } from '../goods/types';
 import { promotionLinksOf, type PromotionLink } from '../promotion/links';
+import { safeIntegerOf } from '../http/validators';
 import { WindowCounter, type WindowRule } from '../http/floodLimits';
 import { demoPage, FORM_PAGE_POLICY, pageWriteLimit, sendDemoPage, sendTooManyPage } from './html';
 import { newTicket } from '../security/tickets';
+import { didiRideBought } from './didiPage';
+import { localDealsBought } from './localPurchase';
 
 export const PURCHASE_TICKET_TTL_MS = 30 * 60 * 1000;
 /** Most pieces one demo purchase takes. */
@@ -35,7 +38,8 @@ export const PURCHASE_PAGE_POLICY = FORM_PAGE_POLICY;
 export const BUYS_PER_MEMBER: WindowRule = { max: 60, windowMs: 60_000 };
 
 const SOURCE: Record<GoodsPlatform, number> = { jd: OrderSource.jd, pdd: OrderSource.pdd, tb: OrderSource.tb };
-const COLOURS: Record<string, string> = { 京东: '#e1251b', 拼多多: '#e02e24', 淘宝: '#ff5000', 天猫: '#ff0036' };
+const COLOURS: Record<string, string> = { 京东: '#e1251b', 拼多多: '#e02e24', 淘宝: '#ff5000', 天猫: '#ff0036', 美团: '#ff4a26', 抖音团购: '#fe2c55', 滴滴: '#ff7d41' };
+const LOCAL_LABEL: Partial<Record<OrderPlatform, string>> = { mt: '美团', dy: '抖音团购', didi: '滴滴' };
 
 const hashOf = (ticket: string) => createHash('sha256').update(ticket).digest('hex');
 
@@ -60,7 +64,36 @@ export function purchaseForm(link: Pick<PromotionLink, 'path'>, ticket: string):
 
 type BuyOutcome = { ok: true; order: OrderRow } | { ok: false; reason: string };
 
-function buy(app: FastifyInstance, link: PromotionLink, item: GoodsItem, ticket: string, quantity: number): BuyOutcome {
+/** What one piece of a link's purchase is: the order's goods, price and cashback. */
+export interface Bought {
+  platform: OrderPlatform;
+  source: number;
+  itemId: string;
+  shopName: string;
+  skuName: string;
+  /** Empty for Meituan: the app shows its source's picture. */
+  goodsImgUrl: string;
+  priceCents: number;
+  /** The buyer's cashback on one piece. */
+  estimateCents: number;
+}
+
+/** A catalogue item as bought. */
+export function boughtGoods(item: GoodsItem): Bought {
+  return {
+    platform: item.platform,
+    source: SOURCE[item.platform],
+    itemId: item.itemId,
+    shopName: item.shopName,
+    skuName: item.name,
+    goodsImgUrl: pictureUrls(item)[0] ?? '',
+    priceCents: item.couponPriceCents,
+    // Pinduoduo's price-comparison rule pays no cashback on such goods.
+    estimateCents: item.priceCompared ? 0 : item.commissionCents,
+  };
+}
+
+function buy(app: FastifyInstance, link: PromotionLink, bought: Bought, ticket: string, quantity: number): BuyOutcome {
   const cashback = cashbackOf(app);
   return app.db.transaction((): BuyOutcome => {
     const hash = hashOf(ticket);
@@ -77,17 +110,16 @@ function buy(app: FastifyInstance, link: PromotionLink, item: GoodsItem, ticket:
     if (row.expires_at <= app.clock()) return { ok: false, reason: '页面已过期，请返回商品页重新下单。' };
     const order = cashback.orders.create({
       customerId: link.customerId,
-      platform: item.platform as OrderPlatform,
-      source: SOURCE[item.platform],
-      itemId: item.itemId,
+      platform: bought.platform,
+      source: bought.source,
+      itemId: bought.itemId,
       promotionCode: link.code,
-      shopName: item.shopName,
-      skuName: item.name,
-      goodsImgUrl: pictureUrls(item)[0],
-      priceCents: item.couponPriceCents,
+      shopName: bought.shopName,
+      skuName: bought.skuName,
+      goodsImgUrl: bought.goodsImgUrl,
+      priceCents: bought.priceCents,
       skuNum: quantity,
-      // Pinduoduo's price-comparison rule pays no cashback on such goods.
-      estimateCents: item.priceCompared ? 0 : item.commissionCents * quantity,
+      estimateCents: bought.estimateCents * quantity,
       paidAt: cashback.clock.now(),
     });
     app.db.prepare('UPDATE purchase_nonce SET used_at = ?, order_id = ? WHERE nonce_hash = ?').run(app.clock(), order.id, hash);
@@ -116,20 +148,41 @@ const STATE_LINE: Record<number, [string, string]> = {
   [OrderStatus.cancelled]: ['订单已取消', '款项将原路退回'],
 };
 
+/** A group-buying voucher is used at the shop, not received: its order says so. */
+const VOUCHER_LINE: Record<number, [string, string]> = {
+  ...STATE_LINE,
+  [OrderStatus.paid]: ['已付款', '团购券已发放，到店消费后请确认使用'],
+  [OrderStatus.completed]: ['已使用', '您已到店消费'],
+};
+
+/** A ride is paid when booked and done when it ends. */
+const RIDE_LINE: Record<number, [string, string]> = {
+  ...STATE_LINE,
+  [OrderStatus.paid]: ['已支付', '司机正在赶来，行程结束后请确认完成'],
+  [OrderStatus.completed]: ['行程已完成', '感谢乘坐'],
+};
+
+const LINES: Partial<Record<OrderPlatform, [Record<number, [string, string]>, string]>> = {
+  mt: [VOUCHER_LINE, '确认使用'],
+  dy: [VOUCHER_LINE, '确认使用'],
+  didi: [RIDE_LINE, '确认完成'],
+};
+
 export function renderOrderPage(order: OrderRow, platformLabel: string): string {
   const colour = COLOURS[platformLabel] ?? '#ff3333';
-  const [state, note] = STATE_LINE[order.status] ?? ['', ''];
+  const [lines, done] = LINES[order.platform] ?? [STATE_LINE, '确认收货'];
+  const [state, note] = lines[order.status] ?? ['', ''];
   const base = `/partner/${order.platform}/order/${order.page_token}`;
   const open = order.status === OrderStatus.paid || order.status === OrderStatus.shipped;
   const actions = open
     ? `<div class="actions">
 <form method="post" action="${escapeXml(base)}/cancel"><button type="submit" class="cancel">取消订单</button></form>
-<form method="post" action="${escapeXml(base)}/confirm"><button type="submit" class="confirm">确认收货</button></form>
+<form method="post" action="${escapeXml(base)}/confirm"><button type="submit" class="confirm">${done}</button></form>
 </div>`
     : '';
   const when =
     order.status === OrderStatus.completed && order.completed_at !== null
-      ? `<div class="row"><span>确认收货</span><b>${escapeXml(chinaDateTime(order.completed_at))}</b></div>`
+      ? `<div class="row"><span>${done}</span><b>${escapeXml(chinaDateTime(order.completed_at))}</b></div>`
       : order.status === OrderStatus.cancelled && order.cancelled_at !== null
         ? `<div class="row"><span>取消时间</span><b>${escapeXml(chinaDateTime(order.cancelled_at))}</b></div>`
         : '';
@@ -138,14 +191,14 @@ export function renderOrderPage(order: OrderRow, platformLabel: string): string 
       ? `返现将于 ${escapeXml(chinaDay(order.credit_at))} 起可在 Pelvara 提现。`
       : order.status === OrderStatus.cancelled
         ? '订单已取消，不产生返现。'
-        : '确认收货后，返现将于下月25号起可在 Pelvara 提现。';
+        : `${done}后，返现将于下月25号起可在 Pelvara 提现。`;
   return demoPage(
     `${platformLabel} - 订单详情`,
     colour,
     `<header>${escapeXml(platformLabel)}<small>演示页面</small></header>
 <main>
 <div class="state" data-state="${order.status}">${escapeXml(state)}<small>${escapeXml(note)}</small></div>
-<div class="card goods"><img src="${escapeXml(order.goods_img_url)}" alt=""><div class="name">${escapeXml(order.sku_name)}<div class="note">${escapeXml(order.shop_name)}</div></div></div>
+<div class="card goods">${order.goods_img_url ? `<img src="${escapeXml(order.goods_img_url)}" alt="">` : ''}<div class="name">${escapeXml(order.sku_name)}<div class="note">${escapeXml(order.shop_name)}</div></div></div>
 <div class="card">
 <div class="row"><span>订单编号</span><b data-order-no>${escapeXml(order.order_no)}</b></div>
 <div class="row"><span>单价</span><b>￥${yuanText(order.price_cents)}</b></div>
@@ -178,18 +231,26 @@ function fieldOf(body: unknown, name: string): string {
 export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
   const preHandler = pageWriteLimit(app);
   const buysOfMember = new WindowCounter(BUYS_PER_MEMBER, app.clock);
+  const localBought = localDealsBought(app);
+  const rideBought = didiRideBought(app);
+  const boughtOf = (link: PromotionLink, body: unknown): Bought | undefined => {
+    if (isGoodsPlatform(link.platform)) {
+      const item = app.goods.findByPlatformId(link.platform, link.itemId);
+      return item && boughtGoods(item);
+    }
+    return link.platform === 'didi' ? rideBought(link, fieldOf(body, 'ride')) : localBought(link);
+  };
   app.post<{ Params: { platform: string; code: string } }>('/partner/:platform/p/:code/buy', { preHandler }, async (request, reply) => {
     const { platform, code } = request.params;
     const link = promotionLinksOf(app).find(code);
-    // Goods links only: Meituan and Douyin deals have pages of their own.
-    if (!link || link.platform !== platform || !isGoodsPlatform(link.platform)) return gonePage(reply, '这个推广链接不存在或已失效。');
+    if (!link || link.platform !== platform) return gonePage(reply, '这个推广链接不存在或已失效。');
     const wait = buysOfMember.take(link.customerId);
     if (wait > 0) return sendTooManyPage(reply, wait);
-    const item = app.goods.findByPlatformId(link.platform, link.itemId);
-    if (!item) return gonePage(reply, '这件商品已下架。');
-    const quantity = Number(fieldOf(request.body, 'num') || '1');
-    if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) return gonePage(reply, '购买数量不正确。', 400);
-    const outcome = buy(app, link, item, fieldOf(request.body, 'ticket'), quantity);
+    const bought = boughtOf(link, request.body);
+    if (!bought) return gonePage(reply, '这件商品已下架。');
+    const quantity = safeIntegerOf(fieldOf(request.body, 'num') || '1');
+    if (quantity === undefined || quantity < 1 || quantity > MAX_QUANTITY) return gonePage(reply, '购买数量不正确。', 400);
+    const outcome = buy(app, link, bought, fieldOf(request.body, 'ticket'), quantity);
     if (!outcome.ok) return gonePage(reply, outcome.reason, 409);
     request.log.info({ order: outcome.order.id, customerId: link.customerId }, 'demo purchase');
     return reply.redirect(`/partner/${outcome.order.platform}/order/${outcome.order.page_token}`, 303);
@@ -202,7 +263,7 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
   };
   const labelOf = (order: OrderRow): string => {
     const item = order.platform === 'jd' || order.platform === 'pdd' || order.platform === 'tb' ? app.goods.findByPlatformId(order.platform, order.item_id) : undefined;
-    return item ? platformName(item) : order.platform === 'mt' ? '美团' : order.platform === 'didi' ? '滴滴' : '京东';
+    return item ? platformName(item) : (LOCAL_LABEL[order.platform] ?? '京东');
   };
 
   app.get<{ Params: { platform: string; token: string } }>('/partner/:platform/order/:token', async (request, reply) => {

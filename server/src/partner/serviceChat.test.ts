@@ -51,6 +51,8 @@ describe('the customer-service page', () => {
     ['no text', { text: '   ', mobile: '13800000000' }, '请填写留言内容'],
     ['a text too long', { text: '字'.repeat(MESSAGE_MAX + 1), mobile: '13800000000' }, `留言最多${MESSAGE_MAX}个字`],
     ['a mobile that is no mainland number', { text: '你好', mobile: '12345' }, '手机号格式不正确'],
+    ['a right-to-left override in the text', { text: '退款\u202E单订', mobile: '13800000000' }, '留言含有无法识别的字符'],
+    ['a NUL in the text', { text: '你\u0000好', mobile: '13800000000' }, '留言含有无法识别的字符'],
   ])('refuses %s, showing the reason over the form with what was typed', async (_name, fields, reason) => {
     const reply = await leave(fields);
     expect(reply.statusCode).toBe(400);

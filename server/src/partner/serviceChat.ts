@@ -6,6 +6,7 @@
  * with what the user typed and the reason. Plain HTML without script.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hasHiddenCharacter } from '@contract/rules/text';
 import type { Migration } from '../db/migrations';
 import { escapeXml } from '../goods/pictures';
 import { isMobile } from '../http/schemas';
@@ -89,6 +90,7 @@ export function readMessage(body: unknown): { ok: true; message: Draft } | { ok:
   const draft = { text: field('text').trim(), mobile: field('mobile').trim() };
   if (draft.text === '') return { ok: false, draft, error: '请填写留言内容' };
   if (draft.text.length > MESSAGE_MAX) return { ok: false, draft, error: `留言最多${MESSAGE_MAX}个字` };
+  if (hasHiddenCharacter(draft.text, { lines: true })) return { ok: false, draft, error: '留言含有无法识别的字符' };
   if (draft.mobile !== '' && !isMobile(draft.mobile)) return { ok: false, draft, error: '手机号格式不正确' };
   return { ok: true, message: draft };
 }

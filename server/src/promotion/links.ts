@@ -13,10 +13,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import type { GoodsPlatform } from '../goods/types';
 
-/** Platforms with promotion links: the goods platforms, Meituan ("mt") and Douyin ("dy"). */
-export type PromotionPlatform = GoodsPlatform | 'mt' | 'dy';
+/** Platforms with promotion links: the goods platforms, Meituan ("mt"), Douyin ("dy") and Didi ("didi"). */
+export type PromotionPlatform = GoodsPlatform | 'mt' | 'dy' | 'didi';
 
-/** What a link leads to: a catalogue item, a Meituan deal or activity, a Douyin deal. */
+/** What a link leads to: a catalogue item, a Meituan deal or activity, a Douyin deal, a Didi activity. */
 export interface PromotionTarget {
   platform: PromotionPlatform;
   itemId: string;

@@ -5,7 +5,7 @@
  * An unpaid order runs out on its own after the server's time to pay.
  */
 import type { FastifyInstance } from 'fastify';
-import { BackOfficeRefusal, type BackOfficePanel } from '../backoffice/backOffice';
+import { BackOfficeRefusal, recordIdOf, type BackOfficePanel } from '../backoffice/backOffice';
 import { recommendProducts } from './catalogue';
 import { purchaseOf } from './service';
 import { yuanText } from '@contract/rules/money';
@@ -16,11 +16,6 @@ const LISTED = 30;
 /** A tracking number as couriers print them: letters and digits. */
 export const EXPRESS_NO = /^[A-Za-z0-9]{8,30}$/;
 
-function idOf(fields: Record<string, string>): number {
-  const id = Number(fields.id);
-  if (!Number.isSafeInteger(id) || id <= 0) throw new BackOfficeRefusal('编号不正确');
-  return id;
-}
 
 export function purchasePanels(app: FastifyInstance): BackOfficePanel[] {
   const mobileOf = (customerId: number) => app.customers.findById(customerId)?.mobile ?? String(customerId);
@@ -47,7 +42,7 @@ export function purchasePanels(app: FastifyInstance): BackOfficePanel[] {
     },
     actions: {
       recommend(fields) {
-        const id = idOf(fields);
+        const id = recordIdOf(fields);
         const purchase = purchaseOf(app);
         const intention = purchase.intentions.find(id, app.clock());
         if (!intention) throw new BackOfficeRefusal('需求不存在');
@@ -87,7 +82,7 @@ export function purchasePanels(app: FastifyInstance): BackOfficePanel[] {
     },
     actions: {
       ship(fields) {
-        const id = idOf(fields);
+        const id = recordIdOf(fields);
         const expressNo = (fields.expressNo ?? '').trim();
         if (!EXPRESS_NO.test(expressNo)) throw new BackOfficeRefusal('请填写快递单号（8-30位字母或数字）');
         const shipped = purchaseOf(app).orders.ship(id, expressNo, app.clock());

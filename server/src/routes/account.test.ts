@@ -68,6 +68,8 @@ describe('profile', () => {
     ['一二三四五六七八九十\uD83D', '昵称含有无法识别的字符'],
     ['   ', '昵称长度需在2-12个字符之间'],
     ['小\n明', '昵称含有无法识别的字符'],
+    ['小明\u202Egnp.', '昵称含有无法识别的字符'],
+    ['小\u2066明', '昵称含有无法识别的字符'],
   ])('nickname %j → %s', async (nickName, refusal) => {
     const reply = (await server.post('/api/cps/app/editNickName', { customerId: alice.customerId, nickName }, server.headersOf(alice))).json();
     if (refusal) {

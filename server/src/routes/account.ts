@@ -4,21 +4,21 @@
  * the WeChat binding code ("/api/cps/app/createCpsAppUserBindQr").
  */
 import { Type } from '@fastify/type-provider-typebox';
-import { nicknameProblem, type AppUserProfile, type EditNickNameRequest, type SaveAvatarRequest } from '@contract/profile';
+import { NICKNAME_BROKEN_TEXT, nicknameProblem, type AppUserProfile, type EditNickNameRequest, type SaveAvatarRequest } from '@contract/profile';
 import { accountMigrations } from '../account/schema';
 import { accountRemovalOf } from '../account/removal';
 import { bindQrPicture } from '../account/wechatBind';
 import { cashbackOf } from '../cashback/service';
 import { ok, refuse, Refusal, RefusalCode } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
-import { Id } from '../http/schemas';
+import { Id, Text } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import { isOwnUpload } from '../uploads/ownership';
 import type { RouteFamily } from './family';
 
 const CidQuery = Type.Object({ cid: Type.Optional(Id), customerId: Type.Optional(Id) });
-const AvatarBody = Type.Object({ customerId: Id, avatar: Type.String({ maxLength: 200 }) });
-const NickNameBody = Type.Object({ customerId: Id, nickName: Type.String({ maxLength: 100 }) });
+const AvatarBody = Type.Object({ customerId: Id, avatar: Text(200) });
+const NickNameBody = Type.Object({ customerId: Id, nickName: Text(100, { message: NICKNAME_BROKEN_TEXT }) });
 const DestroyQuery = Type.Object({ customerId: Id });
 const BindQrQuery = Type.Object({ appUserId: Id });
 

@@ -9,7 +9,7 @@ import type { FastifyRequest } from 'fastify';
 import { DefaultFlag, type EditAddressRequest, type SaveAddressRequest } from '@contract/address';
 import { ADDRESS_NAME_MAX } from '@contract/rules/fields';
 import { ok, refuse } from '../http/envelope';
-import { Id, isMobile } from '../http/schemas';
+import { Id, isMobile, Text, type TextOptions } from '../http/schemas';
 import { idNumber, ownedBy } from '../identity/owned';
 import { requireUser, userOf } from '../identity/requireUser';
 import { toCustomerAddress, type AddressFields } from '../purchase/addresses';
@@ -19,17 +19,19 @@ import type { RouteFamily } from './family';
 
 export const STREET_MAX = 100;
 
-const Text = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
+/** A field of the form; absent, null and blank are refused by the form's own rules. */
+const Field = (maxLength: number, options: TextOptions = {}) => Type.Optional(Type.Union([Text(maxLength, options), Type.Null()]));
 
 const SaveBody = Type.Object({
-  customerName: Text(60),
-  customerMobile: Text(32),
-  province: Text(30),
-  city: Text(30),
-  area: Text(30),
-  address: Text(300),
+  customerName: Field(60, { message: '姓名含有无法识别的字符' }),
+  customerMobile: Field(32),
+  province: Field(30),
+  city: Field(30),
+  area: Field(30),
+  // The street is typed in a text area: its line breaks are kept.
+  address: Field(300, { lines: true, message: '详细地址含有无法识别的字符' }),
   flag: Type.Optional(Type.Union([Type.Literal(DefaultFlag.default), Type.Literal(DefaultFlag.other)])),
-  region: Text(100),
+  region: Field(100),
   customerId: Id,
 });
 const EditBody = Type.Composite([SaveBody, Type.Object({ id: Id })]);
@@ -87,7 +89,8 @@ export const addressesFamily: RouteFamily = {
     });
 
     app.post('/api/customerAddress/saveAddAddress', { schema: { body: SaveBody } }, async (request) => {
-      const fields = addressFields(request.body as SaveAddressRequest);
+      const body: SaveAddressRequest = request.body;
+      const fields = addressFields(body);
       if ('msg' in fields) refuse(fields.msg);
       const saved = addresses.add(userOf(request).id, fields, app.clock());
       if (!saved.ok) refuse(saved.msg);
@@ -95,7 +98,7 @@ export const addressesFamily: RouteFamily = {
     });
 
     app.post('/api/customerAddress/saveEditAddress', { schema: { body: EditBody } }, async (request) => {
-      const body = request.body as EditAddressRequest;
+      const body: EditAddressRequest = request.body;
       const address = ownAddress(request, body.id);
       const fields = addressFields(body);
       if ('msg' in fields) refuse(fields.msg);

@@ -8,7 +8,7 @@ import type { BindPushRequest, LoginRequest, TokenLoginRequest, UpdateCheckReque
 import { API_PREFIX } from '@contract/envelope';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
-import { Id, MobileText, isMobile } from '../http/schemas';
+import { Id, Int, MobileText, isMobile, Text } from '../http/schemas';
 import { sessionRecordOf } from '../identity/customers';
 import { requireUser, userOf } from '../identity/requireUser';
 import { pickUpdate, readManifests, updateData } from '../updates/manifest';
@@ -16,24 +16,24 @@ import type { RouteFamily } from './family';
 
 const LoginBody = Type.Object({
   mobile: MobileText,
-  code: Type.String({ maxLength: 16 }),
+  code: Text(16),
 });
 
 const TokenLoginBody = Type.Object({
-  token: Type.String({ minLength: 1, maxLength: 512 }),
+  token: Text(512, { minLength: 1 }),
 });
 
 const BindPushBody = Type.Object({
-  clientId: Type.String({ minLength: 1, maxLength: 256 }),
-  os: Type.String({ maxLength: 32 }),
+  clientId: Text(256, { minLength: 1 }),
+  os: Text(32),
   appUserId: Id,
 });
 
 const UpdateCheckBody = Type.Object({
-  name: Type.String({ maxLength: 60 }),
-  version: Type.String({ maxLength: 40 }),
-  versionCode: Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{1,12}$' })]),
-  type: Type.String({ maxLength: 4 }),
+  name: Text(60),
+  version: Text(40),
+  versionCode: Int({ minimum: 0, maximum: 999_999_999_999 }),
+  type: Text(4),
   customerId: Type.Optional(Id),
 });
 

@@ -84,6 +84,15 @@ describe('buying on the demo partner page', () => {
     expect(await orderList(server, alice)).toEqual([]);
   });
 
+  it.each(['0', '10', '0x5', '1e0', '2.0', ' 2', 'Infinity'])('buys nothing with the quantity %j', async (num) => {
+    const path = await promotionPath(server, alice, NUTS);
+    const { ticket } = await openPromotionPage(server, path);
+    const reply = await postBuy(server, path, ticket, num);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toContain('购买数量不正确');
+    expect(await orderList(server, alice)).toEqual([]);
+  });
+
   it('buys nothing with a ticket of another link or an expired one', async () => {
     const alicePath = await promotionPath(server, alice, NUTS);
     const bobPath = await promotionPath(server, bob, NUTS);
@@ -238,6 +247,11 @@ describe('withdrawal', () => {
       [4, 1],
     ]);
 
+    const paidOut = async () =>
+      (await server.inject({ method: 'GET', url: `${API_PREFIX}/api/cps/commission/withdraw/withdrawFee?customerId=${alice.customerId}&bizType=1`, headers: server.headersOf(alice) })).json().data;
+    // The records' header "提现金额" counts what was paid out: nothing while both are in progress.
+    expect(await paidOut()).toBe('0.00');
+
     const [latest, earlier] = await records();
     const { withdrawals, clock } = cashbackOf(server.app);
     expect(withdrawals.fail(latest.id, '微信打款失败', clock.now())).toBe(true);
@@ -313,8 +327,10 @@ describe('withdrawal of either balance', () => {
     creditBalance(server, alice, 700, 1);
     const { code } = await requestCode(server, alice);
     expect((await commit(server, alice, '4.50', code, '2')).json().code).toBe('200');
-    expect(await stat(server, alice, '2')).toMatchObject({ left: '5.50', txFee: '4.50' });
-    expect(await stat(server, alice, '1')).toMatchObject({ left: '7.00', txFee: '0.00' });
+    // The rewards screen: 本次可提现 5.50 is among 可领 5.50, and 目标 10.00 = 可领 + 已领 4.50.
+    expect(await stat(server, alice, '2')).toMatchObject({ left: '5.50', estimateFee: '5.50', txFee: '4.50', upperLimit: '10.00' });
+    // Cashback keeps its own sense: money to come only.
+    expect(await stat(server, alice, '1')).toMatchObject({ left: '7.00', estimateFee: '0.00', txFee: '0.00' });
     expect((await records(2)).map((row: { amount: number; status: number }) => [row.amount, row.status])).toEqual([[4.5, 1]]);
     const { sum, balance, entries } = ledgerSums(server, alice, 2);
     expect(sum).toBe(balance);

@@ -16,22 +16,19 @@ import { parseBizType } from '../cashback/withdrawals';
 import { WECHAT_PLATFORM } from '../cashback/accounts';
 import { ok, Refusal, RefusalCode, refuse } from '../http/envelope';
 import { AmountField } from '../http/money';
-import { Id, isMobile, MobileText } from '../http/schemas';
+import { Id, isMobile, MobileText, PageNo, PageSize, Text } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import type { ListStatus } from '../cashback/orders';
 import type { RouteFamily } from './family';
-
-const PageNo = Type.Integer({ minimum: 1, maximum: 100_000 });
-const PageSize = Type.Integer({ minimum: 1, maximum: 50 });
 
 export const OrderListBody = Type.Object({
   customerId: Id,
   pageNo: PageNo,
   pageSize: PageSize,
-  status: Type.Optional(Type.String({ maxLength: 4 })),
+  status: Type.Optional(Text(4)),
 });
 
-const StatQuery = Type.Object({ customerId: Id, bizType: Id, envType: Type.Optional(Type.String({ maxLength: 16 })) });
+const StatQuery = Type.Object({ customerId: Id, bizType: Id, envType: Type.Optional(Text(16)) });
 const FeeQuery = Type.Object({ customerId: Id, bizType: Id });
 const CustomerQuery = Type.Object({ customerId: Id });
 
@@ -39,15 +36,15 @@ const CommitBody = Type.Object({
   customerId: Id,
   amount: AmountField,
   bizType: Id,
-  withdrawType: Type.String({ maxLength: 16 }),
-  code: Type.Optional(Type.String({ maxLength: 16 })),
+  withdrawType: Text(16),
+  code: Type.Optional(Text(16)),
 });
 
 const WithdrawalListBody = Type.Object({ customerId: Id, bizType: Id, pageNo: PageNo, pageSize: PageSize });
 
 const CreateAccountBody = Type.Object({
   mobile: MobileText,
-  code: Type.Optional(Type.String({ maxLength: 16 })),
+  code: Type.Optional(Text(16)),
   customerId: Id,
   platform: Id,
 });
@@ -78,7 +75,7 @@ export const cashbackFamily: RouteFamily = {
 
     // Kept while nothing changes; what became due is booked before the lookup.
     app.post('/api/cps/ordercommission/list', { schema: { body: OrderListBody }, config: { replyCache: { before: () => cashbackOf(app).settle() } } }, async (request) => {
-      const body: OrderListRequest = { ...request.body, status: request.body.status ?? '1' };
+      const body: OrderListRequest = request.body;
       const customer = userOf(request);
       const rows = cashback().orders.list(customer.id, listStatusOf(body.status), body.pageNo, body.pageSize);
       const page: OrderListPage = { data: rows.map((row) => toCommissionOrder(row, customer.id)) };
@@ -87,7 +84,11 @@ export const cashbackFamily: RouteFamily = {
 
     app.get('/api/cps/commission/withdraw/stat', { schema: { querystring: StatQuery } }, async (request) => {
       const customer = userOf(request);
-      return ok(toWithdrawStat(cashback().stat(customer.id, bizTypeOf(request.query.bizType))));
+      const bizType = bizTypeOf(request.query.bizType);
+      const stat = cashback().stat(customer.id, bizType);
+      // The rewards screen reads `estimateFee` as "可领奖励", what can still be claimed: to come and withdrawable
+      // now alike, so 可领 ≥ 本次可提现 and 目标奖励 = 可领 + 已领. Cashback's own figure stays money to come.
+      return ok(toWithdrawStat(bizType === 2 ? { ...stat, estimateFee: stat.estimateFee + stat.left } : stat));
     });
 
     app.get('/api/cps/commission/withdraw/withdrawFee', { schema: { querystring: FeeQuery } }, async (request) => {
@@ -103,7 +104,7 @@ export const cashbackFamily: RouteFamily = {
     });
 
     app.post('/api/cps/commission/withdraw/commitWithdraw', { schema: { body: CommitBody } }, async (request) => {
-      const body = request.body as CommitWithdrawRequest;
+      const body: CommitWithdrawRequest = request.body;
       const customer = userOf(request);
       const services = cashback();
       const result = services.withdrawals.commit(
@@ -125,7 +126,7 @@ export const cashbackFamily: RouteFamily = {
     });
 
     app.post('/api/cps/txaccount/create', { schema: { body: CreateAccountBody } }, async (request) => {
-      const body = request.body as CreateWithdrawalAccountRequest;
+      const body: CreateWithdrawalAccountRequest = request.body;
       const customer = userOf(request);
       const mobile = body.mobile.trim();
       if (mobile === '') refuse('请输入手机号');

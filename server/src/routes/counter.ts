@@ -7,10 +7,11 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { COUNTER_NAMES, type CounterQuery } from '@contract/counter';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
+import { Text } from '../http/schemas';
 import { requireUser } from '../identity/requireUser';
 import type { RouteFamily } from './family';
 
-const CounterQuerySchema = Type.Object({ name: Type.String({ maxLength: 64 }) });
+const CounterQuerySchema = Type.Object({ name: Text(64) });
 
 function knownName(query: CounterQuery): string {
   if (!(COUNTER_NAMES as readonly string[]).includes(query.name)) throw new Refusal(RefusalCode.notFound, '计数器不存在');

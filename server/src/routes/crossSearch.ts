@@ -31,20 +31,20 @@ import {
 import { goodsUrl } from '../goods/links';
 import { couponLinkOf, toCrossSearchItem, toJdGoods, toPddGoods, yuan } from '../goods/replies';
 import { ok, Refusal } from '../http/envelope';
-import { Id, PageNumber, pageNumberOf } from '../http/schemas';
+import { Id, PageNo, PageSize, Text } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import type { RouteFamily } from './family';
 
 export const SearchBody = Type.Object({
   types: Type.Array(Type.Union(CROSS_SEARCH_KEYS.map((key) => Type.Literal(key))), { maxItems: 8 }),
-  pageNo: Type.Optional(PageNumber),
-  pageSize: Type.Optional(PageNumber),
-  keyword: Type.String({ maxLength: 100 }),
+  pageNo: Type.Optional(PageNo),
+  pageSize: Type.Optional(PageSize),
+  keyword: Text(100),
   customerId: Id,
-  hasMore: Type.Optional(Type.Record(Type.String({ maxLength: 8 }), Type.Boolean())),
+  hasMore: Type.Optional(Type.Record(Text(8), Type.Boolean())),
   sortType: Type.Optional(Type.Union([Type.Literal(0), Type.Literal('cs'), Type.Literal('price'), Type.Literal('sales')])),
   sortDir: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('up'), Type.Literal('down')])),
-  listId: Type.Optional(Type.String({ maxLength: MAX_LIST_ID_LENGTH })),
+  listId: Type.Optional(Text(MAX_LIST_ID_LENGTH)),
 });
 
 const MAX_PAGE = 20;
@@ -82,7 +82,7 @@ export const crossSearchFamily: RouteFamily = {
       const customer = userOf(request);
       const platforms = platformsOf(body.types);
       const sort = crossSortOf(body.sortType ?? 0, body.sortDir ?? '');
-      const size = Math.min(MAX_PAGE, pageNumberOf(body.pageSize, CROSS_PAGE_SIZE));
+      const size = Math.min(MAX_PAGE, body.pageSize ?? CROSS_PAGE_SIZE);
       const digest = searchDigest(body.keyword, platforms, sort);
 
       let offsets: CrossOffsets = { jd: 0, pdd: 0, tb: 0 };

@@ -1,16 +1,18 @@
 /**
  * "/api/cps/didi/": Didi red-packet activities and the customer's link to
  * one. The link opens Didi's WeChat mini program at a path that carries the
- * customer as the source; without WeChat, the fallback is the stand-in's
- * demo page of the activity.
+ * customer as the source; without WeChat, the fallback is the customer's
+ * promotion link to the stand-in's demo page of the activity, where rides are
+ * booked and credited to them.
  */
 import { Type } from '@fastify/type-provider-typebox';
 import type { DidiActivity, DidiLink, DidiLinkRequest } from '@contract/home';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
-import { Id } from '../http/schemas';
+import { Id, Text } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import { drawBanner, drawButton } from '../local/pictures';
+import { issuePromotionLink, promotionUrl } from '../promotion/links';
 import { notFound, sendSvg } from '../web/files';
 import type { RouteFamily } from './family';
 
@@ -34,20 +36,15 @@ function toActivity(row: ActivityRow): DidiActivity {
   return { actId: row.act_id, type: row.type, name: row.name, img: row.img };
 }
 
-/** The activity's demo page on the stand-in: what opens when the phone has no WeChat. */
-export function didiActivityPath(actId: string): string {
-  return `/partner/didi/activity/${encodeURIComponent(actId)}`;
-}
+const FileParams = Type.Object({ file: Text(80) });
 
-const FileParams = Type.Object({ file: Type.String({ maxLength: 80 }) });
-
-const ActivityQuery = Type.Object({ type: Type.String({ maxLength: 4 }) });
+const ActivityQuery = Type.Object({ type: Text(4) });
 
 const LinkBody = Type.Object({
-  activityId: Type.String({ minLength: 1, maxLength: 40 }),
-  promotionId: Type.Optional(Type.String({ maxLength: 20 })),
+  activityId: Text(40, { minLength: 1 }),
+  promotionId: Type.Optional(Text(20)),
   sourceId: Id,
-  linkType: Type.Optional(Type.String({ maxLength: 10 })),
+  linkType: Type.Optional(Text(10)),
 });
 
 export const didiFamily: RouteFamily = {
@@ -110,7 +107,8 @@ export const didiFamily: RouteFamily = {
         appId: DIDI_MINI_PROGRAM.appId,
         link: `/pages/activity/index?${path.toString()}`,
         appSource: DIDI_MINI_PROGRAM.appSource,
-        fallbackLink: `${publicOrigin(request)}${didiActivityPath(row.act_id)}`,
+        // The customer's own link, so the rides booked on the demo page are credited to them.
+        fallbackLink: promotionUrl(publicOrigin(request), issuePromotionLink(app, customer.id, { platform: 'didi', itemId: row.act_id }, 'app')),
       };
       return ok(link);
     });

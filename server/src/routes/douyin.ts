@@ -10,7 +10,7 @@ import { findCity } from '@contract/cities';
 import { DY_CATEGORIES, DY_DISTANCE_MAX, type DyConvLinkData, type DyConvLinkRequest, type DySearchData } from '@contract/douyin';
 import { ok, Refusal, RefusalCode, refuse } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
-import { Id } from '../http/schemas';
+import { Id, Int, Text } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import { createDouyinDeals, douyinMigrations, DY_PAGE_SIZE, toDyGoods, toDyGoodsDetail } from '../local/douyin';
 import { optionalPoint, wgs84ToGcj02 } from '../local/geo';
@@ -22,7 +22,7 @@ import type { RouteFamily } from './family';
 
 /** Degrees, or null without a position; read by optionalPoint (a schema union would coerce null to 0). */
 const Degrees = Type.Unknown();
-const OptionalText = (maxLength: number) => Type.Optional(Type.Union([Type.Null(), Type.String({ maxLength })]));
+const OptionalText = (maxLength: number) => Type.Optional(Type.Union([Type.Null(), Text(maxLength)]));
 
 const SearchBody = Type.Object({
   customerId: Id,
@@ -30,29 +30,30 @@ const SearchBody = Type.Object({
   cursor: OptionalText(12),
   cityCode: OptionalText(12),
   categoryId: OptionalText(12),
-  sortBy: Type.Integer({ minimum: 1, maximum: 3 }),
-  orderBy: Type.Integer({ minimum: 1, maximum: 2 }),
+  sortBy: Int({ minimum: 1, maximum: 3 }),
+  orderBy: Int({ minimum: 1, maximum: 2 }),
   longitude: Degrees,
   latitude: Degrees,
-  distanceMax: Type.Optional(Type.Union([Type.String({ maxLength: 8 }), Type.Integer()])),
+  // Metres, sent as digits; wider than a search takes, so that the handler answers with its own message.
+  distanceMax: Type.Optional(Int({ minimum: 0, maximum: 99_999_999 })),
 });
 
 const DetailBody = Type.Object({
   customerId: Id,
-  productIdList: Type.Array(Type.String({ minLength: 1, maxLength: 40 }), { minItems: 1, maxItems: 1 }),
+  productIdList: Type.Array(Text(40, { minLength: 1 }), { minItems: 1, maxItems: 1 }),
   longitude: Degrees,
   latitude: Degrees,
   cityCode: OptionalText(12),
 });
 
 const ConvLinkBody = Type.Object({
-  command: Type.String({ minLength: 1, maxLength: 40 }),
+  command: Text(40, { minLength: 1 }),
   commandExternalInfo: Id,
   needShareLink: Type.Optional(Type.Boolean()),
   needZlink: Type.Optional(Type.Boolean()),
 });
 
-const PictureParams = Type.Object({ id: Type.String({ maxLength: 40 }), file: Type.String({ maxLength: 12 }) });
+const PictureParams = Type.Object({ id: Text(40), file: Text(12) });
 
 const CATEGORY_IDS: ReadonlySet<string> = new Set(DY_CATEGORIES.map((category) => category.id));
 /** The farthest a search may reach, in metres. */
@@ -74,8 +75,8 @@ export const douyinFamily: RouteFamily = {
       if (categoryId !== undefined && !CATEGORY_IDS.has(categoryId)) refuse('请求参数有误：categoryId 不是已有的分类');
       const cursor = present(body.cursor) ?? '0';
       if (!/^\d{1,6}$/.test(cursor)) refuse('请求参数有误：cursor 格式不正确');
-      const distanceMax = Number(body.distanceMax ?? DY_DISTANCE_MAX);
-      if (!Number.isInteger(distanceMax) || distanceMax <= 0 || distanceMax > DISTANCE_LIMIT) refuse('请求参数有误：distanceMax 应为1到100000之间的整数');
+      const distanceMax = body.distanceMax ?? Number(DY_DISTANCE_MAX);
+      if (distanceMax <= 0 || distanceMax > DISTANCE_LIMIT) refuse('请求参数有误：distanceMax 应为1到100000之间的整数');
       const wgs84 = optionalPoint(body.latitude, body.longitude);
       const { found, next } = deals.search({
         terms: searchTerms(body.keyword ?? ''),

@@ -6,7 +6,7 @@ import { buy, ledgerSums, moveMoneyClock, stat, tapOrderPage } from '../cashback
 import { startTestServer, type TestServer } from '../testing/harness';
 
 const china = (y: number, m: number, d: number, h = 0) => Date.UTC(y, m - 1, d, h - 8);
-const KETTLE = buildGoods('jd', { itemId: '100012043978', name: '美的 电热水壶 1.7L', shopName: '美的京东自营旗舰店', priceCents: 9900, commissionCents: 500 });
+const KETTLE = buildGoods('jd', { itemId: '100012043978', name: '禾居 电热水壶 1.7L', shopName: '禾居京东自营旗舰店', priceCents: 9900, commissionCents: 500 });
 
 let server: TestServer;
 let seed: SessionRecord;
@@ -41,7 +41,8 @@ describe('referral rewards', () => {
     expect(await stat(server, seed, '2')).toMatchObject({ left: '0.00', estimateFee: '1.50' });
 
     moveMoneyClock(server, china(2025, 2, 25));
-    expect(await stat(server, seed, '2')).toMatchObject({ left: '1.00', realFee: '1.00', estimateFee: '0.50' });
+    // 可领奖励 (estimateFee) holds what is withdrawable now too: 目标奖励 = 可领 + 已领.
+    expect(await stat(server, seed, '2')).toMatchObject({ left: '1.00', realFee: '1.00', estimateFee: '1.50', txFee: '0.00', upperLimit: '1.50' });
     // Settling again (every money call does) books nothing more.
     cashbackOf(server.app).settle();
     cashbackOf(server.app).settle();

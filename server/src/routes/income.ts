@@ -11,14 +11,14 @@ import { yuanText } from '@contract/rules/money';
 import { chinaDateTime } from '@contract/rules/chinaTime';
 import { ok } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
-import { Id } from '../http/schemas';
+import { Id, PageNo, PageSize } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import type { RouteFamily } from './family';
 
 const MemberListBody = Type.Object({
   customerId: Id,
-  pageNo: Type.Integer({ minimum: 1, maximum: 100_000 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 50 }),
+  pageNo: PageNo,
+  pageSize: PageSize,
 });
 
 interface MemberRow {

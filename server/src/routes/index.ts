@@ -27,6 +27,7 @@ import { mineFamily } from './mine';
 import { modulesFamily } from './modules';
 import { pddFamily } from './pdd';
 import { purchaseFamily } from './purchase';
+import { pushFamily } from './push';
 import { regionsFamily } from './regions';
 import { reportFamily } from './report';
 import { smsFamily } from './sms';
@@ -63,4 +64,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   userCardFamily,
   incomeFamily,
   messagesFamily,
+  pushFamily,
 ];

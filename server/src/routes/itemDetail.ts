@@ -14,7 +14,7 @@ import type { GoodsItem } from '../goods/types';
 import { toJdGoods } from '../goods/replies';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
-import { Id } from '../http/schemas';
+import { Id, Text } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import { issuePromotionLink, promotionUrl } from '../promotion/links';
 import { isMarked } from './marks';
@@ -22,7 +22,7 @@ import type { RouteFamily } from './family';
 
 const CreateBody = Type.Object({
   skuId: Id,
-  imgs: Type.Optional(Type.String({ maxLength: 8000 })),
+  imgs: Type.Optional(Text(8000)),
 });
 
 const ShowQuery = Type.Object({ id: Id, customerId: Id });
@@ -30,7 +30,7 @@ const ShowQuery = Type.Object({ id: Id, customerId: Id });
 const LinkBody = Type.Object({
   itemId: Id,
   customerId: Id,
-  type: Type.String({ pattern: '^[a-z0-9]{1,16}$' }),
+  type: Text(16, { pattern: '^[a-z0-9]{1,16}$' }),
 });
 
 interface DetailRow {

@@ -10,22 +10,22 @@ import type { JdListRequest } from '@contract/home';
 import { keywordWords } from '../goods/repository';
 import { toJdGoods } from '../goods/replies';
 import type { GoodsQuery, GoodsSort, GoodsSortKey } from '../goods/types';
-import { Id, PageNumber } from '../http/schemas';
+import { Id, Int, PageNo, PageSize, Text } from '../http/schemas';
 import { requireUser } from '../identity/requireUser';
 import type { RouteFamily } from './family';
 
 const Direction = Type.Union([Type.Literal('asc'), Type.Literal('desc'), Type.Literal('')]);
 
 export const JdListBody = Type.Object({
-  pageNo: Type.Optional(PageNumber),
-  pageSize: Type.Optional(PageNumber),
-  eliteId: Type.Optional(Type.String({ maxLength: 20 })),
-  keyword: Type.Optional(Type.String({ maxLength: 100 })),
-  sortType: Type.Optional(Type.String({ maxLength: 20 })),
+  pageNo: Type.Optional(PageNo),
+  pageSize: Type.Optional(PageSize),
+  eliteId: Type.Optional(Text(20)),
+  keyword: Type.Optional(Text(100)),
+  sortType: Type.Optional(Text(20)),
   sortDir: Type.Optional(Direction),
   cid: Type.Optional(Id),
-  categoryId: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()])),
-  categoryLevel: Type.Optional(Type.Union([Type.String({ maxLength: 4 }), Type.Number()])),
+  categoryId: Type.Optional(Id),
+  categoryLevel: Type.Optional(Type.Union([Int({ minimum: 0, maximum: 9 }), Type.Literal('')])),
   priceSort: Type.Optional(Direction),
   commentSort: Type.Optional(Direction),
 });
@@ -65,9 +65,11 @@ export const jdListFamily: RouteFamily = {
   name: 'jd-list',
   routes: async (app) => {
     app.post('/api/cps/jd/jingDongJsonList', { preValidation: requireUser, schema: { body: JdListBody }, config: { replyCache: true } }, async (request) => {
-      const body = (request.body ?? {}) as JdListBody;
-      const pageNo = Math.max(1, Number(body.pageNo ?? 1) || 1);
-      const pageSize = Number(body.pageSize ?? 10) || 10;
+      // The channel may post no body at all; the schema's type does not say so.
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
+      const body: JdListBody = request.body ?? {};
+      const pageNo = body.pageNo ?? 1;
+      const pageSize = body.pageSize ?? 10;
       const query: GoodsQuery = {
         keyword: body.keyword,
         categoryId: body.categoryId === undefined ? undefined : String(body.categoryId),

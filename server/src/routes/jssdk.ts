@@ -6,10 +6,11 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { JsSdkSignatureRequest } from '@contract/purchase';
 import { ok, refuse } from '../http/envelope';
+import { Text } from '../http/schemas';
 import { jsSdkSignature } from '../purchase/wechatPay';
 import type { RouteFamily } from './family';
 
-const SignatureBody = Type.Object({ url: Type.String({ maxLength: 2000 }), appId: Type.String({ maxLength: 64 }) });
+const SignatureBody = Type.Object({ url: Text(2000), appId: Text(64) });
 
 function isWebAddress(text: string): boolean {
   try {

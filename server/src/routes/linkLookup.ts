@@ -12,7 +12,7 @@ import { platformName, toLinkGoods } from '../goods/replies';
 import type { GoodsItem, GoodsPlatform } from '../goods/types';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
-import { Id } from '../http/schemas';
+import { Id, Text } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import { issuePromotionLink, parsePromotionPath, promotionLinksOf, promotionUrl } from '../promotion/links';
 import { promotionMigrations } from '../promotion/schema';
@@ -23,16 +23,17 @@ import { recogniseText, recogniseUrl, type LinkVerdict, type OwnAddresses } from
 const MAX_TEXT = 4000;
 
 const SearchBody = Type.Object({
-  data: Type.String({ maxLength: MAX_TEXT }),
+  // Pasted text: a share text keeps its lines.
+  data: Text(MAX_TEXT, { lines: true }),
   customerId: Type.Optional(Id),
 });
 
 const PromotionBody = Type.Object({
-  couponLink: Type.Optional(Type.String({ maxLength: 2000 })),
-  link: Type.String({ minLength: 1, maxLength: 2000 }),
-  platform: Type.String({ minLength: 1, maxLength: 20 }),
+  couponLink: Type.Optional(Text(2000)),
+  link: Text(2000, { minLength: 1 }),
+  platform: Text(20, { minLength: 1 }),
   customerId: Type.Optional(Id),
-  linkType: Type.Optional(Type.String({ maxLength: 16 })),
+  linkType: Type.Optional(Text(16)),
 });
 
 /** Display names and codes the app may send as `platform`. */

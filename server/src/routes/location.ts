@@ -7,6 +7,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { PlaceNameData } from '@contract/location';
 import { ok, refuse } from '../http/envelope';
+import { Text } from '../http/schemas';
 import { requireUser } from '../identity/requireUser';
 import { checkedPoint } from '../local/geo';
 import { placeMigrations, placesOf } from '../local/places';
@@ -14,7 +15,7 @@ import type { RouteFamily } from './family';
 
 const DEGREES = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/;
 
-const PlaceQuery = Type.Object({ location: Type.String({ maxLength: 64 }) });
+const PlaceQuery = Type.Object({ location: Text(64) });
 
 export const locationFamily: RouteFamily = {
   name: 'location',

@@ -3,6 +3,7 @@ import { MallPath } from '@contract/mall';
 import { PayAnswer } from '@contract/payment';
 import { GUARANTEE_BOOK } from '../cashback/ledger';
 import { cashbackOf } from '../cashback/service';
+import { cardBagPath } from '../mall/pages';
 import { mallOf } from '../mall/service';
 import { startMallServer, type Holder, type MallWorld } from '../mall/testing';
 
@@ -201,7 +202,7 @@ describe('the guarantee amount', () => {
     const card = await world.buyCard(alice);
     expect(await total(alice)).toBe(0);
     expect(await page(alice, 1)).toEqual([
-      expect.objectContaining({ comment: `管家服务卡（${card.number}）保障金额，到期后兑现`, amount: '+598.00', type: 0, active: '0' }),
+      expect.objectContaining({ comment: `管家服务卡（${card.number}）保障金额，到期后兑现，未计入合计`, amount: '+598.00', type: 0, active: '0' }),
     ]);
 
     const mall = mallOf(world.server.app);
@@ -320,5 +321,23 @@ describe('the back office', () => {
     expect((await alice.figures(card.id)).data.left).toBe(0);
     expect(panel.actions!.end!({ id: String(card.id) })).toContain('保障金额 ￥598.00 已兑现');
     expect(() => panel.actions!.end!({ id: String(card.id) })).toThrow('只有生效中的管家卡可以结束');
+  });
+});
+
+describe('the card bag', () => {
+  const bag = async (holder: Holder) => {
+    const openId = (world.server.app.db.prepare('SELECT open_id FROM butler_purchase WHERE customer_id = ? LIMIT 1').get(holder.customerId) as { open_id: string }).open_id;
+    const page = await world.server.inject({ method: 'GET', url: cardBagPath(world.server.app.settings.weChatAppId, openId) });
+    return [...page.body.matchAll(/<div data-card-figures>([^<]*)<\/div>/g)].map((match) => match[1]);
+  };
+
+  it.each([
+    ['a running card holds its guarantee', async () => undefined, '实付 ￥299.00 · 保障金额 ￥598.00'],
+    ['a refunded card holds none', async (cardId: number) => void (await alice.refund(cardId, ['不想要了'])), '实付 ￥299.00 · 已退卡，无保障金额'],
+    ['an ended card has credited it', async (cardId: number) => void mallOf(world.server.app).cards.end(cardId, world.server.clock.now()), '实付 ￥299.00 · 保障金额 ￥598.00（已兑现）'],
+  ])('%s', async (_name, change, shown) => {
+    const card = await world.buyCard(alice);
+    await change(card.id);
+    expect(await bag(alice)).toEqual([shown]);
   });
 });

@@ -23,7 +23,7 @@ import {
 import { chinaDay } from '@contract/rules/chinaTime';
 import { ok, refuse, Refusal, RefusalCode } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
-import { Id, PageNumber } from '../http/schemas';
+import { Id, PageNo, PageSize, Text } from '../http/schemas';
 import { idNumber, ownedBy } from '../identity/owned';
 import { requireUser, userOf } from '../identity/requireUser';
 import { mallPanels } from '../mall/backOfficePanels';
@@ -42,15 +42,14 @@ import { isOwnUpload } from '../uploads/ownership';
 import type { RouteFamily } from './family';
 import { accountRemovalOf } from '../account/removal';
 
-const PurchaseQuery = Type.Object({ tmpPurchaseId: Type.String({ maxLength: 64 }) });
-const OrderBody = Type.Object({ tmpPurchaseId: Type.String({ maxLength: 64 }), openId: Type.String({ maxLength: 64 }) });
+const PurchaseQuery = Type.Object({ tmpPurchaseId: Text(64) });
+const OrderBody = Type.Object({ tmpPurchaseId: Text(64), openId: Text(64) });
 const CardQuery = Type.Object({ cardId: Id });
-const FeedbackBody = Type.Object({ customerId: Id, cardId: Id, feedback: Type.String({ maxLength: 500 }) });
+const FeedbackBody = Type.Object({ customerId: Id, cardId: Id, feedback: Text(500) });
 const CustomerQuery = Type.Object({ customerId: Type.Optional(Id) });
-const ListBody = Type.Object({ customerId: Type.Optional(Id), pageNo: PageNumber, pageSize: PageNumber });
+const ListBody = Type.Object({ customerId: Type.Optional(Id), pageNo: PageNo, pageSize: PageSize });
 
-const Text = (maxLength: number) => Type.String({ maxLength });
-const Pictures = Type.Array(Type.String({ maxLength: 200 }), { maxItems: 4 });
+const Pictures = Type.Array(Text(200), { maxItems: 4 });
 const ApplianceBody = Type.Object({
   brand: Text(60),
   category: Text(20),
@@ -70,7 +69,8 @@ const RegistrationBody = Type.Object({
   province: Text(30),
   city: Text(30),
   area: Text(30),
-  address: Text(200),
+  // Typed in a text area: its line breaks are kept.
+  address: Text(200, { lines: true }),
   appliances: Type.Array(ApplianceBody, { maxItems: 20 }),
 });
 
@@ -163,7 +163,7 @@ export const mallFamily: RouteFamily = {
     app.post(MallPath.registration, { schema: { body: RegistrationBody } }, async (request) => {
       const now = mall.settle();
       const customer = userOf(request);
-      const body = request.body as ApplianceRegistrationRequest;
+      const body: ApplianceRegistrationRequest = request.body;
       const asked = body.cardId === undefined || body.cardId === null || String(body.cardId).trim() === '' ? undefined : body.cardId;
       let card: Card | undefined;
       if (asked !== undefined) {
@@ -190,9 +190,9 @@ export const mallFamily: RouteFamily = {
     app.post(MallPath.guaranteeList, { schema: { body: ListBody } }, async (request) => {
       mall.settle();
       const customer = userOf(request);
-      const body = request.body as GuaranteeListRequest;
-      const pageNo = Math.max(1, Number(body.pageNo) || 1);
-      const pageSize = Math.min(PAGE_SIZE_LIMIT, Math.max(1, Number(body.pageSize) || 10));
+      const body: GuaranteeListRequest = request.body;
+      const pageNo = body.pageNo;
+      const pageSize = Math.min(PAGE_SIZE_LIMIT, body.pageSize);
       const lines = guaranteeLines(mall.ledger, customer.id, mall.cards.ofCustomer(customer.id));
       const page = lines.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(toGuaranteeEntry);
       return ok({ data: page, total: lines.length, pageNo, pageSize });

@@ -15,7 +15,7 @@ import { yuanText } from '@contract/rules/money';
 import type { Db } from '../db/database';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { AmountField, parseCents } from '../http/money';
-import { Id } from '../http/schemas';
+import { Id, PageNo, PageSize, Text } from '../http/schemas';
 import { idNumber, ownedBy } from '../identity/owned';
 import { requireUser, userOf } from '../identity/requireUser';
 import type { RouteFamily } from './family';
@@ -25,19 +25,19 @@ const MarkBody = Type.Object({
   price: AmountField,
   nowPrice: AmountField,
   commission: AmountField,
-  goodsName: Type.String({ maxLength: 300 }),
-  goodsUrl: Type.String({ maxLength: 4000 }),
-  shopName: Type.String({ maxLength: 200 }),
+  goodsName: Text(300),
+  goodsUrl: Text(4000),
+  shopName: Text(200),
   collected: Type.Boolean(),
   customerId: Id,
   vendor: Type.Union(Object.values(MarkVendor).map((vendor) => Type.Literal(vendor))),
 });
 
 const MarkListBody = Type.Object({
-  pageNo: Type.Integer({ minimum: 1, maximum: 100_000 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 50 }),
+  pageNo: PageNo,
+  pageSize: PageSize,
   customerId: Id,
-  keyword: Type.Optional(Type.String({ maxLength: 60 })),
+  keyword: Type.Optional(Text(60)),
 });
 
 const MarkDeleteBody = Type.Object({ customerId: Id, ids: Type.Array(Id, { maxItems: 200 }) });

@@ -12,7 +12,7 @@ import { MT_LINK_OK } from '@contract/meituan';
 import { DEGREE_SCALE } from '@contract/location';
 import { ok, Refusal, RefusalCode, refuse } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
-import { Id } from '../http/schemas';
+import { Id, Int, Text } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import { optionalPoint, scaledPoint } from '../local/geo';
 import { createMeituanDeals, meituanMigrations, toMeituanActivity, toMeituanCoupon } from '../local/meituan';
@@ -21,13 +21,17 @@ import { issuePromotionLink, promotionUrl } from '../promotion/links';
 import { notFound, sendSvg } from '../web/files';
 import type { RouteFamily } from './family';
 
-const Int = (options: { minimum?: number; maximum?: number } = {}) => Type.Integer(options);
+/** Degrees × 1,000,000, as the phone scales its position; the place check says which are on the globe. */
+const Longitude = Int({ minimum: -1_000_000_000, maximum: 1_000_000_000 });
+const Latitude = Longitude;
+/** A small code (platform, link type). */
+const Code = Int({ minimum: 0, maximum: 99 });
 
 const CouponListBody = Type.Object({
   listTopiId: Int({ minimum: 1, maximum: 4 }),
-  platform: Type.Optional(Int()),
-  longitude: Int(),
-  latitude: Int(),
+  platform: Type.Optional(Code),
+  longitude: Longitude,
+  latitude: Latitude,
   pageNo: Int({ minimum: 1, maximum: 1000 }),
   customerId: Id,
   sortField: Int({ minimum: 1, maximum: 3 }),
@@ -38,8 +42,8 @@ const CouponListBody = Type.Object({
 const SearchBody = Type.Object({
   pageNo: Int({ minimum: 1, maximum: 1000 }),
   pageSize: Int({ minimum: 1, maximum: 50 }),
-  searchText: Type.String({ maxLength: 50 }),
-  searchId: Type.Union([Type.Null(), Type.String({ maxLength: 40 })]),
+  searchText: Text(50),
+  searchId: Type.Union([Type.Null(), Text(40)]),
   customerId: Id,
   // null without a stored position; read by optionalPoint (a schema union would coerce null to 0).
   longitude: Type.Unknown(),
@@ -47,17 +51,17 @@ const SearchBody = Type.Object({
   sortField: Int({ minimum: 1, maximum: 2 }),
 });
 
-const ActListQuery = Type.Object({ type: Type.Optional(Type.String({ maxLength: 4 })) });
+const ActListQuery = Type.Object({ type: Type.Optional(Text(4)) });
 
 const LinkBody = Type.Object({
   sid: Id,
-  platform: Type.Optional(Int()),
-  linkType: Type.Optional(Int()),
-  skuViewId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
-  actId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+  platform: Type.Optional(Code),
+  linkType: Type.Optional(Code),
+  skuViewId: Type.Optional(Text(64, { minLength: 1 })),
+  actId: Type.Optional(Text(64, { minLength: 1 })),
 });
 
-const FileParams = Type.Object({ file: Type.String({ maxLength: 80 }) });
+const FileParams = Type.Object({ file: Text(80) });
 
 /** The two pictures of the Meituan entry screen (on the app's image host). */
 const ENTRY_BANNERS: ReadonlyMap<string, { title: string; subtitle: string; hue: number; label: string }> = new Map([

@@ -71,5 +71,6 @@ describe('message calls', () => {
     expect(() => send({ mobile: '13999999999', type: '1', title: 't', content: 'c' })).toThrow('没有手机号为 13999999999 的用户');
     expect(() => send({ mobile: '13844440001', type: '2', title: 't', content: 'c' })).toThrow('类型只能是 1（文章）或 0（普通）');
     expect(() => send({ mobile: '13844440001', type: '1', title: 't', content: ' ' })).toThrow('文章消息需要正文');
+    expect(() => send({ mobile: '13844440001', type: '0', title: '中奖通知\u202Egnp.exe', content: '' })).toThrow('标题含有无法识别的字符');
   });
 });

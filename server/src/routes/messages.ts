@@ -11,7 +11,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Customer } from '../identity/customers';
 import { ok, refuse } from '../http/envelope';
 import { idNumber, ownedBy } from '../identity/owned';
-import { Id } from '../http/schemas';
+import { Id, PageNo, PageSize, Text } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import { accountRemovalOf } from '../account/removal';
 import { messagePanel } from '../messages/backOfficePanel';
@@ -19,12 +19,13 @@ import { isMessageType, messagesOf, toMessageSummary, type MessageRow } from '..
 import { messageMigrations } from '../messages/schema';
 import type { RouteFamily } from './family';
 
-const TypeField = Type.Union([Type.String({ maxLength: 2 }), Type.Integer()]);
+// A number (1) arrives as its text ("1"), as the type codes are kept.
+const TypeField = Text(2);
 const ListBody = Type.Object({
   customerId: Id,
   type: TypeField,
-  pageNo: Type.Integer({ minimum: 1, maximum: 100_000 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 50 }),
+  pageNo: PageNo,
+  pageSize: PageSize,
 });
 const BrushBody = Type.Object({ customerId: Id, type: TypeField });
 const TrackBody = Type.Object({ msgId: Id, customerId: Id });
@@ -53,14 +54,14 @@ export const messagesFamily: RouteFamily = {
     };
 
     app.post('/api/cps/msg/list', { schema: { body: ListBody } }, async (request) => {
-      const body = request.body as MessageListRequest;
+      const body: MessageListRequest = request.body;
       const customer = userOf(request);
       const { rows, total } = messages.list(customer.id, typeOf(body.type), body.pageNo, body.pageSize);
       return ok({ data: rows.map(toMessageSummary), total });
     });
 
     app.post('/api/cps/msg/brushMsg', { schema: { body: BrushBody } }, async (request) => {
-      const body = request.body as BrushMessagesRequest;
+      const body: BrushMessagesRequest = request.body;
       const customer = userOf(request);
       return ok(messages.markAllRead(customer.id, typeOf(body.type), app.clock()));
     });
@@ -72,7 +73,7 @@ export const messagesFamily: RouteFamily = {
     });
 
     app.post('/api/cps/msg/pushCpsMsgTrack', { schema: { body: TrackBody } }, async (request) => {
-      const body = request.body as MessageTrackRequest;
+      const body: MessageTrackRequest = request.body;
       const customer = userOf(request);
       const row = ownMessage(request, customer, body.msgId);
       messages.markRead(customer.id, row.id, app.clock());

@@ -7,7 +7,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { AppAuthLoginRequest, CustomerInfo } from '@contract/cashback';
 import { cashbackOf } from '../cashback/service';
 import { ok, refuse } from '../http/envelope';
-import { Id } from '../http/schemas';
+import { Id, Text } from '../http/schemas';
 import { qkCustomerIdOf, type Customer } from '../identity/customers';
 import { requireUser, userOf } from '../identity/requireUser';
 import type { RouteFamily } from './family';
@@ -23,7 +23,7 @@ export function toCustomerInfo(customer: Customer): CustomerInfo {
   };
 }
 
-const BindBody = Type.Object({ appUserId: Id, code: Type.String({ maxLength: 128 }) });
+const BindBody = Type.Object({ appUserId: Id, code: Text(128) });
 
 const BIND_REFUSALS = {
   invalid: '微信授权已失效，请重新授权',

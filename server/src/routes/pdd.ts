@@ -21,24 +21,25 @@ import { toPddGoods, toPddGoodsDetail } from '../goods/replies';
 import type { GoodsItem, GoodsSort } from '../goods/types';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
-import { Id, PageNumber } from '../http/schemas';
+import { Id, Int, PageNo, PageSize, Text } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import { authorizationsOf, authorizationUrl } from '../partner/authorization';
 import { issuePromotionLink, promotionUrl } from '../promotion/links';
 import { isMarked } from './marks';
 import type { RouteFamily } from './family';
 
-const LinkType = Type.String({ pattern: '^[a-z0-9]{0,16}$' });
+const LinkType = Text(16, { pattern: '^[a-z0-9]{0,16}$' });
 
 const AuthorizedQuery = Type.Object({ customerId: Type.Optional(Id) });
 const AuthorizeUrlQuery = Type.Object({ customerId: Type.Optional(Id), type: Type.Optional(LinkType) });
 
-const Digits = Type.Union([Type.Integer({ minimum: 0, maximum: 999_999_999_999 }), Type.String({ pattern: '^[0-9]{0,12}$' })]);
+/** A category or activity number; "" for none. */
+const Digits = Type.Union([Int({ minimum: 0, maximum: 999_999_999_999 }), Type.Literal('')]);
 
 const ListBody = Type.Object({
-  channelType: Digits,
-  pageNo: Type.Optional(PageNumber),
-  limit: Type.Optional(PageNumber),
+  channelType: Int({ minimum: 0, maximum: 99 }),
+  pageNo: Type.Optional(PageNo),
+  limit: Type.Optional(PageSize),
   customerId: Type.Optional(Id),
   cateId: Type.Optional(Type.Union([Digits, Type.Null()])),
   activityTag: Type.Optional(Type.Union([Digits, Type.Null()])),
@@ -48,22 +49,22 @@ const ListBody = Type.Object({
 const LIST_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 const SearchBody = Type.Object({
-  page: Type.Optional(PageNumber),
-  pageSize: Type.Optional(PageNumber),
-  keyword: Type.Optional(Type.String({ maxLength: 100 })),
-  sortType: Type.Optional(Digits),
+  page: Type.Optional(PageNo),
+  pageSize: Type.Optional(PageSize),
+  keyword: Type.Optional(Text(100)),
+  sortType: Type.Optional(Type.Union([Int({ minimum: 0, maximum: 99 }), Type.Literal('')])),
   customerId: Type.Optional(Id),
-  listId: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
+  listId: Type.Optional(Type.Union([Text(64), Type.Null()])),
 });
 
 const SignBody = Type.Object({
-  goodsSign: Type.String({ minLength: 1, maxLength: 100 }),
+  goodsSign: Text(100, { minLength: 1 }),
   customerId: Type.Optional(Id),
-  searchId: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  searchId: Type.Optional(Type.Union([Text(100), Type.Null()])),
 });
 
 const LinkBody = Type.Object({
-  goodsSign: Type.String({ minLength: 1, maxLength: 100 }),
+  goodsSign: Text(100, { minLength: 1 }),
   customerId: Type.Optional(Id),
   type: Type.Optional(LinkType),
 });
@@ -87,11 +88,6 @@ export function searchSortOf(sortType: number | string | undefined): { sort: Goo
   const key = Number(sortType);
   if (!Object.prototype.hasOwnProperty.call(SORTS, key)) return undefined;
   return { sort: SORTS[key] };
-}
-
-function pageNumber(value: number | string | undefined, fallback: number): number {
-  const n = Number(value ?? fallback);
-  return Number.isFinite(n) && n >= 1 ? n : fallback;
 }
 
 function idText(value: number | string | null | undefined): string {
@@ -119,10 +115,10 @@ export const pddFamily: RouteFamily = {
     );
 
     app.post('/api/cps/pdd/list', { schema: { body: ListBody } }, async (request) => {
-      const body = request.body as PddListRequest;
-      const pageNo = pageNumber(body.pageNo, 1);
-      const limit = pageNumber(body.limit, DEFAULT_LIMIT);
-      const channelType = Number(body.channelType);
+      const body: Partial<PddListRequest> & Pick<PddListRequest, 'channelType'> = request.body;
+      const pageNo = body.pageNo ?? 1;
+      const limit = body.limit ?? DEFAULT_LIMIT;
+      const channelType = body.channelType;
       let page;
       if (channelType === PddChannelType.category) {
         page = app.goods.search('pdd', pageNo, limit, { categoryId: idText(body.cateId) || undefined });
@@ -138,10 +134,10 @@ export const pddFamily: RouteFamily = {
     });
 
     app.post('/api/cps/pdd/search', { schema: { body: SearchBody } }, async (request) => {
-      const body = request.body as Partial<PddSearchRequest>;
+      const body: Partial<PddSearchRequest> = request.body;
       const sort = searchSortOf(body.sortType);
       if (!sort) throw new Refusal(RefusalCode.badRequest, '请求参数有误：不支持的 sortType');
-      const page = app.goods.search('pdd', pageNumber(body.page, 1), pageNumber(body.pageSize, DEFAULT_LIMIT), {
+      const page = app.goods.search('pdd', body.page ?? 1, body.pageSize ?? DEFAULT_LIMIT, {
         keyword: body.keyword,
         sort: sort.sort,
       });

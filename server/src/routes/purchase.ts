@@ -21,7 +21,7 @@ import {
 import { accountRemovalOf } from '../account/removal';
 import { ok, refuse, RefusalCode } from '../http/envelope';
 import { AmountField, parseCents } from '../http/money';
-import { Id, isMobile, MobileText, PageNumber } from '../http/schemas';
+import { Id, Int, isMobile, MobileText, PageNo, PageSize, Text } from '../http/schemas';
 import { idNumber, ownedBy } from '../identity/owned';
 import { requireUser, userOf } from '../identity/requireUser';
 import { addressLine } from '../purchase/addresses';
@@ -39,7 +39,7 @@ import { paymentParams } from '../purchase/wechatPay';
 import { isOwnUpload } from '../uploads/ownership';
 import type { RouteFamily } from './family';
 
-const OptionalText = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
+const OptionalText = (maxLength: number, lines = false) => Type.Optional(Type.Union([Text(maxLength, { lines }), Type.Null()]));
 
 const IntentionBody = Type.Object({
   customerId: Id,
@@ -57,10 +57,10 @@ const IntentionBody = Type.Object({
 
 const ListBody = Type.Object({
   customerId: Id,
-  name: Type.Optional(Type.String({ maxLength: 50 })),
-  status: Type.Optional(Type.String({ maxLength: 2 })),
-  pageNo: PageNumber,
-  pageSize: PageNumber,
+  name: Type.Optional(Text(50)),
+  status: Type.Optional(Text(2)),
+  pageNo: PageNo,
+  pageSize: PageSize,
 });
 
 const IntentionQuery = Type.Object({ intentionId: Id });
@@ -72,10 +72,11 @@ const OrderBody = Type.Object({
   addressId: Type.Union([Id, Type.Null()]),
   customerId: Id,
   goodsRelId: Id,
-  num: Type.Union([Type.Integer(), Type.String({ maxLength: 6 })]),
-  remarks: OptionalText(ORDER_REMARKS_MAX),
-  deliverTime: Type.String({ maxLength: 20 }),
-  deliverTimeLimit: Type.String({ maxLength: 20 }),
+  // Wider than an order takes, so that the handler answers with the pieces' own message.
+  num: Int({ minimum: 0, maximum: 999_999 }),
+  remarks: OptionalText(ORDER_REMARKS_MAX, true),
+  deliverTime: Text(20),
+  deliverTimeLimit: Text(20),
 });
 
 const DetailBody = Type.Object({ intentionId: Id, orderId: Type.Optional(Type.Union([Id, Type.Null()])) });
@@ -135,7 +136,7 @@ export const purchaseFamily: RouteFamily = {
 
     app.post('/api/daigou/intention/create', { schema: { body: IntentionBody } }, async (request) => {
       const customer = userOf(request);
-      const body = request.body as PurchaseIntentionRequest;
+      const body: PurchaseIntentionRequest = request.body;
       const mobile = trimmed(body.mobile);
       if (mobile === '') refuse('请输入手机号码！');
       if (!isMobile(mobile)) refuse('手机号格式不正确！');
@@ -170,9 +171,9 @@ export const purchaseFamily: RouteFamily = {
 
     app.post('/api/daigou/intention/list', { schema: { body: ListBody } }, async (request) => {
       const customer = userOf(request);
-      const body = request.body as IntentionListRequest;
-      const pageNo = Math.max(1, Number(body.pageNo) || 1);
-      const pageSize = Math.min(PAGE_SIZE_LIMIT, Math.max(1, Number(body.pageSize) || 10));
+      const body: IntentionListRequest = request.body;
+      const pageNo = body.pageNo;
+      const pageSize = Math.min(PAGE_SIZE_LIMIT, body.pageSize);
       const { items, total } = intentions.page(customer.id, { keyword: trimmed(body.name), status: trimmed(body.status), pageNo, pageSize }, app.clock());
       return ok({ data: items.map(toIntentionEntry), total, pageNo, pageSize });
     });
@@ -201,13 +202,13 @@ export const purchaseFamily: RouteFamily = {
 
     app.post('/api/daigou/order/create', { schema: { body: OrderBody } }, async (request) => {
       const customer = userOf(request);
-      const body = request.body as CreateOrderRequest;
+      const body: CreateOrderRequest = request.body;
       const goods = ownGoods(request, body.goodsRelId);
       const addressId = idNumber(body.addressId);
       if (addressId === undefined) refuse('请选择收货地址！');
       const address = ownedBy(customer, addresses.find(addressId), '地址', request);
-      const num = typeof body.num === 'number' ? body.num : /^\d{1,6}$/.test(body.num) ? Number(body.num) : NaN;
-      if (!Number.isInteger(num) || num < 1 || num > MAX_PIECES) refuse(`购买数量应为1-${MAX_PIECES}件`);
+      const num = body.num;
+      if (num < 1 || num > MAX_PIECES) refuse(`购买数量应为1-${MAX_PIECES}件`);
       const now = app.clock();
       if (!isDeliveryChoice(trimmed(body.deliverTime), trimmed(body.deliverTimeLimit), now)) refuse('请选择期望送货时间！');
       const intention = intentions.find(goods.intentionId, now)!;
@@ -232,7 +233,7 @@ export const purchaseFamily: RouteFamily = {
     app.get('/api/daigou/order/show', { schema: { querystring: OrderQuery } }, async (request) => ok(toOrderRecord(ownOrder(request, request.query.orderId))));
 
     app.post('/api/daigou/order/getOrderDetailList', { schema: { body: DetailBody } }, async (request) => {
-      const body = request.body as OrderDetailRequest;
+      const body: OrderDetailRequest = request.body;
       const intention = ownIntention(request, body.intentionId);
       const hasOrder = body.orderId !== undefined && body.orderId !== null && String(body.orderId).trim() !== '';
       const order = hasOrder ? ownOrder(request, body.orderId) : undefined;

@@ -5,12 +5,12 @@
  */
 import { Type } from '@fastify/type-provider-typebox';
 import { ok, refuse, RefusalCode } from '../http/envelope';
-import { Id } from '../http/schemas';
+import { Id, Text } from '../http/schemas';
 import { idNumber } from '../identity/owned';
 import { districtsOf, PROVINCES } from '../purchase/regions';
 import type { RouteFamily } from './family';
 
-const DistrictsBody = Type.Object({ cid: Id, cityName: Type.Optional(Type.Union([Type.String({ maxLength: 30 }), Type.Null()])) });
+const DistrictsBody = Type.Object({ cid: Id, cityName: Type.Optional(Type.Union([Text(30), Type.Null()])) });
 
 export const regionsFamily: RouteFamily = {
   name: 'regions',

@@ -3,26 +3,25 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { PageViewRecord, TraceRequest } from '@contract/account';
 import { ok } from '../http/envelope';
 import { apiFloodLimit, type FloodRules } from '../http/floodLimits';
-import { Id } from '../http/schemas';
+import { Id, Text } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import type { RouteFamily } from './family';
 
 const TraceBody = Type.Object({
-  msg: Type.String({ maxLength: 20_000 }),
+  // A stack trace keeps its lines.
+  msg: Text(20_000, { lines: true }),
 });
-
-const short = (max: number) => Type.String({ maxLength: max });
 
 const PageViewBody = Type.Object({
   customerId: Id,
-  action: short(60),
-  actionType: short(20),
-  actionDesc: short(200),
-  actionResult: short(20),
-  pagePath: short(300),
-  pageName: short(100),
-  module: short(20),
-  app: short(20),
+  action: Text(60),
+  actionType: Text(20),
+  actionDesc: Text(200),
+  actionResult: Text(20),
+  pagePath: Text(300),
+  pageName: Text(100),
+  module: Text(20),
+  app: Text(20),
 });
 
 const MINUTE = 60_000;

@@ -22,7 +22,7 @@ import { toTbGoods, toTbItemDetail, yuan } from '../goods/replies';
 import type { GoodsItem, GoodsQuery, GoodsSort } from '../goods/types';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
-import { Id, PageNumber, pageNumberOf } from '../http/schemas';
+import { Id, Int, PageNo, PageSize, Text } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import { authorizationsOf, authorizationUrl } from '../partner/authorization';
 import { issuePromotionLink, promotionUrl } from '../promotion/links';
@@ -32,37 +32,37 @@ import { activityLinkItemId, tbActivityPath } from '../partner/tbActivityPage';
 import { isMarked } from './marks';
 import type { RouteFamily } from './family';
 
-const Cat = Type.Union([Type.Integer({ minimum: -1, maximum: 999_999_999 }), Type.String({ pattern: '^-?[0-9]{1,9}$' })]);
+const Cat = Int({ minimum: -1, maximum: 999_999_999 });
 const Sort = Type.Union(Object.values(TbSort).map((value) => Type.Literal(value)));
-const Port = Type.String({ maxLength: 16 });
+const Port = Text(16);
 
 const AuthorizedQuery = Type.Object({ customerId: Type.Optional(Id) });
 const AuthorizeUrlQuery = Type.Object({ customerId: Type.Optional(Id), port: Type.Optional(Port) });
 
 const ListBody = Type.Object({
-  pageNo: Type.Optional(PageNumber),
-  pageSize: Type.Optional(PageNumber),
+  pageNo: Type.Optional(PageNo),
+  pageSize: Type.Optional(PageSize),
   customerId: Id,
   cat: Type.Optional(Cat),
-  keyword: Type.Optional(Type.String({ maxLength: 100 })),
+  keyword: Type.Optional(Text(100)),
   sort: Type.Optional(Sort),
   port: Type.Optional(Port),
 });
 
-const ItemId = Type.String({ pattern: '^[0-9]{1,20}$' });
+const ItemId = Text(20, { pattern: '^[0-9]{1,20}$' });
 const DetailBody = Type.Object({ itemId: ItemId, customerId: Id });
 const RecordQuery = Type.Object({ itemId: ItemId, customerId: Id });
 const SaveBody = Type.Object({
   cid: Id,
   itemId: ItemId,
   // Kept by nobody: the record read back is made by the server.
-  clickUrl: Type.Optional(Type.String({ maxLength: 2000 })),
-  couponShareUrl: Type.Optional(Type.String({ maxLength: 2000 })),
+  clickUrl: Type.Optional(Text(2000)),
+  couponShareUrl: Type.Optional(Text(2000)),
   commission: Type.Optional(Type.Unknown()),
 });
 const ActivityUrlQuery = Type.Object({
-  actId: Type.String({ pattern: '^[0-9A-Za-z_-]{1,32}$' }),
-  unionId: Type.Optional(Type.String({ maxLength: 16 })),
+  actId: Text(32, { pattern: '^[0-9A-Za-z_-]{1,32}$' }),
+  unionId: Type.Optional(Text(16)),
   port: Type.Optional(Port),
 });
 
@@ -135,7 +135,7 @@ export const tbFamily: RouteFamily = {
 
     app.post('/api/cps/tb/recommendList', { preValidation: requireUser, schema: { body: ListBody } }, async (request) => {
       const { body } = request;
-      const page = app.goods.listBoard('tb', TB_RECOMMEND_BOARD, pageNumberOf(body.pageNo, 1), pageNumberOf(body.pageSize, PAGE_SIZE));
+      const page = app.goods.listBoard('tb', TB_RECOMMEND_BOARD, body.pageNo ?? 1, body.pageSize ?? PAGE_SIZE);
       return ok(page.items.map((item) => toTbGoods(item)));
     });
 
@@ -147,7 +147,7 @@ export const tbFamily: RouteFamily = {
         categoryId: cat === '' || cat === String(TB_RECOMMEND_CAT) ? undefined : cat,
         sort: tbSortOf(body.sort),
       };
-      const page = app.goods.search('tb', pageNumberOf(body.pageNo, 1), pageNumberOf(body.pageSize, PAGE_SIZE), query);
+      const page = app.goods.search('tb', body.pageNo ?? 1, body.pageSize ?? PAGE_SIZE, query);
       return ok(page.items.map((item) => toTbGoods(item)));
     });
 

@@ -6,16 +6,17 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { USER_CARD_FIELDS, userCardProblems, type UserCard, type UserCardUpdateRequest } from '@contract/profile';
 import { ok, refuse } from '../http/envelope';
-import { Id } from '../http/schemas';
+import { Id, Text } from '../http/schemas';
 import { requireUser, userOf } from '../identity/requireUser';
 import type { RouteFamily } from './family';
 
-const CardText = Type.String({ maxLength: 100 });
+const CardText = Text(100);
 const UpdateBody = Type.Object({
   customerId: Id,
   name: CardText,
   mobile: CardText,
-  serviceYears: Type.Union([CardText, Type.Integer()]),
+  // A number (5) arrives as its text ("5"), and the card's own rule reads it.
+  serviceYears: CardText,
   industry: CardText,
   workMobile: Type.Optional(Type.Union([CardText, Type.Null()])),
 });
@@ -48,7 +49,7 @@ export const userCardFamily: RouteFamily = {
     });
 
     app.post('/api/cps/usercard/update', { schema: { body: UpdateBody } }, async (request) => {
-      const body = request.body as UserCardUpdateRequest;
+      const body: UserCardUpdateRequest = request.body;
       const customer = userOf(request);
       const card: UserCard = {
         name: String(body.name).trim(),

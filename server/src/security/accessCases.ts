@@ -430,6 +430,8 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   capability('POST /partner/:platform/p/:code/buy', ['params.platform', 'params.code'], 'a promotion page’s buy form, which also needs the page’s one-use ticket', { ticket: 'Gx7777777777777777777', num: '1' }),
   capability('GET /partner/mt/p/:code', ['params.code'], 'a Meituan promotion link (random code, made to be shared)'),
   capability('GET /partner/dy/p/:code', ['params.code'], 'a Douyin promotion link (random code, made to be shared)'),
+  capability('GET /api/push/stream/:ticket', ['params.ticket'], 'a browser’s push stream: a random, one-use ticket from a signed-in call'),
+  capability('GET /partner/didi/p/:code', ['params.code'], 'a Didi promotion link (random code): its rides go to its owner'),
   capability('GET /partner/:platform/order/:token', ['params.platform', 'params.token'], 'a demo partner order page: its random token is the buyer’s receipt'),
   capability('POST /partner/:platform/order/:token/confirm', ['params.platform', 'params.token'], 'the order page’s buttons, under its random token'),
   capability('POST /partner/:platform/order/:token/cancel', ['params.platform', 'params.token'], 'the order page’s buttons, under its random token'),
@@ -467,6 +469,7 @@ export const OPEN_ROUTES: Readonly<Record<string, string>> = {
   'POST /api/cps/app/loginByToken': 'renews a stored sign-in by its token',
   'GET /api/pcd/pc': 'the region table of address forms',
   'POST /api/pcd/area': 'the districts of a city',
+  'GET /api/push/stream/:ticket': 'a browser’s push stream: an EventSource sends no header, so its one-use ticket, asked for with the token, is the right (a capability case above)',
   'POST /api/jssdk/wxJsapiSignature': 'signs a web page for the WeChat JS-SDK (pages served in WeChat’s browser before any sign-in)',
 };
 

@@ -7,11 +7,12 @@
  */
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '@contract/envelope';
-import { drawGoodsPicture, drawPlaceholderPicture } from '../goods/pictures';
+import { drawGoodsPicture } from '../goods/pictures';
+import { drawRemotePicture } from './remotePictures';
 import type { GoodsPlatform } from '../goods/types';
 import { GOODS_PLATFORMS } from '../goods/types';
 import { IMAGE_MIME_BY_EXT, UPLOAD_NAME, type ImageKind } from '../uploads/images';
@@ -93,10 +94,10 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Remote pictures of the app (banners, badges, icons on the maker's image
-  // host) have no files in the demo; a labelled placeholder keeps screens whole.
+  // host) have no files in the demo: drawn ones keep screens whole.
   app.get<{ Params: { '*': string } }>(`${FILES_PREFIX}/*`, async (request, reply) => {
     const rest = request.params['*'];
     if (rest.startsWith('upload/') || rest.startsWith('goods/') || !PICTURE_EXT.test(rest)) return notFound(reply);
-    return sendSvg(request, reply, drawPlaceholderPicture(basename(rest)), 3600);
+    return sendSvg(request, reply, drawRemotePicture(rest), 3600);
   });
 }

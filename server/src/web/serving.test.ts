@@ -139,11 +139,19 @@ describe('pictures under the image base', () => {
     expect((await get(url)).statusCode).toBe(404);
   });
 
-  it('draws a labelled placeholder for the app\'s other remote pictures', async () => {
-    const reply = await get('/qkmall/files/vosset/cps/jdindex/banner-1.png');
+  it.each([
+    ['a channel banner, drawn with its title', '/qkmall/files/vosset/cps/jdindex/banner-1.png', '自营好物'],
+    ['the default avatar', '/qkmall/files/vosset/static/default-avatar.png', '<circle'],
+    ['any other remote picture, a plain frame', '/qkmall/files/vosset/cps/mine/unknown-badge.png', '<path'],
+  ])('draws %s, never its file name', async (_name, url, shows) => {
+    const reply = await get(url);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
-    expect(reply.body).toContain('banner-1.png');
+    expect(reply.body).toContain(shows);
+    expect(reply.body).not.toMatch(/\.png|banner-|default-avatar|unknown-badge/);
+  });
+
+  it('has no picture for what is not one', async () => {
     expect((await get('/qkmall/files/static/intro.mp4')).statusCode).toBe(404);
   });
 });

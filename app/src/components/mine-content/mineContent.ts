@@ -36,10 +36,9 @@ export const PAGES = {
   income: '/subpacks/cps/income/income',
   introduction: '/subpacks/cps/introduction/introduction',
   avoidPrice: '/subpacks/cps/avoidprice/avoidPrice',
-  purchase: '/subpacks/purchase/pages/index/index',
 } as const;
 
-export type MenuKey = 'orders' | 'purchase' | 'service' | 'marks' | 'income' | 'introduction' | 'avoidPrice';
+export type MenuKey = 'orders' | 'service' | 'marks' | 'income' | 'introduction' | 'avoidPrice';
 
 export interface MenuEntry {
   key: MenuKey;
@@ -50,7 +49,6 @@ export interface MenuEntry {
 const ICONS = '/static/img/mine';
 const MENU: readonly MenuEntry[] = [
   { key: 'orders', text: '我的订单', icon: `${ICONS}/orders.svg` },
-  { key: 'purchase', text: '会员组团购', icon: `${ICONS}/purchase.svg` },
   { key: 'service', text: '我的客服', icon: `${ICONS}/service.svg` },
   { key: 'marks', text: '我的收藏', icon: `${ICONS}/marks.svg` },
   { key: 'income', text: '我的收益', icon: `${ICONS}/income.svg` },
@@ -277,8 +275,6 @@ export function createMineContent(ctx: PageContext): MineContent {
       switch (key) {
         case 'orders':
           return navigate(withQuery(isSeedRole(state.role) ? PAGES.seedOrders : PAGES.orders, { cid }));
-        case 'purchase':
-          return navigate(PAGES.purchase);
         case 'service':
           return ctx.handoff.openInAppPage(ctx.config.customerServiceUrl);
         case 'marks':

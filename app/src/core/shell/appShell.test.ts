@@ -400,3 +400,40 @@ describe('start and errors', () => {
     expect(app.platform.clipboard.reads).toBe(2);
   });
 });
+
+describe('push stream of a browser', () => {
+  it('asks a one-use ticket with the session for each connection and never puts the token in the address', async () => {
+    const app = shellApp({ session: true });
+    const token = app.ctx.session.loadSession()!.token;
+    app.replyWith('/api/cps/app/pushTicket', { code: '200', data: { ticket: 'tk-1' } });
+    const address = await app.shell.openPushStream();
+    expect(address).toBe(`${app.ctx.config.apiBase}/api/push/stream/tk-1`);
+    expect(address).not.toContain(String(token));
+    expect(app.lastRequest('/api/cps/app/pushTicket').headers.Authorization).toBe(`Bearer ${String(token)}`);
+  });
+
+  it('opens nothing while nobody is signed in', async () => {
+    const app = shellApp();
+    expect(await app.shell.openPushStream()).toBeUndefined();
+    expect(app.requests('/api/cps/app/pushTicket')).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { code: '500', msg: 'x' }],
+    ['no ticket', { code: '200', data: {} }],
+    ['an odd ticket', { code: '200', data: { ticket: 7 } }],
+  ])('fails on %s, so the platform tries again later', async (_name, reply) => {
+    const app = shellApp({ session: true });
+    app.replyWith('/api/cps/app/pushTicket', reply);
+    await expect(app.shell.openPushStream()).rejects.toThrow();
+  });
+
+  it('the started shell listens to the service with that opener, and stops with it', () => {
+    const app = shellApp();
+    noUpdate(app);
+    const stop = app.shell.start();
+    expect(app.platform.push.streamOpeners).toHaveLength(1);
+    stop();
+    expect(app.platform.push.streamOpeners).toHaveLength(0);
+  });
+});

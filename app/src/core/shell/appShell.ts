@@ -44,6 +44,8 @@ export interface AppShell {
   checkUpdate(): Promise<void>;
   /** Installs a downloaded package once; resolves once the install attempt has ended. */
   installPendingPackage(): Promise<void>;
+  /** The address of one push stream of the signed-in member (one-use ticket), or undefined while nobody is signed in. */
+  openPushStream(): Promise<string | undefined>;
 }
 
 export function createAppShell(ctx: AppContext, deps: AppShellDeps): AppShell {
@@ -131,6 +133,20 @@ export function createAppShell(ctx: AppContext, deps: AppShellDeps): AppShell {
       }
       ctx.nav.navigateTo(url).catch((error: unknown) => log.error(AT, 'open pushed page failed', page, error));
     });
+  };
+
+  /**
+   * The address of one push stream of the signed-in member (a browser's
+   * stand-in for a push service): a one-use ticket from a signed-in call, so
+   * the token never goes into an address. Undefined while nobody is signed in.
+   */
+  const openPushStream = async (): Promise<string | undefined> => {
+    if (tokenOf(ctx.session.loadSession()) === undefined) return undefined;
+    const reply = await ctx.api.post<unknown>('/api/cps/app/pushTicket', {}, undefined, { silent: true });
+    const data = dataOf<unknown>(reply);
+    const ticket = isOk(reply) && isRecord(data) && typeof data.ticket === 'string' ? data.ticket : '';
+    if (ticket === '') throw new Error('no push ticket');
+    return `${ctx.config.apiBase}/api/push/stream/${encodeURIComponent(ticket)}`;
   };
 
   const checkUpdate = async () => {
@@ -257,6 +273,7 @@ export function createAppShell(ctx: AppContext, deps: AppShellDeps): AppShell {
         platform.runtime.onError((error) => handleError(error)),
         // What the page system and the views caught comes here too.
         ctx.errors.onError(handleError),
+        platform.push.listenToService(openPushStream),
       ];
       void launch();
       void foreground();
@@ -268,6 +285,7 @@ export function createAppShell(ctx: AppContext, deps: AppShellDeps): AppShell {
     tokenLogin,
     checkUpdate,
     installPendingPackage,
+    openPushStream,
   };
 }
 

@@ -64,6 +64,8 @@ export interface MemoryPush extends Push {
   badge: number | undefined;
   /** Registered handlers (to check that they were registered once). */
   handlerCount(): { message: number; tap: number };
+  /** The stream openers `listenToService` was given and not stopped (a phone's push service ignores them; tests call them). */
+  readonly streamOpeners: Array<() => Promise<string | undefined>>;
 }
 
 export function createMemoryPush(): MemoryPush {
@@ -98,6 +100,14 @@ export function createMemoryPush(): MemoryPush {
       for (const handler of [...tapHandlers]) handler(payload);
     },
     handlerCount: () => ({ message: messageHandlers.size, tap: tapHandlers.size }),
+    streamOpeners: [],
+    listenToService(openStream) {
+      push.streamOpeners.push(openStream);
+      return () => {
+        const at = push.streamOpeners.indexOf(openStream);
+        if (at >= 0) push.streamOpeners.splice(at, 1);
+      };
+    },
   };
   return push;
 }

@@ -176,11 +176,9 @@ describe('mine screen: menu', () => {
     const test = app();
     test.replyWith(INFO, info({ userType: { role } }));
     const { content } = await open(test);
-    expect(content.menu.map((entry) => entry.text)).toEqual(['我的订单', '会员组团购', '我的客服', '我的收藏', ...(income ? ['我的收益'] : []), '使用介绍', '避免比价']);
+    expect(content.menu.map((entry) => entry.text)).toEqual(['我的订单', '我的客服', '我的收藏', ...(income ? ['我的收益'] : []), '使用介绍', '避免比价']);
     await content.open('orders');
     expect(test.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url: orders });
-    content.open('purchase');
-    expect(test.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url: '/subpacks/purchase/pages/index/index' });
   });
 });
 
