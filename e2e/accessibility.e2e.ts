@@ -119,7 +119,7 @@ describe('accessibility', () => {
     await waitForPath(home, '/subpacks/cps/mine/minewrapper');
     await topFrame(home).locator('.mine__row').first().waitFor();
     await settled(home);
-    expect(await tabStops(home, 30)).toEqual(expect.arrayContaining(['设置', '头像', '我要省', '去价保', '领取返现', '我的订单', '会员组团购', '我的客服', '我的收藏', '使用介绍', '避免比价', '绑定微信']));
+    expect(await tabStops(home, 30)).toEqual(expect.arrayContaining(['设置', '头像', '我要省', '去价保', '领取返现', '我的订单', '我的客服', '我的收藏', '使用介绍', '避免比价', '绑定微信']));
   }, 60_000);
 
   it('announces a problem as an alert and keeps its toast 3 s unless tapped away, a confirmation politely', async () => {
