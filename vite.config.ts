@@ -18,6 +18,7 @@ import { webManifest } from './scripts/webManifest.ts';
 import { firstPaintTitlesMeta } from './scripts/firstPaintTitles.ts';
 import { normalBase, underBase } from './contract/appBase.ts';
 import { appBase } from './scripts/appBase.ts';
+import { pxToRem } from './scripts/pxToRem.ts';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 const envDir = fileURLToPath(new URL('.', import.meta.url));
@@ -110,6 +111,8 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),
     },
   },
+  // Sizes follow the root font size, so the text setting scales the app.
+  css: { postcss: { plugins: [pxToRem()] } },
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),

@@ -159,7 +159,7 @@ describe('account screens', () => {
     const chooser = page.waitForEvent('filechooser');
     await info.locator('[data-row="avatar"]').click();
     await (await chooser).setFiles(join(dir, 'me.png'));
-    await page.getByText('修改成功！').waitFor();
+    await page.locator('.van-toast').getByText('修改成功！').waitFor();
     expect(await info.locator('[data-avatar]').getAttribute('src')).toMatch(/^blob:/);
 
     await info.locator('[data-row="nickname"]').click();

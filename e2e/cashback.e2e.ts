@@ -137,7 +137,7 @@ describe('the cashback road', () => {
     await screenshot(page, 'cashback-withdraw-confirm');
     await expectRoomy(page, 'confirmation');
     await confirm.locator('[data-commit]').click();
-    await page.getByText('提现请求成功！').waitFor();
+    await page.locator('.van-toast').getByText('提现请求成功！').waitFor();
 
     // The records replace the rebate screen: in progress, then succeeded once the payout is due.
     await waitForPath(page, RECORDS);
@@ -175,12 +175,12 @@ describe('the cashback road', () => {
     await mine.locator('[data-bind]').waitFor();
     expect(await mine.locator('[data-badge]').textContent()).toBe('1');
     await mine.locator('[data-claim]').click();
-    await page.getByText('请先绑定微信！').waitFor();
+    await page.locator('.van-toast').getByText('请先绑定微信！').waitFor();
 
     await mine.locator('[data-bind]').click();
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await page.locator('.van-dialog', { hasText: '微信授权（演示）' }).getByRole('button', { name: '允许' }).click();
-    await page.getByText('绑定成功！').waitFor();
+    await page.locator('.van-toast').getByText('绑定成功！').waitFor();
     await mine.locator('[data-verified]').waitFor();
     expect(await mine.locator('[data-badge]').count()).toBe(0);
 

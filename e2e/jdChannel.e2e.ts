@@ -54,7 +54,7 @@ describe('JD channel', () => {
     expect(await frame.getByRole('button', { name: '综合排序', pressed: true }).count()).toBe(1);
     expect(await frame.getByRole('button', { name: '价格，从低到高', pressed: false }).count()).toBe(1);
     const second = cards(page).nth(1).getByRole('button');
-    expect(await second.getAttribute('aria-label')).toContain(((await cards(page).nth(1).locator('.gcard__name').textContent()) ?? '').trim());
+    expect(await second.textContent()).toContain(((await cards(page).nth(1).locator('.gcard__name').textContent()) ?? '').trim());
     await second.focus();
     await page.keyboard.press('Enter');
     await waitForPath(page, DETAIL);

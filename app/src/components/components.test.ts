@@ -281,6 +281,18 @@ describe('picture-row', () => {
     expect(scrolls).toEqual([375, 0]);
   });
 
+  it('stays put while the system asks for less motion, swipes still showing, and turns again once it does not', async () => {
+    const { wrapper, app, scrolls, scrolledTo } = mountRow();
+    app.platform.display.set({ reducedMotion: true });
+    await app.tick(12_000);
+    expect(scrolls).toEqual([]);
+    await scrolledTo(375);
+    expect(shownDot(wrapper)).toBe(1);
+    app.platform.display.set({ reducedMotion: false });
+    await app.tick(4000);
+    expect(scrolls).toEqual([750]);
+  });
+
   it('follows a swipe, and waits while a finger holds it', async () => {
     const { wrapper, app, track, scrolls, scrolledTo } = mountRow();
     await track.trigger('touchstart');

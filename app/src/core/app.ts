@@ -13,6 +13,7 @@ import { createUserConfig } from './storage/userConfig';
 import { createTimedCache } from './storage/cache';
 import { createHeadStart } from './http/headStart';
 import { createFeedback } from './feedback';
+import { createDisplay } from './display';
 import { createOsInfo } from './os';
 import { createApiClients } from './http/client';
 import { createNetworkNotice, postForm, retryRequest, submitOnce } from './http/requests';
@@ -79,6 +80,7 @@ export function createAppContext({ platform, config, nav }: AppContextOptions): 
     cache: createTimedCache(platform.storage, platform.clock, log),
     headStart: createHeadStart(),
     feedback,
+    display: createDisplay(platform.display, platform.storage),
     handoff: createHandoff({
       runtime: platform.runtime,
       wechat: platform.wechat,

@@ -7,6 +7,7 @@
  * (this plus their page's own handle, core/pages/screen.ts) and reach the
  * outside world only through it.
  */
+import type { Display } from './display';
 import type { Platform, ToastOptions } from '@/platform/ports';
 import type { AppConfig } from '@/config';
 import type { ApiResponse } from '@contract/envelope';
@@ -143,8 +144,10 @@ export interface TimedCache {
 }
 
 export interface Feedback {
-  /** A short text toast. */
+  /** A short text toast of a problem the member must act on (a refusal, a failure, a missing field): announced as an alert and shown at least 3 s. */
   toast(text: string): void;
+  /** A short text toast confirming what was done ("收藏成功"): announced politely, shown the usual 1.5 s. */
+  info(text: string): void;
   /** A masked toast for 2000 ms with the default icon; or the given options, masked. */
   noticeToast(textOrOptions: string | ToastOptions): Promise<void>;
 }
@@ -182,6 +185,8 @@ export interface AppContext {
   /** Requests the entry sends before the first screen's code has loaded, taken by its model. */
   readonly headStart: HeadStart;
   readonly feedback: Feedback;
+  /** Reduced motion and the colour theme. */
+  readonly display: Display;
   readonly handoff: Handoff;
   readonly os: OsInfo;
   readonly stores: Stores;

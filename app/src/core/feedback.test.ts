@@ -2,10 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from './testing';
 
 describe('messages', () => {
-  it('toast shows a short text toast, and a refused toast is only logged', async () => {
+  it('toast shows a problem as an urgent text toast, info a confirmation as a plain one, and a refused toast is only logged', async () => {
     const app = createTestApp();
     app.ctx.feedback.toast('系统忙，请稍后再试！');
-    expect(app.platform.ui.toasts).toEqual([{ title: '系统忙，请稍后再试！', icon: 'none' }]);
+    app.ctx.feedback.info('收藏成功');
+    expect(app.platform.ui.toasts).toEqual([
+      { title: '系统忙，请稍后再试！', icon: 'none', urgent: true },
+      { title: '收藏成功', icon: 'none' },
+    ]);
     app.platform.ui.refuseToasts = true;
     app.ctx.feedback.toast('没显示的提示');
     await app.settle();

@@ -1,4 +1,4 @@
-/** Short messages: the plain toast of most screens and the masked notice toast. */
+/** Short messages: the plain toast of most screens (a problem to act on), a confirmation, and the masked notice toast. */
 import type { ToastOptions, UiFeedback } from '@/platform/ports';
 import type { Feedback, Log } from './context';
 
@@ -7,6 +7,9 @@ const AT = 'core/feedback';
 export function createFeedback(ui: UiFeedback, log: Log): Feedback {
   return {
     toast(text) {
+      ui.toast({ title: text, icon: 'none', urgent: true }).catch((error: unknown) => log.error(AT, 'toast refused', text, error));
+    },
+    info(text) {
       ui.toast({ title: text, icon: 'none' }).catch((error: unknown) => log.error(AT, 'toast refused', text, error));
     },
     noticeToast(textOrOptions: string | ToastOptions) {

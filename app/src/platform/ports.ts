@@ -130,6 +130,12 @@ export interface ToastOptions {
   duration?: number;
   /** Blocks taps while the toast shows; default false. */
   mask?: boolean;
+  /**
+   * Something went wrong that the member must act on: announced at once to
+   * screen readers (an alert, not a polite status), shown at least 3000 ms,
+   * and a tap on it dismisses it. Default false.
+   */
+  urgent?: boolean;
 }
 
 export interface ModalOptions {
@@ -148,7 +154,10 @@ export interface ModalResult {
   confirm: boolean;
 }
 
-/** Short feedback drawn above every page. One toast or indicator shows at a time. */
+/**
+ * Short feedback drawn above every page. One toast or indicator shows at a
+ * time; each toast's text is also announced to screen readers.
+ */
 export interface UiFeedback {
   /** Shows a toast; resolves once it is shown (not when it ends). Rejects when the runtime refuses. */
   toast(options: ToastOptions): Promise<void>;
@@ -475,6 +484,27 @@ export interface Network {
 }
 
 // ---------------------------------------------------------------------------
+// How the member asked the system to show things
+
+export type ColorScheme = 'light' | 'dark';
+
+/**
+ * The system's display settings the app follows, and the colour scheme it is
+ * drawn in. A runtime that knows no such setting answers the default (motion
+ * on, light) and never calls back.
+ */
+export interface DisplaySettings {
+  /** The system asks for less motion: nothing may move by itself (autoplay, automatic scrolling, flips). */
+  reducedMotion(): boolean;
+  /** The system's colour scheme. */
+  colorScheme(): ColorScheme;
+  /** Calls `handler` whenever either setting changes; returns the unsubscribe. */
+  onChange(handler: () => void): () => void;
+  /** Draws the app in `scheme`: the component library's theme, the app's colours and the declared `color-scheme`. */
+  applyColorScheme(scheme: ColorScheme): void;
+}
+
+// ---------------------------------------------------------------------------
 
 /** Everything the app gets from its runtime. */
 export interface Platform {
@@ -494,4 +524,5 @@ export interface Platform {
   pageUi: PageUi;
   richText: RichText;
   network: Network;
+  display: DisplaySettings;
 }

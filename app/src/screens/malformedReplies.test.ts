@@ -126,6 +126,7 @@ export const VIEW_ONLY_PARAMETERS: Readonly<Record<string, string>> = {
   key: 'the key of a block or chip the view drew',
   field: 'a form field’s name',
   column: 'a column of the sort bar',
+  choice: 'one of the fixed theme choices',
   status: 'a tab of fixed statuses',
   type: 'a tab of fixed message types',
   step: 'a step of the wizard',

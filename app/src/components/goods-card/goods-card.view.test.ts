@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { appContextKey } from '@/components/injection';
 import { createTestApp } from '@/core/testing';
 import GoodsCard from './goods-card.vue';
-import { goodsCardLabel, type GoodsCardView } from './goodsCard';
+import type { GoodsCardView } from './goodsCard';
 
 const CARD: GoodsCardView = {
   picture: '/qkmall/files/goods/pdd/1/0.svg',
@@ -44,11 +44,15 @@ describe('goods card', () => {
     expect(wrapper.emitted('open')).toBeUndefined();
   });
 
-  it('is a button named by its marks, name, price and cashback, reachable by the keyboard', () => {
+  it('is a button named by what it shows (its marks, name, price and cashback among them), reachable by the keyboard', () => {
     const { wrapper } = mountCard();
     const button = wrapper.find('[role="button"]');
     expect(button.attributes('tabindex')).toBe('0');
-    expect(button.attributes('aria-label')).toBe('拼多多 补贴 示例商品 1，券后 ¥36.9，预估返现 1.85元');
+    // No label of its own: a name other than the words it shows would not match them for voice control.
+    expect(button.attributes('aria-label')).toBeUndefined();
+    for (const part of ['补贴', '示例商品 1', '¥36.9', '1.85']) expect(button.text()).toContain(part);
+    // The platform's mark is a picture: its words are its alt.
+    expect(button.find('img[alt="拼多多"]').exists()).toBe(true);
   });
 
   it.each([
@@ -79,7 +83,4 @@ describe('goods card', () => {
     expect(['.gcard__coupon', '.gcard__original', '.gcard__shop', '.gcard__mark'].filter((part) => wrapper.find(part).exists())).toEqual([]);
   });
 
-  it('names a card without marks or price by what it has', () => {
-    expect(goodsCardLabel({ picture: '', name: ' 纸巾 ', price: '', commission: '返现1元' })).toBe('纸巾，返现1元');
-  });
 });

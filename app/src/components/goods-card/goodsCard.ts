@@ -46,8 +46,3 @@ export function platformOfName(name: string): GoodsPlatform {
   return 'jd';
 }
 
-/** What a screen reader says for a card: its marks' texts, the name, the price and the cashback. */
-export function goodsCardLabel(card: GoodsCardView): string {
-  const marks = (card.marks ?? []).map((mark) => mark.text).filter((text) => text !== '');
-  return [[...marks, card.name.trim()].join(' '), card.price, card.commission].filter((part) => part.trim() !== '').join('，');
-}

@@ -51,7 +51,7 @@ export async function toggleGoodsMark(ctx: Pick<AppContext, 'api' | 'feedback' |
   try {
     const reply = await markGoods(ctx, request);
     if (isOk(reply)) {
-      ctx.feedback.toast(request.collected ? '取消收藏' : '收藏成功');
+      ctx.feedback.info(request.collected ? '取消收藏' : '收藏成功');
       return !request.collected;
     }
     ctx.feedback.toast('收藏失败！');

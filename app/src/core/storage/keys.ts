@@ -13,6 +13,8 @@ export const StorageKey = {
   cacheTime: (key: string) => `com.brakkon.cps.cache:t:${key}`,
   /** Saved path of a downloaded update package waiting to be installed. */
   pendingUpdate: 'app:pending-update-package',
+  /** The colour theme pinned on this phone: "light" or "dark"; absent, the system's setting decides. */
+  theme: 'app:theme',
   /** The `user` store (customer record of the proxy-purchase side). */
   userStore: 'app:user-store',
   /** Cross-platform search history (JSON text of at most 10 keywords, newest first). */

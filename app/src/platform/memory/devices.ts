@@ -2,7 +2,9 @@ import {
   PlatformError,
   type BarcodeScanner,
   type Clipboard,
+  type ColorScheme,
   type CoordinateSystem,
+  type DisplaySettings,
   type ImagePicker,
   type LocalFile,
   type LocalNotification,
@@ -234,4 +236,33 @@ export function createMemoryPageUi(): MemoryPageUi {
     previewImages: (urls, current, options) => void pageUi.previews.push({ urls: [...urls], current, ...(options?.loop === undefined ? {} : { loop: options.loop }) }),
   };
   return pageUi;
+}
+
+export interface MemoryDisplay extends DisplaySettings {
+  /** Sets the system's settings, as the member would; listeners hear of it. */
+  set(settings: { reducedMotion?: boolean; colorScheme?: ColorScheme }): void;
+  /** The schemes the app was drawn in, oldest first. */
+  readonly applied: ColorScheme[];
+}
+
+export function createMemoryDisplay(): MemoryDisplay {
+  let reduced = false;
+  let scheme: ColorScheme = 'light';
+  const handlers = new Set<() => void>();
+  const display: MemoryDisplay = {
+    applied: [],
+    reducedMotion: () => reduced,
+    colorScheme: () => scheme,
+    onChange(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+    applyColorScheme: (next) => void display.applied.push(next),
+    set(settings) {
+      reduced = settings.reducedMotion ?? reduced;
+      scheme = settings.colorScheme ?? scheme;
+      for (const handler of [...handlers]) handler();
+    },
+  };
+  return display;
 }

@@ -10,6 +10,7 @@ import { createMemoryHttp, type MemoryHttp } from './http';
 import { createMemoryUi, type MemoryUi } from './ui';
 import {
   createMemoryClipboard,
+  createMemoryDisplay,
   createMemoryImagePicker,
   createMemoryLocation,
   createMemoryLogger,
@@ -17,6 +18,7 @@ import {
   createMemoryPush,
   createMemoryScanner,
   type MemoryClipboard,
+  type MemoryDisplay,
   type MemoryImagePicker,
   type MemoryLocation,
   type MemoryLogger,
@@ -57,6 +59,7 @@ export interface MemoryPlatform extends Platform {
   log: MemoryLogger;
   pageUi: MemoryPageUi;
   network: MemoryNetwork;
+  display: MemoryDisplay;
   /**
    * Lets every promise chain that can run now run to its end (one macrotask
    * turn, repeated a few times). No time passes on the clock.
@@ -82,6 +85,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     pageUi: createMemoryPageUi(),
     richText: createMemoryRichText(),
     network: createMemoryNetwork(),
+    display: createMemoryDisplay(),
     settle,
   };
 }

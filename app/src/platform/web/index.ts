@@ -7,6 +7,7 @@ import type { ImagePicker, Location, Platform, WeChat } from '../ports';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createWebUi } from './ui';
+import { createAnnouncer } from './announcer';
 import { createWebClipboard } from './clipboard';
 import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
@@ -18,6 +19,7 @@ import { createConsoleLogger, createWebClock } from './clock';
 import { createWebPageUi } from './pageUi';
 import { createWebRichText } from './richText';
 import { createWebNetwork } from './network';
+import { createWebDisplay } from './display';
 
 export interface WebPlatformOptions {
   /** The app's name and version; default: the build's config values. */
@@ -41,7 +43,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     version: options.versionName ?? config.versionName,
     versionCode: options.versionCode ?? config.versionCode,
   };
-  const ui = createWebUi();
+  const ui = createWebUi(createAnnouncer(win.document, win));
   return {
     storage: createWebStorage(options.storage ?? win.localStorage),
     http: createWebHttp(fetchImpl, win),
@@ -79,6 +81,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     clock: createWebClock(win),
     log: createConsoleLogger(),
     pageUi: createWebPageUi(win.document),
+    display: createWebDisplay(win),
     richText: createWebRichText(win),
     network: createWebNetwork(win),
   };

@@ -50,7 +50,7 @@ export function createEditNickName(ctx: PageContext): EditNickNameModel {
           ctx.feedback.toast(BUSY);
           return;
         }
-        ctx.feedback.toast('修改成功！');
+        ctx.feedback.info('修改成功！');
         ctx.page.setTimeout(() => ctx.goBack(), BACK_DELAY_MS);
       } catch (error) {
         ctx.log.error(AT, 'nickname not saved', error);

@@ -72,6 +72,20 @@ describe('profile', () => {
     expect(model.state.avatar).toBe(before);
   });
 
+  it('pins the dark or light theme on this phone, and follows the system again when asked', async () => {
+    const { app, model } = await openInfo();
+    expect(model.theme).toBe('system');
+    model.setTheme('dark');
+    expect(model.theme).toBe('dark');
+    expect(app.platform.storage.get(StorageKey.theme)).toBe('dark');
+    expect(app.platform.display.applied.at(-1)).toBe('dark');
+    app.platform.display.set({ colorScheme: 'dark' });
+    model.setTheme('light');
+    expect(app.platform.display.applied.at(-1)).toBe('light');
+    model.setTheme('system');
+    expect(app.platform.display.applied.at(-1)).toBe('dark');
+  });
+
   it('signing out leaves no session and relaunches at login', async () => {
     const { app, model } = await openInfo();
     model.signOut();

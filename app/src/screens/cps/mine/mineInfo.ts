@@ -6,6 +6,7 @@
  * again at every show, so a changed nickname is there on return.
  */
 import { reactive } from 'vue';
+import type { ThemeChoice } from '@/core/display';
 import { createUploadList } from '@/core/upload/uploadList';
 import type { LocalFile } from '@/platform/ports';
 import { webPageUrl } from '@/core/nav/handoff';
@@ -36,9 +37,20 @@ export interface MineInfoState {
   destroy: { shown: boolean; stage: 0 | 1 };
 }
 
+/** The colour themes the member can pick, in the order shown. */
+export const THEME_CHOICES: ReadonlyArray<{ value: ThemeChoice; label: string }> = [
+  { value: 'system', label: '跟随系统' },
+  { value: 'light', label: '浅色' },
+  { value: 'dark', label: '深色' },
+];
+
 export interface MineInfoModel extends ScreenModel {
   readonly state: MineInfoState;
   readonly destroyText: string;
+  readonly themes: typeof THEME_CHOICES;
+  /** The colour theme chosen on this phone. */
+  readonly theme: ThemeChoice;
+  setTheme(choice: ThemeChoice): void;
   changeAvatar(): Promise<void>;
   editNickname(): void;
   openPrivacy(): void;
@@ -85,6 +97,11 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
     get destroyText() {
       return DESTROY_TEXTS[state.destroy.stage];
     },
+    themes: THEME_CHOICES,
+    get theme() {
+      return ctx.display.state.theme;
+    },
+    setTheme: (choice) => ctx.display.setTheme(choice),
     changeAvatar: oneTap(async () => {
       try {
         for (const entry of [...pictures.fileList]) pictures.deletePic(entry.key);
@@ -114,7 +131,7 @@ export function createMineInfo(ctx: PageContext): MineInfoModel {
           return;
         }
         state.avatar = chosen.path;
-        ctx.feedback.toast('修改成功！');
+        ctx.feedback.info('修改成功！');
       } catch (error) {
         ctx.log.error(AT, 'avatar change failed', error);
       }

@@ -120,7 +120,7 @@ export function createShareGoods(ctx: PageContext): ShareGoodsModel {
       }
       if (poster === undefined) return;
       try {
-        ctx.feedback.toast(SHARE_DONE_TEXT[await ctx.platform.wechat.shareImage(poster)]);
+        ctx.feedback.info(SHARE_DONE_TEXT[await ctx.platform.wechat.shareImage(poster)]);
       } catch (error) {
         ctx.log.error(AT, 'sharing the poster failed', error);
       }
@@ -129,7 +129,7 @@ export function createShareGoods(ctx: PageContext): ShareGoodsModel {
     async shareAsText() {
       if (!state.data) return;
       try {
-        ctx.feedback.toast(SHARE_DONE_TEXT[await ctx.platform.wechat.shareText(text.value)]);
+        ctx.feedback.info(SHARE_DONE_TEXT[await ctx.platform.wechat.shareText(text.value)]);
       } catch (error) {
         ctx.log.error(AT, 'sharing the text failed', error);
       }

@@ -411,6 +411,16 @@ describe('header and page', () => {
     expect(app.platform.clock.pendingTimers()).toBe(0);
   });
 
+  it('keeps the search hint still while the system asks for less motion, and rolls again once it does not', async () => {
+    const { app, model, screen } = await openHome();
+    app.platform.display.set({ reducedMotion: true });
+    await screen.tick(HINT_ROLL_MS * 3);
+    expect(model.state.hintIndex).toBe(0);
+    app.platform.display.set({ reducedMotion: false });
+    await screen.tick(HINT_ROLL_MS);
+    expect(model.state.hintIndex).toBe(1);
+  });
+
   it('shows the back-to-top button once scrolled down, and scrolls to the top from it', async () => {
     const { model, screen } = await openHome();
     screen.scroll(200);

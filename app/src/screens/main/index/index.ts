@@ -307,8 +307,9 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
       void ctx.handoff.isTaobaoInstalled().then((installed) => {
         state.taobaoInstalled = installed;
       });
+      // The search box's hint rolls by itself, unless the member asked for less motion.
       ctx.page.setInterval(() => {
-        state.hintIndex = (state.hintIndex + 1) % SEARCH_HINTS.length;
+        if (!ctx.display.state.reducedMotion) state.hintIndex = (state.hintIndex + 1) % SEARCH_HINTS.length;
       }, HINT_ROLL_MS);
     },
     onReachBottom() {

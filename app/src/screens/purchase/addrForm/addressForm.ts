@@ -121,7 +121,7 @@ export function createAddressForm(ctx: PageContext, mode: AddressFormMode): Addr
       ctx.feedback.toast(msgOf(reply) || BUSY);
       return;
     }
-    if (mode === 'add') ctx.feedback.toast('保存成功');
+    if (mode === 'add') ctx.feedback.info('保存成功');
     else await ctx.feedback.noticeToast('修改成功！').catch(() => undefined);
     const { data: _edited, ...back } = received;
     await ctx.nav.redirectTo(withQuery(PurchasePage.addresses, mode === 'add' ? received : back)).catch((error: unknown) => ctx.log.error(AT, 'returning failed', error));
