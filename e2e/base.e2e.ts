@@ -19,7 +19,8 @@ const dist = join(mkdtempSync(join(tmpdir(), 'pelvara-base-')), 'app');
 
 beforeAll(() => {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, PELVARA_BASE: BASE, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    // A production build, as `npm run build` makes it (the runner's NODE_ENV is "test").
+    env: { ...process.env, NODE_ENV: 'production', PELVARA_BASE: BASE, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }, 120_000);

@@ -23,7 +23,8 @@ describe('Didi channel', () => {
 
     await channel.locator('[data-action="ride"]').click();
     await waitForPath(page, WEB_PAGE);
-    expect(new URL(page.url()).searchParams.get('src')).toBe(`${journey.world.server.origin}/partner/didi/activity/didi-ride-daily`);
+    // Without WeChat the activity opens on the member's own promotion link, where rides earn cashback.
+    expect(new URL(page.url()).searchParams.get('src')).toMatch(new RegExp(`^${journey.world.server.origin}/partner/didi/p/[\\w-]+$`));
     await expect.poll(() => page.frameLocator('.page-frame:visible iframe').locator('h1').first().textContent()).toBe('打车红包 天天领');
     await screenshot(page, 'didi-activity-fallback');
     await page.goBack();

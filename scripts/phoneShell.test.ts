@@ -50,8 +50,10 @@ let sync: { status: number | null; output: string };
 
 beforeAll(() => {
   if (buildState(root).stale) {
-    // A base other than "/" would not fit the shell's own origin.
-    const built = run(['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { ...process.env, PELVARA_BASE: '/', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' });
+    // A base other than "/" would not fit the shell's own origin. The runner's
+    // NODE_ENV ("test") would make a development build, which the browser
+    // journeys after this test would then take as the real one.
+    const built = run(['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { ...process.env, NODE_ENV: 'production', PELVARA_BASE: '/', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' });
     expect(built.status, built.output).toBe(0);
   }
   // An earlier sync's copies must not stand in for this one's.

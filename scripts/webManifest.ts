@@ -41,38 +41,43 @@ const ICONS: Icon[] = [
 ];
 const TOUCH_ICON: Icon = { file: 'icons/apple-touch-icon.png', size: 180, scale: 0.86, ground: true };
 
-export function manifestOf(options: ManifestOptions): Record<string, unknown> {
+/** The manifest of a build served under `base` ("/" or "/app/"): its start, scope and icons sit under it. */
+export function manifestOf(options: ManifestOptions, base = '/'): Record<string, unknown> {
   return {
     name: options.name,
     short_name: options.shortName,
     lang: 'zh-CN',
-    start_url: '/',
-    scope: '/',
+    start_url: base,
+    scope: base,
     display: 'standalone',
     orientation: 'portrait',
     theme_color: options.themeColor,
     background_color: options.backgroundColor,
-    icons: ICONS.map((icon) => ({ src: `/${icon.file}`, sizes: `${icon.size}x${icon.size}`, type: 'image/png', ...(icon.purpose ? { purpose: icon.purpose } : {}) })),
+    icons: ICONS.map((icon) => ({ src: `${base}${icon.file}`, sizes: `${icon.size}x${icon.size}`, type: 'image/png', ...(icon.purpose ? { purpose: icon.purpose } : {}) })),
   };
 }
 
 export function webManifest(options: ManifestOptions): Plugin {
+  let base = '/';
   return {
     name: 'pelvara:web-manifest',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     generateBundle() {
       const logo = parseSvg(readFileSync(LOGO, 'utf8'));
       for (const icon of [...ICONS, TOUCH_ICON]) {
         const source = renderPng(logo, { size: icon.size, scale: icon.scale, background: icon.ground ? options.iconGround : undefined });
         this.emitFile({ type: 'asset', fileName: icon.file, source });
       }
-      this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: `${JSON.stringify(manifestOf(options), null, 2)}\n` });
+      this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: `${JSON.stringify(manifestOf(options, base), null, 2)}\n` });
     },
     transformIndexHtml(): HtmlTagDescriptor[] {
       return [
-        { tag: 'link', attrs: { rel: 'manifest', href: `/${MANIFEST_FILE}` }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'manifest', href: `${base}${MANIFEST_FILE}` }, injectTo: 'head' },
         { tag: 'meta', attrs: { name: 'theme-color', content: options.themeColor }, injectTo: 'head' },
-        { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `/${TOUCH_ICON.file}` }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}${TOUCH_ICON.file}` }, injectTo: 'head' },
       ];
     },
   };
