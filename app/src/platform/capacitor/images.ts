@@ -6,6 +6,10 @@ import { PlatformError, type ImagePicker, type LocalFile } from '../ports';
 const URI = 'uri' as CameraResultType;
 const SOURCE = { camera: 'CAMERA', album: 'PHOTOS', either: 'PROMPT' } as Record<'camera' | 'album' | 'either', CameraSource>;
 const QUALITY = 90;
+// The plugin reports no byte size, so the upload's size check cannot turn a
+// full-size photo away before the server does: the plugin scales each picture
+// into this box instead (a 2048 px JPEG is well under the server's 5 MB).
+const BOX = { width: 2048, height: 2048 };
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -41,10 +45,10 @@ export function createCapacitorImagePicker(plugin: CameraPlugin): ImagePicker {
       try {
         if (count > 1 && album) {
           // The album's multiple choice; its limit holds only from Android 13, so the list is cut here as well.
-          const { photos } = await plugin.pickImages({ quality: QUALITY, limit: count });
+          const { photos } = await plugin.pickImages({ quality: QUALITY, ...BOX, limit: count });
           files = photos.slice(0, count).map((photo, index) => localFile(photo.webPath, photo.format, index));
         } else {
-          const photo = await plugin.getPhoto({ resultType: URI, source: camera && album ? SOURCE.either : camera ? SOURCE.camera : SOURCE.album, quality: QUALITY, correctOrientation: true });
+          const photo = await plugin.getPhoto({ resultType: URI, source: camera && album ? SOURCE.either : camera ? SOURCE.camera : SOURCE.album, quality: QUALITY, ...BOX, correctOrientation: true });
           files = [localFile(photo.webPath, photo.format, 0)];
         }
       } catch (error) {
