@@ -28,7 +28,11 @@ interface Rig {
   pushService: boolean;
   /** The user refuses the app the position. */
   denyPosition(): void;
+  /** The user's next picture choice: this many pictures (JPEG), or none (the chooser closed). */
+  pickPictures(count: number): void;
 }
+
+const pictureNames = (count: number) => Array.from({ length: count }, (_, index) => `IMG_00${index + 1}.jpg`);
 
 function memoryRig(): Rig {
   const platform = createMemoryPlatform();
@@ -45,6 +49,9 @@ function memoryRig(): Rig {
     pushService: true,
     denyPosition: () => {
       platform.location.positions = { gcj02: new PlatformError('denied', 'refused'), wgs84: new PlatformError('denied', 'refused') };
+    },
+    pickPictures: (count) => {
+      platform.images.next = count === 0 ? new PlatformError('cancel', 'closed') : pictureNames(count).map((name) => ({ path: `/tmp/${name}`, name, type: 'image/jpeg', size: 2048 }));
     },
   };
 }
@@ -70,6 +77,13 @@ function webRig(): Rig {
         positionRefused ? failed({ code: 1, message: 'User denied Geolocation' }) : found({ coords: { latitude: 31.23059, longitude: 121.47469, accuracy: 10, speed: null } }),
     },
   });
+  // The hidden file input's chooser: answered as the browser does, with the picked files or a "cancel" event.
+  let picked = 0;
+  window.HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+    const files = pictureNames(picked).map((name) => new window.File([new Uint8Array(2048)], name, { type: 'image/jpeg' }));
+    Object.defineProperty(this, 'files', { configurable: true, value: files });
+    queueMicrotask(() => this.dispatchEvent(new window.Event(picked === 0 ? 'cancel' : 'change')));
+  };
   const setVisibility = (state: 'visible' | 'hidden') => Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
   return {
     platform: createWebPlatform({ window, fetch: async () => new Response('{}'), storage: window.localStorage }),
@@ -85,6 +99,7 @@ function webRig(): Rig {
     },
     pushService: false,
     denyPosition: () => void (positionRefused = true),
+    pickPictures: (count) => void (picked = count),
   };
 }
 
@@ -109,6 +124,17 @@ function capacitorRig(): Rig {
     denyPosition: () => {
       fake.raw.geolocation.checkPermissions.mockResolvedValue({ location: 'prompt', coarseLocation: 'prompt' });
       fake.raw.geolocation.requestPermissions.mockResolvedValue({ location: 'denied', coarseLocation: 'denied' });
+    },
+    pickPictures: (count) => {
+      const photos = pictureNames(count).map((name) => ({ webPath: `http://localhost/_capacitor_file_/${name}`, format: 'jpeg' }));
+      const closed = new Error('User cancelled photos app');
+      if (count === 0) {
+        fake.raw.camera.getPhoto.mockRejectedValue(closed);
+        fake.raw.camera.pickImages.mockRejectedValue(closed);
+      } else {
+        fake.raw.camera.getPhoto.mockResolvedValue({ ...photos[0]!, saved: false });
+        fake.raw.camera.pickImages.mockResolvedValue({ photos });
+      }
     },
   };
 }
@@ -211,6 +237,30 @@ describe.each(ADAPTERS)('the %s adapter', (name, makeRig) => {
       const rig = makeRig();
       rig.denyPosition();
       await expect(rig.platform.location.getPosition('gcj02')).rejects.toMatchObject({ name: 'PlatformError', code: 'denied' });
+    });
+  });
+
+  describe('images', () => {
+    it.each([
+      [1, 1, 1],
+      [3, 2, 2],
+    ])('of %i pictures picked for %i wanted, hands back %i the upload can read', async (picked, wanted, handed) => {
+      const rig = makeRig();
+      rig.pickPictures(picked);
+      const files = await rig.platform.images.choose({ count: wanted });
+      expect(files).toHaveLength(handed);
+      for (const file of files) {
+        expect(file.path).not.toBe('');
+        expect(file.type).toBe('image/jpeg');
+        expect(file.name).toMatch(/\.jpe?g$/);
+      }
+    });
+
+    it('rejects a closed chooser with PlatformError("cancel"), for one picture and for several', async () => {
+      const rig = makeRig();
+      rig.pickPictures(0);
+      await expect(rig.platform.images.choose({ count: 1 })).rejects.toMatchObject({ name: 'PlatformError', code: 'cancel' });
+      await expect(rig.platform.images.choose({ count: 9 })).rejects.toMatchObject({ name: 'PlatformError', code: 'cancel' });
     });
   });
 });

@@ -1,12 +1,13 @@
 /**
  * The phone shell's platform: the web platform (the shell is a web view)
  * with the members a native plugin serves better put in its place —
- * clipboard, location, push, the network state, the app's lifecycle and version, partner apps by their
+ * clipboard, pictures, location, push, the network state, the app's lifecycle and version, partner apps by their
  * schemes, external pages. What no official plugin offers (WeChat sharing,
  * mini programs, WeChat sign-in and payment, see platform/README.md) keeps
  * the web behaviour behind the same port.
  */
 import { PlatformError, type AppRuntime, type Clipboard, type OsName, type Platform, type Push } from '../ports';
+import { createCapacitorImagePicker } from './images';
 import { createCapacitorLocation } from './location';
 import { createCapacitorNetwork } from './network';
 import type { CapacitorPlugins } from './plugins';
@@ -123,6 +124,7 @@ export function createCapacitorPlatform(web: Platform, plugins: CapacitorPlugins
   return {
     ...web,
     clipboard: createCapacitorClipboard(plugins.clipboard),
+    images: createCapacitorImagePicker(plugins.camera),
     location: createCapacitorLocation(plugins.geolocation),
     push: createCapacitorPush(plugins.push, web.push),
     runtime: createCapacitorRuntime(plugins, web.runtime, osName),

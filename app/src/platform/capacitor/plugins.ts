@@ -6,6 +6,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { BrowserPlugin } from '@capacitor/browser';
+import type { CameraPlugin } from '@capacitor/camera';
 import type { ClipboardPlugin } from '@capacitor/clipboard';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { NetworkPlugin } from '@capacitor/network';
@@ -17,6 +18,7 @@ export interface CapacitorPlugins {
   app: AppPlugin;
   appLauncher: AppLauncherPlugin;
   browser: BrowserPlugin;
+  camera: CameraPlugin;
   clipboard: ClipboardPlugin;
   geolocation: GeolocationPlugin;
   network: NetworkPlugin;
@@ -26,10 +28,11 @@ export interface CapacitorPlugins {
 }
 
 export async function loadCapacitorPlugins(): Promise<CapacitorPlugins> {
-  const [{ App }, { AppLauncher }, { Browser }, { Clipboard }, { Geolocation }, { Network }, { PushNotifications }, { SplashScreen }, { StatusBar }] = await Promise.all([
+  const [{ App }, { AppLauncher }, { Browser }, { Camera }, { Clipboard }, { Geolocation }, { Network }, { PushNotifications }, { SplashScreen }, { StatusBar }] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/app-launcher'),
     import('@capacitor/browser'),
+    import('@capacitor/camera'),
     import('@capacitor/clipboard'),
     import('@capacitor/geolocation'),
     import('@capacitor/network'),
@@ -37,5 +40,5 @@ export async function loadCapacitorPlugins(): Promise<CapacitorPlugins> {
     import('@capacitor/splash-screen'),
     import('@capacitor/status-bar'),
   ]);
-  return { app: App, appLauncher: AppLauncher, browser: Browser, clipboard: Clipboard, geolocation: Geolocation, network: Network, push: PushNotifications, splashScreen: SplashScreen, statusBar: StatusBar };
+  return { app: App, appLauncher: AppLauncher, browser: Browser, camera: Camera, clipboard: Clipboard, geolocation: Geolocation, network: Network, push: PushNotifications, splashScreen: SplashScreen, statusBar: StatusBar };
 }

@@ -18,6 +18,16 @@ export function fakeCapacitorPlugins() {
     app: { addListener, exitApp: vi.fn(async () => undefined), getInfo: vi.fn(async () => ({ name: 'Pelvara', id: 'com.brakkon.cps', build: '10012', version: '1.0.12' })) },
     appLauncher: { openUrl: vi.fn(async () => ({ completed: true })), canOpenUrl: vi.fn(async () => ({ value: true })) },
     browser: { open: vi.fn(async () => undefined) },
+    camera: {
+      // Both answer with the web view's address of a picture, as the plugin does with resultType "uri".
+      getPhoto: vi.fn(async (_options: unknown): Promise<{ webPath?: string; format: string; saved: boolean }> => ({ webPath: 'http://localhost/_capacitor_file_/photo-a.jpeg', format: 'jpeg', saved: false })),
+      pickImages: vi.fn(async (_options: unknown): Promise<{ photos: Array<{ webPath: string; format: string }> }> => ({
+        photos: [
+          { webPath: 'http://localhost/_capacitor_file_/album-1.jpeg', format: 'jpeg' },
+          { webPath: 'http://localhost/_capacitor_file_/album-2.png', format: 'png' },
+        ],
+      })),
+    },
     clipboard: { read: vi.fn(async () => ({ type: 'text/plain', value: 'https://item.jd.com/1.html' })), write: vi.fn(async (_options: { string?: string }) => undefined) },
     push: {
       addListener,
