@@ -13,7 +13,7 @@ const UNIT: Record<string, [dimension: string, factor: number]> = { g: ['g', 1],
 const AMOUNT = /(\d+(?:\.\d+)?)(kg|g|斤|ml|L|[袋包片只条双支瓶盒颗张本个块罐抽])(?:\*(\d+)[^\d\s]?|\/\d+[袋包])?/g;
 
 /** The pack's amount as its name gives it: the last weight, volume or count in it ("250ml*24盒" is 6000 ml). */
-export function packAmount(name: string): { dimension: string; amount: number } | null {
+function packAmount(name: string): { dimension: string; amount: number } | null {
   const last = [...name.matchAll(AMOUNT)].at(-1);
   if (!last) return null;
   const [dimension, factor] = UNIT[last[2]!] ?? [last[2]!, 1];
