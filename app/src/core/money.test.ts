@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsOf, isAmountText, shownYuan, totalText } from './money';
+import { centsOf, isAmountText, marksDown, shownYuan, totalText } from './money';
 
 describe('amounts on the phone: the server’s reader, typed text trimmed', () => {
   it.each<[unknown, number | undefined]>([
@@ -16,6 +16,18 @@ describe('amounts on the phone: the server’s reader, typed text trimmed', () =
     ['99999999', 9_999_999_900],
   ])('centsOf(%j) is %j', (value, cents) => {
     expect(centsOf(value)).toBe(cents);
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    ['39', '29', true],
+    [98, 98, false],
+    ['98.00', 98, false],
+    [29.9, '30', false],
+    ['67', 63.65, true],
+    ['', '29', false],
+    [39, null, false],
+  ])('marksDown(%j, %j) is %s', (list, paid, shown) => {
+    expect(marksDown(list, paid)).toBe(shown);
   });
 
   it.each([

@@ -31,6 +31,16 @@ export function totalText(price: unknown, count: number): string {
 }
 
 /**
+ * Whether a list price is worth striking out beside the price paid: only
+ * when both are amounts and the list price is higher (a struck-out price
+ * equal to the price tells the member nothing).
+ */
+export function marksDown(listPrice: unknown, price: unknown): boolean {
+  const [list, paid] = [centsOf(listPrice), centsOf(price)];
+  return list !== undefined && paid !== undefined && list > paid;
+}
+
+/**
  * An amount the server sent, to show: a number with its two decimals (a JSON
  * number cannot keep "5.00", it arrives as 5), text as it came.
  */

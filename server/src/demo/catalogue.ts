@@ -16,6 +16,7 @@ import type {
 import { pddDemoItems } from './pddCatalogue';
 import { seededRandom, type Random } from './random';
 import { CASHBACK_PERMILLE, percentBand } from './cashbackRates';
+import { fitPacks, packForPrice } from './packs';
 
 export type Kind =
   | 'snack' | 'grocery' | 'drink' | 'fruit' | 'phone' | 'digital' | 'computer' | 'appliance' | 'kitchen'
@@ -33,35 +34,37 @@ export interface Template {
   shape: PictureShape;
   /** Cashback per cent of the price after coupon, when it differs from its kind's (`CASHBACK_PERMILLE`). */
   cashback?: CashbackBand;
+  /** The specs are packs of one goods, smallest first: the price picks the pack (`packForPrice`). */
+  packs?: boolean;
 }
 
 /** Lowest and highest cashback, per cent of the price after coupon. */
 type CashbackBand = readonly [low: number, high: number];
 
-const t = (kind: Kind, short: string, name: string, specs: string[], min: number, max: number, shape: PictureShape, cashback?: CashbackBand): Template => ({
-  kind, short, name, specs, min, max, shape, cashback,
+const t = (kind: Kind, short: string, name: string, specs: string[], min: number, max: number, shape: PictureShape, cashback?: CashbackBand, packs?: boolean): Template => ({
+  kind, short, name, specs, min, max, shape, cashback, packs,
 });
 
 const TEMPLATES: readonly Template[] = [
-  t('snack', '每日坚果', '每日坚果混合果仁', ['750g/30袋 独立小包装', '500g/20袋 孕妇零食', '1050g/42袋 礼盒装'], 39, 99, 'pack'),
-  t('snack', '手撕面包', '手撕面包 早餐代餐', ['整箱1kg', '整箱2kg 营养软面包'], 15, 35, 'box'),
-  t('snack', '辣条', '麻辣大面筋辣条', ['420g 约30包', '260g 童年怀旧零食'], 6, 15, 'pack'),
+  t('snack', '每日坚果', '每日坚果混合果仁', ['500g/20袋 孕妇零食', '750g/30袋 独立小包装', '1050g/42袋 礼盒装'], 39, 99, 'pack', undefined, true),
+  t('snack', '手撕面包', '手撕面包 早餐代餐', ['整箱1kg', '整箱2kg 营养软面包'], 15, 35, 'box', undefined, true),
+  t('snack', '辣条', '麻辣大面筋辣条', ['260g 童年怀旧零食', '420g 约30小包'], 6, 15, 'pack', undefined, true),
   t('snack', '海苔', '夹心海苔脆 儿童即食紫菜', ['40g*3罐', '60g*2罐'], 12, 25, 'cup'),
-  t('snack', '牛肉干', '风干手撕牛肉干 内蒙古特产', ['250g 原味', '500g 麻辣味'], 45, 99, 'pack'),
-  t('snack', '苏打饼干', '苏打饼干 早餐代餐', ['1000g 整箱 独立包装', '500g 咸味'], 8, 19, 'box'),
-  t('grocery', '五常大米', '东北五常稻花香大米 当季新米', ['5kg 真空包装', '10kg 家庭装'], 45, 129, 'pack'),
-  t('grocery', '花生油', '压榨一级花生油 食用油', ['5L 桶装', '1.8L*2瓶'], 59, 139, 'bottle'),
-  t('drink', '纯牛奶', '全脂纯牛奶 早餐奶', ['250ml*24盒 整箱', '200ml*16盒 礼盒装'], 39, 79, 'box'),
-  t('drink', '饮用水', '天然饮用水 弱碱性', ['550ml*24瓶 整箱', '1.5L*12瓶'], 15, 35, 'bottle'),
-  t('drink', '速溶咖啡', '冻干速溶黑咖啡 0糖0脂 美式', ['2g*30颗', '2g*60颗'], 29, 89, 'cup'),
-  t('drink', '茉莉花茶', '特级茉莉花茶 浓香型 新茶', ['250g 罐装', '500g 袋装'], 49, 159, 'cup'),
-  t('fruit', '红富士', '烟台红富士苹果 脆甜新鲜水果', ['5斤 单果80-85mm', '9斤 单果75-80mm'], 25, 59, 'fruit'),
-  t('fruit', '赣南脐橙', '赣南脐橙 当季现摘 大果', ['5kg', '3kg 礼盒装'], 29, 69, 'fruit'),
-  t('fruit', '车厘子', '智利车厘子 JJ级 顺丰冷链', ['2斤 礼盒装', '5斤 整箱'], 89, 299, 'fruit'),
+  t('snack', '牛肉干', '风干手撕牛肉干 内蒙古特产', ['250g 原味', '500g 麻辣味'], 45, 99, 'pack', undefined, true),
+  t('snack', '苏打饼干', '苏打饼干 早餐代餐', ['500g 咸味', '1000g 整箱 独立包装'], 8, 19, 'box', undefined, true),
+  t('grocery', '五常大米', '东北五常稻花香大米 当季新米', ['5kg 真空包装', '10kg 家庭装'], 45, 129, 'pack', undefined, true),
+  t('grocery', '花生油', '压榨一级花生油 食用油', ['1.8L*2瓶', '5L 桶装'], 59, 139, 'bottle', undefined, true),
+  t('drink', '纯牛奶', '全脂纯牛奶 早餐奶', ['200ml*16盒 礼盒装', '250ml*24盒 整箱'], 39, 79, 'box', undefined, true),
+  t('drink', '饮用水', '天然饮用水 弱碱性', ['550ml*24瓶 整箱', '1.5L*12瓶'], 15, 35, 'bottle', undefined, true),
+  t('drink', '速溶咖啡', '冻干速溶黑咖啡 0糖0脂 美式', ['2g*30颗', '2g*60颗'], 29, 89, 'cup', undefined, true),
+  t('drink', '茉莉花茶', '特级茉莉花茶 浓香型 新茶', ['250g 罐装', '500g 袋装'], 49, 159, 'cup', undefined, true),
+  t('fruit', '红富士', '烟台红富士苹果 脆甜新鲜水果', ['5斤 单果80-85mm', '9斤 单果75-80mm'], 25, 59, 'fruit', undefined, true),
+  t('fruit', '赣南脐橙', '赣南脐橙 当季现摘 大果', ['3kg 礼盒装', '5kg'], 29, 69, 'fruit', undefined, true),
+  t('fruit', '车厘子', '智利车厘子 JJ级 顺丰冷链', ['2斤 礼盒装', '4斤 整箱'], 89, 299, 'fruit', undefined, true),
   t('phone', '5G手机', '5G智能手机 6.7英寸曲面屏 5000mAh', ['12GB+256GB', '8GB+128GB', '16GB+512GB'], 1199, 3299, 'phone'),
   t('phone', '手机壳', '透明防摔手机壳 全包软壳', ['适用多机型', '磁吸款'], 6, 19, 'phone', [6, 12]),
   t('digital', '充电宝', '20000毫安充电宝 22.5W快充 移动电源', ['白色', '黑色 自带线'], 59, 129, 'device'),
-  t('digital', '数据线', 'Type-C快充数据线 6A', ['1.5米 2条装', '1米 3条装'], 7, 19, 'device', [5, 10]),
+  t('digital', '数据线', 'Type-C快充数据线 6A', ['1.5米 2条装', '1米 3条装'], 7, 19, 'device', [5, 10], true),
   t('digital', '蓝牙耳机', '真无线蓝牙耳机 主动降噪 超长续航', ['白色', '黑色 游戏低延迟'], 89, 299, 'device'),
   t('digital', '智能手表', '智能手表 血氧心率监测 NFC', ['黑色 运动款', '银色 商务款'], 199, 599, 'device'),
   t('digital', '蓝牙音箱', '便携蓝牙音箱 防水 户外重低音', ['蓝色', '黑色'], 79, 199, 'device'),
@@ -72,29 +75,29 @@ const TEMPLATES: readonly Template[] = [
   t('appliance', '落地扇', '落地扇 家用静音 七叶遥控定时', ['遥控款', '机械款'], 99, 259, 'device', [2.5, 5]),
   t('appliance', '吹风机', '高速吹风机 负离子护发 大功率速干', ['白色', '灰色'], 99, 399, 'device', [2.5, 5]),
   t('appliance', '扫地机', '扫拖一体扫地机器人 自动集尘 激光导航', ['标准版', '基站版'], 1299, 2999, 'device', [1.2, 3]),
-  t('kitchen', '电饭煲', '智能电饭煲 家用多功能 24小时预约', ['4L', '3L 小型'], 149, 329, 'pot'),
-  t('kitchen', '空气炸锅', '可视空气炸锅 大容量 无油低脂', ['6L', '4.5L'], 169, 399, 'pot'),
-  t('kitchen', '电热水壶', '电热水壶 304不锈钢 自动断电', ['1.7L', '1.5L'], 49, 99, 'cup'),
+  t('kitchen', '电饭煲', '智能电饭煲 家用多功能 24小时预约', ['3L 小型', '4L'], 149, 329, 'pot', undefined, true),
+  t('kitchen', '空气炸锅', '可视空气炸锅 大容量 无油低脂', ['4.5L', '6L'], 169, 399, 'pot', undefined, true),
+  t('kitchen', '电热水壶', '电热水壶 304不锈钢 自动断电', ['1.5L', '1.7L'], 49, 99, 'cup', undefined, true),
   t('kitchen', '不粘锅', '麦饭石不粘炒锅 燃气电磁炉通用', ['32cm', '30cm 带锅盖'], 79, 169, 'pot'),
-  t('kitchen', '保温杯', '316不锈钢保温杯 大容量 男女学生', ['500ml', '750ml'], 39, 99, 'cup'),
+  t('kitchen', '保温杯', '316不锈钢保温杯 大容量 男女学生', ['500ml', '750ml'], 39, 99, 'cup', undefined, true),
   t('home', '四件套', '纯棉四件套 全棉床单被套', ['1.8m床', '1.5m床'], 149, 329, 'box'),
-  t('home', '收纳箱', '加厚塑料收纳箱 衣物整理箱', ['60L 3个装', '35L 2个装'], 39, 89, 'box'),
+  t('home', '收纳箱', '加厚塑料收纳箱 衣物整理箱', ['35L 2个装', '60L 3个装'], 39, 89, 'box', undefined, true),
   t('home', '拖鞋', 'EVA厚底拖鞋 家用浴室防滑 男女同款', ['两双装', '单双'], 7, 19, 'shoe'),
-  t('home', '纯棉毛巾', '纯棉毛巾 加厚吸水 不掉毛', ['4条装', '6条装'], 15, 39, 'pack'),
+  t('home', '纯棉毛巾', '纯棉毛巾 加厚吸水 不掉毛', ['4条装', '6条装'], 15, 39, 'pack', undefined, true),
   t('home', '护眼台灯', '护眼台灯 国AA级 学生宿舍 LED', ['充电款', '插电款'], 89, 199, 'device'),
-  t('cleaning', '抽纸', '原木抽纸 家用卫生纸 整箱', ['3层100抽*24包', '4层90抽*18包'], 19, 49, 'pack'),
-  t('cleaning', '洗衣液', '薰衣草洗衣液 持久留香 深层洁净', ['8斤装', '12斤装'], 35, 69, 'bottle'),
+  t('cleaning', '抽纸', '原木抽纸 家用卫生纸 整箱', ['4层90抽*18包', '3层100抽*24包'], 19, 49, 'pack', undefined, true),
+  t('cleaning', '洗衣液', '薰衣草洗衣液 持久留香 深层洁净', ['8斤装', '12斤装'], 35, 69, 'bottle', undefined, true),
   t('cleaning', '洗洁精', '食品用洗洁精 不伤手', ['1.5kg*2瓶', '1kg*3瓶'], 9, 25, 'bottle'),
-  t('cleaning', '垃圾袋', '加厚垃圾袋 手提式', ['45*50cm 150只', '50*60cm 100只'], 6, 15, 'pack'),
-  t('beauty', '补水面膜', '玻尿酸补水面膜 保湿修护', ['25ml*20片', '25ml*10片'], 35, 89, 'pack'),
-  t('beauty', '洗面奶', '氨基酸洗面奶 温和清洁 控油', ['120g', '150g*2支'], 25, 69, 'bottle'),
+  t('cleaning', '垃圾袋', '加厚垃圾袋 手提式', ['50*60cm 100只', '45*50cm 150只'], 6, 15, 'pack', undefined, true),
+  t('beauty', '补水面膜', '玻尿酸补水面膜 保湿修护', ['25ml*10片', '25ml*20片'], 35, 89, 'pack', undefined, true),
+  t('beauty', '洗面奶', '氨基酸洗面奶 温和清洁 控油', ['100g', '100g*2支'], 25, 69, 'bottle', undefined, true),
   t('beauty', '口红', '丝绒哑光口红 显白不拔干', ['3.5g #01', '3.5g #05'], 49, 129, 'bottle'),
-  t('beauty', '防晒霜', '清爽防晒霜 SPF50+ PA++++', ['50ml', '30ml*2支'], 45, 119, 'bottle'),
-  t('beauty', '洗发水', '无硅油洗发水 控油蓬松 去屑', ['500ml', '750ml'], 35, 79, 'bottle'),
-  t('baby', '纸尿裤', '超薄纸尿裤 婴儿尿不湿', ['L码 120片', 'XL码 100片'], 89, 169, 'pack'),
-  t('baby', '婴儿湿巾', '婴儿手口湿巾 加厚', ['80抽*10包', '80抽*5包'], 19, 49, 'pack'),
-  t('baby', '奶瓶', '宽口径玻璃奶瓶 防胀气', ['240ml', '160ml'], 45, 99, 'bottle'),
-  t('baby', '积木', '大颗粒积木 儿童益智玩具 3-6岁', ['200块', '120块'], 49, 129, 'box'),
+  t('beauty', '防晒霜', '清爽防晒霜 SPF50+ PA++++', ['50ml', '30ml*2支'], 45, 119, 'bottle', undefined, true),
+  t('beauty', '洗发水', '无硅油洗发水 控油蓬松 去屑', ['500ml', '750ml'], 35, 79, 'bottle', undefined, true),
+  t('baby', '纸尿裤', '超薄纸尿裤 婴儿尿不湿', ['XL码 100片', 'L码 120片'], 89, 169, 'pack', undefined, true),
+  t('baby', '婴儿湿巾', '婴儿手口湿巾 加厚', ['80抽*5包', '80抽*10包'], 19, 49, 'pack', undefined, true),
+  t('baby', '奶瓶', '宽口径玻璃奶瓶 防胀气', ['160ml', '240ml'], 45, 99, 'bottle', undefined, true),
+  t('baby', '积木', '大颗粒积木 儿童益智玩具 3-6岁', ['120块', '200块'], 49, 129, 'box', undefined, true),
   t('sport', '跑步鞋', '男子缓震跑步鞋 轻便透气', ['黑白 42码', '灰色 41码'], 179, 399, 'shoe'),
   t('sport', '瑜伽垫', 'TPE瑜伽垫 加厚防滑 健身垫', ['6mm', '8mm'], 35, 89, 'box'),
   t('sport', '跳绳', '计数跳绳 钢丝 负重', ['中考专用', '无绳两用'], 8, 29, 'device'),
@@ -105,16 +108,16 @@ const TEMPLATES: readonly Template[] = [
   t('womenswear', '连衣裙', '法式碎花连衣裙 收腰显瘦 中长款', ['S码', 'M码'], 119, 259, 'shirt'),
   t('womenswear', '加绒卫衣', '女士加绒卫衣 宽松 慵懒风', ['燕麦色 M', '雾霾蓝 L'], 59, 139, 'shirt'),
   t('womenswear', '羽绒服', '女士轻薄羽绒服 90白鸭绒 短款', ['黑色 M', '米白 L'], 259, 599, 'shirt'),
-  t('underwear', '纯棉袜', '纯棉中筒袜 男女 吸汗防臭', ['10双装', '6双装'], 12, 39, 'pack'),
-  t('underwear', '莫代尔内裤', '莫代尔内裤 无痕 透气', ['4条装', '3条装'], 29, 79, 'pack'),
+  t('underwear', '纯棉袜', '纯棉中筒袜 男女 吸汗防臭', ['6双装', '10双装'], 12, 39, 'pack', undefined, true),
+  t('underwear', '莫代尔内裤', '莫代尔内裤 无痕 透气', ['3条装', '4条装'], 29, 79, 'pack', undefined, true),
   t('bag', '双肩包', '大容量双肩包 15.6寸电脑包 商务通勤 防泼水', ['黑色', '灰色'], 89, 199, 'bag'),
   t('bag', '拉杆箱', '铝框行李箱 万向轮 拉杆箱', ['24寸', '20寸 登机箱'], 259, 599, 'bag'),
-  t('stationery', '中性笔', '速干中性笔 0.5mm 黑色 考试', ['12支装', '24支装'], 6, 19, 'device'),
-  t('stationery', '线圈本', 'A5线圈笔记本 加厚', ['80页 4本装', '60页 6本装'], 9, 25, 'box'),
-  t('stationery', '复印纸', 'A4复印纸 70g 整箱', ['500张*5包', '500张*8包'], 79, 139, 'box'),
-  t('medical', '医用口罩', '医用外科口罩 三层防护 独立包装', ['100只', '50只'], 12, 39, 'pack'),
+  t('stationery', '中性笔', '速干中性笔 0.5mm 黑色 考试', ['12支装', '24支装'], 6, 19, 'device', undefined, true),
+  t('stationery', '线圈本', 'A5线圈笔记本 加厚', ['80页 4本装', '60页 6本装'], 9, 25, 'box', undefined, true),
+  t('stationery', '复印纸', 'A4复印纸 70g 整箱', ['500张*5包', '500张*8包'], 79, 139, 'box', undefined, true),
+  t('medical', '医用口罩', '医用外科口罩 三层防护 独立包装', ['50只', '100只'], 12, 39, 'pack', undefined, true),
   t('medical', '体温计', '电子体温计 腋下口腔 软头 家用', ['单支装', '两支装'], 15, 39, 'device'),
-  t('medical', '维生素C', '维生素C咀嚼片 成人补充VC', ['100片', '60片*2瓶'], 29, 79, 'bottle'),
+  t('medical', '维生素C', '维生素C咀嚼片 成人补充VC', ['100片', '60片*2瓶'], 29, 79, 'bottle', undefined, true),
   t('car', '车载充电器', '车载充电器 双口快充 点烟器转换', ['黑色', '银色'], 19, 59, 'device'),
   t('car', '洗车液', '洗车液 高泡 镀膜水蜡', ['2L', '1L*2瓶'], 15, 39, 'bottle'),
   t('car', '汽车脚垫', '全包围汽车脚垫 专车专用 皮革', ['黑色', '米色'], 159, 399, 'box'),
@@ -354,7 +357,8 @@ const PDD_TAGS = ['极速退款 · 退货包运费', '全场包邮 · 7天无理
 function makeItem(ctx: MakeContext, platform: GoodsPlatform, template: Template, options: { cheap?: boolean } = {}): GoodsItem {
   const { random, now } = ctx;
   const brand = random.pick(BRANDS[template.kind]);
-  const spec = random.pick(template.specs);
+  // Drawn even where the price picks the pack, so every later draw (and every id) stays as it was.
+  const drawn = random.pick(template.specs);
   const owner: 'g' | 'p' = platform === 'jd' && random.chance(0.45) ? 'g' : 'p';
   const tmall = platform === 'tb' && random.chance(0.45);
   let priceCents: number;
@@ -369,6 +373,7 @@ function makeItem(ctx: MakeContext, platform: GoodsPlatform, template: Template,
     coupon = randomCoupon(random, priceCents);
   }
   const couponPriceCents = priceAfterCoupon(priceCents, coupon);
+  const spec = template.packs ? packForPrice(template, couponPriceCents) : drawn;
   const [low, high] = template.cashback ?? percentBand(CASHBACK_PERMILLE[template.kind].general);
   const percent = (low + random.next() * (high - low)) * platformCashbackFactor(platform, owner, tmall);
   const sales = Math.round(10 ** (2 + random.next() * 4));
@@ -468,6 +473,12 @@ export function demoCatalogue(now: number, seed = 20250120): Catalogue {
     templates: TEMPLATES,
     categoryOf: (template) => KIND_CATEGORY[template.kind].pdd,
     make: (template) => makeItem(pddCtx, 'pdd', template),
+  });
+
+  const templateOf = new Map(TEMPLATES.map((template) => [template.short, template]));
+  fitPacks([...jd, ...pdd, ...tb], (item) => {
+    const template = templateOf.get(item.shortName);
+    return template?.packs ? template : undefined;
   });
 
   const bySales = [...pdd].sort((a, b) => b.sales - a.sales);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { chinaDateTime, DAY_MS } from '@contract/rules/chinaTime';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { DEMO_MOBILE } from './customers';
 import { demoProducts, demoPurchaseCategories } from './purchase';
@@ -26,6 +27,19 @@ describe('proxy-purchase demo data', () => {
     const picture = await server.inject({ method: 'GET', url: `/qkmall/files/erp/${goods.data[0].imgs.split(',')[0]}` });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toContain('image/svg+xml');
+  });
+
+  it('dates a request by when it was sent, and its order in the detail by when it was placed and paid', async () => {
+    // The list and the detail show different moments: the request's in the list, the order's under "下单时间" and "支付时间".
+    const now = Date.UTC(2027, 0, 5, 2);
+    server = await startTestServer({ seed: true, now: () => now });
+    const session = await server.signIn(DEMO_MOBILE);
+    const headers = server.headersOf(session);
+    const list = (await server.post('/api/daigou/intention/list', { customerId: String(session.customerId), name: '', status: '5', pageNo: 1, pageSize: 20 }, headers)).json();
+    const [received] = list.data.data as Array<{ id: number; createTime: string; order: { id: number } }>;
+    expect(received!.createTime).toBe(chinaDateTime(now - 20 * DAY_MS));
+    const detail = (await server.post('/api/daigou/order/getOrderDetailList', { intentionId: received!.id, orderId: received!.order.id }, headers)).json();
+    expect(detail.data.order).toMatchObject({ createTime: chinaDateTime(now - 18 * DAY_MS), payTime: chinaDateTime(now - 18 * DAY_MS + 60_000) });
   });
 
   it('prices every product of every category as a believable whole number of yuan', () => {

@@ -7,6 +7,7 @@ import { demoCatalogue } from './catalogue';
 import { DEMO_PRICE_PROTECTIONS } from './counter';
 import { crossPlatformGoods } from './crossGoods';
 import { DEMO_MOBILE } from './customers';
+import { PACK_NAMES_KEY } from './seed';
 import { tbDemoCatalogue } from './tbCatalogue';
 
 const dirs: string[] = [];
@@ -114,6 +115,30 @@ describe('demo seed', () => {
     expect(second.db.prepare('SELECT COUNT(*) AS n FROM tb_activity').get()).toEqual({ n: 6 });
     expect(second.customers.findByMobile(DEMO_MOBILE)?.nickname).toBe('改过的昵称');
     await second.close();
+  });
+
+  it('renames an older database’s goods whose pack did not follow the price, touching nothing else', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pelvara-seed-'));
+    dirs.push(dir);
+    const dbPath = join(dir, 'pelvara.sqlite');
+    const goods = (app: Awaited<ReturnType<typeof buildServer>>) => app.db.prepare("SELECT item_id, name, price_cents, coupon_price_cents FROM goods WHERE item_id IN ('100007072963', '701085358019') ORDER BY item_id").all();
+    const older = await buildServer({ dbPath, seed: true });
+    const current = goods(older);
+    const demo = older.customers.findByMobile(DEMO_MOBILE)!;
+    // As a database from before: every pack of the line was drawn apart from its price.
+    older.db.exec(`
+      DELETE FROM server_meta WHERE key = '${PACK_NAMES_KEY}';
+      UPDATE goods SET name = '麦香村 每日坚果混合果仁 1050g/42袋 礼盒装' WHERE item_id = '100007072963';
+      UPDATE goods SET name = '禾味坊 每日坚果混合果仁 500g/20袋 孕妇零食' WHERE item_id = '701085358019';`);
+    older.db
+      .prepare("INSERT INTO goods_mark (customer_id, vendor, item_id, goods_name, goods_url, shop_name, price_cents, now_price_cents, commission_cents, created_at) VALUES (?, '1', '100007072963', '麦香村 每日坚果混合果仁 1050g/42袋 礼盒装', '', '', 3900, 2900, 232, 1)")
+      .run(demo.id);
+    await older.close();
+
+    const newer = await buildServer({ dbPath, seed: true });
+    expect(goods(newer)).toEqual(current);
+    expect(newer.db.prepare('SELECT goods_name FROM goods_mark WHERE customer_id = ?').all(demo.id)).toContainEqual({ goods_name: '麦香村 每日坚果混合果仁 1050g/42袋 礼盒装' });
+    await newer.close();
   });
 
   it('gives every demo item its own id', () => {

@@ -10,6 +10,7 @@ import { seedAccountDemo } from './account';
 import { seedCashbackDemo } from './cashback';
 import { demoCatalogue } from './catalogue';
 import { seedCounterDemo } from './counter';
+import { crossPlatformGoods } from './crossGoods';
 import { demoCustomers } from './customers';
 import { writeDemoSetOnce } from './demoSet';
 import { seedLocalDemo } from './local';
@@ -17,6 +18,7 @@ import { seedMallDemo } from './mall';
 import { PDD_SEED_KEY, seedPddDemo } from './pddSeed';
 import { seedPurchaseDemo } from './purchase';
 import { seedPushDemo } from './pushes';
+import { tbDemoGoods } from './tbCatalogue';
 import { seedTaobaoDemo } from './tbSeed';
 
 export interface SeedTargets {
@@ -49,7 +51,9 @@ export function seedDemo(targets: SeedTargets, now: number): boolean {
   const mall = seedMallDemo(targets, now);
   // After the account set, whose messages come first in the list.
   const pushes = seedPushDemo(targets, now);
-  return base || catalogue || counter || pdd || taobao || cashback || purchase || account || mall || pushes;
+  // After every set of goods, whose names it brings up to date.
+  const packs = seedPackNames(targets, now, demo);
+  return base || catalogue || counter || pdd || taobao || cashback || purchase || account || mall || pushes || packs;
 }
 
 /**
@@ -64,6 +68,19 @@ function seedCatalogue(targets: SeedTargets, now: number, demo: () => Catalogue)
     targets.goods.save(demo());
     // The whole catalogue holds the Pinduoduo set: it need not be written again.
     targets.db.prepare('INSERT OR IGNORE INTO server_meta (key, value) VALUES (?, ?)').run(PDD_SEED_KEY, String(now));
+  });
+}
+
+/**
+ * The demo goods' names once their packs follow their prices (a bigger pack
+ * no longer the cheaper one), and one line's new brand: names only, so every
+ * price, id and what users made of the goods stays as it was.
+ */
+export const PACK_NAMES_KEY = 'demo-goods-3-pack-names';
+
+function seedPackNames(targets: SeedTargets, now: number, demo: () => Catalogue): boolean {
+  return writeDemoSetOnce(targets.db, PACK_NAMES_KEY, now, () => {
+    targets.goods.rename([...demo().items, ...tbDemoGoods(now), ...crossPlatformGoods(now)]);
   });
 }
 

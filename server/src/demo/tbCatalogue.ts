@@ -6,6 +6,7 @@
  */
 import type { Catalogue, Coupon, GoodsBoard, GoodsItem, PictureShape } from '../goods/types';
 import { buildGoods, ladderCoupon, priceAfterCoupon, shopPrice, uniqueId, type Kind } from './catalogue';
+import { fitPacks, packForPrice } from './packs';
 import { seededRandom, type Random } from './random';
 import { tbBand } from './cashbackRates';
 import { TB_ACTIVITY_PICTURE_DIR, tbActivityBoard, TB_RECOMMEND_BOARD } from '../tb/activities';
@@ -47,6 +48,8 @@ interface Line {
   max: number;
   shape: PictureShape;
   brands: readonly string[];
+  /** The specs are packs of one goods, smallest first: the price picks the pack (`packForPrice`). */
+  packs?: boolean;
 }
 
 interface CategoryLines {
@@ -58,8 +61,8 @@ interface CategoryLines {
   lines: readonly Line[];
 }
 
-const l = (short: string, name: string, specs: string[], min: number, max: number, shape: PictureShape, brands: string[]): Line => ({
-  short, name, specs, min, max, shape, brands,
+const l = (short: string, name: string, specs: string[], min: number, max: number, shape: PictureShape, brands: string[], packs?: boolean): Line => ({
+  short, name, specs, min, max, shape, brands, packs,
 });
 
 const CATEGORIES: readonly CategoryLines[] = [
@@ -69,11 +72,11 @@ const CATEGORIES: readonly CategoryLines[] = [
     tmallShare: 0.5,
     lines: [
       l('碧根果', '奶油味碧根果 长寿果 坚果炒货', ['500g 罐装', '250g*2袋'], 29, 69, 'pack', ['果仁铺', '禾味坊', '松鼠山']),
-      l('螺蛳粉', '柳州螺蛳粉 正宗广西特产 方便速食', ['330g*5袋', '400g*3袋 加臭加辣'], 25, 49, 'pack', ['嗦粉记', '柳味坊']),
-      l('自热火锅', '自热小火锅 懒人速食 麻辣牛肉', ['6盒装', '3盒装 素食'], 39, 89, 'box', ['懒人厨房', '川味道']),
-      l('燕麦片', '即食燕麦片 无蔗糖 早餐代餐', ['1kg 袋装', '1.5kg 罐装'], 19, 49, 'box', ['谷物园', '北原牧场']),
-      l('挂耳咖啡', '挂耳咖啡 现磨黑咖啡 意式拼配', ['10g*30包', '10g*50包'], 39, 99, 'cup', ['豆咖先生', '山谷咖啡']),
-      l('红枣', '新疆和田大红枣 特级 骏枣', ['1kg', '2.5kg 整箱'], 29, 79, 'fruit', ['天山果园', '果园里']),
+      l('螺蛳粉', '柳州螺蛳粉 正宗广西特产 方便速食', ['400g*3袋 加臭加辣', '330g*5袋'], 25, 49, 'pack', ['嗦粉记', '柳味坊'], true),
+      l('自热火锅', '自热小火锅 懒人速食 麻辣牛肉', ['3盒装 素食', '6盒装'], 39, 89, 'box', ['懒人厨房', '川味道'], true),
+      l('燕麦片', '即食燕麦片 无蔗糖 早餐代餐', ['1kg 袋装', '1.5kg 罐装'], 19, 49, 'box', ['谷物园', '北原牧场'], true),
+      l('挂耳咖啡', '挂耳咖啡 现磨黑咖啡 意式拼配', ['10g*30包', '10g*50包'], 39, 99, 'cup', ['豆咖先生', '山谷咖啡'], true),
+      l('红枣', '新疆和田大红枣 特级 骏枣', ['1kg', '2kg 整箱'], 29, 79, 'fruit', ['天山果园', '果园里'], true),
     ],
   },
   {
@@ -107,11 +110,11 @@ const CATEGORIES: readonly CategoryLines[] = [
     kind: 'beauty',
     tmallShare: 0.6,
     lines: [
-      l('精华液', '烟酰胺精华液 提亮 补水保湿', ['30ml', '50ml'], 79, 259, 'bottle', ['水澜', '清肌', '素颜记']),
-      l('面霜', '保湿修护面霜 敏感肌 秋冬', ['50g', '50g*2瓶'], 89, 299, 'cup', ['清肌', '水澜']),
-      l('卸妆水', '温和卸妆水 眼唇可用 清洁', ['500ml', '300ml*2瓶'], 39, 99, 'bottle', ['素颜记', '花漾']),
+      l('精华液', '烟酰胺精华液 提亮 补水保湿', ['30ml', '50ml'], 79, 259, 'bottle', ['水澜', '清肌', '素颜记'], true),
+      l('面霜', '保湿修护面霜 敏感肌 秋冬', ['50g', '50g*2瓶'], 89, 299, 'cup', ['清肌', '水澜'], true),
+      l('卸妆水', '温和卸妆水 眼唇可用 清洁', ['500ml', '300ml*2瓶'], 39, 99, 'bottle', ['素颜记', '花漾'], true),
       l('气垫', '轻薄气垫粉底 遮瑕 持妆', ['#01 象牙白', '#02 自然色'], 99, 229, 'cup', ['花漾', '水澜']),
-      l('身体乳', '烟酰胺身体乳 补水 持久留香', ['400ml', '250ml*2瓶'], 39, 99, 'bottle', ['清肌', '素颜记']),
+      l('身体乳', '烟酰胺身体乳 补水 持久留香', ['400ml', '250ml*2瓶'], 39, 99, 'bottle', ['清肌', '素颜记'], true),
       l('眼影盘', '九色眼影盘 大地色 哑光珠光', ['#01 奶茶', '#03 枫叶'], 49, 139, 'box', ['花漾', '水澜']),
     ],
   },
@@ -121,10 +124,10 @@ const CATEGORIES: readonly CategoryLines[] = [
     tmallShare: 0.5,
     lines: [
       l('置物架', '免打孔浴室置物架 壁挂 卫生间收纳', ['单层', '双层'], 19, 69, 'box', ['简屋', '木子家居']),
-      l('香薰', '无火香薰 卧室持久 精油摆件', ['150ml', '200ml*2瓶'], 29, 89, 'bottle', ['棉语', '简屋']),
+      l('香薰', '无火香薰 卧室持久 精油摆件', ['150ml', '200ml*2瓶'], 29, 89, 'bottle', ['棉语', '简屋'], true),
       l('地毯', '客厅地毯 短绒 可机洗', ['160*230cm', '120*160cm'], 89, 299, 'box', ['木子家居', '棉语']),
       l('窗帘', '全遮光窗帘 卧室 成品定制', ['2*2.7m', '3*2.7m'], 69, 199, 'box', ['棉语', '简屋']),
-      l('夜灯', '感应小夜灯 充电 卧室床头', ['2只装', '3只装'], 15, 49, 'device', ['光年', '简屋']),
+      l('夜灯', '感应小夜灯 充电 卧室床头', ['2只装', '3只装'], 15, 49, 'device', ['光年', '简屋'], true),
       l('床垫', '乳胶床垫 加厚 学生宿舍', ['1.5m', '1.8m'], 199, 599, 'box', ['梦床', '棉语']),
     ],
   },
@@ -136,7 +139,7 @@ const CATEGORIES: readonly CategoryLines[] = [
       l('5G手机', '5G全网通手机 6.7英寸 120Hz高刷', ['8GB+256GB', '12GB+512GB'], 1299, 3499, 'phone', ['星芒', '曜石', '极点']),
       l('千元机', '长续航智能手机 6000mAh 大屏 老人学生', ['6GB+128GB', '8GB+128GB'], 599, 1099, 'phone', ['极点', '星芒']),
       l('折叠屏', '折叠屏手机 轻薄 影像旗舰', ['12GB+256GB', '16GB+512GB'], 4999, 7999, 'phone', ['曜石']),
-      l('手机膜', '钢化膜 全屏覆盖 防窥', ['2片装', '3片装'], 9, 29, 'phone', ['雷方', '青禾电子']),
+      l('手机膜', '钢化膜 全屏覆盖 防窥', ['2片装', '3片装'], 9, 29, 'phone', ['雷方', '青禾电子'], true),
       l('手机壳', '磁吸手机壳 透明 防摔', ['适用多机型', '支架款'], 15, 49, 'phone', ['青禾电子', '雷方']),
       l('快充头', '65W氮化镓充电器 多口快充', ['白色', '黑色'], 59, 129, 'device', ['雷方', '声浪']),
     ],
@@ -161,10 +164,10 @@ const CATEGORIES: readonly CategoryLines[] = [
     lines: [
       l('跑鞋', '碳板跑鞋 竞速 缓震透气', ['42码', '43码', '41码'], 299, 699, 'shoe', ['疾风', '跃动']),
       l('瑜伽服', '瑜伽服套装 裸感 健身速干', ['黑色 M', '紫色 S'], 69, 159, 'shirt', ['跃动', '花漾']),
-      l('哑铃', '可调节哑铃 家用健身 包胶', ['10kg*2', '20kg*2'], 99, 299, 'device', ['力健', '疾风']),
+      l('哑铃', '可调节哑铃 家用健身 包胶', ['10kg*2', '20kg*2'], 99, 299, 'device', ['力健', '疾风'], true),
       l('露营椅', '户外折叠椅 月亮椅 便携露营', ['黑色', '卡其'], 59, 169, 'bag', ['山野客', '野径']),
       l('羽毛球拍', '全碳素羽毛球拍 超轻 单拍', ['4U 蓝色', '5U 白色'], 89, 259, 'device', ['跃动', '疾风']),
-      l('运动水壶', '运动水壶 大容量 Tritan 健身', ['1L', '1.5L'], 29, 69, 'cup', ['野径', '山野客']),
+      l('运动水壶', '运动水壶 大容量 Tritan 健身', ['1L', '1.5L'], 29, 69, 'cup', ['野径', '山野客'], true),
     ],
   },
 ];
@@ -204,10 +207,14 @@ export function tbDemoGoods(now: number, seed = 20250318, perLine = 9): GoodsIte
         const [low, high] = tbBand(category.kind);
         const rate = random.int(low, high);
         const couponStart = coupon ? dayStart - random.int(0, 6) * DAY_MS : 0;
+        const words = random.pick(TITLE_WORDS);
+        // Drawn even where the price picks the pack, so every later draw stays as it was.
+        const drawn = random.pick(line.specs);
+        const spec = line.packs ? packForPrice(line, couponPriceCents) : drawn;
         items.push(
           buildGoods('tb', {
             itemId,
-            name: `${brand} ${random.pick(TITLE_WORDS)}${line.name} ${random.pick(line.specs)}`,
+            name: `${brand} ${words}${line.name} ${spec}`,
             shortName: line.short,
             brand,
             shopName: tmall ? random.pick([`${brand}旗舰店`, `${brand}官方旗舰店`]) : `${brand}${random.pick(TAOBAO_SHOPS)}`,
@@ -230,6 +237,8 @@ export function tbDemoGoods(now: number, seed = 20250318, perLine = 9): GoodsIte
       }
     }
   }
+  const packs = new Map(CATEGORIES.flatMap((category) => category.lines).filter((line) => line.packs).map((line) => [line.short, line]));
+  fitPacks(items, (item) => packs.get(item.shortName));
   return items;
 }
 

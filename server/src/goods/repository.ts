@@ -178,6 +178,8 @@ export interface GoodsRepository {
   categories(platform: GoodsPlatform): GoodsCategory[];
   /** Writes a catalogue (items, then categories and boards) in one transaction; existing rows are replaced. */
   save(catalogue: Catalogue): void;
+  /** Gives the items that exist their new names (the item's, its brand's, its shop's); nothing else of them changes. */
+  rename(items: ReadonlyArray<Pick<GoodsItem, 'platform' | 'itemId' | 'name' | 'brand' | 'shopName'>>): void;
   count(platform?: GoodsPlatform): number;
 }
 
@@ -210,6 +212,7 @@ export function createGoodsRepository(db: Db): GoodsRepository {
     INSERT INTO goods_board (platform, board_id, name, position) VALUES (?, ?, ?, ?)
     ON CONFLICT (platform, board_id) DO UPDATE SET name = excluded.name, position = excluded.position`);
   const clearBoard = db.prepare('DELETE FROM goods_board_item WHERE platform = ? AND board_id = ?');
+  const renameItem = db.prepare('UPDATE goods SET name = ?, brand = ?, shop_name = ? WHERE platform = ? AND item_id = ?');
   const countOf = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM goods WHERE platform = ?');
   const countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods');
   const insertBoardItem = db.prepare('INSERT INTO goods_board_item (platform, board_id, item_id, rank) VALUES (?, ?, ?, ?)');
@@ -344,6 +347,11 @@ export function createGoodsRepository(db: Db): GoodsRepository {
         boardPositions.set(board.platform, position + 1);
         saveBoard(board, position);
       }
+    }),
+    rename: db.transaction((items: ReadonlyArray<Pick<GoodsItem, 'platform' | 'itemId' | 'name' | 'brand' | 'shopName'>>) => {
+      records.clear();
+      pages.clear();
+      for (const item of items) renameItem.run(item.name, item.brand, item.shopName, item.platform, item.itemId);
     }),
     count(platform) {
       return (platform ? countOf.get(platform) : countAll.get())!.n;

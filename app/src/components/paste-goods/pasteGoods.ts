@@ -13,6 +13,7 @@
  * Make the model inside the owner's effect scope (a component's setup, a
  * page's model), so its watcher stops with the owner.
  */
+import { marksDown } from '@/core/money';
 import { reactive, watch } from 'vue';
 import type { ApiResponse } from '@contract/envelope';
 import { LINK_NOT_SERVED, type PromotionLinkData, type PromotionLinkRequest, type SearchByLinkRequest } from '@contract/linkLookup';
@@ -77,7 +78,7 @@ export function pasteCardView(card: GoodsCard): GoodsCardView {
     coupon: card.hasCoupon ? { text: `券￥${card.coupon}` } : undefined,
     commission: `预估返现 ￥${card.fx}`,
     price: `￥${card.couponPrice}`,
-    originalPrice: card.price,
+    originalPrice: marksDown(card.price, card.couponPrice) ? card.price : '',
     sales: `已售${card.sales}`,
     shop: card.shopName,
   };

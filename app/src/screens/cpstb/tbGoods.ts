@@ -2,6 +2,7 @@
  * The Taobao goods cards of the channel home and the result screen, as the
  * server sent the values, and opening an item from a card.
  */
+import { marksDown } from '@/core/money';
 import type { TbGoods } from '@contract/goods';
 import type { AppConfig } from '@/config';
 import { openTbItem } from '@/core/goods/tb';
@@ -42,7 +43,7 @@ export function tbCard(raw: unknown, kind: 'home' | 'result', config: Pick<AppCo
     name: `${gap}${text(goods.title)}`,
     marks: Number(goods.userType) === 1 ? [{ text: '天猫', picture: marks.tmall }] : [],
     price: `¥${gap}${text(goods.nowPrice)}`,
-    originalPrice: reserve === '' ? '' : `¥${reserve}`,
+    originalPrice: marksDown(reserve, goods.nowPrice) ? `¥${reserve}` : '',
     sales: `${text(goods.annualVol)}已购`,
     coupon: coupon === '' ? undefined : { icon: marks.coupon, iconText: '券', text: `${gap}${coupon}` },
     commission: kind === 'home' ? `预估返 ${commission}` : `预估返 ¥${commission}`,

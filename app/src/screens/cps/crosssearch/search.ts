@@ -5,6 +5,7 @@
  * opens in its platform's own detail, from the platform record the reply
  * holds at the same position, once that record is seen to be the same item.
  */
+import { marksDown } from '@/core/money';
 import { computed, reactive } from 'vue';
 import {
   CROSS_PAGE_SIZE,
@@ -74,7 +75,7 @@ export function crossResult(rawItem: unknown, rawRecord: unknown, index: number)
     picture: text(item.picUrl),
     coupon,
     price: `¥ ${text(item.nowPrice)}`,
-    originalPrice: ` ¥${text(item.price)}`,
+    originalPrice: marksDown(item.price, item.nowPrice) ? ` ¥${text(item.price)}` : '',
     commission: `预估返 ￥${text(item.commission)}`,
     selfRun: item.owner === 'g',
     shop: text(item.shopName),

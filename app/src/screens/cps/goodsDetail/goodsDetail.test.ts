@@ -156,6 +156,13 @@ describe('detail texts', () => {
     expect(detailView(itemDetail({ returnMoney })).returnMoney).toBe(shown);
   });
 
+  it.each([
+    ['a coupon: the list price struck out', { price: 39, couponPrice: 29 }, '¥39'],
+    ['no coupon: no struck-out price equal to the price', { price: 98, couponPrice: 98 }, ''],
+  ])('%s', (_name, fields, struck) => {
+    expect(detailView(itemDetail(fields)).price).toBe(struck);
+  });
+
   it('reads an absent detail as empty texts without throwing', () => {
     expect(detailView(undefined)).toMatchObject({ couponPrice: '￥', name: '', coupon: undefined, returnMoney: undefined });
   });

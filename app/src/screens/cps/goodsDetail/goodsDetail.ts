@@ -4,6 +4,7 @@
  * to the JD app, marking toggles "收藏", sharing hands the item to the share
  * screen.
  */
+import { marksDown } from '@/core/money';
 import { computed, reactive } from 'vue';
 import { MarkVendor } from '@contract/itemDetail';
 import { GOODS_PAGE_TITLE } from '@/core/nav/handoff';
@@ -43,7 +44,7 @@ export function detailView(detail: Record<string, unknown> | undefined): GoodsDe
   const returnMoney = text(d.returnMoney);
   return {
     couponPrice: `￥${text(d.couponPrice)}`,
-    price: `¥${text(d.price)}`,
+    price: marksDown(d.price, d.couponPrice) ? `¥${text(d.price)}` : '',
     name: text(d.skuName),
     coupon: couponLabel(d, '￥'),
     couponDates: `${text(d.couponUseStartTime)}-${text(d.couponUseEndTime)}`,

@@ -12,6 +12,7 @@ import { byPageNumber, createPagedList, type PagedList } from '@/core/list/paged
 import { withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
+import { marksDown } from '@/core/money';
 import { amount, dataOf, isOk, isRecord, list, text } from '@/core/reply';
 
 const AT = 'screens/cps/goodsmark/goodsMark';
@@ -57,7 +58,7 @@ export function toMarkCard(raw: Record<string, unknown>): MarkCard {
     name: text(mark.goodsName),
     shopName: text(mark.shopName),
     nowPrice: String(amount(mark.nowPrice)),
-    price: String(amount(mark.price)),
+    price: marksDown(mark.price, mark.nowPrice) ? String(amount(mark.price)) : '',
     commission: String(amount(mark.commission)),
   };
 }

@@ -195,6 +195,13 @@ describe('detail texts', () => {
     expect(pddDetailView(pddDetail({ couponStartTime: 'x', couponEndTime: null })).couponDates).toBe('-');
   });
 
+  it.each([
+    ['a coupon: the list price struck out', { price: 67, couponPrice: 63.65 }, '¥67'],
+    ['no coupon: no struck-out price equal to the price', { price: 59.9, couponPrice: 59.9 }, ''],
+  ])('%s', (_name, fields, struck) => {
+    expect(pddDetailView(pddDetail(fields)).price).toBe(struck);
+  });
+
   it('reads an absent detail as empty texts without throwing', () => {
     expect(pddDetailView(undefined)).toMatchObject({ couponPrice: '￥', name: '', coupon: undefined, returnMoney: undefined, priceCompared: false });
   });

@@ -5,6 +5,7 @@
  * (else the authorisation prompt shows); an item the price-comparison rule
  * touches first shows the "比价提醒" reminder.
  */
+import { marksDown } from '@/core/money';
 import { computed, reactive } from 'vue';
 import type { PddPromotionLink } from '@contract/pdd';
 import { MarkVendor } from '@contract/itemDetail';
@@ -54,7 +55,7 @@ export function pddDetailView(detail: Record<string, unknown> | undefined): PddD
   const date = (seconds: unknown) => (num(seconds, Number.NaN) > 0 ? formatSeconds(num(seconds)) : '');
   return {
     couponPrice: `￥${text(d.couponPrice)}`,
-    price: `¥${text(d.price)}`,
+    price: marksDown(d.price, d.couponPrice) ? `¥${text(d.price)}` : '',
     name: text(d.goodsName),
     priceCompared,
     coupon: num(d.couponDiscount) > 0 ? (num(d.couponStyle, -1) === 3 ? `${text(d.discountVal)}折` : `￥${text(d.couponDiscount)}`) : undefined,

@@ -2,6 +2,7 @@
  * What the Pinduoduo channel's screens share: the goods cards (lists and
  * search results), reading a page of goods from a reply, opening an item.
  */
+import { marksDown } from '@/core/money';
 import type { PddGoods } from '@contract/goods';
 import { isPriceCompared, pddDetailUrl } from '@/core/goods/pdd';
 import { withQuery } from '@/core/nav/query';
@@ -45,7 +46,7 @@ export function pddCard(goods: PddGoods): PddCard {
     shop: text(goods.shopName),
     coupon: { text: `¥${text(goods.coupon)}` },
     price: `券后 ¥${text(goods.couponPrice)}`,
-    originalPrice: `原价 ${text(goods.price)}`,
+    originalPrice: marksDown(goods.price, goods.couponPrice) ? `原价 ${text(goods.price)}` : '',
     sales: `销量 ${text(goods.sales)}`,
     commission: `预估返现 ${text(goods.commission)}元`,
     priceCompared: isPriceCompared(goods),

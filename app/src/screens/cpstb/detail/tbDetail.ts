@@ -6,6 +6,7 @@
  * authorised still buys (the cross search asks for the authorisation before
  * a Taobao search).
  */
+import { marksDown } from '@/core/money';
 import { computed, reactive } from 'vue';
 import { MarkVendor } from '@contract/itemDetail';
 import { TbPath } from '@contract/tb';
@@ -56,7 +57,7 @@ export function detailView(detail: Record<string, unknown> | undefined, record: 
   const commission = text(record?.commission);
   return {
     nowPrice: `￥${text(d.nowPrice)}`,
-    reservePrice: `¥${text(d.reservePrice)}`,
+    reservePrice: marksDown(d.reservePrice, d.nowPrice) ? `¥${text(d.reservePrice)}` : '',
     title: text(d.title),
     coupon: coupon === '' ? undefined : { value: `￥${coupon}`, validity: validityText(d.promotionStartTime, d.promotionEndTime) },
     shopTitle: text(d.shopTitle),
