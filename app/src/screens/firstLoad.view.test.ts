@@ -13,8 +13,11 @@ import mineView from './cps/mine/minewrapper.vue';
 import { createMineWrapper } from './cps/mine/minewrapper';
 import incomeView from './cps/income/income.vue';
 import { createIncome } from './cps/income/income';
+import { PurchasePath } from '@contract/purchase';
 import pushMsgView from './pushmsg/pushMsg.vue';
 import { createPushMsg } from './pushmsg/pushMsg';
+import orderDetailView from './purchase/orderDetail/orderDetail.vue';
+import { createOrderDetail } from './purchase/orderDetail/orderDetail';
 
 const STAT = '/api/cps/commission/withdraw/stat';
 const ARTICLE = '/api/cps/msg/getCpsMsgById';
@@ -25,6 +28,7 @@ const REPLIES: Record<string, unknown> = {
   '/api/cps/app/checkBind': { code: '200', data: true },
   [ARTICLE]: { code: '200', data: { content: '<p>好消息</p>' } },
   '/api/cps/msg/pushCpsMsgTrack': { code: '200' },
+  [PurchasePath.orderDetail]: { code: '200', data: { statusName: '已发货', brand: '凌风', category: '空调', order: null } },
 };
 
 interface Case {
@@ -42,6 +46,10 @@ interface Case {
 const screens: Array<[string, Case]> = [
   ['the mine tab', { path: 'subpacks/cps/mine/minewrapper', create: createMineWrapper, view: mineView, fails: STAT, content: '[data-figure="txFee"]', shows: '20.00' }],
   ['"我的奖励"', { path: 'subpacks/cps/income/income', create: createIncome, view: incomeView, fails: STAT, content: '[data-figure="txFee"]', shows: '20.00' }],
+  [
+    'a purchase request\'s detail',
+    { path: 'subpacks/purchase/pages/orderDetail/orderDetail', query: { intentionId: '3' }, create: createOrderDetail, view: orderDetailView, fails: PurchasePath.orderDetail, content: '.detail__status', shows: '已发货' },
+  ],
   ['"消息详情"', { path: 'subpacks/pushmsg/pushMsg', query: { msgId: '42' }, create: createPushMsg, view: pushMsgView, fails: ARTICLE, content: '[data-article]', shows: '好消息' }],
 ];
 
