@@ -18,6 +18,9 @@ import pushMsgView from './pushmsg/pushMsg.vue';
 import { createPushMsg } from './pushmsg/pushMsg';
 import orderDetailView from './purchase/orderDetail/orderDetail.vue';
 import { createOrderDetail } from './purchase/orderDetail/orderDetail';
+import recommendedView from './purchase/recommendGoodsDetail/recommendGoodsDetail.vue';
+import { createRecommendGoodsDetail } from './purchase/recommendGoodsDetail/recommendGoodsDetail';
+import { goods } from './purchase/testFixtures';
 
 const STAT = '/api/cps/commission/withdraw/stat';
 const ARTICLE = '/api/cps/msg/getCpsMsgById';
@@ -28,6 +31,7 @@ const REPLIES: Record<string, unknown> = {
   '/api/cps/app/checkBind': { code: '200', data: true },
   [ARTICLE]: { code: '200', data: { content: '<p>好消息</p>' } },
   '/api/cps/msg/pushCpsMsgTrack': { code: '200' },
+  [PurchasePath.goodsById]: { code: '200', data: goods() },
   [PurchasePath.orderDetail]: { code: '200', data: { statusName: '已发货', brand: '凌风', category: '空调', order: null } },
 };
 
@@ -49,6 +53,10 @@ const screens: Array<[string, Case]> = [
   [
     'a purchase request\'s detail',
     { path: 'subpacks/purchase/pages/orderDetail/orderDetail', query: { intentionId: '3' }, create: createOrderDetail, view: orderDetailView, fails: PurchasePath.orderDetail, content: '.detail__status', shows: '已发货' },
+  ],
+  [
+    'a recommended goods detail',
+    { path: 'subpacks/purchase/pages/recommendGoodsDetail/recommendGoodsDetail', query: { gid: '7' }, create: createRecommendGoodsDetail, view: recommendedView, fails: PurchasePath.goodsById, content: '.goods__price', shows: '￥19.90' },
   ],
   ['"消息详情"', { path: 'subpacks/pushmsg/pushMsg', query: { msgId: '42' }, create: createPushMsg, view: pushMsgView, fails: ARTICLE, content: '[data-article]', shows: '好消息' }],
 ];
