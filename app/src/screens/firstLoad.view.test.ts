@@ -21,6 +21,8 @@ import { createOrderDetail } from './purchase/orderDetail/orderDetail';
 import recommendedView from './purchase/recommendGoodsDetail/recommendGoodsDetail.vue';
 import { createRecommendGoodsDetail } from './purchase/recommendGoodsDetail/recommendGoodsDetail';
 import { goods } from './purchase/testFixtures';
+import userCardView from './cps/usercard/usercard.vue';
+import { createUserCard } from './cps/usercard/usercard';
 
 const STAT = '/api/cps/commission/withdraw/stat';
 const ARTICLE = '/api/cps/msg/getCpsMsgById';
@@ -31,6 +33,7 @@ const REPLIES: Record<string, unknown> = {
   '/api/cps/app/checkBind': { code: '200', data: true },
   [ARTICLE]: { code: '200', data: { content: '<p>好消息</p>' } },
   '/api/cps/msg/pushCpsMsgTrack': { code: '200' },
+  '/api/cps/usercard/query': { code: '200', data: { name: '王建国', mobile: '13800000002', serviceYears: '8', industry: '家电维修', workMobile: '' } },
   [PurchasePath.goodsById]: { code: '200', data: goods() },
   [PurchasePath.orderDetail]: { code: '200', data: { statusName: '已发货', brand: '凌风', category: '空调', order: null } },
 };
@@ -57,6 +60,10 @@ const screens: Array<[string, Case]> = [
   [
     'a recommended goods detail',
     { path: 'subpacks/purchase/pages/recommendGoodsDetail/recommendGoodsDetail', query: { gid: '7' }, create: createRecommendGoodsDetail, view: recommendedView, fails: PurchasePath.goodsById, content: '.goods__price', shows: '￥19.90' },
+  ],
+  [
+    '"服务名片编辑"',
+    { path: 'subpacks/cps/usercard/usercard', create: createUserCard, view: userCardView, fails: '/api/cps/usercard/query', content: '[data-save]', shows: '保存' },
   ],
   ['"消息详情"', { path: 'subpacks/pushmsg/pushMsg', query: { msgId: '42' }, create: createPushMsg, view: pushMsgView, fails: ARTICLE, content: '[data-article]', shows: '好消息' }],
 ];
