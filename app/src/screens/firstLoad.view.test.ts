@@ -21,6 +21,8 @@ import { createOrderDetail } from './purchase/orderDetail/orderDetail';
 import recommendedView from './purchase/recommendGoodsDetail/recommendGoodsDetail.vue';
 import { createRecommendGoodsDetail } from './purchase/recommendGoodsDetail/recommendGoodsDetail';
 import { goods } from './purchase/testFixtures';
+import squareView from './cpsmt/actlist/actlist.vue';
+import { createActivitySquare } from './cpsmt/actlist/actlist';
 import userCardView from './cps/usercard/usercard.vue';
 import { createUserCard } from './cps/usercard/usercard';
 
@@ -34,6 +36,7 @@ const REPLIES: Record<string, unknown> = {
   [ARTICLE]: { code: '200', data: { content: '<p>好消息</p>' } },
   '/api/cps/msg/pushCpsMsgTrack': { code: '200' },
   '/api/cps/usercard/query': { code: '200', data: { name: '王建国', mobile: '13800000002', serviceYears: '8', industry: '家电维修', workMobile: '' } },
+  '/api/cps/mt/actList': { code: '200', data: [{ actId: 'mt-flash-sale', img: 'mtact/mt-flash-sale.svg' }] },
   [PurchasePath.goodsById]: { code: '200', data: goods() },
   [PurchasePath.orderDetail]: { code: '200', data: { statusName: '已发货', brand: '凌风', category: '空调', order: null } },
 };
@@ -65,6 +68,7 @@ const screens: Array<[string, Case]> = [
     '"服务名片编辑"',
     { path: 'subpacks/cps/usercard/usercard', create: createUserCard, view: userCardView, fails: '/api/cps/usercard/query', content: '[data-save]', shows: '保存' },
   ],
+  ['the Meituan activity square', { path: 'subpacks/cpsmt/actlist/actlist', create: createActivitySquare, view: squareView, fails: '/api/cps/mt/actList', content: '[data-act] .mt-act__buy', shows: '' }],
   ['"消息详情"', { path: 'subpacks/pushmsg/pushMsg', query: { msgId: '42' }, create: createPushMsg, view: pushMsgView, fails: ARTICLE, content: '[data-article]', shows: '好消息' }],
 ];
 
