@@ -23,6 +23,8 @@ import { createRecommendGoodsDetail } from './purchase/recommendGoodsDetail/reco
 import { goods } from './purchase/testFixtures';
 import squareView from './cpsmt/actlist/actlist.vue';
 import { createActivitySquare } from './cpsmt/actlist/actlist';
+import bindCodeView from './cps/subscribe/subscribe.vue';
+import { createBindCode } from './cps/subscribe/subscribe';
 import userCardView from './cps/usercard/usercard.vue';
 import { createUserCard } from './cps/usercard/usercard';
 
@@ -37,6 +39,7 @@ const REPLIES: Record<string, unknown> = {
   '/api/cps/msg/pushCpsMsgTrack': { code: '200' },
   '/api/cps/usercard/query': { code: '200', data: { name: '王建国', mobile: '13800000002', serviceYears: '8', industry: '家电维修', workMobile: '' } },
   '/api/cps/mt/actList': { code: '200', data: [{ actId: 'mt-flash-sale', img: 'mtact/mt-flash-sale.svg' }] },
+  '/api/cps/app/createCpsAppUserBindQr': { code: '200', data: 'data:image/png;base64,AAAA' },
   [PurchasePath.goodsById]: { code: '200', data: goods() },
   [PurchasePath.orderDetail]: { code: '200', data: { statusName: '已发货', brand: '凌风', category: '空调', order: null } },
 };
@@ -69,6 +72,7 @@ const screens: Array<[string, Case]> = [
     { path: 'subpacks/cps/usercard/usercard', create: createUserCard, view: userCardView, fails: '/api/cps/usercard/query', content: '[data-save]', shows: '保存' },
   ],
   ['the Meituan activity square', { path: 'subpacks/cpsmt/actlist/actlist', create: createActivitySquare, view: squareView, fails: '/api/cps/mt/actList', content: '[data-act] .mt-act__buy', shows: '' }],
+  ['"关注公众号"', { path: 'subpacks/cps/subscribe/subscribe', create: createBindCode, view: bindCodeView, fails: '/api/cps/app/createCpsAppUserBindQr', content: '.bind-code__steps li', shows: '1. 将该页面截屏并保存图片到相册；' }],
   ['"消息详情"', { path: 'subpacks/pushmsg/pushMsg', query: { msgId: '42' }, create: createPushMsg, view: pushMsgView, fails: ARTICLE, content: '[data-article]', shows: '好消息' }],
 ];
 

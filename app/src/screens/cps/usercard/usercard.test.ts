@@ -100,4 +100,30 @@ describe('binding code', () => {
     await tick(500);
     expect(app.platform.pageUi.previews).toEqual([{ urls: ['data:image/png;base64,AAAA'], current: 0, loop: false }]);
   });
+
+  it.each([
+    ['did not come offline', '"重试"', 'offline', '网络不可用，请检查网络后重试'],
+    ['was refused', '"重试"', 'refused', '用户不存在'],
+    ['did not come offline', 'the network coming back', 'offline', '网络不可用，请检查网络后重试'],
+  ] as const)('a code that %s shows the error state and nothing to preview; %s brings it', async (_how, recovery, failure, message) => {
+    const app = createTestApp({ session: true });
+    const QR = '/api/cps/app/createCpsAppUserBindQr';
+    if (failure === 'offline') {
+      app.platform.network.setOnline(false);
+      app.fail(QR, 'connection');
+    } else {
+      app.replyWith(QR, { code: '500', msg: '用户不存在' });
+    }
+    const { model } = await openScreen({ create: createBindCode, view: {} }, { path: 'subpacks/cps/subscribe/subscribe', app, query: { appUserId: '501' } });
+    expect(model.loading).toMatchObject({ status: 'failed', message });
+    model.preview();
+    expect(app.platform.pageUi.previews).toEqual([]);
+    app.replyWith(QR, { code: '200', data: 'data:image/png;base64,AAAA' });
+    if (recovery === '"重试"') await model.loading.load();
+    else app.platform.network.setOnline(true);
+    await app.settle();
+    expect(model.loading.status).toBe('ready');
+    expect(model.state.qr).toBe('data:image/png;base64,AAAA');
+    expect(app.lastRequest(QR).url).toContain('appUserId=501');
+  });
 });
