@@ -3,9 +3,11 @@
  * the shopping channels: who is signed in, whether WeChat is bound, the
  * cashback figures, the menu of the user's role and the notification
  * reminder. The page's model makes it and passes on its page events
- * (`show`, `refresh`).
+ * (`show`, `refresh`). The figures are its first load: until they are in,
+ * the view shows their skeleton or the shared error state.
  */
 import { computed, reactive } from 'vue';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { BizType, checkBind, EMPTY_FIGURES, fetchWithdrawStat, type StatFigures } from '@/core/cashback/api';
 import { withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
@@ -93,6 +95,8 @@ export interface MineContentState {
 export interface MineContent {
   readonly state: MineContentState;
   readonly menu: readonly MenuEntry[];
+  /** The figures' load: the skeleton, the error state with "重试", or the content. */
+  readonly loading: LoadState;
   /** Created: the three loads at once, then the reminder decision. */
   start(): void;
   /** The page shows again: binding, user info and figures. */
@@ -129,16 +133,23 @@ export function createMineContent(ctx: PageContext): MineContent {
   const navigate = (url: string) => ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'navigation failed', url, error));
   const switchTab = (url: string) => ctx.nav.switchTab(url).catch((error: unknown) => ctx.log.error(AT, 'tab switch failed', url, error));
 
+  /** Rejects when the figures did not come; once they have shown, a refusal keeps them (the load state ignores it). */
   async function loadFigures(): Promise<void> {
+    let answer: Awaited<ReturnType<typeof fetchWithdrawStat>>;
     try {
-      const answer = await fetchWithdrawStat(ctx, BizType.cashback);
-      // A refusal keeps the figures shown before.
-      if (answer.ok) state.figures = answer.figures;
-      else ctx.feedback.toast(BUSY);
+      answer = await fetchWithdrawStat(ctx, BizType.cashback);
     } catch (error) {
       ctx.log.error(AT, 'figures failed', error);
+      throw error;
     }
+    if (answer.ok) {
+      state.figures = answer.figures;
+      return;
+    }
+    ctx.feedback.toast(BUSY);
+    throw new LoadFailure(answer.msg || BUSY);
   }
+  const loading = createLoadState(ctx, loadFigures);
 
   function apply(info: unknown): void {
     try {
@@ -175,7 +186,7 @@ export function createMineContent(ctx: PageContext): MineContent {
     }
   }
 
-  const loadAll = () => Promise.all([loadFigures(), loadUser(), loadBinding()]).then(() => undefined);
+  const loadAll = () => Promise.all([loading.load(), loadUser(), loadBinding()]).then(() => undefined);
 
   async function decideReminder(): Promise<void> {
     try {
@@ -214,6 +225,7 @@ export function createMineContent(ctx: PageContext): MineContent {
     get menu() {
       return menu.value;
     },
+    loading,
     start() {
       void loadAll();
       void decideReminder();
@@ -227,7 +239,7 @@ export function createMineContent(ctx: PageContext): MineContent {
       void loadBinding();
       void loadUser();
       // After a withdrawal the old balance must not stay.
-      void loadFigures();
+      void loading.load();
     },
     refresh: loadAll,
     openProfile: oneTap(() => navigate(withQuery(PAGES.profile, { cid: customerId() }))),

@@ -69,6 +69,28 @@ describe('Meituan activity square and red packets', () => {
     expect(made.nav.calls.at(-1)?.url).toBe(webPage('美团活动'));
   });
 
+  it.each(['"重试"', 'the network coming back'])('a square whose list did not come offline shows the error state; %s lists the activities', async (how) => {
+    const made = app([acts('mt-flash-sale')]);
+    made.platform.network.setOnline(false);
+    made.fail(LIST, 'connection');
+    const { model } = await openScreen<ActivitySquareModel>({ create: createActivitySquare, view: squareView }, { path: 'subpacks/cpsmt/actlist/actlist', app: made });
+    expect(model.loading).toMatchObject({ status: 'failed', message: '网络不可用，请检查网络后重试' });
+    made.route(LIST, acts('mt-flash-sale'));
+    if (how === '"重试"') await model.loading.load();
+    else made.platform.network.setOnline(true);
+    await made.settle();
+    expect(model.loading.status).toBe('ready');
+    expect(model.state.activities.map((act) => act.actId)).toEqual(['mt-flash-sale']);
+  });
+
+  it('a list refused three times leaves the square empty, without the error state', async () => {
+    const made = app([{ body: { code: '500', msg: '', data: null } }]);
+    const { model } = await openScreen<ActivitySquareModel>({ create: createActivitySquare, view: squareView }, { path: 'subpacks/cpsmt/actlist/actlist', app: made });
+    expect(made.requests(LIST)).toHaveLength(3);
+    expect(model.loading.status).toBe('ready');
+    expect(model.state.activities).toEqual([]);
+  });
+
   it('the red-packet screen opens its link like the square, says "活动已失效！" when refused, and shows its rules', async () => {
     const made = app([acts('mt-redpack-daily')], { body: { code: '404', msg: '活动已失效', data: null } });
     const { model } = await openScreen<RedPacketModel>({ create: createRedPacket, view: redPacketView }, { path: 'subpacks/cpsmt/redpack/redpack', app: made });

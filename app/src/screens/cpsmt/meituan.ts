@@ -31,16 +31,28 @@ export interface ShownActivity {
 
 /**
  * The activities (`type` 1: the red packets; none: all), asked up to 3 times
- * until a reply has "200"; after that, or on a failed call, none (the screen
- * stays empty without a message).
+ * until a reply has "200"; after that none (the screen stays empty without a
+ * message). Rejects when no reply came, for a screen whose first load they are.
  */
+export async function loadMeituanActivities(ctx: Ctx, type?: number): Promise<ShownActivity[]> {
+  let reply: unknown;
+  try {
+    reply = await ctx.requests.retryRequest(() => ctx.api.get<{ code?: unknown }>(ACTIVITY_LIST_PATH, type === undefined ? undefined : { type }));
+  } catch (failure) {
+    // The third refusal comes as the reply itself; a failed call as its error.
+    if (failure instanceof Error) throw failure;
+    return [];
+  }
+  if (!isOk(reply)) return [];
+  return list(dataOf(reply))
+    .filter(isRecord)
+    .map((activity) => ({ actId: text(activity.actId), picture: activityPicture(ctx, text(activity.img)) }));
+}
+
+/** The activities as `loadMeituanActivities` gives them, and none on a failed call. */
 export async function fetchMeituanActivities(ctx: Ctx, type?: number): Promise<ShownActivity[]> {
   try {
-    const reply = await ctx.requests.retryRequest(() => ctx.api.get<{ code?: unknown }>(ACTIVITY_LIST_PATH, type === undefined ? undefined : { type }));
-    if (!isOk(reply)) return [];
-    return list(dataOf(reply))
-      .filter(isRecord)
-      .map((activity) => ({ actId: text(activity.actId), picture: activityPicture(ctx, text(activity.img)) }));
+    return await loadMeituanActivities(ctx, type);
   } catch (error) {
     ctx.log.error(AT, 'activity list failed', type, error);
     return [];

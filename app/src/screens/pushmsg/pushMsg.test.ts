@@ -67,5 +67,25 @@ describe('message page', () => {
     app.replyWith('/api/cps/msg/getCpsMsgById', { code: '404', msg: '消息不存在' });
     const { model } = await openScreen({ create: createPushMsg, view: {} }, { path: 'subpacks/pushmsg/pushMsg', app, query: { msgId: '9' } });
     expect(model.state).toEqual({ html: '', loaded: false });
+    expect(model.loading).toMatchObject({ status: 'failed', message: '消息不存在' });
+  });
+
+  it.each([
+    ['"重试"', (model: { loading: { load(): Promise<void> } }) => model.loading.load()],
+    ['the network coming back', (_model: unknown, app: ReturnType<typeof createTestApp>) => app.platform.network.setOnline(true)],
+  ])('an article that did not come offline shows the error state; %s brings it, with no second read receipt', async (_how, recover) => {
+    const app = createTestApp({ session: true });
+    app.replyWith('/api/cps/msg/pushCpsMsgTrack', { code: '200' });
+    app.platform.network.setOnline(false);
+    app.fail('/api/cps/msg/getCpsMsgById', 'connection');
+    const { model } = await openScreen({ create: createPushMsg, view: {} }, { path: 'subpacks/pushmsg/pushMsg', app, query: { msgId: '42' } });
+    expect(model.loading).toMatchObject({ status: 'failed', message: '网络不可用，请检查网络后重试' });
+    app.replyWith('/api/cps/msg/getCpsMsgById', { code: '200', data: { content: '<p>好消息</p>' } });
+    await recover(model, app);
+    await app.settle();
+    expect(model.loading.status).toBe('ready');
+    expect(model.state).toEqual({ html: '<p>好消息</p>', loaded: true });
+    expect(app.lastRequest('/api/cps/msg/getCpsMsgById').url).toContain('msgId=42');
+    expect(app.requests('/api/cps/msg/pushCpsMsgTrack')).toHaveLength(1);
   });
 });

@@ -1,11 +1,14 @@
 /**
  * "消息详情": one article, sanitised before it is shown (the admin web's
  * pictures are shown from its base), and its read receipt, sent at once.
+ * An article that did not come shows the shared error state (a refusal with
+ * the server's message) until "重试" or the network's return brings it.
  */
 import { reactive } from 'vue';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { readQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, record, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, msgOf, record, text } from '@/core/reply';
 
 const AT = 'screens/pushmsg/pushMsg';
 
@@ -24,24 +27,30 @@ export function articleHtml(ctx: Pick<PageContext, 'platform' | 'config'>, conte
 
 export interface PushMsgModel extends ScreenModel {
   readonly state: { html: string; loaded: boolean };
+  /** The article: its skeleton, the error state with "重试", or the article. */
+  readonly loading: LoadState;
 }
 
 export function createPushMsg(ctx: PageContext): PushMsgModel {
   const state = reactive({ html: '', loaded: false });
 
-  async function load(msgId: string): Promise<void> {
+  const msgId = readQuery(ctx.page.query, 'msgId') ?? '';
+
+  async function load(): Promise<void> {
     try {
       const reply = await ctx.api.get('/api/cps/msg/getCpsMsgById', { msgId });
       if (!isOk(reply)) {
         ctx.log.error(AT, 'article refused', msgId, reply);
-        return;
+        throw new LoadFailure(msgOf(reply) || BUSY);
       }
       state.html = await articleHtml(ctx, text(record(dataOf(reply)).content));
       state.loaded = true;
     } catch (error) {
-      ctx.log.error(AT, 'article failed', msgId, error);
+      if (!(error instanceof LoadFailure)) ctx.log.error(AT, 'article failed', msgId, error);
+      throw error;
     }
   }
+  const loading = createLoadState(ctx, load);
 
   async function track(msgId: string): Promise<void> {
     try {
@@ -53,9 +62,9 @@ export function createPushMsg(ctx: PageContext): PushMsgModel {
 
   return {
     state,
-    onLoad(query) {
-      const msgId = readQuery(query, 'msgId') ?? '';
-      void load(msgId);
+    loading,
+    onLoad() {
+      void loading.load();
       void track(msgId);
     },
   };

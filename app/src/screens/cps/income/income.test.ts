@@ -33,6 +33,43 @@ describe('income screen', () => {
   });
 });
 
+describe('income screen: a first load that did not arrive', () => {
+  it.each([
+    ['the figures', STAT, '"重试"'],
+    ['the member count', SEED_STAT, '"重试"'],
+    ['the figures', STAT, 'the network coming back'],
+    ['the member count', SEED_STAT, 'the network coming back'],
+  ])('without %s (%s) offline, shows the error state and no figures; %s loads both', async (_what, route, how) => {
+    const app = createTestApp({ session: true });
+    app.replyWith(STAT, { code: '200', data: { left: '12.50' } });
+    app.replyWith(SEED_STAT, { code: '200', data: { directUsers: 13 } });
+    app.platform.network.setOnline(false);
+    app.fail(route, 'connection');
+    const { model } = await openScreen({ create: createIncome, view: {} }, { path: 'subpacks/cps/income/income', app });
+    expect(model.loading).toMatchObject({ status: 'failed', message: '网络不可用，请检查网络后重试' });
+    app.replyWith(STAT, { code: '200', data: { left: '12.50' } });
+    app.replyWith(SEED_STAT, { code: '200', data: { directUsers: 13 } });
+    if (how === '"重试"') await model.loading.load();
+    else app.platform.network.setOnline(true);
+    await app.settle();
+    expect(model.loading.status).toBe('ready');
+    expect(model.state).toMatchObject({ figures: { left: '12.50' }, directUsers: '13' });
+  });
+
+  it('once shown, a reload that fails on the next show keeps the figures', async () => {
+    const app = createTestApp({ session: true });
+    app.replyWith(STAT, { code: '200', data: { left: '12.50' } });
+    app.replyWith(SEED_STAT, { code: '200', data: { directUsers: 13 } });
+    const screen = await openScreen({ create: createIncome, view: {} }, { path: 'subpacks/cps/income/income', app });
+    app.fail(STAT, 'connection');
+    await screen.hide();
+    await screen.show();
+    expect(app.requests(STAT)).toHaveLength(2);
+    expect(screen.model.loading.status).toBe('ready');
+    expect(screen.model.state.figures.left).toBe('12.50');
+  });
+});
+
 describe('member list', () => {
   const member = (i: number, headImg = '') => ({ headImg, nickname: `会员${i}`, joinTime: '2025-01-02 10:00:00', orderCnt: i, commissions: '1.20' });
 

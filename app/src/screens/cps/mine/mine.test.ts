@@ -75,6 +75,40 @@ describe('mine screen: loading', () => {
     expect(test.toasts()).toEqual(['系统忙，请稍后再试！']);
   });
 
+  it('a refused first load shows the server\'s message in the error state, with no figures', async () => {
+    const test = app();
+    test.replyWith(STAT, { code: '500', msg: '提现业务类型不正确' });
+    const { content } = await open(test);
+    expect(content.loading).toMatchObject({ status: 'failed', message: '提现业务类型不正确' });
+    expect(content.state.figures.left).toBe('');
+    expect(test.toasts()).toEqual(['系统忙，请稍后再试！']);
+  });
+
+  it.each([
+    ['"重试"', (_test: TestApp, content: { loading: { load(): Promise<void> } }) => content.loading.load()],
+    ['the network coming back', (test: TestApp) => test.platform.network.setOnline(true)],
+  ])('figures that did not come offline show the error state; %s loads them', async (_how, recover) => {
+    const test = app();
+    test.platform.network.setOnline(false);
+    test.fail(STAT, 'connection');
+    const { content } = await open(test);
+    expect(content.loading).toMatchObject({ status: 'failed', message: '网络不可用，请检查网络后重试' });
+    test.replyWith(STAT, figures('30.00'));
+    await recover(test, content);
+    await test.settle();
+    expect(content.loading.status).toBe('ready');
+    expect(content.state.figures.left).toBe('30.00');
+  });
+
+  it('once the figures have shown, a failed reload keeps them in place', async () => {
+    const { screen, content, test } = await open();
+    test.fail(STAT, 'connection');
+    await screen.hide();
+    await screen.show();
+    expect(content.loading.status).toBe('ready');
+    expect(content.state.figures.left).toBe('30.00');
+  });
+
   it('reloads the figures, the customer and the binding each time the page shows again', async () => {
     const { screen, content, test } = await open();
     const asked = test.requests(STAT).length;

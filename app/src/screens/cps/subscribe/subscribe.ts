@@ -2,12 +2,14 @@
  * "关注公众号": the QR code that, scanned in WeChat, follows the service
  * account and binds the user's WeChat. The code is made by the server for
  * the signed-in user (a one-use ticket, never the bare id); a long press
- * shows it full-screen, where it can be saved.
+ * shows it full-screen, where it can be saved. A code that did not come
+ * shows the shared error state in place of the card.
  */
 import { reactive } from 'vue';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { readQuery, withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, msgOf, text } from '@/core/reply';
 
 const AT = 'screens/cps/subscribe/subscribe';
 
@@ -18,6 +20,8 @@ export const LONG_PRESS_MS = 500;
 
 export interface BindCodeModel extends ScreenModel {
   readonly state: { qr: string };
+  /** The code: the card's skeleton, the error state with "重试", or the card. */
+  readonly loading: LoadState;
   preview(): void;
   /** A finger comes down / lifts or moves away: a press held for `LONG_PRESS_MS` opens the preview. */
   pressStart(): void;
@@ -34,8 +38,24 @@ export function createBindCode(ctx: PageContext): BindCodeModel {
     if (press !== undefined) ctx.page.clearTimeout(press);
     press = undefined;
   };
+  const loading = createLoadState(ctx, async () => {
+    const appUserId = readQuery(ctx.page.query, 'appUserId') ?? ctx.session.currentAppUserId() ?? '';
+    let reply: unknown;
+    try {
+      reply = await ctx.api.post(withQuery('/api/cps/app/createCpsAppUserBindQr', { appUserId }));
+    } catch (error) {
+      ctx.log.error(AT, 'binding code failed', error);
+      throw error;
+    }
+    if (!isOk(reply)) {
+      ctx.log.error(AT, 'binding code refused', reply);
+      throw new LoadFailure(msgOf(reply) || BUSY);
+    }
+    state.qr = text(dataOf(reply));
+  });
   return {
     state,
+    loading,
     preview,
     pressStart() {
       pressEnd();
@@ -45,17 +65,8 @@ export function createBindCode(ctx: PageContext): BindCodeModel {
       }, LONG_PRESS_MS);
     },
     pressEnd,
-    onLoad(query) {
-      const appUserId = readQuery(query, 'appUserId') ?? ctx.session.currentAppUserId() ?? '';
-      void (async () => {
-        try {
-          const reply = await ctx.api.post(withQuery('/api/cps/app/createCpsAppUserBindQr', { appUserId }));
-          if (isOk(reply)) state.qr = text(dataOf(reply));
-          else ctx.log.error(AT, 'binding code refused', reply);
-        } catch (error) {
-          ctx.log.error(AT, 'binding code failed', error);
-        }
-      })();
+    onLoad() {
+      void loading.load();
     },
   };
 }

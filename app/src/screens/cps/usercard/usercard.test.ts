@@ -51,6 +51,39 @@ describe('service card editor', () => {
   });
 });
 
+describe('service card editor: a stored card that did not come', () => {
+  it.each([
+    ['did not come offline', 'offline', '网络不可用，请检查网络后重试'],
+    ['was refused', 'refused', '服务名片不存在'],
+  ] as const)('a card that %s shows the error state, not an empty form to save over it; "重试" fills the form', async (_how, failure, message) => {
+    const app = createTestApp({ session: true });
+    if (failure === 'offline') {
+      app.platform.network.setOnline(false);
+      app.fail('/api/cps/usercard/query', 'connection');
+    } else {
+      app.replyWith('/api/cps/usercard/query', { code: '500', msg: '服务名片不存在' });
+    }
+    const { model } = await openScreen({ create: createUserCard, view: {} }, { path: 'subpacks/cps/usercard/usercard', app });
+    expect(model.loading).toMatchObject({ status: 'failed', message });
+    app.replyWith('/api/cps/usercard/query', { code: '200', data: CARD });
+    await model.loading.load();
+    expect(model.loading.status).toBe('ready');
+    expect(model.state.card).toEqual(CARD);
+  });
+
+  it('loads the card by itself when the network comes back', async () => {
+    const app = createTestApp({ session: true });
+    app.platform.network.setOnline(false);
+    app.fail('/api/cps/usercard/query', 'connection');
+    const { model } = await openScreen({ create: createUserCard, view: {} }, { path: 'subpacks/cps/usercard/usercard', app });
+    app.replyWith('/api/cps/usercard/query', { code: '200', data: CARD });
+    app.platform.network.setOnline(true);
+    await app.settle();
+    expect(model.loading.status).toBe('ready');
+    expect(model.state.card).toEqual(CARD);
+  });
+});
+
 describe('binding code', () => {
   it('shows the code made for the user; a long press previews it without looping, a short tap does not', async () => {
     const app = createTestApp({ session: true });
@@ -66,5 +99,31 @@ describe('binding code', () => {
     model.pressStart();
     await tick(500);
     expect(app.platform.pageUi.previews).toEqual([{ urls: ['data:image/png;base64,AAAA'], current: 0, loop: false }]);
+  });
+
+  it.each([
+    ['did not come offline', '"重试"', 'offline', '网络不可用，请检查网络后重试'],
+    ['was refused', '"重试"', 'refused', '用户不存在'],
+    ['did not come offline', 'the network coming back', 'offline', '网络不可用，请检查网络后重试'],
+  ] as const)('a code that %s shows the error state and nothing to preview; %s brings it', async (_how, recovery, failure, message) => {
+    const app = createTestApp({ session: true });
+    const QR = '/api/cps/app/createCpsAppUserBindQr';
+    if (failure === 'offline') {
+      app.platform.network.setOnline(false);
+      app.fail(QR, 'connection');
+    } else {
+      app.replyWith(QR, { code: '500', msg: '用户不存在' });
+    }
+    const { model } = await openScreen({ create: createBindCode, view: {} }, { path: 'subpacks/cps/subscribe/subscribe', app, query: { appUserId: '501' } });
+    expect(model.loading).toMatchObject({ status: 'failed', message });
+    model.preview();
+    expect(app.platform.pageUi.previews).toEqual([]);
+    app.replyWith(QR, { code: '200', data: 'data:image/png;base64,AAAA' });
+    if (recovery === '"重试"') await model.loading.load();
+    else app.platform.network.setOnline(true);
+    await app.settle();
+    expect(model.loading.status).toBe('ready');
+    expect(model.state.qr).toBe('data:image/png;base64,AAAA');
+    expect(app.lastRequest(QR).url).toContain('appUserId=501');
   });
 });

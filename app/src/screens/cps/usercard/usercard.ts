@@ -1,17 +1,22 @@
 /**
  * "服务名片编辑": the card a user who serves customers shows them. Its rules
  * are checked when saving (the server checks them again); a saved card
- * tells the rest of the app through `userCardChangedEvent`.
+ * tells the rest of the app through `userCardChangedEvent`. The form shows
+ * only once the stored card has come (the shared error state until then), so
+ * a save never sends an empty form over the card.
  */
 import { computed, reactive } from 'vue';
 import { USER_CARD_FIELDS, userCardProblems, type UserCard, type UserCardField } from '@contract/profile';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
 
 const AT = 'screens/cps/usercard/usercard';
 
 export interface UserCardModel extends ScreenModel {
   readonly state: { card: UserCard; errors: Partial<Record<UserCardField, string>> };
+  /** The stored card: the form's skeleton, the error state with "重试", or the form. */
+  readonly loading: LoadState;
   /** "保存" is drawn grey while the name or the mobile is empty (it saves all the same). */
   readonly ready: boolean;
   set(field: UserCardField, value: string): void;
@@ -37,8 +42,23 @@ export function createUserCard(ctx: PageContext): UserCardModel {
     ctx.stores.eventStore.notifyUserCardChangedEvent();
   });
 
+  // No card yet (data null) is an empty form; a refusal is not.
+  const loading = createLoadState(ctx, async () => {
+    let reply: unknown;
+    try {
+      reply = await ctx.api.get('/api/cps/usercard/query', { customerId: ctx.session.currentCustomerId() });
+    } catch (error) {
+      ctx.log.error(AT, 'card failed', error);
+      throw error;
+    }
+    if (!isOk(reply)) throw new LoadFailure(msgOf(reply) || BUSY);
+    const card = dataOf(reply);
+    if (isRecord(card)) for (const field of USER_CARD_FIELDS) state.card[field] = text(card[field]);
+  });
+
   return {
     state,
+    loading,
     get ready() {
       return ready.value;
     },
@@ -47,16 +67,7 @@ export function createUserCard(ctx: PageContext): UserCardModel {
     },
     save,
     onLoad() {
-      void (async () => {
-        try {
-          const reply = await ctx.api.get('/api/cps/usercard/query', { customerId: ctx.session.currentCustomerId() });
-          const card = dataOf(reply);
-          if (!isOk(reply) || !isRecord(card)) return;
-          for (const field of USER_CARD_FIELDS) state.card[field] = text(card[field]);
-        } catch (error) {
-          ctx.log.error(AT, 'card failed', error);
-        }
-      })();
+      void loading.load();
     },
   };
 }

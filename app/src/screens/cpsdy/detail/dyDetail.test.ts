@@ -1,4 +1,9 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { appContextKey } from '@/components/injection';
+import { TransportError } from '@/platform/ports';
 import { openScreen } from '@/core/pages/testing';
 import { createTestApp } from '@/core/testing';
 import { deferred } from '@/core/list/testing';
@@ -44,6 +49,35 @@ describe('Douyin deal detail', () => {
     await screen.tick(1);
     expect(screen.refreshing()).toBe(false);
     expect(app.requests(DETAIL_PATH).map((request) => (request.json as { productIdList: string[] }).productIdList)).toEqual([['dy-1'], ['dy-1']]);
+  });
+
+  it.each<[string, ReplySpec, string]>([
+    ['did not come', new TransportError('connection', 'refused'), '加载失败，请稍后重试'],
+    ['was refused', { body: { code: '500', msg: '商品已下架', data: null } }, '商品已下架'],
+  ])('a deal that %s shows the error state and no "?" prices; "重试" loads it', async (_how, failure, message) => {
+    const { app, screen, model } = await openDetail([failure, { body: DETAIL }]);
+    expect(model.loading).toMatchObject({ status: 'failed', message });
+    const wrapper = mount(view, { props: { model }, global: { provide: { [appContextKey as symbol]: app.ctx } } });
+    expect(wrapper.find('[data-load-failed]').exists()).toBe(true);
+    expect(wrapper.text()).not.toMatch(/[￥¥?]/);
+    await wrapper.find('[data-retry]').trigger('click');
+    await screen.settle();
+    await nextTick();
+    expect(model.loading.status).toBe('ready');
+    expect(wrapper.find('.dy-detail__price').text()).toBe('￥158');
+  });
+
+  it('a deal that did not come offline loads by itself when the network comes back', async () => {
+    const app = createTestApp({ session: true });
+    app.platform.network.setOnline(false);
+    app.route(DETAIL_PATH, new TransportError('connection', 'offline'), { body: DETAIL });
+    app.replyWith(LINK_PATH, LINK);
+    const screen = await openScreen<DyDetailModel>({ create: createDyDetail, view }, { path: 'subpacks/cpsdy/detail/dyDetail', query: { id: 'dy-1' }, app });
+    expect(screen.model.loading.status).toBe('failed');
+    app.platform.network.setOnline(true);
+    await screen.settle();
+    expect(screen.model.loading.status).toBe('ready');
+    expect(screen.model.state.detail.price).toBe('158');
   });
 
   it('"立即下单" opens the link in Douyin, or in the in-app web page without it', async () => {

@@ -2,10 +2,11 @@
  * The Douyin deal detail: the gallery, prices and discount, the shop, the
  * pictures at full width and "立即下单", which opens the customer's link in
  * Douyin (or, failing that, in the in-app web page). A pull-down asks the
- * same deal again.
+ * same deal again. A deal that did not come shows the shared error state.
  */
 import { reactive } from 'vue';
 import type { DyConvLinkRequest, DyDetailRequest } from '@contract/douyin';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { readQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
@@ -38,6 +39,8 @@ export interface DyDetailState {
 
 export interface DyDetailModel extends ScreenModel {
   readonly state: DyDetailState;
+  /** The deal: its skeleton, the error state with "重试", or the deal. */
+  readonly loading: LoadState;
   preview(index: number): void;
   buy(): Promise<void>;
   back(): void;
@@ -66,13 +69,14 @@ export function createDyDetail(ctx: PageContext): DyDetailModel {
       reply = await ctx.api.post<unknown>(DETAIL_PATH, body);
     } catch (error) {
       ctx.log.error(AT, 'deal detail failed', query.id, error);
-      return;
+      throw error;
     }
     if (asked !== generation) return;
     const data = dataOf(reply);
     if (!isOk(reply) || !isRecord(data)) {
-      ctx.feedback.toast(text(record(reply).msg) || BUSY);
-      return;
+      const msg = text(record(reply).msg) || BUSY;
+      ctx.feedback.toast(msg);
+      throw new LoadFailure(msg);
     }
     state.detail = {
       name: text(data.name),
@@ -92,8 +96,11 @@ export function createDyDetail(ctx: PageContext): DyDetailModel {
     }
   }
 
+  const loading = createLoadState(ctx, load);
+
   return {
     state,
+    loading,
     preview(index) {
       if (state.gallery.length > 0) ctx.platform.pageUi.previewImages([...state.gallery], Math.max(0, Math.min(index, state.gallery.length - 1)));
     },
@@ -107,10 +114,11 @@ export function createDyDetail(ctx: PageContext): DyDetailModel {
         lng: readQuery(pageQuery, 'lng'),
         cityCode: readQuery(pageQuery, 'cityCode'),
       };
-      void load();
+      void loading.load();
     },
     onPullDownRefresh() {
-      void load();
+      // A load as the first one: the refresh clears the deal before it asks again.
+      void loading.reload();
       ctx.page.setTimeout(() => ctx.page.stopPullDownRefresh(), REFRESH_STOP_MS);
     },
   };

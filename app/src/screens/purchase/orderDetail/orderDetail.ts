@@ -1,14 +1,16 @@
 /**
  * One request with its order: the delivery contact, what the member asked
  * for and, once ordered, the goods and the order's figures. The ordered
- * goods open their detail without an order button.
+ * goods open their detail without an order button. A detail that did not
+ * come shows the shared error state.
  */
 import { reactive } from 'vue';
 import { PurchasePath, type OrderDetailRequest } from '@contract/purchase';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { readQuery, withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { BUSY, amount, dataOf, isOk, isRecord, text } from '@/core/reply';
+import { BUSY, amount, dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
 import { brandAndCategory, goodsPicture, PAID_ORDER_STATUS, PURCHASE_IMG, PurchasePage, uploadPicture } from '../shared';
 
 const AT = 'screens/purchase/orderDetail/orderDetail';
@@ -67,6 +69,8 @@ export function orderDetailView(config: Parameters<typeof uploadPicture>[0], dat
 
 export interface OrderDetailModel extends ScreenModel {
   readonly state: { detail: OrderDetailView | undefined };
+  /** The detail: its skeleton, the error state with "重试", or the detail. */
+  readonly loading: LoadState;
   openGoods(): Promise<void>;
 }
 
@@ -75,21 +79,25 @@ export function createOrderDetail(ctx: PageContext): OrderDetailModel {
   let request: OrderDetailRequest = { intentionId: '', orderId: '' };
 
   async function load(): Promise<void> {
+    let reply: unknown;
     try {
-      const reply = await ctx.api.post<unknown>(PurchasePath.orderDetail, request);
-      const data = dataOf(reply);
-      if (!isOk(reply) || !isRecord(data)) {
-        ctx.feedback.toast(BUSY);
-        return;
-      }
-      state.detail = orderDetailView(ctx.config, data, String(request.orderId) !== '');
+      reply = await ctx.api.post<unknown>(PurchasePath.orderDetail, request);
     } catch (error) {
       ctx.log.error(AT, 'detail not available', request, error);
+      throw error;
     }
+    const data = dataOf(reply);
+    if (!isOk(reply) || !isRecord(data)) {
+      ctx.feedback.toast(BUSY);
+      throw new LoadFailure(msgOf(reply) || BUSY);
+    }
+    state.detail = orderDetailView(ctx.config, data, String(request.orderId) !== '');
   }
+  const loading = createLoadState(ctx, load);
 
   return {
     state,
+    loading,
     openGoods: oneTap(async () => {
       const goodsId = state.detail?.ordered?.goodsId;
       if (!goodsId) return;
@@ -97,7 +105,7 @@ export function createOrderDetail(ctx: PageContext): OrderDetailModel {
     }),
     onLoad(query) {
       request = { intentionId: readQuery(query, 'intentionId') ?? '', orderId: readQuery(query, 'orderId') ?? '' };
-      void load();
+      void loading.load();
     },
   };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/core/pages/testing';
 import type { TestApp } from '@/core/testing';
 import type { ReplySpec } from '@/platform/memory/http';
+import { TransportError } from '@/platform/ports';
 import { createRecommendGoods, type RecommendGoodsModel } from './recommendGoods';
 import { createRecommendGoodsDetail, type RecommendGoodsDetailModel } from '../recommendGoodsDetail/recommendGoodsDetail';
 import { goods, memberApp, ok, refused } from '../testFixtures';
@@ -14,9 +15,10 @@ async function openGoods(setup: (app: TestApp) => void) {
   return { app, model: screen.model as RecommendGoodsModel };
 }
 
-async function openDetail(query: Record<string, string>, item = goods()) {
+async function openDetail(query: Record<string, string>, item = goods(), replies: ReplySpec[] = [ok(item)], offline = false) {
   const app = memberApp();
-  app.route('/api/daigou/goodsrel/listById', ok(item));
+  app.platform.network.setOnline(!offline);
+  app.route('/api/daigou/goodsrel/listById', ...replies);
   const screen = await openScreen({ create: createRecommendGoodsDetail, view: {} }, { path: 'subpacks/purchase/pages/recommendGoodsDetail/recommendGoodsDetail', query, app });
   return { app, model: screen.model as RecommendGoodsDetailModel };
 }
@@ -80,5 +82,19 @@ describe('a recommended goods detail', () => {
   ])('offers no "立即下单" when %s', async (_case, query, item) => {
     const { model } = await openDetail(query, item);
     expect(model.canOrder).toBe(false);
+  });
+
+  it.each<[string, ReplySpec, boolean, string]>([
+    ['did not come offline', new TransportError('connection', 'offline'), true, '网络不可用，请检查网络后重试'],
+    ['were refused', refused('商品已下架'), false, '商品已下架'],
+  ])('goods that %s show the error state, no goods and no "立即下单"; "重试" loads them', async (_case, failure, offline, message) => {
+    const { model } = await openDetail({ gid: '7' }, goods(), [failure, ok(goods())], offline);
+    expect(model.loading).toMatchObject({ status: 'failed', message });
+    expect(model.state.goods).toBeUndefined();
+    expect(model.canOrder).toBe(false);
+    await model.loading.load();
+    expect(model.loading.status).toBe('ready');
+    expect(model.state.goods?.pictures).toHaveLength(3);
+    expect(model.canOrder).toBe(true);
   });
 });

@@ -1,14 +1,16 @@
 /**
  * One recommended goods item: its pictures with a counter, name, model and
  * price, its detail pictures, and "立即下单" into the order form — unless it
- * was opened from a paid order or its request is paid.
+ * was opened from a paid order or its request is paid. Goods that did not
+ * come show the shared error state.
  */
 import { reactive } from 'vue';
 import { PurchasePath } from '@contract/purchase';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { readQuery, withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk } from '@/core/reply';
+import { BUSY, dataOf, isOk, msgOf } from '@/core/reply';
 import { PAID_ORDER_STATUS, PurchasePage } from '../shared';
 import { goodsView, type GoodsView } from '../recommendGoods/goods';
 
@@ -24,6 +26,8 @@ export interface GoodsDetailState {
 
 export interface RecommendGoodsDetailModel extends ScreenModel {
   readonly state: GoodsDetailState;
+  /** The goods: their skeleton, the error state with "重试", or the goods. */
+  readonly loading: LoadState;
   /** "1/3": the carousel's picture of all. */
   readonly counter: string;
   readonly canOrder: boolean;
@@ -36,17 +40,21 @@ export function createRecommendGoodsDetail(ctx: PageContext): RecommendGoodsDeta
   const state = reactive<GoodsDetailState>({ goods: undefined, current: 0, fromPaidOrder: false });
   let goodsId = '';
 
-  async function load(): Promise<void> {
+  const loading = createLoadState(ctx, async () => {
+    let reply: unknown;
     try {
-      const reply = await ctx.api.get<unknown>(PurchasePath.goodsById, { id: goodsId });
-      if (isOk(reply)) state.goods = goodsView(ctx.config, dataOf(reply));
+      reply = await ctx.api.get<unknown>(PurchasePath.goodsById, { id: goodsId });
     } catch (error) {
       ctx.log.error(AT, 'goods not available', goodsId, error);
+      throw error;
     }
-  }
+    if (!isOk(reply)) throw new LoadFailure(msgOf(reply) || BUSY);
+    state.goods = goodsView(ctx.config, dataOf(reply));
+  });
 
   return {
     state,
+    loading,
     get counter() {
       return `${state.current + 1}/${state.goods?.pictures.length ?? 0}`;
     },
@@ -64,7 +72,7 @@ export function createRecommendGoodsDetail(ctx: PageContext): RecommendGoodsDeta
     onLoad(query) {
       goodsId = readQuery(query, 'gid') ?? '';
       state.fromPaidOrder = readQuery(query, 'orderStatus') === PAID_ORDER_STATUS;
-      void load();
+      void loading.load();
     },
   };
 }

@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+// Screens whose content is their first load show it only once it has come: a
+// first load that did not arrive shows the shared error state, never empty
+// figures or a blank page, and "重试" brings the content.
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick, type Component } from 'vue';
+import { appContextKey } from '@/components/injection';
+import { openScreen } from '@/core/pages/testing';
+import type { PageContext, ScreenModel } from '@/core/pages/screen';
+import { createTestApp, type TestApp } from '@/core/testing';
+import mineView from './cps/mine/minewrapper.vue';
+import { createMineWrapper } from './cps/mine/minewrapper';
+import incomeView from './cps/income/income.vue';
+import { createIncome } from './cps/income/income';
+import { PurchasePath } from '@contract/purchase';
+import pushMsgView from './pushmsg/pushMsg.vue';
+import { createPushMsg } from './pushmsg/pushMsg';
+import orderDetailView from './purchase/orderDetail/orderDetail.vue';
+import { createOrderDetail } from './purchase/orderDetail/orderDetail';
+import recommendedView from './purchase/recommendGoodsDetail/recommendGoodsDetail.vue';
+import { createRecommendGoodsDetail } from './purchase/recommendGoodsDetail/recommendGoodsDetail';
+import { goods } from './purchase/testFixtures';
+import squareView from './cpsmt/actlist/actlist.vue';
+import { createActivitySquare } from './cpsmt/actlist/actlist';
+import bindCodeView from './cps/subscribe/subscribe.vue';
+import { createBindCode } from './cps/subscribe/subscribe';
+import userCardView from './cps/usercard/usercard.vue';
+import { createUserCard } from './cps/usercard/usercard';
+
+const STAT = '/api/cps/commission/withdraw/stat';
+const ARTICLE = '/api/cps/msg/getCpsMsgById';
+const REPLIES: Record<string, unknown> = {
+  [STAT]: { code: '200', data: { estimateFee: '12.30', realFee: '50.00', left: '30.00', txFee: '20.00', upperLimit: '62.30' } },
+  '/api/cps/seeduser/stat': { code: '200', data: { directUsers: 13 } },
+  '/api/customer/customerInfo': { code: '200', data: { nickname: '演示用户', userType: { role: 'seed' } } },
+  '/api/cps/app/checkBind': { code: '200', data: true },
+  [ARTICLE]: { code: '200', data: { content: '<p>好消息</p>' } },
+  '/api/cps/msg/pushCpsMsgTrack': { code: '200' },
+  '/api/cps/usercard/query': { code: '200', data: { name: '王建国', mobile: '13800000002', serviceYears: '8', industry: '家电维修', workMobile: '' } },
+  '/api/cps/mt/actList': { code: '200', data: [{ actId: 'mt-flash-sale', img: 'mtact/mt-flash-sale.svg' }] },
+  '/api/cps/app/createCpsAppUserBindQr': { code: '200', data: 'data:image/png;base64,AAAA' },
+  [PurchasePath.goodsById]: { code: '200', data: goods() },
+  [PurchasePath.orderDetail]: { code: '200', data: { statusName: '已发货', brand: '凌风', category: '空调', order: null } },
+};
+
+interface Case {
+  path: string;
+  query?: Record<string, string>;
+  create: (ctx: PageContext) => ScreenModel;
+  view: Component;
+  /** The request whose failure fails the first load. */
+  fails: string;
+  /** Where the content shows, and what it says once loaded. */
+  content: string;
+  shows: string;
+}
+
+const screens: Array<[string, Case]> = [
+  ['the mine tab', { path: 'subpacks/cps/mine/minewrapper', create: createMineWrapper, view: mineView, fails: STAT, content: '[data-figure="txFee"]', shows: '20.00' }],
+  ['"我的奖励"', { path: 'subpacks/cps/income/income', create: createIncome, view: incomeView, fails: STAT, content: '[data-figure="txFee"]', shows: '20.00' }],
+  [
+    'a purchase request\'s detail',
+    { path: 'subpacks/purchase/pages/orderDetail/orderDetail', query: { intentionId: '3' }, create: createOrderDetail, view: orderDetailView, fails: PurchasePath.orderDetail, content: '.detail__status', shows: '已发货' },
+  ],
+  [
+    'a recommended goods detail',
+    { path: 'subpacks/purchase/pages/recommendGoodsDetail/recommendGoodsDetail', query: { gid: '7' }, create: createRecommendGoodsDetail, view: recommendedView, fails: PurchasePath.goodsById, content: '.goods__price', shows: '￥19.90' },
+  ],
+  [
+    '"服务名片编辑"',
+    { path: 'subpacks/cps/usercard/usercard', create: createUserCard, view: userCardView, fails: '/api/cps/usercard/query', content: '[data-save]', shows: '保存' },
+  ],
+  ['the Meituan activity square', { path: 'subpacks/cpsmt/actlist/actlist', create: createActivitySquare, view: squareView, fails: '/api/cps/mt/actList', content: '[data-act] .mt-act__buy', shows: '' }],
+  ['"关注公众号"', { path: 'subpacks/cps/subscribe/subscribe', create: createBindCode, view: bindCodeView, fails: '/api/cps/app/createCpsAppUserBindQr', content: '.bind-code__steps li', shows: '1. 将该页面截屏并保存图片到相册；' }],
+  ['"消息详情"', { path: 'subpacks/pushmsg/pushMsg', query: { msgId: '42' }, create: createPushMsg, view: pushMsgView, fails: ARTICLE, content: '[data-article]', shows: '好消息' }],
+];
+
+describe.each(screens)('%s', (_name, screen) => {
+  async function render(app: TestApp) {
+    const opened = await openScreen({ create: screen.create, view: {} }, { path: screen.path, app, query: screen.query ?? {} });
+    const wrapper = mount(screen.view, { props: { model: opened.model }, global: { provide: { [appContextKey as symbol]: app.ctx } } });
+    await app.settle();
+    await nextTick();
+    return wrapper;
+  }
+
+  function app(): TestApp {
+    const test = createTestApp({ session: true });
+    for (const [route, reply] of Object.entries(REPLIES)) test.replyWith(route, reply);
+    return test;
+  }
+
+  it('shows its content once it has come', async () => {
+    const wrapper = await render(app());
+    expect(wrapper.find('[data-load-failed]').exists()).toBe(false);
+    expect(wrapper.find(screen.content).text()).toBe(screen.shows);
+  });
+
+  it('a first load that did not come shows the error state with "重试" and none of the content; "重试" loads it', async () => {
+    const test = app();
+    test.fail(screen.fails, 'connection');
+    const wrapper = await render(test);
+    expect(wrapper.find('[data-load-failed]').text()).toContain('重试');
+    expect(wrapper.find(screen.content).exists()).toBe(false);
+    test.replyWith(screen.fails, REPLIES[screen.fails]);
+    await wrapper.find('[data-retry]').trigger('click');
+    await test.settle();
+    await nextTick();
+    expect(wrapper.find('[data-load-failed]').exists()).toBe(false);
+    expect(wrapper.find(screen.content).text()).toBe(screen.shows);
+  });
+});
