@@ -91,4 +91,20 @@ describe('withdrawal records', () => {
     expect(screen.model.state.total).toBe('35.50');
     expect(screen.model.list.items).toHaveLength(2);
   });
+
+  it('back online, the amount and the records that did not come offline load by themselves', async () => {
+    const app = createTestApp({ session: true });
+    app.platform.network.setOnline(false);
+    app.fail(FEE, 'connection');
+    app.fail(LIST, 'connection');
+    const screen = await openScreen({ create: createWithdrawal, view: {} }, { path: 'subpacks/cps/withdrawal/withdrawal', app });
+    expect(screen.model.loading.status).toBe('failed');
+    app.replyWith(FEE, { code: '200', data: '35.50' });
+    app.route(LIST, { body: { code: '200', data: { data: rows(2), total: 2 } } });
+    app.platform.network.setOnline(true);
+    await app.settle();
+    expect([screen.model.loading.status, screen.model.state.total, screen.model.list.items.length]).toEqual(['ready', '35.50', 2]);
+    expect(app.requests(LIST)).toHaveLength(2);
+  });
 });
+
