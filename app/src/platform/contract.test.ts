@@ -13,6 +13,9 @@ import { createMemoryPlatform } from './memory';
 import { PlatformError, type Platform } from './ports';
 import { createWebPlatform } from './web';
 import { storageTexts } from './web/storage';
+// The banner's code (Vant's notify), which the web adapter loads on its first
+// notification: loaded with this file, so no case waits for it to compile.
+import './web/vantFeedback';
 
 /** An adapter with the means to script the world around it. */
 interface Rig {
@@ -80,9 +83,9 @@ class FakeStream {
   close() {}
 }
 
-/** The element `find` finds, once it is there (a frame at a time, for at most a second). */
+/** The element `find` finds, once it is there (a frame at a time, for at most two seconds). */
 async function appearing<T>(find: () => T | undefined | null): Promise<T> {
-  for (let frames = 0; frames < 60; frames += 1) {
+  for (let frames = 0; frames < 120; frames += 1) {
     const found = find();
     if (found) return found;
     await new Promise((resolve) => setTimeout(resolve, 16));
