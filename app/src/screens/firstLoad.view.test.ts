@@ -28,6 +28,27 @@ import { createBindCode } from './cps/subscribe/subscribe';
 import userCardView from './cps/usercard/usercard.vue';
 import { createUserCard } from './cps/usercard/usercard';
 
+// Purchase and mall screens (their rows below).
+import { AddressPath, RegionPath } from '@contract/address';
+import { MallPath } from '@contract/mall';
+import { categoryGroupsReply, address } from './purchase/testFixtures';
+import entryView from './purchase/index/index.vue';
+import { createPurchaseEntry } from './purchase/index/index';
+import wizardView from './purchase/step/step.vue';
+import { createWizard } from './purchase/step/step';
+import addressListView from './purchase/addr/addr.vue';
+import { createAddressList } from './purchase/addr/addr';
+import addressFormView from './purchase/addrForm/addressForm.vue';
+import { createAddressForm } from './purchase/addrForm/addressForm';
+import orderFormView from './purchase/orderForm/orderForm.vue';
+import { createOrderForm } from './purchase/orderForm/orderForm';
+import registrationView from './mall/butlerOrder/butlerOrder.vue';
+import { createRegistration } from './mall/butlerOrder/butlerOrder';
+import afterSaleView from './mall/aftersale/afterSale.vue';
+import { createAfterSale } from './mall/aftersale/afterSale';
+import butlerBuyView from './mall/cashdesk/butlerBuy.vue';
+import { createButlerBuy } from './mall/cashdesk/butlerBuy';
+
 const STAT = '/api/cps/commission/withdraw/stat';
 const ARTICLE = '/api/cps/msg/getCpsMsgById';
 const REPLIES: Record<string, unknown> = {
@@ -75,6 +96,43 @@ const screens: Array<[string, Case]> = [
   ['"关注公众号"', { path: 'subpacks/cps/subscribe/subscribe', create: createBindCode, view: bindCodeView, fails: '/api/cps/app/createCpsAppUserBindQr', content: '.bind-code__steps li', shows: '1. 将该页面截屏并保存图片到相册；' }],
   ['"消息详情"', { path: 'subpacks/pushmsg/pushMsg', query: { msgId: '42' }, create: createPushMsg, view: pushMsgView, fails: ARTICLE, content: '[data-article]', shows: '好消息' }],
 ];
+
+
+// Purchase and mall screens: their replies and rows.
+Object.assign(REPLIES, {
+  [PurchasePath.statusCounts]: { code: '200', data: [{ status: '2', num: 3 }] },
+  [PurchasePath.categories]: { code: '200', data: categoryGroupsReply() },
+  [AddressPath.list]: { code: '200', data: [address()] },
+  [AddressPath.byId]: { code: '200', data: address() },
+  [AddressPath.byDefault]: { code: '200', data: address() },
+  [RegionPath.provinces]: { code: '200', data: [{ id: 340000, label: '安徽省', children: [{ id: 340100, label: '合肥市' }] }] },
+  [RegionPath.districts]: { code: '200', data: [{ id: 340104, label: '蜀山区' }] },
+  [MallPath.refundFigures]: { code: '200', data: { payed: 299, consumed: 50, left: 249 } },
+  [MallPath.serviceAddress]: { code: '200', data: 'http://app.test/service/chat?card=17' },
+  [MallPath.agreementInfo]: { code: '200', data: { siteName: '合肥安家管家服务有限公司', date: '2024年3月1日', payStatus: '0' } },
+});
+screens.push(
+  ['the proxy-purchase entry', { path: 'subpacks/purchase/pages/index/index', create: createPurchaseEntry, view: entryView, fails: PurchasePath.statusCounts, content: '[data-status="2"] .entry__num', shows: '3' }],
+  ['the purchase wizard', { path: 'subpacks/purchase/pages/step/step', create: createWizard, view: wizardView, fails: PurchasePath.categories, content: '.wizard__category', shows: '空调' }],
+  ['the address list', { path: 'subpacks/purchase/pages/addr/addr', create: createAddressList, view: addressListView, fails: AddressPath.list, content: '.addresses__name', shows: '张晓明' }],
+  [
+    '"编辑地址"',
+    { path: 'subpacks/purchase/pages/editForm/editForm', query: { data: '31' }, create: (ctx) => createAddressForm(ctx, 'edit'), view: addressFormView, fails: AddressPath.byId, content: '.address-form__save', shows: '保 存' },
+  ],
+  [
+    'the order form',
+    { path: 'subpacks/purchase/pages/orderForm/orderForm', query: { goodsId: '7' }, create: createOrderForm, view: orderFormView, fails: PurchasePath.goodsById, content: '.form__total', shows: '组团价：￥19.90' },
+  ],
+  ['"管家卡开卡"', { path: 'subpacks/mall/butlerOrder/butlerOrder', create: createRegistration, view: registrationView, fails: RegionPath.provinces, content: '[data-submit]', shows: '立即开卡' }],
+  [
+    '"售后服务"',
+    { path: 'subpacks/mall/aftersale/afterSale', query: { cardId: '17', aftersale: 'true' }, create: createAfterSale, view: afterSaleView, fails: MallPath.refundFigures, content: '[data-feedback]', shows: '反馈退款' },
+  ],
+  [
+    '"购买管家卡"',
+    { path: 'subpacks/mall/cashdesk/butlerBuy', query: { pid: 'P1', openId: 'o1', cardType: '1' }, create: createButlerBuy, view: butlerBuyView, fails: MallPath.agreementInfo, content: '[data-buy]', shows: '立即购买' },
+  ],
+);
 
 describe.each(screens)('%s', (_name, screen) => {
   async function render(app: TestApp) {
