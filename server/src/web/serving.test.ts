@@ -210,7 +210,8 @@ describe('headers of the app’s page', () => {
   it.each(['/', '/index.html', '/pages/login/login', '/vosset/pages/login/document/privacy'])('%s carries a policy that fits the app', async (url) => {
     const reply = await get(url);
     const policy = directives(reply.headers['content-security-policy'] as string);
-    expect(policy['script-src']).toEqual(["'self'"]);
+    // WebAssembly (the barcode reader) compiles; script text is never evaluated.
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
     expect(policy['connect-src']).toEqual(["'self'", 'blob:']);
     expect(policy['frame-src']).toEqual(['http:', 'https:']);
@@ -234,7 +235,7 @@ describe('headers of the app’s page', () => {
       for (const [url, accepted] of [['/', 'gzip, deflate, br, zstd'], ['/pages/login/login', 'gzip'], ['/index.html', '']] as const) {
         const reply = await other.inject({ method: 'GET', url, headers: accepted ? { 'accept-encoding': accepted } : {} });
         expect(reply.headers['content-encoding'], url).toBe(accepted === '' ? undefined : accepted.includes('br') ? 'br' : 'gzip');
-        expect(directives(reply.headers['content-security-policy'] as string)['script-src'], url).toEqual(["'self'", hash]);
+        expect(directives(reply.headers['content-security-policy'] as string)['script-src'], url).toEqual(["'self'", "'wasm-unsafe-eval'", hash]);
         expect(reply.headers['referrer-policy'], url).toBe('same-origin');
       }
     } finally {
@@ -260,7 +261,7 @@ describe('headers of the app’s page', () => {
       expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'https://pelvara.example', 'https://api.pelvara.example']);
       expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://pelvara.example', 'https://img.pelvara.example']);
       expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https://pelvara.example', 'https://img.pelvara.example']);
-      expect(policy['script-src']).toEqual(["'self'"]);
+      expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     } finally {
       await other.app.close();
       rmSync(built, { recursive: true, force: true });

@@ -157,7 +157,7 @@ describe('the registration form', () => {
     ['a picture with no code it can read', 'not-found', ['未识别到条码，请重拍或手动输入']],
     ['a refused camera', 'denied', ['无法使用相机，请在系统设置中允许或手动输入']],
     ['a picture that could not be read', 'failed', ['扫码失败，请重试或手动输入']],
-  ])('after %s keeps the field and the scan button, and says %j', async (_name, code, toasts) => {
+  ])('after %s (%s) keeps the field and the scan button', async (_name, code, toasts) => {
     const { app, model } = await open();
     const key = model.state.blocks[0]!.key;
     model.setBlock(key, 'barcode', 'SN-1');
