@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createCodeReader } from './barcodes';
 import { codePicture, nodeCodeReader, noCodePicture, type CodeFormat } from './barcodeTesting';
+import { wasmBytes } from './codePictures';
 
 describe('reading the code in a picture', () => {
   it.each<[CodeFormat, string, string]>([
@@ -20,5 +22,22 @@ describe('reading the code in a picture', () => {
     const read = await nodeCodeReader();
     const picture = new Blob([await codePicture('EAN13', '6923456789012')], { type: 'image/png' });
     expect(await read(picture)).toEqual({ text: '6923456789012', format: 'EAN_13' });
+  });
+});
+
+describe('the reader\'s .wasm', () => {
+  it('is asked for again at the next read after it did not arrive (offline)', async () => {
+    let arrives = false;
+    const read = createCodeReader({
+      instantiateWasm(imports, done) {
+        if (!arrives) throw new Error('Failed to fetch');
+        void WebAssembly.instantiate(wasmBytes('zxing-wasm/reader/zxing_reader.wasm'), imports).then(({ instance, module }) => done(instance, module));
+        return {};
+      },
+    });
+    const picture = await codePicture('QRCode', 'again');
+    await expect(read(picture)).rejects.toThrow('Failed to fetch');
+    arrives = true;
+    expect(await read(picture)).toEqual({ text: 'again', format: 'QR_CODE' });
   });
 });
