@@ -31,7 +31,7 @@ describe('the reader\'s .wasm', () => {
     const read = createCodeReader({
       instantiateWasm(imports, done) {
         if (!arrives) throw new Error('Failed to fetch');
-        void WebAssembly.instantiate(wasmBytes('zxing-wasm/reader/zxing_reader.wasm'), imports).then(({ instance, module }) => done(instance, module));
+        void WebAssembly.instantiate(wasmBytes('zxing-wasm/reader/zxing_reader.wasm'), imports).then(({ instance }) => done(instance));
         return {};
       },
     });
