@@ -199,7 +199,8 @@ describe('the mall', () => {
       const camera = page.waitForEvent('filechooser');
       await form.locator('[data-field="barcode"] [data-scan]').click();
       const chooser = await camera;
-      expect(await chooser.element().evaluate((input) => [input.getAttribute('capture'), input.getAttribute('accept'), (input as HTMLInputElement).multiple])).toEqual(['environment', 'image/*', false]);
+      // The camera alone: a phone's browser opens it for this input.
+      expect([await chooser.element().getAttribute('capture'), await chooser.element().getAttribute('accept'), chooser.isMultiple()]).toEqual(['environment', 'image/*', false]);
       await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(picture) });
     };
     await photograph(noCodePicture());
