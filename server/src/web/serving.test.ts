@@ -9,6 +9,8 @@ import { buildGoods } from '../demo/catalogue';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 const INDEX = '<!doctype html><div id="app"></div>';
+// A WebAssembly module's header and a run of code bytes, as compressible as the barcode reader's.
+const WASM = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4096, 0x0b)]);
 const BIG_SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))};\n`;
 
 let dist: string;
@@ -21,6 +23,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(join(dist, 'logo.png'), 'png');
   writeFileSync(join(dist, 'assets', 'main-def456.js'), BIG_SCRIPT);
+  writeFileSync(join(dist, 'assets', 'zxing_reader-ab12.wasm'), WASM);
   precompressDir(dist);
   server = await startTestServer({ appDist: dist });
   server.app.goods.save({ categories: [], items: [buildGoods('jd', { itemId: '100012043978', pictureCount: 2 })], boards: [] });
@@ -155,6 +158,13 @@ describe('compressed transfer', () => {
     expect(reply.headers['content-encoding']).toBe(encoding);
     expect(decode(reply.rawPayload).toString('utf8')).toBe(BIG_SCRIPT);
     expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('sends the barcode reader\'s .wasm as WebAssembly, compressed', async () => {
+    const reply = await get('/assets/zxing_reader-ab12.wasm', { 'accept-encoding': 'gzip, deflate, br, zstd' });
+    expect(reply.headers['content-type']).toBe('application/wasm');
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(reply.rawPayload).equals(WASM)).toBe(true);
   });
 
   it('leaves a file under 1 kB as it is', async () => {
