@@ -79,6 +79,31 @@ describe('a service that does not answer while the phone is online', () => {
     expect(pings()).toBe(0);
   });
 
+  it('one call that keeps failing while the probe is answered: each recovery retries it after a longer pause, until another call is answered', async () => {
+    const app = createTestApp();
+    const retries: number[] = [];
+    const start = app.platform.clock.now();
+    const call = () => app.ctx.api.get(CALL).catch(() => undefined);
+    app.ctx.network.onReconnect(() => {
+      retries.push(app.platform.clock.now() - start);
+      void call();
+    });
+    /** Time passing a second at a time, so each probe's answer lands when it is due. */
+    const seconds = async (count: number) => {
+      for (let i = 0; i < count; i += 1) await app.tick(1_000);
+    };
+    app.fail(CALL, 'timeout');
+    await call();
+    await seconds(60);
+    expect(retries).toEqual([2_000, 6_000, 14_000, 30_000, 60_000]);
+    // Another path answers (which recovers at once): the service is sound, the next failure starts from the first pause.
+    app.replyWith('/api/cps/y', { code: '200' });
+    await app.ctx.api.get('/api/cps/y');
+    await call();
+    await seconds(2);
+    expect(retries.slice(5)).toEqual([60_000, 62_000]);
+  });
+
   it('going offline stops the probes; back online it probes at once and recovers on the answer, not on the network’s return', async () => {
     const { app, recoveries, pings } = await serviceDown();
     app.platform.network.setOnline(false);

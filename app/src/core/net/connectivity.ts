@@ -57,6 +57,13 @@ export function createConnectivity(deps: ConnectivityDeps): Connectivity & Servi
   let timer: number | undefined;
   /** Index of the next pause in `PROBE_DELAYS_MS`. */
   let pause = 0;
+  /**
+   * A call was answered since the last recovery. Without one, a new failure
+   * goes on from the pause reached: one call that keeps failing while the
+   * probe is answered (a single slow path timing out) would otherwise
+   * recover and retry it every few seconds.
+   */
+  let answeredSinceRecovery = true;
   let probing = false;
 
   const recover = () => {
@@ -91,7 +98,7 @@ export function createConnectivity(deps: ConnectivityDeps): Connectivity & Servi
     // A call may have answered meanwhile, which has recovered already.
     if (!unreachable.value) return;
     if (answered) {
-      reports.answered();
+      backOnline(false);
       return;
     }
     scheduleProbe();
@@ -134,18 +141,21 @@ export function createConnectivity(deps: ConnectivityDeps): Connectivity & Servi
     probeNow();
   });
 
+  const backOnline = (byCall: boolean) => {
+    answeredSinceRecovery = byCall;
+    if (!unreachable.value) return;
+    unreachable.value = false;
+    stopProbing();
+    recover();
+  };
+
   const reports: ServiceReports = {
-    answered() {
-      if (!unreachable.value) return;
-      unreachable.value = false;
-      stopProbing();
-      recover();
-    },
+    answered: () => backOnline(true),
     unanswered() {
       // Offline says why already; a service found unreachable is being probed.
       if (!network.online || unreachable.value) return;
       unreachable.value = true;
-      pause = 0;
+      if (answeredSinceRecovery) pause = 0;
       scheduleProbe();
     },
   };
