@@ -105,3 +105,28 @@ describe('saving an address', () => {
     expect(app.nav.calls).toEqual([]);
   });
 });
+
+describe('an address form whose first load did not come', () => {
+  it.each<[AddressFormMode, string, string, 'refused' | 'offline', string]>([
+    ['edit', 'its address refused', '/api/customerAddress/getAddressById', 'refused', '地址不存在'],
+    ['edit', 'its address offline', '/api/customerAddress/getAddressById', 'offline', '网络不可用，请检查网络后重试'],
+    ['edit', 'its regions offline', '/api/pcd/pc', 'offline', '网络不可用，请检查网络后重试'],
+    ['add', 'its regions refused', '/api/pcd/pc', 'refused', '加载失败，请稍后重试'],
+  ])('%s, %s: the error state stands in place of the form and "保 存" sends nothing; "重试" fills it', async (mode, _how, route, failure, message) => {
+    const { app, model } = await openForm(mode, { data: '31' }, (a) => {
+      if (failure === 'refused') return a.route(route, refused('地址不存在'));
+      a.platform.network.setOnline(false);
+      a.fail(route, 'connection');
+    });
+    expect(model.loading).toMatchObject({ status: 'failed', message });
+    await model.save();
+    expect(app.requests(mode === 'add' ? ADD : EDIT)).toHaveLength(0);
+    app.route(route, route === '/api/pcd/pc' ? ok(PROVINCES) : ok(address()));
+    app.platform.network.setOnline(true);
+    await model.loading.load();
+    expect(model.loading.status).toBe('ready');
+    expect(model.region?.state.provinces).toHaveLength(1);
+    if (mode === 'edit') expect(model.state.values.customerName).toBe('张晓明');
+    expect(app.requests('/api/customerAddress/getAddressById')).toHaveLength(mode === 'add' ? 0 : route === '/api/pcd/pc' ? 1 : 2);
+  });
+});
