@@ -23,6 +23,21 @@ import { createRecommendGoodsDetail } from './purchase/recommendGoodsDetail/reco
 import { goods } from './purchase/testFixtures';
 import squareView from './cpsmt/actlist/actlist.vue';
 import { createActivitySquare } from './cpsmt/actlist/actlist';
+import didiHomeView from './cpsdidi/index/index.vue';
+import { createDidiHome } from './cpsdidi/index/index';
+import didiListView from './cpsdidi/actlist/actlist.vue';
+import { createDidiActivityList } from './cpsdidi/actlist/actlist';
+import mtEntryView from './cpsmt/entry/entry.vue';
+import { createMeituanEntry } from './cpsmt/entry/entry';
+import redPacketView from './cpsmt/redpack/redpack.vue';
+import { createRedPacket } from './cpsmt/redpack/redpack';
+import couponListView from './cpsmt/index/index.vue';
+import { createCouponList } from './cpsmt/index/index';
+import withdrawalView from './cps/withdrawal/withdrawal.vue';
+import { createWithdrawal } from './cps/withdrawal/withdrawal';
+import placeListView from './cpsdy/loclist/loclist.vue';
+import { createPlaceList } from './cpsdy/loclist/loclist';
+import { CITY_TABLE } from '@contract/cities';
 import bindCodeView from './cps/subscribe/subscribe.vue';
 import { createBindCode } from './cps/subscribe/subscribe';
 import userCardView from './cps/usercard/usercard.vue';
@@ -169,3 +184,94 @@ describe.each(screens)('%s', (_name, screen) => {
     expect(wrapper.find(screen.content).text()).toBe(screen.shows);
   });
 });
+
+// The channels' screens and the withdrawal records: each fault is one call (or chunk) of the first load failing.
+describe('channel screens', () => {
+  const DIDI = '/api/cps/didi/getDidiActivity';
+  const MT_ACTS = '/api/cps/mt/actList';
+  const MT_DEALS = '/api/cps/mt/getMtCouponList';
+  const FEE = '/api/cps/commission/withdraw/withdrawFee';
+  const CHANNEL_REPLIES: Record<string, unknown> = {
+    [DIDI]: { code: '200', data: { actId: 'didi-ride-daily', img: 'didi/ride-daily.png' } },
+    '/api/cps/didi/actList': { code: '200', data: [{ actId: 'didi-ride-daily', img: 'didi/ride-daily.png' }] },
+    [MT_ACTS]: { code: '200', data: [{ actId: 'mt-redpack-daily', img: 'mtact/mt-redpack-daily.svg' }] },
+    [MT_DEALS]: { code: '200', data: [{ skuViewId: 'sku-1', platform: 1, name: '招牌麻辣烫' }] },
+    [FEE]: { code: '200', data: '35.50' },
+    '/api/cps/commission/withdraw/list': { code: '200', data: { data: [], total: 0 } },
+    '/api/ops/usertrack': { code: '200' },
+  };
+
+  // The place list's city table is a chunk of its own: it fails while `tableDown` holds.
+  let tableDown = false;
+  const createPlaces = (ctx: PageContext) => createPlaceList(ctx, () => (tableDown ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(CITY_TABLE)));
+
+  interface ChannelCase extends Omit<Case, 'fails'> {
+    /** What fails the first load, and what mends it. */
+    fail(app: TestApp): void;
+    mend(app: TestApp): void;
+  }
+  const call = (route: string): Pick<ChannelCase, 'fail' | 'mend'> => ({
+    fail: (app) => app.fail(route, 'connection'),
+    mend: (app) => app.replyWith(route, CHANNEL_REPLIES[route]),
+  });
+
+  const channelScreens: Array<[string, ChannelCase]> = [
+    ['the Didi channel home', { path: 'subpacks/cpsdidi/index/index', create: createDidiHome, view: didiHomeView, ...call(DIDI), content: '[data-action="ride"]', shows: '领红包打车' }],
+    ['the Didi activity list', { path: 'subpacks/cpsdidi/actlist/actlist', create: createDidiActivityList, view: didiListView, ...call('/api/cps/didi/actList'), content: '[data-act="didi-ride-daily"]', shows: '' }],
+    ['the Meituan entry', { path: 'subpacks/cpsmt/entry/entry', create: createMeituanEntry, view: mtEntryView, ...call(MT_ACTS), content: '[data-entry="redpack"]', shows: '' }],
+    ['the Meituan red packets', { path: 'subpacks/cpsmt/redpack/redpack', create: createRedPacket, view: redPacketView, ...call(MT_ACTS), content: '[data-act="mt-redpack-daily"]', shows: '' }],
+    ['the Meituan coupon list', { path: 'subpacks/cpsmt/index/index', create: createCouponList, view: couponListView, ...call(MT_DEALS), content: '[data-sku="sku-1"] .mt-deal__name', shows: '招牌麻辣烫' }],
+    ['the withdrawal records', { path: 'subpacks/cps/withdrawal/withdrawal', create: createWithdrawal, view: withdrawalView, ...call(FEE), content: '[data-total]', shows: '￥ 35.50' }],
+    [
+      'the Douyin place list',
+      {
+        path: 'subpacks/cpsdy/loclist/loclist',
+        query: { userAddress: '合肥市' },
+        create: createPlaces,
+        view: placeListView,
+        fail: () => (tableDown = true),
+        mend: () => (tableDown = false),
+        content: '[data-city="340100"]',
+        shows: '合肥市',
+      },
+    ],
+  ];
+
+  describe.each(channelScreens)('%s', (_name, screen) => {
+    async function render(app: TestApp) {
+      const opened = await openScreen({ create: screen.create, view: {} }, { path: screen.path, app, query: screen.query ?? {} });
+      const wrapper = mount(screen.view, { props: { model: opened.model }, global: { provide: { [appContextKey as symbol]: app.ctx } } });
+      await app.settle();
+      await nextTick();
+      return wrapper;
+    }
+
+    function app(): TestApp {
+      const test = createTestApp({ session: true });
+      for (const [route, reply] of Object.entries(CHANNEL_REPLIES)) test.replyWith(route, reply);
+      screen.mend(test);
+      return test;
+    }
+
+    it('shows its content once it has come', async () => {
+      const wrapper = await render(app());
+      expect(wrapper.find('[data-load-failed]').exists()).toBe(false);
+      expect(wrapper.find(screen.content).text()).toBe(screen.shows);
+    });
+
+    it('a first load that did not come shows the error state with "重试" and none of the content; "重试" loads it', async () => {
+      const test = app();
+      screen.fail(test);
+      const wrapper = await render(test);
+      expect(wrapper.find('[data-load-failed]').text()).toContain('重试');
+      expect(wrapper.find(screen.content).exists()).toBe(false);
+      screen.mend(test);
+      await wrapper.find('[data-retry]').trigger('click');
+      await test.settle();
+      await nextTick();
+      expect(wrapper.find('[data-load-failed]').exists()).toBe(false);
+      expect(wrapper.find(screen.content).text()).toBe(screen.shows);
+    });
+  });
+});
+
