@@ -1,7 +1,5 @@
-/** What the proxy-purchase screens share: their page paths, pictures, the one-line address and the loaded region picker. */
-import { createRegionPicker, type RegionPicker } from '@/components/region-picker/regionPicker';
+/** What the proxy-purchase screens share: their page paths, pictures and the one-line address. */
 import type { AppConfig } from '@/config';
-import type { AppContext } from '@/core/context';
 import { text } from '@/core/reply';
 
 export const PurchasePage = {
@@ -59,16 +57,3 @@ export function addressLine(address: { province?: unknown; city?: unknown; area?
   return `${province}${city === province ? '' : city}${text(address.area)}${text(address.address)}`;
 }
 
-
-/**
- * A region picker whose provinces have come, for a form whose first load
- * includes them: without them its region (a required field) cannot be
- * chosen. Rejects when they did not come; a picker keeps the columns it
- * loaded once, so a retry makes a new one.
- */
-export async function loadedRegionPicker(ctx: AppContext, initial: { province?: string; city?: string } = {}): Promise<RegionPicker> {
-  const picker = createRegionPicker(ctx, initial);
-  await picker.ready;
-  if (picker.state.provinces.length === 0) throw new Error('regions not available');
-  return picker;
-}

@@ -31,7 +31,6 @@ async function open(options: { query?: Record<string, string>; setup?: (app: Tes
 async function fill(model: RegistrationModel) {
   model.setHolder('name', '王晓明');
   model.setHolder('mobile', '13900001111');
-  await model.region!.ready;
   model.confirmRegion(model.region!.confirm()!);
   model.setHolder('address', '长江西路 669 号');
   fillBlock(model, model.state.blocks[0]!.key);
@@ -108,8 +107,7 @@ describe('the registration form', () => {
     expect(model.state.holderErrors.mobile).toBe('手机号格式不正确');
     model.setHolder('name', '');
     expect(model.state.holderErrors.name).toBe('');
-    await model.region!.ready;
-    model.confirmRegion(model.region!.confirm()!);
+      model.confirmRegion(model.region!.confirm()!);
     expect(model.state.holder.region).toBe('安徽省合肥市蜀山区');
     expect(model.state.holderErrors.region).toBe('');
   });
@@ -254,11 +252,11 @@ describe('the registration form', () => {
 
   it.each([
     ['did not come offline', 'offline', '网络不可用，请检查网络后重试'],
-    ['were refused', 'refused', '加载失败，请稍后重试'],
+    ['were refused', 'refused', '地区服务维护中'],
   ] as const)('regions that %s: the error state stands in place of the form and "立即开卡" sends nothing; "重试" brings the form', async (_how, failure, message) => {
     const { app, model } = await open({
       setup: (a) => {
-        if (failure === 'refused') return a.route('/api/pcd/pc', { body: { code: '500', msg: '', data: null } });
+        if (failure === 'refused') return a.route('/api/pcd/pc', { body: { code: '500', msg: '地区服务维护中', data: null } });
         a.platform.network.setOnline(false);
         a.fail('/api/pcd/pc', 'connection');
       },

@@ -16,7 +16,7 @@
  */
 import { markRaw, reactive } from 'vue';
 import { APPLIANCE_CATEGORIES, FACTORY_YEARS, MallPath, type ApplianceEntry, type ApplianceRegistrationRequest } from '@contract/mall';
-import { regionText, type RegionChoice, type RegionPicker } from '@/components/region-picker/regionPicker';
+import { createRegionPicker, regionText, type RegionChoice, type RegionPicker } from '@/components/region-picker/regionPicker';
 import { createLoadState, type LoadState } from '@/core/load/loadState';
 import { readQuery } from '@/core/nav/query';
 import { goToWebAddress } from '@/core/nav/webAddress';
@@ -25,7 +25,6 @@ import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { BUSY, dataOf, isOk, msgOf, num, record, text } from '@/core/reply';
 import { createUploadList, type UploadList } from '@/core/upload/uploadList';
 import { PlatformError } from '@/platform/ports';
-import { loadedRegionPicker } from '../../purchase/shared';
 import { cardBagAddress, noticeThenLeave } from '../shared/mall';
 import {
   BLOCK_TEXT_FIELDS,
@@ -154,10 +153,9 @@ export function createRegistration(ctx: PageContext): RegistrationModel {
     typedBarcodes: !ctx.platform.scanner.available,
     registered: undefined,
   });
-  const picker = reactive({ value: undefined }) as { value: RegionPicker | undefined };
-  const loading = createLoadState(ctx, async () => {
-    picker.value = await loadedRegionPicker(ctx);
-  });
+  const regions = createRegionPicker(ctx);
+  const loading = createLoadState(ctx, () => regions.load());
+  const region = () => (loading.status === 'ready' ? regions : undefined);
   const blockOf = (key: number) => state.blocks.find((block) => block.key === key);
 
   const checkHolder = (field: HolderField) => {
@@ -255,7 +253,7 @@ export function createRegistration(ctx: PageContext): RegistrationModel {
     state,
     loading,
     get region() {
-      return picker.value;
+      return region();
     },
     today,
     dateBounds: { min: localDay(EARLIEST_DAY), max: localDay(today) },
@@ -266,7 +264,7 @@ export function createRegistration(ctx: PageContext): RegistrationModel {
       // The mobile is checked as it changes; another marked field once it is right again.
       if (field === 'mobile' || state.holderErrors[field] !== '') checkHolder(field);
     },
-    openRegion: () => picker.value?.open(),
+    openRegion: () => region()?.open(),
     confirmRegion([province, city, district]) {
       state.province = province.label;
       state.city = city.label;

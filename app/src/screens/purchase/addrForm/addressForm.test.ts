@@ -25,7 +25,6 @@ async function fill(model: AddressFormModel) {
   model.setField('customerName', '张晓明');
   model.setField('customerMobile', '13800000000');
   model.setField('address', '长江西路 188 号');
-  await model.region!.ready;
   model.confirmRegion(model.region!.confirm()!);
 }
 
@@ -107,14 +106,16 @@ describe('saving an address', () => {
 });
 
 describe('an address form whose first load did not come', () => {
-  it.each<[AddressFormMode, string, string, 'refused' | 'offline', string]>([
-    ['edit', 'its address refused', '/api/customerAddress/getAddressById', 'refused', '地址不存在'],
-    ['edit', 'its address offline', '/api/customerAddress/getAddressById', 'offline', '网络不可用，请检查网络后重试'],
-    ['edit', 'its regions offline', '/api/pcd/pc', 'offline', '网络不可用，请检查网络后重试'],
-    ['add', 'its regions refused', '/api/pcd/pc', 'refused', '加载失败，请稍后重试'],
-  ])('%s, %s: the error state stands in place of the form and "保 存" sends nothing; "重试" fills it', async (mode, _how, route, failure, message) => {
+  // A refusal (its `msg` given) shows the server's message; offline, the offline text.
+  it.each<[AddressFormMode, string, string, string | undefined, string]>([
+    ['edit', 'its address refused', '/api/customerAddress/getAddressById', '地址不存在', '地址不存在'],
+    ['edit', 'its address offline', '/api/customerAddress/getAddressById', undefined, '网络不可用，请检查网络后重试'],
+    ['edit', 'its regions offline', '/api/pcd/pc', undefined, '网络不可用，请检查网络后重试'],
+    ['add', 'its regions refused', '/api/pcd/pc', '地区服务维护中', '地区服务维护中'],
+    ['add', 'its regions refused without a message', '/api/pcd/pc', '', '系统忙，请稍后再试！'],
+  ])('%s, %s: the error state stands in place of the form and "保 存" sends nothing; "重试" fills it', async (mode, _how, route, refusal, message) => {
     const { app, model } = await openForm(mode, { data: '31' }, (a) => {
-      if (failure === 'refused') return a.route(route, refused('地址不存在'));
+      if (refusal !== undefined) return a.route(route, refused(refusal));
       a.platform.network.setOnline(false);
       a.fail(route, 'connection');
     });

@@ -13,14 +13,14 @@ import { reactive } from 'vue';
 import { AddressPath, DefaultFlag, type EditAddressRequest, type SaveAddressRequest } from '@contract/address';
 import { ADDRESS_NAME_MAX } from '@contract/rules/fields';
 import { isMobile } from '@contract/rules/mobile';
-import { regionText, type RegionChoice, type RegionPicker } from '@/components/region-picker/regionPicker';
+import { createRegionPicker, regionText, type RegionChoice, type RegionPicker } from '@/components/region-picker/regionPicker';
 import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { purchaseCustomerId } from '@/core/purchase/customer';
 import { BUSY, dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
 import { decodedQuery } from '../addr/addr';
-import { loadedRegionPicker, PurchasePage } from '../shared';
+import { PurchasePage } from '../shared';
 
 const AT = 'screens/purchase/addrForm/addressForm';
 
@@ -110,11 +110,13 @@ export function createAddressForm(ctx: PageContext, mode: AddressFormMode): Addr
     state.flag = text(data.defaultFlag) === DefaultFlag.default ? DefaultFlag.default : DefaultFlag.other;
   }
 
-  // A retry asks only for what has not come yet.
+  // A retry asks only for what has not come yet; the picker opens on the stored address's region.
   const loading = createLoadState(ctx, async () => {
     if (mode === 'edit' && state.id === '') await loadAddress(received.data ?? '');
-    picker.value ??= await loadedRegionPicker(ctx, { province: state.province, city: state.city });
+    picker.value ??= createRegionPicker(ctx, { province: state.province, city: state.city });
+    await picker.value.load();
   });
+  const region = () => (loading.status === 'ready' ? picker.value : undefined);
 
   async function send(): Promise<void> {
     if (loading.status !== 'ready') return;
@@ -147,7 +149,7 @@ export function createAddressForm(ctx: PageContext, mode: AddressFormMode): Addr
     state,
     loading,
     get region() {
-      return picker.value;
+      return region();
     },
     get isDefault() {
       return state.flag === DefaultFlag.default;
@@ -157,7 +159,7 @@ export function createAddressForm(ctx: PageContext, mode: AddressFormMode): Addr
       check(field);
     },
     openRegion() {
-      picker.value?.open();
+      region()?.open();
     },
     confirmRegion([province, city, district]) {
       state.province = province.label;

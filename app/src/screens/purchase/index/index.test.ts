@@ -48,17 +48,28 @@ describe('the proxy-purchase entry', () => {
     expect(app.requests('/api/customer/customerInfo')).toHaveLength(1);
   });
 
-  it('shows the error state in place of the menu, the store as it was, when the record does not come; "重试" asks it again', async () => {
+  it.each([
+    ['refused', refused('账户信息维护中', '500'), '账户信息维护中'],
+    ['refused without a message', refused('', '500'), '系统忙，请稍后再试！'],
+    ['answered without a record', ok(null), '系统忙，请稍后再试！'],
+    ['offline', undefined, '网络不可用，请检查网络后重试'],
+  ] as const)('shows the error state in place of the menu, the store as it was, when the record is %s; "重试" asks it again', async (_how, reply, message) => {
     const app = createTestApp({ session: true });
     app.ctx.stores.user.setUser({ qkCustomerId: 'QK-old' });
-    app.route('/api/customer/customerInfo', { body: { code: '500', msg: '', data: null } });
+    if (reply) {
+      app.route('/api/customer/customerInfo', reply);
+    } else {
+      app.platform.network.setOnline(false);
+      app.fail('/api/customer/customerInfo', 'connection');
+    }
     app.route('/api/customerAddress/getUnreadOrderNum', ok([{ status: '0', num: 1 }]));
     const screen = await openScreen(definition, { path: PATH, app });
-    expect(app.requests('/api/customer/customerInfo')).toHaveLength(3);
+    expect(app.requests('/api/customer/customerInfo')).toHaveLength(reply === undefined || reply.body.code !== '200' ? 3 : 1);
     expect(app.requests('/api/customerAddress/getUnreadOrderNum')).toHaveLength(0);
-    expect(screen.model.loading).toMatchObject({ status: 'failed', message: '加载失败，请稍后重试' });
+    expect(screen.model.loading).toMatchObject({ status: 'failed', message });
     expect(app.ctx.stores.user.user).toEqual({ qkCustomerId: 'QK-old' });
     app.route('/api/customer/customerInfo', ok({ qkCustomerId: QK }));
+    app.platform.network.setOnline(true);
     await screen.model.loading.load();
     expect(screen.model.loading.status).toBe('ready');
     expect(app.lastRequest('/api/customerAddress/getUnreadOrderNum').query).toEqual({ customerId: QK });

@@ -84,7 +84,7 @@ export function createPurchaseEntry(ctx: PageContext): PurchaseEntryModel {
   // The record comes once; the counts follow the member's steps each time the entry shows again.
   const loading = createLoadState(ctx, async () => {
     if (!recordKept) {
-      if (!(await loadCustomerRecord(ctx))) throw new Error('customer record not available');
+      await loadCustomerRecord(ctx);
       recordKept = true;
     }
     await loadCounts();
