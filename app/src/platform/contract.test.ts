@@ -355,6 +355,18 @@ describe.each(ADAPTERS)('the %s adapter', (_name, makeRig, { ownStore }) => {
       expect(seen).toEqual(['back', 'front']);
     });
 
+    it('tells every subscriber of a return to the foreground, not only the first', async () => {
+      const rig = await makeRig();
+      const seen: string[] = [];
+      rig.platform.runtime.onForeground(() => seen.push('first'));
+      rig.platform.runtime.onForeground(() => seen.push('second'));
+      await settle();
+      rig.background();
+      rig.foreground();
+      await settle();
+      expect(seen.sort()).toEqual(['first', 'second']);
+    });
+
     it('fails opening a link no app takes with a PlatformError, so the caller falls back', async () => {
       const rig = await makeRig();
       const error = await rig.platform.runtime.openUrl('openapp.nosuch://goods?id=1').catch((caught: unknown) => caught);
