@@ -289,11 +289,12 @@ async function scrollPage(page: Page, where: 'start' | 'end'): Promise<void> {
       const doc = (globalThis as unknown as { document: { querySelector(s: string): { scrollTop: number; scrollHeight: number } | null } }).document;
       const scroller = doc.querySelector('.page-frame:not([style*="display: none"]) .page-frame__scroller');
       if (scroller) scroller.scrollTop = to === 'end' ? scroller.scrollHeight : 0;
-      // A list still loading its next page is not at its end yet, whatever its height says.
-      const loading = doc.querySelector('.page-frame:not([style*="display: none"]) .paged-list__end[data-state="loading"]') !== null;
-      return loading ? -2 : (scroller?.scrollHeight ?? 0);
+      // A list that is loading its next page, or is about to (its marker has come into view
+      // but its observer has not fired yet), is not at its end, whatever its height says.
+      const pending = doc.querySelector('.page-frame:not([style*="display: none"]) .paged-list__end:not([data-state="noMore"]):not([data-failed])') !== null;
+      return pending ? -2 : (scroller?.scrollHeight ?? 0);
     }, where);
-    await page.waitForLoadState('networkidle', { timeout: 2000 }).catch(() => undefined);
+    if (now === -2) await page.waitForTimeout(300);
     await animationsDone(page);
     if ((now === height && now !== -2) || where === 'start') break;
     height = now;
