@@ -100,14 +100,16 @@ export default defineConfig({
     // What the first screen imports beyond the entry is one file, not a dozen;
     // so is what a start or its first tap loads later, each: the sign-in page
     // (signed-out starts only), the toast that answers its first tap, and the
-    // goods detail a home card opens.
+    // goods detail a home card opens. The sign-in page comes first: what it
+    // shares with the toasts (Vant's button and overlay) stays in its chunk, so
+    // the CSS its painted copy needs, inlined in index.html, is not the toasts'.
     firstScreenChunk({
       entry: fileURLToPath(new URL('./app/src/main.ts', import.meta.url)),
       firstScreens: [fileURLToPath(new URL('./app/src/screens/main/index.ts', import.meta.url))],
       taps: [
+        { name: 'signin', root: fileURLToPath(new URL('./app/src/screens/main/signin.ts', import.meta.url)), hint: true },
         { name: 'feedback', root: fileURLToPath(new URL('./app/src/platform/web/vantFeedback.ts', import.meta.url)) },
         { name: 'goods-detail', root: fileURLToPath(new URL('./app/src/screens/cps/detail.ts', import.meta.url)) },
-        { name: 'signin', root: fileURLToPath(new URL('./app/src/screens/main/signin.ts', import.meta.url)), hint: true },
       ],
     }),
     // The first screens' chunk, its CSS and their largest pictures (the home's
