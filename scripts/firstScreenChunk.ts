@@ -43,8 +43,8 @@ export interface GroupOptions {
    * Roots of what a start or a first tap loads later (`import()` targets),
    * each made one chunk of that name with what it imports beyond the entry
    * and the first screens; a module two of them share goes to the first one
-   * listed (list first what the others may wait for). `hint`: the chunk runs as soon as it arrives (the sign-in page
-   * of a signed-out start) and gets the compile hint.
+   * listed. `hint`: the chunk runs as soon as it arrives (the sign-in page of
+   * a signed-out start) and gets the compile hint.
    */
   taps?: readonly Tap[];
 }
