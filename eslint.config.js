@@ -80,10 +80,10 @@ export default tseslint.config(
     files: ['app/public/**/*.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
-  // The service worker ships as it is (scripts/serviceWorker.ts adds its build id and file list).
+  // The service worker ships as it is (scripts/serviceWorker.ts adds its build id, base and file list).
   {
     files: ['app/src/platform/web/serviceWorker/*.js'],
-    languageOptions: { sourceType: 'script', globals: { ...globals.serviceworker, BUILD: 'readonly', FILES: 'readonly', PICTURES: 'readonly' } },
+    languageOptions: { sourceType: 'script', globals: { ...globals.serviceworker, BUILD: 'readonly', BASE: 'readonly', FILES: 'readonly', PICTURES: 'readonly' } },
   },
   // The app/server boundary, tests included; the layer blocks below repeat it with their own patterns.
   {

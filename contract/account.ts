@@ -40,6 +40,13 @@ export interface BindPushRequest {
 
 export type { OsTypeCode } from './session';
 
+/**
+ * GET "/api/cps/app/ping": how the app asks whether a service it could not
+ * reach answers again. Any HTTP answer will do (the stand-in's is 204, no
+ * body); no identity is sent.
+ */
+export const PING_PATH = '/api/cps/app/ping';
+
 /** POST "/api/cps/app/version/checkUpdate". */
 export interface UpdateCheckRequest {
   name: string;

@@ -2,7 +2,8 @@
  * The app built for a sub-path ("/app/", `PELVARA_BASE`) and served there by
  * the stand-in: it starts at "/app/", walks sign-in to home with its own
  * pictures, keeps the base in the address bar through navigation and back,
- * and a reload paints and mounts the same page.
+ * and a reload paints and mounts the same page. Its service worker sits at
+ * the base too, for the base: an offline reload there opens the app.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,7 +12,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stillScreenshot as screenshot } from './support/animations';
-import { navigate, openApp, topFrame, useJourney, waitForApp, waitForPath } from './support/journey';
+import { navigate, openApp, signIn, topFrame, useJourney, waitForApp, waitForPath } from './support/journey';
 
 const BASE = '/app/';
 const MOBILE = '13912340077';
@@ -27,7 +28,12 @@ beforeAll(() => {
 
 afterAll(() => rmSync(join(dist, '..'), { recursive: true, force: true }));
 
-const journey = useJourney({ appDist: dist });
+/** The page's service worker registration, as the browser holds it. */
+interface Registration {
+  scope: string;
+  active: { scriptURL: string } | null;
+}
+type WorkerGlobals = { navigator: { serviceWorker: { ready: Promise<Registration>; controller: unknown; getRegistration(): Promise<Registration | undefined> } } };
 
 /** Every picture of the page that the browser could not load (a path outside the base would 404). */
 async function brokenPictures(page: Page): Promise<string[]> {
@@ -39,6 +45,8 @@ async function brokenPictures(page: Page): Promise<string[]> {
 }
 
 describe('the app under the base "/app/"', () => {
+  const journey = useJourney({ appDist: dist });
+
   it('signs in from the origin’s root to home, navigates and reloads under the base', async () => {
     const { origin } = journey.world.server;
     const requested: string[] = [];
@@ -79,5 +87,44 @@ describe('the app under the base "/app/"', () => {
     expect(await page.locator('.page-frame:visible').getAttribute('data-page')).toBe('pages/index/index');
     expect(await brokenPictures(page)).toEqual([]);
     expect(requested).toEqual([]);
+  });
+});
+
+describe('the service worker under the base "/app/"', () => {
+  const journey = useJourney({ appDist: dist, serviceWorkers: true });
+
+  it('registers at the base for the base; offline, a reload and a deep address open the app from it', async () => {
+    const { server, browser } = journey.world;
+    const session = await signIn(server, MOBILE);
+    const page = await openApp(browser, server.origin, BASE, { session, errors: journey.errors });
+    await waitForPath(page, `${BASE}pages/index/index`);
+    await expect
+      .poll(() => page.evaluate(async () => (await (globalThis as unknown as WorkerGlobals).navigator.serviceWorker.getRegistration())?.scope), { timeout: 10_000 })
+      .toBe(`${server.origin}${BASE}`);
+    const registration = await page.evaluate(async () => {
+      const ready = await (globalThis as unknown as WorkerGlobals).navigator.serviceWorker.ready;
+      return { scope: ready.scope, script: ready.active?.scriptURL };
+    });
+    expect(registration).toEqual({ scope: `${server.origin}${BASE}`, script: `${server.origin}${BASE}sw.js` });
+    await expect.poll(() => page.evaluate(() => Boolean((globalThis as unknown as WorkerGlobals).navigator.serviceWorker.controller))).toBe(true);
+    // The manifest installs the app at the base.
+    const manifest = await (await page.request.get(server.origin + (await page.locator('link[rel="manifest"]').getAttribute('href')))).json();
+    expect(manifest).toMatchObject({ start_url: BASE, scope: BASE });
+
+    await browser.context.setOffline(true);
+    await page.reload();
+    await waitForApp(page);
+    await waitForPath(page, `${BASE}pages/index/index`);
+    await expect.poll(() => page.locator('[data-offline-bar]').isVisible()).toBe(true);
+    expect(await brokenPictures(page)).toEqual([]);
+    await screenshot(page, 'base-offline-home');
+
+    // A deep address under the base: its frame and the error state, from the stored shell.
+    await page.goto(`${server.origin}${BASE}subpacks/cps/rebate/rebate?cid=1&bizType=1`);
+    await waitForApp(page);
+    expect(await topFrame(page).getAttribute('data-page')).toBe('subpacks/cps/rebate/rebate');
+    await topFrame(page).locator('[data-load-failed]').waitFor();
+    await browser.context.setOffline(false);
+    await topFrame(page).locator('[data-left]').waitFor();
   });
 });

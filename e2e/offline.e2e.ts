@@ -147,6 +147,43 @@ describe('without the service worker', () => {
     await screenshot(page, 'load-recovered');
   });
 
+  it('a server that stops answering while the phone is online: the bar says so, the app asks again by itself, and once it answers the screen loads and its pictures come', async () => {
+    const { server, browser } = journey.world;
+    const session = await signIn(server, '13800000000');
+    const page = await openApp(browser, server.origin, '/', { session, errors: journey.errors });
+    await waitForPath(page, HOME);
+    // The rebate screen's code is loaded by a first visit, so what fails below is its call, not its code.
+    await navigate(page, 'navigateTo', REBATE);
+    await topFrame(page).locator('[data-left]').waitFor();
+    await page.goBack();
+    await waitForPath(page, HOME);
+
+    // The server stops: every request to it is refused, while the browser stays online.
+    let probes = 0;
+    await page.route(`${server.origin}/**`, (route) => {
+      if (new URL(route.request().url()).pathname.endsWith('/api/cps/app/ping')) probes += 1;
+      return route.abort('connectionrefused');
+    });
+    await navigate(page, 'navigateTo', REBATE);
+    const frame = topFrame(page);
+    await frame.locator('[data-load-failed]').waitFor();
+    expect(await page.evaluate(() => (globalThis as unknown as { navigator: { onLine: boolean } }).navigator.onLine)).toBe(true);
+    await expect.poll(() => offlineBar(page).textContent()).toBe('暂时无法连接服务器，正在重新连接…');
+    // The page's own pictures (the floating go-back) fail too.
+    await expect.poll(async () => (await brokenImages(page)).length).toBeGreaterThan(0);
+    await screenshot(page, 'service-unreachable');
+    // The app asks again by itself, and goes on asking while the server is down.
+    await expect.poll(() => probes, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+
+    // The server is back: with no tap the bar goes and the screen loads what failed.
+    await page.unroute(`${server.origin}/**`);
+    await frame.locator('[data-left]').waitFor({ timeout: 15_000 });
+    expect(await frame.locator('[data-left]').textContent()).toMatch(/^¥ \d+\.\d\d$/);
+    expect(await frame.locator('[data-load-failed]').count()).toBe(0);
+    await expect.poll(() => offlineBar(page).count()).toBe(0);
+    await expect.poll(() => brokenImages(page)).toEqual([]);
+  });
+
   it('a deep address paints the app’s frame, titled, from the page alone, before any script has come', async () => {
     const { server, browser } = journey.world;
     const session = await signIn(server, '13800000000');

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { workerSource } from './serviceWorker';
 
-/** The worker run against a fake scope: a cache storage in memory, a network that answers every address by its path. */
-function runWorker(build: string, files: string[], storage = new Map<string, Map<string, string>>(), pictures: string[] = []) {
+/**
+ * The worker of a build under `base` (files and pictures by their names in the build) run against a fake
+ * scope: a cache storage in memory, a network that answers every address by its path.
+ */
+function runWorker(build: string, files: string[], storage = new Map<string, Map<string, string>>(), pictures: string[] = [], base = '/') {
   // The events the worker gets, as much of them as it reads.
   type WorkerEvent = { data?: unknown; waitUntil?: (promise: Promise<unknown>) => void; request?: unknown; respondWith?: (response: Promise<Response>) => void };
   const listeners: Record<string, (event: WorkerEvent) => void> = {};
@@ -45,7 +48,7 @@ function runWorker(build: string, files: string[], storage = new Map<string, Map
       this.cache = init?.cache ?? 'default';
     }
   }
-  new Function('self', 'caches', 'fetch', 'Request', 'URL', workerSource(build, files, pictures))(scope, caches, fetchFake, PageRequest, URL);
+  new Function('self', 'caches', 'fetch', 'Request', 'URL', workerSource({ id: build, base, files, pictures }))(scope, caches, fetchFake, PageRequest, URL);
 
   async function lifecycle(type: 'install' | 'activate'): Promise<void> {
     let done: Promise<unknown> = Promise.resolve();
@@ -63,19 +66,49 @@ function runWorker(build: string, files: string[], storage = new Map<string, Map
   return { storage, network, cacheModes, lifecycle, request, message, skipped: () => scope.skipped };
 }
 
-const FILES = ['/index.html', '/assets/index-a1.js', '/assets/cps-b2.js'];
+const FILES = ['index.html', 'assets/index-a1.js', 'assets/cps-b2.js'];
 
 describe('the service worker', () => {
-  it('stores the whole build at install and answers its files and every app address from it, offline too', async () => {
-    const worker = runWorker('one', FILES);
+  it.each([
+    ['/', 'pelvara-build-one'],
+    ['/app/', 'pelvara@/app/-build-one'],
+  ])('under the base "%s" stores the whole build at install and answers its files and every app address from it, offline too', async (base, cache) => {
+    const worker = runWorker('one', FILES, undefined, ['static/img/a.svg'], base);
     await worker.lifecycle('install');
     await worker.lifecycle('activate');
-    expect([...worker.storage.get('pelvara-build-one')!.keys()]).toEqual(FILES);
+    expect([...worker.storage.get(cache)!.keys()]).toEqual(FILES.map((name) => `${base}${name}`));
     worker.network.length = 0;
-    expect(await worker.request('/assets/cps-b2.js')).toBe('net /assets/cps-b2.js');
-    expect(await worker.request('/subpacks/cps/rebate/rebate?cid=1', { navigate: true })).toBe('net /index.html');
-    expect(await worker.request('/', { navigate: true })).toBe('net /index.html');
+    expect(await worker.request(`${base}assets/cps-b2.js`)).toBe(`net ${base}assets/cps-b2.js`);
+    expect(await worker.request(`${base}subpacks/cps/rebate/rebate?cid=1`, { navigate: true })).toBe(`net ${base}index.html`);
+    expect(await worker.request(base, { navigate: true })).toBe(`net ${base}index.html`);
+    expect(await worker.request(`${base}static/img/a.svg`)).toBe(`net ${base}static/img/a.svg`);
     expect(worker.network).toEqual([]);
+  });
+
+  it('under a sub-path leaves the origin’s other addresses to the network', async () => {
+    const worker = runWorker('one', FILES, undefined, ['static/img/a.svg'], '/app/');
+    await worker.lifecycle('install');
+    expect(await worker.request('/pages/index/index', { navigate: true })).toBeUndefined();
+    expect(await worker.request('/static/img/a.svg')).toBeUndefined();
+    expect(await worker.request('/assets/cps-b2.js')).toBeUndefined();
+  });
+
+  it('a build taking over drops the older builds of its own base only, never another base’s on the same origin', async () => {
+    const storage = new Map<string, Map<string, string>>();
+    const sub = runWorker('one', FILES, storage, [], '/app/');
+    await sub.lifecycle('install');
+    await sub.lifecycle('activate');
+    const oldRoot = runWorker('two', FILES, storage);
+    await oldRoot.lifecycle('install');
+    await oldRoot.lifecycle('activate');
+    const root = runWorker('three', FILES, storage);
+    await root.lifecycle('install');
+    await root.lifecycle('activate');
+    expect([...storage.keys()].sort()).toEqual(['pelvara-build-three', 'pelvara-pictures', 'pelvara@/app/-build-one', 'pelvara@/app/-pictures']);
+    const nextSub = runWorker('four', FILES, storage, [], '/app/');
+    await nextSub.lifecycle('install');
+    await nextSub.lifecycle('activate');
+    expect([...storage.keys()].sort()).toEqual(['pelvara-build-three', 'pelvara-pictures', 'pelvara@/app/-build-four', 'pelvara@/app/-pictures']);
   });
 
   it.each([
@@ -91,7 +124,7 @@ describe('the service worker', () => {
   });
 
   it('stores the static pictures at install, each build anew, and keeps the stored one when the network fails', async () => {
-    const pictures = ['/static/img/a.svg', '/static/img/missing.svg'];
+    const pictures = ['static/img/a.svg', 'static/img/missing.svg'];
     const worker = runWorker('one', FILES, undefined, pictures);
     await worker.lifecycle('install');
     expect([...worker.storage.get('pelvara-pictures')!.entries()]).toEqual([['/static/img/a.svg', 'net /static/img/a.svg']]);
@@ -122,7 +155,7 @@ describe('the service worker', () => {
     await old.lifecycle('install');
     await old.lifecycle('activate');
     await old.request('/static/img/a.svg');
-    const next = runWorker('two', ['/index.html', '/assets/index-d4.js'], old.storage);
+    const next = runWorker('two', ['index.html', 'assets/index-d4.js'], old.storage);
     await next.lifecycle('install');
     // Still the old build's page: its chunks come from its own cache.
     old.network.length = 0;

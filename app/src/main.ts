@@ -68,10 +68,9 @@ async function main(): Promise<void> {
   // So do the pages the top page opens most (the home's goods detail).
   prefetchLeads(window, stack);
   // The app shell and every chunk for the next start, and for a start without a network.
-  // The worker and its file list are addressed from the origin's root: a build
-  // under a sub-path runs online only.
-  if (import.meta.env.PROD && import.meta.env.BASE_URL === '/') {
+  if (import.meta.env.PROD) {
     registerServiceWorker(window, {
+      base: import.meta.env.BASE_URL,
       log: (error) => ctx.log.error(AT, 'service worker not registered', error),
       // Otherwise the new build takes over at the next start.
       onUpdate: (apply) =>

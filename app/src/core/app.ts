@@ -16,6 +16,7 @@ import { createFeedback } from './feedback';
 import { createDisplay } from './display';
 import { createOsInfo } from './os';
 import { createApiClients } from './http/client';
+import { probeService } from './http/probe';
 import { createNetworkNotice, postForm, retryRequest, submitOnce } from './http/requests';
 import { createDiagnostics } from './http/diagnostics';
 import { createHandoff } from './nav/handoff';
@@ -43,6 +44,14 @@ export function createAppContext({ platform, config, nav }: AppContextOptions): 
   const os = createOsInfo(platform.runtime);
   const networkNotice = createNetworkNotice(platform.clock, feedback.toast);
   const relaunchAtLogin = createLoginRelaunch(nav, log);
+  const errors = createAppErrors(log);
+  const network = createConnectivity({
+    network: platform.network,
+    clock: platform.clock,
+    runtime: platform.runtime,
+    probe: () => probeService(platform.http, config.apiBase),
+    report: (error, where) => errors.report(error, where),
+  });
   const { api, plainApi } = createApiClients({
     http: platform.http,
     config,
@@ -50,6 +59,7 @@ export function createAppContext({ platform, config, nav }: AppContextOptions): 
     relaunchAtLogin,
     toast: feedback.toast,
     networkNotice,
+    service: network,
     log,
   });
   const diagnostics = createDiagnostics({ api, log, rememberedCustomerId: session.rememberedCustomerId, secrets: currentToken });
@@ -64,8 +74,6 @@ export function createAppContext({ platform, config, nav }: AppContextOptions): 
     sendPageView: diagnostics.sendPageView,
     networkNotice,
   };
-
-  const errors = createAppErrors(log);
 
   return {
     platform,
@@ -94,7 +102,7 @@ export function createAppContext({ platform, config, nav }: AppContextOptions): 
     os,
     stores,
     nav,
-    network: createConnectivity(platform.network, (error, where) => errors.report(error, where)),
+    network,
     goBack: () => nav.navigateBack(1),
     switchToHome: () => nav.switchTab(HOME_PAGE),
     relaunchAtHome: () => nav.reLaunch(HOME_PAGE),

@@ -8,6 +8,7 @@ import { defineComponent, h, reactive } from 'vue';
 import { createPageStack } from '@/core/pages/pageStack';
 import type { ScreenDefinition, ScreenModel } from '@/core/pages/screen';
 import { createTestApp } from '@/core/testing';
+import { TransportError } from '@/platform/ports';
 import { usePageContext } from '@/components/injection';
 import HostApp from './HostApp.vue';
 import { perPageComponents } from './pageExtras';
@@ -113,6 +114,22 @@ describe('web host', () => {
     await stack.reLaunch(url);
     await settle();
     expect(visibleFrame(wrapper).find('.van-pull-refresh').exists()).toBe(on);
+  });
+
+  it.each([
+    ['online, the service answering', true, 'answers', undefined],
+    ['offline', false, 'answers', '当前网络不可用，请检查网络设置'],
+    ['online, the service not answering', true, 'fails', '暂时无法连接服务器，正在重新连接…'],
+    ['offline, the service not answering before', false, 'fails', '当前网络不可用，请检查网络设置'],
+  ])('the offline bar, %s', async (_name, online, service, text) => {
+    const { app, stack, wrapper, settle } = await renderHost();
+    await stack.reLaunch('/pages/index/index');
+    app.route('/api/cps/x', service === 'fails' ? new TransportError('connection', 'refused') : { status: 200 });
+    await app.ctx.api.get('/api/cps/x', undefined, { silent: true }).catch(() => undefined);
+    app.platform.network.setOnline(online);
+    await settle();
+    const bar = wrapper.find('[data-offline-bar]');
+    expect(bar.exists() ? bar.text() : undefined).toBe(text);
   });
 
   it('shows a maker web page alone: no tab bar, no title bar, no clipboard card', async () => {

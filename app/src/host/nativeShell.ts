@@ -7,6 +7,7 @@
 import type { AppContext } from '@/core/context';
 import type { PageStack } from '@/core/pages/pageStack';
 import type { Platform } from '@/platform/ports';
+import { storageTexts } from '@/platform/web/storage';
 
 export interface NativeShell {
   platform: Platform;
@@ -16,15 +17,24 @@ export interface NativeShell {
 
 const AT = 'host/nativeShell';
 
-export async function loadNativeShell(web: Platform, osName: string): Promise<NativeShell> {
-  const [{ createCapacitorPlatform }, { loadCapacitorPlugins }, { startNativeShell }] = await Promise.all([
+/** The shell's platform and events; its storage is read from Preferences first, so the first page reads it as stored. */
+export async function loadNativeShell(web: Platform, osName: string, win: Window = window): Promise<NativeShell> {
+  const [{ loadCapacitorPlatform }, { loadCapacitorPlugins }, { startNativeShell }] = await Promise.all([
     import('@/platform/capacitor'),
     import('@/platform/capacitor/plugins'),
     import('@/platform/capacitor/shell'),
   ]);
   const plugins = await loadCapacitorPlugins();
+  const platform = await loadCapacitorPlatform(web, plugins, osName, {
+    store: storageTexts(win.localStorage),
+    async readPicture(path) {
+      const response = await win.fetch(path);
+      if (!response.ok) throw new Error(`the picture could not be read: HTTP ${response.status}`);
+      return response.blob();
+    },
+  });
   return {
-    platform: createCapacitorPlatform(web, plugins, osName),
+    platform,
     start: (stack, ctx, base) =>
       startNativeShell(
         plugins,

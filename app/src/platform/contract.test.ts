@@ -7,11 +7,15 @@
  * the others fails here, not in a screen.
  */
 import { describe, expect, it } from 'vitest';
-import { createCapacitorPlatform } from './capacitor';
-import { fakeCapacitorPlugins } from './capacitor/testing';
+import { loadCapacitorPlatform } from './capacitor';
+import { fakeCapacitorPlugins, fakeShellExtras } from './capacitor/testing';
 import { createMemoryPlatform } from './memory';
 import { PlatformError, type Platform } from './ports';
 import { createWebPlatform } from './web';
+import { storageTexts } from './web/storage';
+// The banner's code (Vant's notify), which the web adapter loads on its first
+// notification: loaded with this file, so no case waits for it to compile.
+import './web/vantFeedback';
 
 /** An adapter with the means to script the world around it. */
 interface Rig {
@@ -22,19 +26,28 @@ interface Rig {
   refuseClipboard(): void;
   foreground(): void;
   background(): void;
-  /** A notification of the app's is tapped with this payload; undefined where the runtime has no push taps. */
-  tap?(payload: unknown): void;
+  /** A notification of the app's is tapped with this payload, the page it names (resolves once tapped). */
+  tap(payload: string): Promise<void>;
   /** Where the runtime has a push service. */
   pushService: boolean;
   /** The user refuses the app the position. */
   denyPosition(): void;
   /** The user's next picture choice: this many pictures (JPEG), or none (the chooser closed). */
   pickPictures(count: number): void;
+  /** The app stopped, once what it wrote has had its moment to land, and started again: a new adapter on the same store. */
+  restart(): Promise<Platform>;
+  /** The system clears the web view's own storage (iOS does under storage pressure); only where the adapter keeps its store elsewhere. */
+  clearWebViewStorage?(): void;
+  /** Before the first start: what an earlier version of the app left in the web view's storage (key → JSON text). */
+  leftByEarlierVersion?: Record<string, string>;
 }
 
 const pictureNames = (count: number) => Array.from({ length: count }, (_, index) => `IMG_00${index + 1}.jpg`);
 
-function memoryRig(): Rig {
+/** Lets listener registrations that the plugins answer asynchronously, and writes behind, land. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function memoryRig(): Promise<Rig> {
   const platform = createMemoryPlatform();
   return {
     platform,
@@ -45,7 +58,7 @@ function memoryRig(): Rig {
     },
     foreground: () => platform.runtime.emitForeground(),
     background: () => platform.runtime.emitBackground(),
-    tap: (payload) => platform.push.emitTap(payload),
+    tap: async (payload) => platform.push.emitTap(payload),
     pushService: true,
     denyPosition: () => {
       platform.location.positions = { gcj02: new PlatformError('denied', 'refused'), wgs84: new PlatformError('denied', 'refused') };
@@ -53,10 +66,35 @@ function memoryRig(): Rig {
     pickPictures: (count) => {
       platform.images.next = count === 0 ? new PlatformError('cancel', 'closed') : pictureNames(count).map((name) => ({ path: `/tmp/${name}`, name, type: 'image/jpeg', size: 2048 }));
     },
+    // Memory keeps no store beyond the adapter: a restart starts on what it held.
+    restart: async () => createMemoryPlatform({ storage: platform.storage.dump() }),
   };
 }
 
-function webRig(): Rig {
+/** The service's stream as the browser's EventSource: the test sends its events. */
+class FakeStream {
+  static opened: FakeStream[] = [];
+  onopen: ((event: Event) => void) | null = null;
+  onmessage: ((event: MessageEvent<string>) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  constructor(readonly url: string) {
+    FakeStream.opened.push(this);
+  }
+  close() {}
+}
+
+/** The element `find` finds, once it is there (a frame at a time, for at most two seconds). */
+async function appearing<T>(find: () => T | undefined | null): Promise<T> {
+  for (let frames = 0; frames < 120; frames += 1) {
+    const found = find();
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  throw new Error('it never appeared');
+}
+
+async function webRig(): Promise<Rig> {
+  window.localStorage.clear();
   let held = '';
   let refused = false;
   const refuse = async () => {
@@ -85,8 +123,21 @@ function webRig(): Rig {
     queueMicrotask(() => this.dispatchEvent(new window.Event(picked === 0 ? 'cancel' : 'change')));
   };
   const setVisibility = (state: 'visible' | 'hidden') => Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+  setVisibility('visible');
+  Object.defineProperty(window, 'EventSource', { configurable: true, value: FakeStream });
+  FakeStream.opened = [];
+  const make = () => createWebPlatform({ window, fetch: async () => new Response('{}'), storage: window.localStorage });
+  const platform = make();
+  // A browser's notifications come on the service's stream; each is shown
+  // as the app shell shows it (push.notify), as an in-app banner.
+  platform.push.onMessage((message) => {
+    const { title, payload } = JSON.parse(String(message.payload)) as { title: string; payload: string };
+    platform.push.notify({ title, content: '', payload });
+  });
+  platform.push.listenToService(async () => '/api/push/stream?ticket=one-use');
+  let notifications = 0;
   return {
-    platform: createWebPlatform({ window, fetch: async () => new Response('{}'), storage: window.localStorage }),
+    platform,
     copyElsewhere: (text) => void (held = text),
     refuseClipboard: () => void (refused = true),
     foreground: () => {
@@ -97,13 +148,27 @@ function webRig(): Rig {
       setVisibility('hidden');
       document.dispatchEvent(new Event('visibilitychange'));
     },
+    async tap(payload) {
+      const stream = await appearing(() => FakeStream.opened[0]);
+      notifications += 1;
+      const title = `订单通知 ${notifications}`;
+      stream.onmessage?.({ data: JSON.stringify({ title, payload }) } as MessageEvent<string>);
+      const banner = await appearing(() => [...document.querySelectorAll<HTMLElement>('.push-banner')].find((one) => one.textContent.includes(title) && one.style.display !== 'none'));
+      banner.click();
+    },
     pushService: false,
     denyPosition: () => void (positionRefused = true),
     pickPictures: (count) => void (picked = count),
+    restart: async () => make(),
   };
 }
 
-function capacitorRig(): Rig {
+async function capacitorRig(leftByEarlierVersion: Record<string, string> = {}): Promise<Rig> {
+  window.localStorage.clear();
+  for (const [key, text] of Object.entries(leftByEarlierVersion)) window.localStorage.setItem(key, text);
+  // The phone shell: the web view's localStorage beside the plugins' Preferences.
+  const start = (fake: ReturnType<typeof fakeCapacitorPlugins>) =>
+    loadCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android', { store: storageTexts(window.localStorage), readPicture: fakeShellExtras().readPicture });
   const fake = fakeCapacitorPlugins();
   let held = '';
   fake.raw.clipboard.read.mockImplementation(async () => ({ type: 'text/plain', value: held }));
@@ -111,7 +176,7 @@ function capacitorRig(): Rig {
   // No partner app on this phone: the launcher reports the link as not opened.
   fake.raw.appLauncher.openUrl.mockImplementation(async () => ({ completed: false }));
   return {
-    platform: createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android'),
+    platform: await start(fake),
     copyElsewhere: (text) => void (held = text),
     refuseClipboard: () => {
       fake.raw.clipboard.read.mockRejectedValue(new Error('not allowed'));
@@ -119,7 +184,7 @@ function capacitorRig(): Rig {
     },
     foreground: () => fake.fire('appStateChange', { isActive: true }),
     background: () => fake.fire('appStateChange', { isActive: false }),
-    tap: (payload) => fake.fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: payload } }),
+    tap: async (payload) => fake.fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: payload } }),
     pushService: true,
     denyPosition: () => {
       fake.raw.geolocation.checkPermissions.mockResolvedValue({ location: 'prompt', coarseLocation: 'prompt' });
@@ -136,22 +201,79 @@ function capacitorRig(): Rig {
         fake.raw.camera.pickImages.mockResolvedValue({ photos });
       }
     },
+    async restart() {
+      await settle();
+      return start(fakeCapacitorPlugins(fake.preferences));
+    },
+    clearWebViewStorage: () => window.localStorage.clear(),
+    leftByEarlierVersion,
   };
 }
 
-const ADAPTERS = [
-  ['memory', memoryRig],
-  ['web', webRig],
-  ['capacitor', capacitorRig],
-] as const;
+/** Each adapter, its rig, and whether it keeps its storage outside the web view (where the system may clear it). */
+const ADAPTERS: ReadonlyArray<readonly [string, (leftByEarlierVersion?: Record<string, string>) => Promise<Rig>, { ownStore: boolean }]> = [
+  ['memory', memoryRig, { ownStore: false }],
+  ['web', webRig, { ownStore: false }],
+  ['capacitor', capacitorRig, { ownStore: true }],
+];
 
-/** Lets listener registrations that the plugins answer asynchronously land. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+describe.each(ADAPTERS)('the %s adapter', (_name, makeRig, { ownStore }) => {
+  describe('storage', () => {
+    const SESSION = { customerId: 1001, token: 'tok-1', phone: '138****0000' };
 
-describe.each(ADAPTERS)('the %s adapter', (name, makeRig) => {
+    it('reads a write at once, as a copy, and forgets a removed key', async () => {
+      const { platform } = await makeRig();
+      const value = { list: [1, 2] };
+      platform.storage.set('com.brakkon.cps.cache:baopin_p1', value);
+      value.list.push(3);
+      expect(platform.storage.get('com.brakkon.cps.cache:baopin_p1')).toEqual({ list: [1, 2] });
+      platform.storage.set('user:mp-weixin', SESSION);
+      platform.storage.remove('user:mp-weixin');
+      platform.storage.set('rejectTime', 1);
+      platform.storage.set('rejectTime', undefined);
+      expect(platform.storage.get('user:mp-weixin')).toBeUndefined();
+      expect(platform.storage.get('rejectTime')).toBeUndefined();
+      expect(platform.storage.keys()).toEqual(['com.brakkon.cps.cache:baopin_p1']);
+    });
+
+    it('keeps through a restart what was written, and not what was removed', async () => {
+      const rig = await makeRig();
+      rig.platform.storage.set('user:mp-weixin', { customerId: 1, token: 'old' });
+      rig.platform.storage.set('user:mp-weixin', SESSION);
+      rig.platform.storage.set('searchHistory', ['空调']);
+      rig.platform.storage.remove('searchHistory');
+      rig.platform.storage.set('shareData', { title: 'x' });
+      await rig.platform.storage.setLater('app:theme', 'dark');
+      rig.platform.storage.remove('shareData');
+      const again = await rig.restart();
+      expect(again.storage.get('user:mp-weixin')).toEqual(SESSION);
+      expect(again.storage.get('app:theme')).toBe('dark');
+      expect(again.storage.keys().sort()).toEqual(['app:theme', 'user:mp-weixin']);
+    });
+
+    it.runIf(ownStore)('keeps the sign-in when the system clears the web view storage', async () => {
+      const rig = await makeRig();
+      rig.platform.storage.set('user:mp-weixin', SESSION);
+      await settle();
+      rig.clearWebViewStorage!();
+      expect((await rig.restart()).storage.get('user:mp-weixin')).toEqual(SESSION);
+    });
+
+    it.runIf(ownStore)('takes over what an earlier version left in the web view storage, which the system may clear later', async () => {
+      const rig = await makeRig({ 'user:mp-weixin': JSON.stringify(SESSION), csSearchHistory: '["空调","冰箱"]' });
+      expect(rig.platform.storage.get('user:mp-weixin')).toEqual(SESSION);
+      rig.platform.storage.remove('csSearchHistory');
+      await settle();
+      rig.clearWebViewStorage!();
+      const again = await rig.restart();
+      expect(again.storage.get('user:mp-weixin')).toEqual(SESSION);
+      expect(again.storage.keys()).toEqual(['user:mp-weixin']);
+    });
+  });
+
   describe('clipboard', () => {
     it('reads what another app copied, and what it wrote itself', async () => {
-      const rig = makeRig();
+      const rig = await makeRig();
       rig.copyElsewhere('https://item.jd.com/100007072963.html');
       expect(await rig.platform.clipboard.read()).toBe('https://item.jd.com/100007072963.html');
       await rig.platform.clipboard.write('口令 ¥AbC¥');
@@ -159,7 +281,7 @@ describe.each(ADAPTERS)('the %s adapter', (name, makeRig) => {
     });
 
     it('fails a refused read and write with PlatformError("denied")', async () => {
-      const rig = makeRig();
+      const rig = await makeRig();
       rig.refuseClipboard();
       await expect(rig.platform.clipboard.read()).rejects.toMatchObject({ name: 'PlatformError', code: 'denied' });
       await expect(rig.platform.clipboard.write('x')).rejects.toMatchObject({ name: 'PlatformError', code: 'denied' });
@@ -168,7 +290,7 @@ describe.each(ADAPTERS)('the %s adapter', (name, makeRig) => {
 
   describe('runtime', () => {
     it('tells each return to the foreground and each leave, until unsubscribed', async () => {
-      const rig = makeRig();
+      const rig = await makeRig();
       const seen: string[] = [];
       const offFront = rig.platform.runtime.onForeground(() => seen.push('front'));
       const offBack = rig.platform.runtime.onBackground(() => seen.push('back'));
@@ -184,14 +306,14 @@ describe.each(ADAPTERS)('the %s adapter', (name, makeRig) => {
     });
 
     it('fails opening a link no app takes with a PlatformError, so the caller falls back', async () => {
-      const rig = makeRig();
+      const rig = await makeRig();
       const error = await rig.platform.runtime.openUrl('openapp.nosuch://goods?id=1').catch((caught: unknown) => caught);
       expect(error).toBeInstanceOf(PlatformError);
       expect(['not-installed', 'unsupported']).toContain((error as PlatformError).code);
     });
 
     it('names the app and its version', async () => {
-      const info = await makeRig().platform.runtime.appInfo();
+      const info = await (await makeRig()).platform.runtime.appInfo();
       expect(info.name).not.toBe('');
       expect(info.version).toMatch(/^\d+\.\d+\.\d+$/);
       expect(Number.isInteger(info.versionCode) && info.versionCode > 0).toBe(true);
@@ -200,7 +322,7 @@ describe.each(ADAPTERS)('the %s adapter', (name, makeRig) => {
 
   describe('push', () => {
     it('gives a client id where there is a push service, else rejects "unsupported"', async () => {
-      const rig = makeRig();
+      const rig = await makeRig();
       const outcome = await rig.platform.push.clientId().then(
         (id) => ({ id }),
         (error: unknown) => ({ error }),
@@ -209,23 +331,24 @@ describe.each(ADAPTERS)('the %s adapter', (name, makeRig) => {
       else expect(outcome).toMatchObject({ error: { name: 'PlatformError', code: 'unsupported' } });
     });
 
-    // A browser has no push service, so no notification of ours to tap.
-    it.skipIf(name === 'web')('hands a tap its payload until unsubscribed', async () => {
-      const rig = makeRig();
+    // A browser's notification is the in-app banner of one from the service's stream.
+    it('hands a tap its payload until unsubscribed', async () => {
+      const rig = await makeRig();
       const taps: unknown[] = [];
       const off = rig.platform.push.onTap((payload) => taps.push(payload));
       await settle();
-      rig.tap!({ url: '/subpacks/cps/order/order' });
+      await rig.tap('subpacks/cps/order/order');
+      expect(taps).toEqual(['subpacks/cps/order/order']);
       off();
       await settle();
-      rig.tap!({ url: 'late' });
-      expect(taps).toEqual([{ url: '/subpacks/cps/order/order' }]);
+      await rig.tap('pages/index/index');
+      expect(taps).toEqual(['subpacks/cps/order/order']);
     });
   });
 
   describe('location', () => {
     it('gives the fix in both systems, GCJ-02 shifted from WGS-84 by the datum offset', async () => {
-      const rig = makeRig();
+      const rig = await makeRig();
       const wgs84 = await rig.platform.location.getPosition('wgs84');
       const gcj02 = await rig.platform.location.getPosition('gcj02');
       const shift = Math.hypot(gcj02.latitude - wgs84.latitude, gcj02.longitude - wgs84.longitude);
@@ -234,7 +357,7 @@ describe.each(ADAPTERS)('the %s adapter', (name, makeRig) => {
     });
 
     it('rejects a refused position with PlatformError("denied")', async () => {
-      const rig = makeRig();
+      const rig = await makeRig();
       rig.denyPosition();
       await expect(rig.platform.location.getPosition('gcj02')).rejects.toMatchObject({ name: 'PlatformError', code: 'denied' });
     });
@@ -245,7 +368,7 @@ describe.each(ADAPTERS)('the %s adapter', (name, makeRig) => {
       [1, 1, 1],
       [3, 2, 2],
     ])('of %i pictures picked for %i wanted, hands back %i the upload can read', async (picked, wanted, handed) => {
-      const rig = makeRig();
+      const rig = await makeRig();
       rig.pickPictures(picked);
       const files = await rig.platform.images.choose({ count: wanted });
       expect(files).toHaveLength(handed);
@@ -257,7 +380,7 @@ describe.each(ADAPTERS)('the %s adapter', (name, makeRig) => {
     });
 
     it('rejects a closed chooser with PlatformError("cancel"), for one picture and for several', async () => {
-      const rig = makeRig();
+      const rig = await makeRig();
       rig.pickPictures(0);
       await expect(rig.platform.images.choose({ count: 1 })).rejects.toMatchObject({ name: 'PlatformError', code: 'cancel' });
       await expect(rig.platform.images.choose({ count: 9 })).rejects.toMatchObject({ name: 'PlatformError', code: 'cancel' });

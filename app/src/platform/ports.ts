@@ -309,18 +309,24 @@ export interface MiniProgramLaunch {
 
 /**
  * What a share did: "shared" sent it to a chat through WeChat; where WeChat
- * is out of reach (a browser) the fallbacks say what they did instead, so the
- * user is told the truth: "copied" put the text on the clipboard, "saved"
- * saved (downloaded) the picture, for the user to pass on by hand.
+ * is out of reach (a browser, the phone shell) the fallbacks say what they
+ * did instead, so the user is told the truth: "copied" put the text on the
+ * clipboard, "saved" saved the picture (a browser's download, the album),
+ * for the user to pass on by hand; "sent" handed the picture to the app the
+ * user chose in the system's share sheet (which may send it on or keep it).
  */
-export type ShareOutcome = 'shared' | 'copied' | 'saved';
+export type ShareOutcome = 'shared' | 'copied' | 'saved' | 'sent';
 
 export interface WeChat {
   /** Whether the phone's WeChat share service is present (WeChat installed and the service registered). */
   isAvailable(): Promise<boolean>;
   /** Shares a text to a chat ("session" scene); resolves with what was done. */
   shareText(text: string): Promise<ShareOutcome>;
-  /** Shares a picture file to a chat ("session" scene); resolves with what was done. */
+  /**
+   * Shares a picture file to a chat ("session" scene); resolves with what was
+   * done. Rejects PlatformError("cancel") when the user closed the share
+   * sheet without choosing.
+   */
   shareImage(path: string): Promise<ShareOutcome>;
   /** Launches a mini program. */
   launchMiniProgram(launch: MiniProgramLaunch): Promise<void>;

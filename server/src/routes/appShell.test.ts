@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionRecord } from '@contract/session';
 import { API_PREFIX } from '@contract/envelope';
+import { PING_PATH } from '@contract/account';
 import { IN_PROCESS_ORIGIN } from '../http/origin';
 import { startTestServer, type TestServer } from '../testing/harness';
 
@@ -128,5 +129,14 @@ describe('push binding and diagnostics', () => {
     expect(server.app.db.prepare('SELECT customer_id, page_path, page_name FROM page_view').all()).toEqual([
       { customer_id: session.customerId, page_path: 'subpacks/cps/jdindex/jdindex', page_name: '京东Trunvel首页' },
     ]);
+  });
+});
+
+describe('the ping', () => {
+  it('answers at once with no body and no cache, without a sign-in', async () => {
+    const reply = await server.inject({ method: 'GET', url: `${API_PREFIX}${PING_PATH}`, headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } });
+    expect(reply.statusCode).toBe(204);
+    expect(reply.body).toBe('');
+    expect(reply.headers['cache-control']).toBe('no-store');
   });
 });

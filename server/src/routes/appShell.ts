@@ -1,10 +1,10 @@
 /**
  * "/api/cps/app/": sign-in and the app shell's calls (token login, push
- * binding, update check). Profile, marks and WeChat binding of the same path
+ * binding, update check, the ping the app probes an unreachable service with). Profile, marks and WeChat binding of the same path
  * family live in their own modules.
  */
 import { Type } from '@fastify/type-provider-typebox';
-import type { BindPushRequest, LoginRequest, TokenLoginRequest, UpdateCheckRequest } from '@contract/account';
+import { PING_PATH, type BindPushRequest, type LoginRequest, type TokenLoginRequest, type UpdateCheckRequest } from '@contract/account';
 import { API_PREFIX } from '@contract/envelope';
 import { ok, Refusal, RefusalCode } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
@@ -54,6 +54,9 @@ export const appShellFamily: RouteFamily = {
     },
   ],
   routes: async (app) => {
+    // Nothing to read or check: the answer itself is the news, never a cached one.
+    app.get(PING_PATH, async (_request, reply) => reply.status(204).header('Cache-Control', 'no-store').send());
+
     app.post('/api/cps/app/login', { schema: { body: LoginBody } }, async (request) => {
       const body: LoginRequest = request.body;
       const mobile = body.mobile.trim();

@@ -467,6 +467,7 @@ export const OPEN_ROUTES: Readonly<Record<string, string>> = {
   'POST /api/sms/code4': 'sends the login code',
   'POST /api/cps/app/login': 'signs in with that code',
   'POST /api/cps/app/loginByToken': 'renews a stored sign-in by its token',
+  'GET /api/cps/app/ping': 'answers 204 and reads nothing: how the app asks whether a service it could not reach is back',
   'GET /api/pcd/pc': 'the region table of address forms',
   'POST /api/pcd/area': 'the districts of a city',
   'GET /api/push/stream/:ticket': 'a browser’s push stream: an EventSource sends no header, so its one-use ticket, asked for with the token, is the right (a capability case above)',

@@ -102,7 +102,7 @@ export function appContentSecurityPolicy(extra: AppOrigins, publicOrigin?: strin
     // blob: is the app's own chosen pictures, read back for their upload.
     `connect-src ${join(["'self'", 'blob:'], own, extra.connect)}`,
     'frame-src http: https:',
-    // The app's service worker ("/sw.js").
+    // The app's service worker ("sw.js" at the build's base).
     "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

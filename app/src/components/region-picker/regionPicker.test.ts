@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { HttpFailure } from '@/core/http/failure';
+import { LoadFailure } from '@/core/load/loadState';
+import { BUSY } from '@/core/reply';
 import { createTestApp, type TestApp } from '@/core/testing';
 import { createRegionPicker } from './regionPicker';
 
@@ -35,17 +38,17 @@ describe('the region picker', () => {
   it('opens on the first province and city, or on the ones named', async () => {
     const app = regionsApp();
     const first = createRegionPicker(app.ctx);
-    await first.ready;
+    await first.load();
     expect(labels(first.state.columns)).toEqual([['北京市', '安徽省'], ['北京市'], ['朝阳区']]);
     const named = createRegionPicker(app.ctx, { province: '安徽省', city: '芜湖市' });
-    await named.ready;
+    await named.load();
     expect(named.state.selected).toEqual([340000, 340200, 340202]);
   });
 
   it('moves the city and district columns to a new province\'s first city, and asks a city\'s districts once', async () => {
     const app = regionsApp();
     const picker = createRegionPicker(app.ctx);
-    await picker.ready;
+    await picker.load();
     await picker.change(0, [340000, 110100, 110105]);
     expect(labels(picker.state.columns)).toEqual([['北京市', '安徽省'], ['合肥市', '芜湖市'], ['蜀山区', '包河区']]);
     await picker.change(1, [340000, 340200]);
@@ -62,7 +65,7 @@ describe('the region picker', () => {
   it('drops a district reply for a city no longer chosen', async () => {
     const app = regionsApp();
     const picker = createRegionPicker(app.ctx, { province: '安徽省' });
-    await picker.ready;
+    await picker.load();
     const held: Array<() => void> = [];
     app.route('/api/pcd/area', (request) => new Promise((resolve) => held.push(() => resolve({ body: { code: '200', msg: '', data: DISTRICTS[String((request.json as { cid: number }).cid)] } }))));
     const wuhu = picker.change(1, [340000, 340200]);
@@ -81,7 +84,7 @@ describe('the region picker', () => {
     const app = regionsApp();
     app.route('/api/pcd/area', { body: { code: '500', msg: '', data: null } }, (request) => ({ body: { code: '200', msg: '', data: DISTRICTS[String((request.json as { cid: number }).cid)] } }));
     const picker = createRegionPicker(app.ctx);
-    await picker.ready;
+    await picker.load();
     picker.open();
     expect(picker.state.columns[2]).toEqual([]);
     expect(picker.confirm()).toBeUndefined();
@@ -91,12 +94,35 @@ describe('the region picker', () => {
     expect(labels(picker.state.columns)[2]).toEqual(['朝阳区']);
   });
 
-  it('leaves every column empty when the regions are not available', async () => {
-    const app = createTestApp({ session: true });
-    app.replyWith('/api/pcd/pc', { code: '500', msg: '', data: null });
+  it.each([
+    ['refused with a message', { body: { code: '500', msg: '地区服务维护中', data: null } }, LoadFailure, '地区服务维护中'],
+    ['refused without one', { body: { code: '500', msg: '', data: null } }, LoadFailure, BUSY],
+    ['answered without a province', { body: { code: '200', msg: '', data: [{ id: 'x' }] } }, Error, 'the region list holds no province'],
+    ['not reached', undefined, HttpFailure, undefined],
+  ] as const)('rejects a region list %s as it came, leaves every column empty, and asks again on the next load', async (_how, reply, kind, message) => {
+    const app = regionsApp();
+    if (reply) app.route('/api/pcd/pc', reply);
+    else app.fail('/api/pcd/pc', 'connection');
     const picker = createRegionPicker(app.ctx);
-    await picker.ready;
+    const failure = await picker.load().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(kind);
+    if (message) expect(failure).toHaveProperty('message', message);
     expect(picker.state.columns).toEqual([[], [], []]);
     expect(picker.confirm()).toBeUndefined();
+
+    app.replyWith('/api/pcd/pc', { code: '200', msg: '', data: PROVINCES });
+    await picker.load();
+    expect(labels(picker.state.columns)).toEqual([['北京市', '安徽省'], ['北京市'], ['朝阳区']]);
+    expect(app.requests('/api/pcd/pc')).toHaveLength(2);
+  });
+
+  it('asks for the region list once: a load while one runs joins it, a load after it resolves at once', async () => {
+    const app = regionsApp();
+    const picker = createRegionPicker(app.ctx);
+    await Promise.all([picker.load(), picker.load()]);
+    await picker.change(0, [340000]);
+    await picker.load();
+    expect(app.requests('/api/pcd/pc')).toHaveLength(1);
+    expect(picker.state.selected).toEqual([340000, 340100, 340104]);
   });
 });

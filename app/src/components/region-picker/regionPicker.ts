@@ -6,17 +6,22 @@
  * is asked once.
  *
  *   const region = createRegionPicker(ctx, { province: '安徽省', city: '合肥市' });
+ *   await region.load();                 // rejects when the region list did not come
  *   region.open();                       // the view shows the columns
  *   region.change(0, [340000]);          // the picker's change event
  *   const chosen = region.confirm();     // [province, city, district] or undefined
  *
- * A district list that arrives for a city no longer chosen is kept for later
- * but not shown. A district list that failed is asked again next time.
+ * The region list is a form's first load (its region is a required field):
+ * `load` rejects as the load state expects, a refusal as a `LoadFailure`
+ * with the server's message, and a later `load` asks again. A district list
+ * that arrives for a city no longer chosen is kept for later but not shown.
+ * A district list that failed is asked again next time.
  */
 import { reactive } from 'vue';
 import { RegionPath, type DistrictsRequest, type RegionOption } from '@contract/address';
 import type { AppContext } from '@/core/context';
-import { dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
+import { LoadFailure } from '@/core/load/loadState';
+import { BUSY, dataOf, isOk, isRecord, list, msgOf, num, text } from '@/core/reply';
 
 export interface ProvinceColumn extends RegionOption {
   children: RegionOption[];
@@ -35,8 +40,14 @@ export type RegionChoice = [province: RegionOption, city: RegionOption, district
 
 export interface RegionPicker {
   readonly state: RegionPickerState;
-  /** Resolves once the provinces and the first districts have been asked for. */
-  readonly ready: Promise<void>;
+  /**
+   * Asks for the region list, then the first city's districts (which, if they
+   * fail, are asked again when the city is chosen). Resolves once they are in,
+   * at once when they already are; a call while one runs joins it. Rejects
+   * when the regions did not come: the transport's error, or a `LoadFailure`
+   * carrying a refusal's message. A later call asks again.
+   */
+  load(): Promise<void>;
   open(): void;
   close(): void;
   /** The picker's change: the column that moved and the ids now chosen. */
@@ -100,27 +111,38 @@ export function createRegionPicker(ctx: AppContext, initial: { province?: string
     await chooseCity(province.children.find((city) => city.label === cityName) ?? province.children[0]);
   }
 
-  async function load(): Promise<void> {
+  async function loadRegions(): Promise<void> {
+    let reply: unknown;
     try {
-      const reply = await ctx.api.get<unknown>(RegionPath.provinces);
-      if (!isOk(reply)) return;
-      state.provinces = list(dataOf(reply)).flatMap((value) => {
-        const province = option(value);
-        return province ? [{ ...province, children: options(isRecord(value) ? value.children : []) }] : [];
-      });
+      reply = await ctx.api.get<unknown>(RegionPath.provinces);
     } catch (error) {
       ctx.log.error(AT, 'regions not available', error);
-      return;
+      throw error;
     }
+    if (!isOk(reply)) throw new LoadFailure(msgOf(reply) || BUSY);
+    const provinces = list(dataOf(reply)).flatMap((value) => {
+      const province = option(value);
+      return province ? [{ ...province, children: options(isRecord(value) ? value.children : []) }] : [];
+    });
+    // Without a province the form's required region cannot be chosen.
+    if (provinces.length === 0) throw new Error('the region list holds no province');
+    state.provinces = provinces;
     state.columns = [state.provinces, [], []];
     await chooseProvince(state.provinces.find((one) => one.label === initial.province) ?? state.provinces[0], initial.city);
   }
 
-  const ready = load();
+  // Kept once the regions are in; dropped when they failed, so the next call asks again.
+  let loaded: Promise<void> | undefined;
 
   return {
     state,
-    ready,
+    load() {
+      loaded ??= loadRegions().catch((error: unknown) => {
+        loaded = undefined;
+        throw error;
+      });
+      return loaded;
+    },
     open() {
       state.visible = true;
     },

@@ -10,6 +10,7 @@ import type { ApiClient, Log, Params, PlainApiClient, RequestOptions } from '../
 import { withQuery } from '../nav/query';
 import type { SessionRecord } from '../storage/sessionRecord';
 import { idText } from '../storage/session';
+import type { ServiceReports } from '../net/connectivity';
 import { HttpFailure, showFailure, statusFailure, transportFailure } from './failure';
 
 const AT = 'core/http/client';
@@ -25,6 +26,8 @@ export interface ClientDeps {
   relaunchAtLogin(): Promise<void>;
   toast(text: string): void;
   networkNotice(): void;
+  /** Told of each call: answered, or no answer (the service may be unreachable while the phone is online). */
+  service?: ServiceReports;
   log: Log;
 }
 
@@ -80,10 +83,12 @@ export function createApiClients(deps: ClientDeps): { api: ApiClient; plainApi: 
     let failure: HttpFailure;
     try {
       const response = await sending;
+      deps.service?.answered();
       if (response.status >= 200 && response.status <= 299) return parseBody(response.body);
       failure = statusFailure(response.status, path);
     } catch (error) {
       failure = transportFailure(error, path);
+      if (failure.kind === 'connection' || failure.kind === 'timeout') deps.service?.unanswered();
     }
     deps.log.error(AT, 'request failed', failure.message);
     const quiet = options?.silent === true;

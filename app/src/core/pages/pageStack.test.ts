@@ -3,7 +3,7 @@ import { ref, watch } from 'vue';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { AppContext, Log } from '../context';
 import { createAppErrors } from '../errors';
-import { createConnectivity } from '../net/connectivity';
+import { createConnectivity, type ServiceReports } from '../net/connectivity';
 import type { PageEntry } from './catalogue';
 import { createPageStack, type PageStack } from './pageStack';
 import type { PageContext, ScreenDefinition, ScreenModel } from './screen';
@@ -24,7 +24,7 @@ function fakeApp(platform: MemoryPlatform): AppContext {
     error: (at: string, ...values: unknown[]) => platform.log.write('error', at, ...values),
   };
   const errors = createAppErrors(log);
-  return { platform, log, errors, network: createConnectivity(platform.network, errors.report) } as unknown as AppContext;
+  return { platform, log, errors, network: createConnectivity({ network: platform.network, clock: platform.clock, report: errors.report }) } as unknown as AppContext;
 }
 
 /** A screen whose model writes each page event it gets into `events`. */
@@ -497,13 +497,19 @@ describe('a screen whose code cannot be loaded', () => {
     expect(events).toEqual(['detail:load{"id":"7"}', 'detail:show']);
   });
 
-  it('restarts the app (a new build) when the retry asked for fails while online, not while offline', async () => {
-    const { stack, platform } = flakySetup();
+  it('restarts the app (a new build) when the retry asked for fails while online, not while offline or the service is unreachable', async () => {
+    const { stack, platform, app } = flakySetup();
+    const service = app.network as unknown as ServiceReports;
     await stack.reLaunch(DETAIL);
     platform.network.setOnline(false);
     await stack.retryScreen(stack.top!);
     expect(platform.runtime.restarts).toBe(0);
     platform.network.setOnline(true);
+    // A stopped server: the restart would find no app to load.
+    service.unanswered();
+    await stack.retryScreen(stack.top!);
+    expect(platform.runtime.restarts).toBe(0);
+    service.answered();
     await stack.retryScreen(stack.top!);
     expect(platform.runtime.restarts).toBe(1);
   });

@@ -98,9 +98,10 @@ export interface PageStack extends Navigator {
   pageScroll(page: PageInstance, scrollTop: number): void;
   /**
    * Loads a failed page's screen again. Resolves true once the page has its
-   * screen. When it fails while the network is there, the code is gone (a new
-   * build was deployed) and the app restarts at this page, which loads the
-   * new build; `restartOnFailure: false` (the retry made when the network
+   * screen. When it fails while the network and the service are there, the
+   * code is gone (a new build was deployed) and the app restarts at this page,
+   * which loads the new build (with the service unreachable a restart would
+   * find nothing); `restartOnFailure: false` (the retry made when the network
    * comes back) leaves the page as it is.
    */
   retryScreen(page: PageInstance, options?: { restartOnFailure?: boolean }): Promise<boolean>;
@@ -541,7 +542,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
         retries.set(page, running);
       }
       const loaded = await running;
-      if (!loaded && opts?.restartOnFailure !== false && app().network.online) {
+      if (!loaded && opts?.restartOnFailure !== false && app().network.online && app().network.serviceReachable) {
         app().log.error(AT, `the screen of "${page.path}" is gone while online: restarting with the new build`);
         app().platform.runtime.restart();
       }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../memory';
 import { PlatformError } from '../ports';
 import { createCapacitorClipboard, createCapacitorPlatform, createCapacitorPush } from './index';
-import { fakeCapacitorPlugins as fakePlugins } from './testing';
+import { fakeCapacitorPlugins as fakePlugins, fakeShellExtras } from './testing';
 import { EXIT_HINT, EXIT_WINDOW_MS, pageUrlOfLink, startNativeShell, type ShellNavigator } from './shell';
 
 describe('the Android back button', () => {
@@ -130,14 +130,14 @@ describe('the native ports', () => {
     ['ios', 'openapp.jdmobile://'],
   ])('asks %s whether a partner app is there by %s', async (osName, asked) => {
     const fake = fakePlugins();
-    const runtime = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, osName).runtime;
+    const runtime = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, osName, fakeShellExtras()).runtime;
     expect(await runtime.isInstalled({ packageName: 'com.jingdong.app.mall', scheme: 'openapp.jdmobile://' })).toBe(true);
     expect(fake.raw.appLauncher.canOpenUrl).toHaveBeenCalledWith({ url: asked });
   });
 
   it("takes online and offline from the system's network status, not the web view's", async () => {
     const fake = fakePlugins();
-    const network = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android').network;
+    const network = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android', fakeShellExtras()).network;
     const seen: boolean[] = [];
     network.onChange((online) => seen.push(online));
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -148,13 +148,13 @@ describe('the native ports', () => {
   it('fails opening a partner app that did not open, so the in-app web page is shown instead', async () => {
     const fake = fakePlugins();
     fake.raw.appLauncher.openUrl.mockResolvedValueOnce({ completed: false });
-    const runtime = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android').runtime;
+    const runtime = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android', fakeShellExtras()).runtime;
     await expect(runtime.openUrl('openapp.jdmobile://virtual?x=1')).rejects.toBeInstanceOf(PlatformError);
   });
 
   it('reports the app version from the shell and its lifecycle from the app state', async () => {
     const fake = fakePlugins();
-    const runtime = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android').runtime;
+    const runtime = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android', fakeShellExtras()).runtime;
     expect(await runtime.appInfo()).toEqual({ name: 'Pelvara', version: '1.0.12', versionCode: 10012 });
     const seen: string[] = [];
     runtime.onForeground(() => seen.push('front'));
@@ -169,7 +169,7 @@ describe('the native ports', () => {
 describe('the native position', () => {
   it('asks the permission with the first position and converts it to GCJ-02', async () => {
     const fake = fakePlugins();
-    const location = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android').location;
+    const location = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android', fakeShellExtras()).location;
     const wgs84 = await location.getPosition('wgs84');
     expect(wgs84).toEqual({ latitude: 31.820591, longitude: 117.227239, accuracy: 12 });
     expect(fake.raw.geolocation.requestPermissions).toHaveBeenCalledWith({ permissions: ['location'] });
@@ -182,7 +182,7 @@ describe('the native position', () => {
   it('reports the location service off and fails the position as unavailable when the plugin says so', async () => {
     const fake = fakePlugins();
     fake.raw.geolocation.checkPermissions.mockRejectedValue(new Error('Location services are not enabled'));
-    const location = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'ios').location;
+    const location = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'ios', fakeShellExtras()).location;
     expect(await location.isServiceOn()).toBe(false);
     await expect(location.getPosition('gcj02')).rejects.toMatchObject({ code: 'unavailable' });
   });
@@ -190,7 +190,7 @@ describe('the native position', () => {
   it('does not ask again once the position was refused', async () => {
     const fake = fakePlugins();
     fake.raw.geolocation.checkPermissions.mockResolvedValue({ location: 'denied', coarseLocation: 'denied' });
-    const location = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android').location;
+    const location = createCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android', fakeShellExtras()).location;
     expect(await location.isServiceOn()).toBe(false);
     await expect(location.getPosition('wgs84')).rejects.toMatchObject({ code: 'denied' });
     expect(fake.raw.geolocation.requestPermissions).not.toHaveBeenCalled();

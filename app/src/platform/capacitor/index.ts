@@ -1,16 +1,20 @@
 /**
  * The phone shell's platform: the web platform (the shell is a web view)
  * with the members a native plugin serves better put in its place —
- * clipboard, pictures, location, push, the network state, the app's lifecycle and version, partner apps by their
- * schemes, external pages. What no official plugin offers (WeChat sharing,
- * mini programs, WeChat sign-in and payment, see platform/README.md) keeps
- * the web behaviour behind the same port.
+ * storage, clipboard, pictures, location, push, the network state, the app's
+ * lifecycle and version, partner apps by their schemes, external pages, and
+ * the share fallbacks (the system's share sheet). What no official plugin
+ * offers (WeChat sharing, mini programs, WeChat sign-in and payment, see
+ * platform/README.md) keeps the web behaviour behind the same port.
  */
-import { PlatformError, type AppRuntime, type Clipboard, type OsName, type Platform, type Push } from '../ports';
+import type { TextStore } from '../jsonStorage';
+import { PlatformError, type AppRuntime, type Clipboard, type KeyValueStorage, type OsName, type Platform, type Push } from '../ports';
 import { createCapacitorImagePicker } from './images';
 import { createCapacitorLocation } from './location';
 import { createCapacitorNetwork } from './network';
 import type { CapacitorPlugins } from './plugins';
+import { createCapacitorWeChat } from './share';
+import { loadPreferencesStorage } from './storage';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -119,15 +123,32 @@ export function createCapacitorRuntime(plugins: CapacitorPlugins, web: AppRuntim
   };
 }
 
-/** `web` with the native members in place; `osName` from `Capacitor.getPlatform()`. */
-export function createCapacitorPlatform(web: Platform, plugins: CapacitorPlugins, osName: OsName): Platform {
+/** What the shell's platform takes from its web view besides the web platform. */
+export interface ShellWebView {
+  /** The web view's localStorage, by JSON text: the mirror of the storage (see storage.ts). */
+  store: TextStore;
+  /** The picture at a web view address (a drawn poster's blob: URL), as the web view reads it. */
+  readPicture(path: string): Promise<Blob>;
+}
+
+/** `web` with the native members in place; `osName` from `Capacitor.getPlatform()`; `storage` loaded by `loadPreferencesStorage`. */
+export function createCapacitorPlatform(web: Platform, plugins: CapacitorPlugins, osName: OsName, shell: { storage: KeyValueStorage; readPicture: ShellWebView['readPicture'] }): Platform {
+  const clipboard = createCapacitorClipboard(plugins.clipboard);
   return {
     ...web,
-    clipboard: createCapacitorClipboard(plugins.clipboard),
+    storage: shell.storage,
+    clipboard,
     images: createCapacitorImagePicker(plugins.camera),
     location: createCapacitorLocation(plugins.geolocation),
     push: createCapacitorPush(plugins.push, web.push),
     runtime: createCapacitorRuntime(plugins, web.runtime, osName),
     network: createCapacitorNetwork(plugins.network, web.network.online),
+    wechat: createCapacitorWeChat(web.wechat, { share: plugins.share, filesystem: plugins.filesystem, clipboard, readPicture: shell.readPicture, now: () => web.clock.now() }),
   };
+}
+
+/** The shell's platform, once its storage is read from Preferences: before the first page, which reads it. */
+export async function loadCapacitorPlatform(web: Platform, plugins: CapacitorPlugins, osName: OsName, webView: ShellWebView): Promise<Platform> {
+  const storage = await loadPreferencesStorage(plugins.preferences, webView.store, web.log);
+  return createCapacitorPlatform(web, plugins, osName, { storage, readPicture: webView.readPicture });
 }

@@ -1,9 +1,9 @@
 import type { KeyValueStorage } from '../ports';
-import { createJsonStorage } from '../jsonStorage';
+import { createJsonStorage, type TextStore } from '../jsonStorage';
 
-/** The browser's local storage as the app's key-value storage. */
-export function createWebStorage(store: Storage): KeyValueStorage {
-  return createJsonStorage({
+/** The browser's local storage as JSON texts by key (also the phone shell's mirror of its storage). */
+export function storageTexts(store: Storage): TextStore {
+  return {
     getItem: (key) => store.getItem(key),
     setItem: (key, text) => store.setItem(key, text),
     removeItem: (key) => store.removeItem(key),
@@ -15,5 +15,10 @@ export function createWebStorage(store: Storage): KeyValueStorage {
       }
       return out;
     },
-  });
+  };
+}
+
+/** The browser's local storage as the app's key-value storage. */
+export function createWebStorage(store: Storage): KeyValueStorage {
+  return createJsonStorage(storageTexts(store));
 }

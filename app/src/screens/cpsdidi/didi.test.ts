@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/core/pages/testing';
 import { createTestApp, type TestApp } from '@/core/testing';
+import { TransportError } from '@/platform/ports';
+import type { ReplySpec } from '@/platform/memory/http';
 import { createDidiHome, type DidiHomeModel } from './index/index';
 import view from './index/index.vue';
 import { createDidiActivityList, type DidiActivityListModel } from './actlist/actlist';
@@ -23,6 +25,7 @@ const EXPIRED = { code: '404', msg: '活动已失效', data: null };
 function didiServer(app: TestApp, types: Record<string, string | undefined>, expired: string[] = []) {
   app.route(ACTIVITY, (request) => {
     const actId = types[request.query.type ?? ''];
+    if (actId === 'down') return new TransportError('connection', 'no network');
     return { body: actId ? activity(actId, request.query.type!) : { code: '404', msg: '暂无活动', data: null } };
   });
   app.route(LINK, (request) => {
@@ -70,12 +73,42 @@ describe('Didi channel home', () => {
 
   it.each<[string, Record<string, string | undefined>, string[]]>([
     ['a refused link', { '1': 'didi-ride-holiday' }, ['didi-ride-holiday']],
-    ['no ride activity at all', {}, []],
+    ['no ride activity, only a designated-driver one', { '3': 'didi-driver-new' }, []],
   ])('says "活动已失效！" after %s', async (_name, types, expired) => {
     const { app, model } = await openHome(types, expired);
     await model.rideRedPacket();
     expect(app.toasts()).toEqual(['活动已失效！']);
     expect(app.platform.wechat.launches).toEqual([]);
+  });
+
+  // `types`: the activity of each type; a type missing is refused with "暂无活动", one marked "down" fails in transport.
+  it.each<[string, Record<string, string | undefined>, boolean, { status: string; message: string; ride?: string; driver?: string }]>([
+    ['both kinds', { '1': 'didi-ride-daily', '3': 'didi-driver-new' }, true, { status: 'ready', message: '', ride: 'didi-ride-daily', driver: 'didi-driver-new' }],
+    ['only a designated-driver activity', { '3': 'didi-driver-new' }, true, { status: 'ready', message: '', driver: 'didi-driver-new' }],
+    ['no activity of either kind', {}, true, { status: 'failed', message: '暂无活动' }],
+    ['the ride activity not come, offline', { '1': 'down', '3': 'didi-driver-new' }, false, { status: 'failed', message: '网络不可用，请检查网络后重试' }],
+    // Not a page without "领红包代驾" that would have had it.
+    ['the designated-driver activity not come', { '1': 'didi-ride-daily', '3': 'down' }, true, { status: 'failed', message: '加载失败，请稍后重试' }],
+  ])('first load with %s', async (_name, types, online, expected) => {
+    const app = createTestApp({ session: true });
+    app.platform.network.setOnline(online);
+    didiServer(app, types);
+    const { model } = await openScreen<DidiHomeModel>({ create: createDidiHome, view }, { path: 'subpacks/cpsdidi/index/index', app });
+    expect({ status: model.loading.status, message: model.loading.message, ride: model.state.ride?.actId, driver: model.state.driver?.actId }).toEqual(expected);
+  });
+
+  it.each(['"重试"', 'the network coming back'])('activities that did not come offline are asked again by %s', async (how) => {
+    const app = createTestApp({ session: true });
+    app.platform.network.setOnline(false);
+    didiServer(app, { '1': 'down', '3': 'down' });
+    const { model } = await openScreen<DidiHomeModel>({ create: createDidiHome, view }, { path: 'subpacks/cpsdidi/index/index', app });
+    expect(model.loading.status).toBe('failed');
+    didiServer(app, { '1': 'didi-ride-daily', '3': 'didi-driver-new' });
+    if (how === '"重试"') await model.loading.load();
+    else app.platform.network.setOnline(true);
+    await app.settle();
+    expect(model.loading.status).toBe('ready');
+    expect([model.state.ride?.actId, model.state.driver?.actId]).toEqual(['didi-ride-daily', 'didi-driver-new']);
   });
 
   it('without WeChat, shows the activity’s fallback page in the in-app web page', async () => {
@@ -118,10 +151,20 @@ describe('Didi activity list', () => {
     expect(app.toasts()).toEqual(['Didi活动已失效！']);
   });
 
-  it('stays empty when the list is refused', async () => {
+  it.each<[string, ReplySpec, boolean, { status: string; message: string }]>([
+    ['refused', { body: { code: '500', msg: '系统维护中', data: null } }, true, { status: 'failed', message: '系统维护中' }],
+    ['refused without a message', { body: { code: '500', msg: '', data: null } }, true, { status: 'failed', message: '系统忙，请稍后再试！' }],
+    ['not come, offline', new TransportError('connection', 'no network'), false, { status: 'failed', message: '网络不可用，请检查网络后重试' }],
+    ['empty', { body: { code: '200', msg: '', data: [] } }, true, { status: 'empty', message: '' }],
+  ])('a list %s shows its state, and asked again lists the activities', async (_name, reply, online, expected) => {
     const app = createTestApp({ session: true });
-    app.replyWith(LIST, { code: '500', msg: '系统忙', data: null });
-    const screen = await openScreen<DidiActivityListModel>({ create: createDidiActivityList, view: listView }, { path: 'subpacks/cpsdidi/actlist/actlist', app });
-    expect(screen.model.state.activities).toEqual([]);
+    app.platform.network.setOnline(online);
+    app.route(LIST, reply);
+    const { model } = await openScreen<DidiActivityListModel>({ create: createDidiActivityList, view: listView }, { path: 'subpacks/cpsdidi/actlist/actlist', app });
+    expect({ status: model.loading.status, message: model.loading.message }).toEqual(expected);
+    app.replyWith(LIST, { code: '200', msg: '', data: [activity('didi-ride-daily', '1').data] });
+    await model.loading.load();
+    expect(model.loading.status).toBe('ready');
+    expect(model.state.activities.map((shown) => shown.actId)).toEqual(['didi-ride-daily']);
   });
 });

@@ -7,8 +7,9 @@
 import type { MeituanCoupon, MtPromotionLinkRequest } from '@contract/meituan';
 import { MT_LINK_OK } from '@contract/meituan';
 import type { AppContext } from '@/core/context';
+import { LoadFailure } from '@/core/load/loadState';
 import { webPageUrl } from '@/core/nav/handoff';
-import { BUSY, amount, dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
+import { BUSY, amount, dataOf, isRecord, list, msgOf, num, text } from '@/core/reply';
 
 const AT = 'screens/cpsmt/meituan';
 
@@ -31,32 +32,23 @@ export interface ShownActivity {
 
 /**
  * The activities (`type` 1: the red packets; none: all), asked up to 3 times
- * until a reply has "200"; after that none (the screen stays empty without a
- * message). Rejects when no reply came, for a screen whose first load they are.
+ * until a reply has "200", for a screen whose first load they are: rejects
+ * when no reply came, and with a `LoadFailure` carrying the server's message
+ * after the third refusal (the screen says why rather than staying empty).
  */
 export async function loadMeituanActivities(ctx: Ctx, type?: number): Promise<ShownActivity[]> {
   let reply: unknown;
   try {
     reply = await ctx.requests.retryRequest(() => ctx.api.get<{ code?: unknown }>(ACTIVITY_LIST_PATH, type === undefined ? undefined : { type }));
   } catch (failure) {
+    ctx.log.error(AT, 'activity list failed', type, failure);
     // The third refusal comes as the reply itself; a failed call as its error.
-    if (failure instanceof Error) throw failure;
-    return [];
+    if (isRecord(failure) && !(failure instanceof Error)) throw new LoadFailure(msgOf(failure) || BUSY);
+    throw failure;
   }
-  if (!isOk(reply)) return [];
   return list(dataOf(reply))
     .filter(isRecord)
     .map((activity) => ({ actId: text(activity.actId), picture: activityPicture(ctx, text(activity.img)) }));
-}
-
-/** The activities as `loadMeituanActivities` gives them, and none on a failed call. */
-export async function fetchMeituanActivities(ctx: Ctx, type?: number): Promise<ShownActivity[]> {
-  try {
-    return await loadMeituanActivities(ctx, type);
-  } catch (error) {
-    ctx.log.error(AT, 'activity list failed', type, error);
-    return [];
-  }
 }
 
 /** An activity's picture: its name on the upload image host. */

@@ -31,19 +31,22 @@ function fakeWindow(options: { controlled: boolean; waiting?: FakeWorker; framed
   return { win, container, registration };
 }
 
-async function start(options: Parameters<typeof fakeWindow>[0]) {
+async function start(options: Parameters<typeof fakeWindow>[0], base = '/') {
   const world = fakeWindow(options);
   const offers: Array<() => void> = [];
-  registerServiceWorker(world.win as unknown as Window, { log: () => undefined, onUpdate: (apply) => offers.push(apply) });
+  registerServiceWorker(world.win as unknown as Window, { base, log: () => undefined, onUpdate: (apply) => offers.push(apply) });
   await Promise.resolve();
   await Promise.resolve();
   return { ...world, offers };
 }
 
 describe('registering the service worker', () => {
-  it('registers "/sw.js" for the whole app, past the HTTP cache; not inside a frame', async () => {
-    expect((await start({ controlled: false })).container.registered).toEqual([['/sw.js', { scope: '/', updateViaCache: 'none' }]]);
-    expect((await start({ controlled: false, framed: true })).container.registered).toEqual([]);
+  it.each([
+    ['/', '/sw.js'],
+    ['/app/', '/app/sw.js'],
+  ])('under the base "%s" registers %s for the whole app, past the HTTP cache; not inside a frame', async (base, file) => {
+    expect((await start({ controlled: false }, base)).container.registered).toEqual([[file, { scope: base, updateViaCache: 'none' }]]);
+    expect((await start({ controlled: false, framed: true }, base)).container.registered).toEqual([]);
   });
 
   it('a first install offers nothing; a new build installed under a running one is offered, and taking it reloads once it controls', async () => {

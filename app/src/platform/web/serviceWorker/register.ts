@@ -1,5 +1,6 @@
 /**
- * Registers the build's service worker ("/sw.js", see worker.js): only in a
+ * Registers the build's service worker ("sw.js" at the build's base, for
+ * the base and everything under it; see worker.js): only in a
  * production build (the dev server has no such file, and its modules change
  * under a cached shell) and only in the app's own window (not inside a
  * frame). A refusal (private mode, an old web view) leaves the app as it is,
@@ -10,9 +11,11 @@
  * and reloads the page on it once it has, so the page never runs one
  * build's code with the other's chunks.
  */
-import { SERVICE_WORKER_PATH, SKIP_WAITING } from './path';
+import { SERVICE_WORKER_FILE, SKIP_WAITING } from './path';
 
 export interface ServiceWorkerOptions {
+  /** The build's base, "/" or a sub-path such as "/app/" (Vite's `BASE_URL`). */
+  base: string;
   log(error: unknown): void;
   /** A new build is installed and waiting while this page runs. */
   onUpdate?(apply: () => void): void;
@@ -32,7 +35,7 @@ export function registerServiceWorker(win: Window, options: ServiceWorkerOptions
   });
   // The worker's file is asked for past the HTTP cache, so a new build is seen at once.
   container
-    .register(SERVICE_WORKER_PATH, { scope: '/', updateViaCache: 'none' })
+    .register(`${options.base}${SERVICE_WORKER_FILE}`, { scope: options.base, updateViaCache: 'none' })
     .then((registration) => {
       // With no controller a worker that installs is the first one, not an update.
       if (registration.waiting && container.controller) offer(registration.waiting);

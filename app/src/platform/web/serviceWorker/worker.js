@@ -1,22 +1,33 @@
-// The app's service worker (the build fills in BUILD, FILES and PICTURES,
-// see scripts/serviceWorker.ts). It keeps one build whole: the app shell and
-// every file of that build are stored when it installs, under a cache named
-// after the build, and served from there, so a page never mixes an old
-// build's chunks with a new one's. A new build installs beside the running
-// one and waits: it takes over at the next start, when no page of the old
-// build is open any more, or sooner when the member accepts the page's offer
-// (the page reloads on it as it takes over). The app's static pictures (their
-// names carry no hash) are stored and refreshed by each build's install, as
-// far as the network allows, and kept as first shown otherwise. Service
-// calls ("/qkmall") and every other origin's requests are never answered
-// from a cache: screens keep their own.
+// The app's service worker (the build fills in BUILD, BASE, FILES and
+// PICTURES, see scripts/serviceWorker.ts). It keeps one build whole: the app
+// shell and every file of that build are stored when it installs, under a
+// cache named after the build, and served from there, so a page never mixes
+// an old build's chunks with a new one's. A new build installs beside the
+// running one and waits: it takes over at the next start, when no page of
+// the old build is open any more, or sooner when the member accepts the
+// page's offer (the page reloads on it as it takes over). The app's static
+// pictures (their names carry no hash) are stored and refreshed by each
+// build's install, as far as the network allows, and kept as first shown
+// otherwise. Service calls ("/qkmall") and every other origin's requests are
+// never answered from a cache: screens keep their own. Every address is
+// under the build's base ("/" or a sub-path such as "/app/"), the worker's
+// scope.
 (function (scope) {
-  var PREFIX = 'pelvara-';
+  // Caches are the origin's, not the scope's: a build under another base of
+  // the same origin keeps its own names, which this one never drops.
+  var PREFIX = BASE === '/' ? 'pelvara-' : 'pelvara@' + BASE + '-';
   var SHELL_CACHE = PREFIX + 'build-' + BUILD;
   var PICTURE_CACHE = PREFIX + 'pictures';
-  var SHELL = '/index.html';
-  var APP_PAGE = /^\/(?:$|index\.html$|pages\/|subpacks\/|vosset\/)/;
-  var PICTURE = /^\/static\/img\/.+\.(?:svg|png|jpe?g|gif|webp)$/;
+  var SHELL = BASE + 'index.html';
+  var APP_PAGE = /^(?:$|index\.html$|pages\/|subpacks\/)/;
+  // The maker's web pages stay at the origin's root, inside the scope only of a build there.
+  var MAKER_PAGE = /^\/vosset\//;
+  var PICTURE = /^static\/img\/.+\.(?:svg|png|jpe?g|gif|webp)$/;
+
+  /** The path under the base ("" for the base itself), or undefined for a path outside it. */
+  function underBase(path) {
+    return path.indexOf(BASE) === 0 ? path.slice(BASE.length) : undefined;
+  }
 
   /** The pictures as this build has them; one that does not arrive keeps what was stored. */
   function refreshPictures() {
@@ -80,15 +91,16 @@
     if (request.method !== 'GET') return;
     var url = new URL(request.url);
     if (url.origin !== scope.location.origin) return;
+    var path = underBase(url.pathname);
     if (request.mode === 'navigate') {
       // Every page of the app is the one shell; other pages (the stand-in's own) go to the network.
-      if (APP_PAGE.test(url.pathname)) event.respondWith(fromShell(new Request(SHELL)));
+      if ((path !== undefined && APP_PAGE.test(path)) || MAKER_PAGE.test(url.pathname)) event.respondWith(fromShell(new Request(SHELL)));
       return;
     }
     if (FILES.indexOf(url.pathname) >= 0) {
       event.respondWith(fromShell(new Request(url.pathname)));
       return;
     }
-    if (PICTURE.test(url.pathname)) event.respondWith(picture(request));
+    if (path !== undefined && PICTURE.test(path)) event.respondWith(picture(request));
   });
 })(self);

@@ -3,6 +3,7 @@ import { openScreen } from '@/core/pages/testing';
 import { createTestApp, type TestApp } from '@/core/testing';
 import { StorageKey } from '@/core/storage/keys';
 import type { MemoryCanvas } from '@/platform/memory/drawing';
+import { PlatformError } from '@/platform/ports';
 import { RENDER_WAIT_MS } from './poster';
 import { createShareGoods, LONG_PRESS_MS, shareText, type ShareGoodsModel } from './sharegoods';
 import view from './sharegoods.vue';
@@ -132,11 +133,22 @@ describe('poster', () => {
     expect(app.toasts()).toEqual(['分享成功']);
   });
 
-  it('says the poster was saved where the runtime could only save it', async () => {
-    const { app, model } = await openShare({ setup: (a) => (a.platform.wechat.imageOutcome = 'saved') });
+  it.each([
+    ['saved, where the runtime could only save it', 'saved', '海报已保存，请发送给好友'],
+    ['handed to the app chosen in the system share sheet', 'sent', '海报已交给所选应用'],
+  ] as const)('says the poster was %s', async (_name, outcome, toast) => {
+    const { app, model } = await openShare({ setup: (a) => (a.platform.wechat.imageOutcome = outcome) });
     await makePoster(app, model);
     expect(app.platform.wechat.sharedImages).toHaveLength(1);
-    expect(app.toasts()).toEqual(['海报已保存，请发送给好友']);
+    expect(app.toasts()).toEqual([toast]);
+  });
+
+  it('says nothing and logs nothing when the member closes the share sheet', async () => {
+    const { app, model } = await openShare({ setup: (a) => (a.platform.wechat.failWith = new PlatformError('cancel', 'the share sheet was closed')) });
+    await makePoster(app, model);
+    expect(app.toasts()).toEqual([]);
+    expect(app.platform.ui.loading()).toBeUndefined();
+    expect(app.platform.log.lines.filter((line) => line.level === 'error')).toEqual([]);
   });
 
   it('spaces a two-line title by the measured line height of the font', async () => {

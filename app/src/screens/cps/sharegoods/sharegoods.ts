@@ -6,7 +6,7 @@
 import { computed, reactive } from 'vue';
 import { readShareData, type ShareData } from '@/core/goods/shareData';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import type { ShareOutcome } from '@/platform/ports';
+import { PlatformError, type ShareOutcome } from '@/platform/ports';
 import { drawPoster } from './poster';
 
 const AT = 'screens/cps/sharegoods/sharegoods';
@@ -15,13 +15,15 @@ export const LONG_PRESS_MS = 500;
 
 /**
  * What the user is told after a share: "分享成功" when WeChat sent it; where
- * the runtime could only copy the text or save the picture, that, so nobody
- * waits for a message that was never sent.
+ * the runtime could only copy the text, save the picture or hand it to the
+ * app chosen in the system's share sheet, that, so nobody waits for a
+ * message that was never sent.
  */
 export const SHARE_DONE_TEXT: Readonly<Record<ShareOutcome, string>> = {
   shared: '分享成功',
   copied: '文案已复制，请粘贴发送给好友',
   saved: '海报已保存，请发送给好友',
+  sent: '海报已交给所选应用',
 };
 
 /** The share text, line by line, each line ending with a line break. */
@@ -122,6 +124,8 @@ export function createShareGoods(ctx: PageContext): ShareGoodsModel {
       try {
         ctx.feedback.info(SHARE_DONE_TEXT[await ctx.platform.wechat.shareImage(poster)]);
       } catch (error) {
+        // The member closed the share sheet: nothing to say, nothing went wrong.
+        if (error instanceof PlatformError && error.code === 'cancel') return;
         ctx.log.error(AT, 'sharing the poster failed', error);
       }
     },

@@ -1,15 +1,18 @@
 /**
- * "提现金额" (query `cid`, `bizType`): the amount withdrawn so far ("?"
- * until it arrives) and the withdrawal records, newest first, page by page.
+ * "提现金额" (query `cid`, `bizType`): the amount withdrawn so far and the
+ * withdrawal records, newest first, page by page. The amount is the page's
+ * first load: its skeleton until it arrives, the shared error state when it
+ * did not (never "?").
  */
 import { reactive } from 'vue';
 import type { WithdrawalRecord } from '@contract/cashback';
 import { BizType } from '@/core/cashback/api';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import { shownYuan } from '@/core/money';
 import { readQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { BUSY, amount, dataOf, isOk, isRecord, list, record, text } from '@/core/reply';
+import { BUSY, amount, dataOf, isOk, isRecord, list, msgOf, record, text } from '@/core/reply';
 
 const AT = 'screens/cps/withdrawal/withdrawal';
 export const RECORDS_PAGE_SIZE = 10;
@@ -36,12 +39,14 @@ export function recordRow(raw: unknown, index: number): RecordRow {
 
 export interface WithdrawalModel extends ScreenModel {
   readonly state: { total: string };
+  /** The amount withdrawn: the page's skeleton, the error state with "重试", or the page. */
+  readonly loading: LoadState;
   readonly list: PagedList<WithdrawalRecord>;
   row(record: WithdrawalRecord, index: number): RecordRow;
 }
 
 export function createWithdrawal(ctx: PageContext): WithdrawalModel {
-  const state = reactive({ total: '?' });
+  const state = reactive({ total: '' });
   const bizType = readQuery(ctx.page.query, 'bizType') || BizType.cashback;
   const customerId = () => ctx.session.currentCustomerId();
   const records = createPagedList<WithdrawalRecord>(ctx, {
@@ -53,21 +58,27 @@ export function createWithdrawal(ctx: PageContext): WithdrawalModel {
     }, endsBelow(RECORDS_PAGE_SIZE)),
   });
 
-  async function loadTotal(): Promise<void> {
+  const loading = createLoadState(ctx, async () => {
+    // A "重试" of the page also asks again for a first page of records that did not come.
+    if (records.pages.length === 0 && records.state.failed) void records.loadMore();
+    let reply: unknown;
     try {
-      const reply = await ctx.api.get('/api/cps/commission/withdraw/withdrawFee', { customerId: customerId(), bizType });
-      if (isOk(reply)) state.total = String(amount(dataOf(reply)));
+      reply = await ctx.api.get('/api/cps/commission/withdraw/withdrawFee', { customerId: customerId(), bizType });
     } catch (error) {
       ctx.log.error(AT, 'withdrawn amount failed', error);
+      throw error;
     }
-  }
+    if (!isOk(reply)) throw new LoadFailure(msgOf(reply) || BUSY);
+    state.total = String(amount(dataOf(reply)));
+  });
 
   return {
     state,
+    loading,
     list: records,
     row: recordRow,
     onLoad() {
-      void loadTotal();
+      void loading.load();
       void records.loadMore();
     },
   };

@@ -1,13 +1,15 @@
 /**
  * The Didi activity list: every listed activity as its picture with a
  * button; a tap opens it in Didi's mini program through the customer's
- * link, or says "Didi活动已失效！" when the link is refused.
+ * link, or says "Didi活动已失效！" when the link is refused. A list that did
+ * not come, or was refused, shows the shared error state.
  */
 import { reactive } from 'vue';
 import { didiPicture, listDidiActivities, openDidiActivity } from '@/core/goods/didi';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, list, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, list, msgOf, text } from '@/core/reply';
 import type { ShownActivity } from '../index/index';
 
 const AT = 'screens/cpsdidi/actlist/actlist';
@@ -22,6 +24,8 @@ export interface DidiActivityListState {
 
 export interface DidiActivityListModel extends ScreenModel {
   readonly state: DidiActivityListState;
+  /** The activities: their skeleton, the error state with "重试", the empty text, or the list. */
+  readonly loading: LoadState;
   /** The button under each picture, on the maker's image host. */
   readonly buttonPicture: string;
   open(index: number): Promise<void>;
@@ -30,20 +34,24 @@ export interface DidiActivityListModel extends ScreenModel {
 export function createDidiActivityList(ctx: PageContext): DidiActivityListModel {
   const state = reactive<DidiActivityListState>({ cid: '', activities: [] });
 
-  async function load(): Promise<void> {
+  const loading = createLoadState(ctx, async () => {
+    let reply: unknown;
     try {
-      const reply = await listDidiActivities(ctx);
-      if (!isOk(reply)) return;
-      state.activities = list(dataOf(reply))
-        .filter(isRecord)
-        .map((activity) => ({ actId: text(activity.actId), picture: didiPicture(ctx.config, text(activity.img)) }));
+      reply = await listDidiActivities(ctx);
     } catch (error) {
       ctx.log.error(AT, 'Didi activity list failed', error);
+      throw error;
     }
-  }
+    if (!isOk(reply)) throw new LoadFailure(msgOf(reply) || BUSY);
+    state.activities = list(dataOf(reply))
+      .filter(isRecord)
+      .map((activity) => ({ actId: text(activity.actId), picture: didiPicture(ctx.config, text(activity.img)) }));
+    return state.activities.length > 0;
+  });
 
   return {
     state,
+    loading,
     buttonPicture: `${ctx.config.remoteImageHost}/vosset/cps/didi/purchase.png`,
     open: oneTap(async (index: number) => {
       const activity = state.activities[index];
@@ -51,7 +59,7 @@ export function createDidiActivityList(ctx: PageContext): DidiActivityListModel 
     }),
     onLoad() {
       state.cid = ctx.session.currentCustomerId() ?? '';
-      void load();
+      void loading.load();
     },
   };
 }

@@ -2,15 +2,19 @@
  * The Didi channel home: the current ride activity with "领红包打车", the
  * designated-driver activity's "领红包代驾" when there is one, the channel's
  * rules and the way to more activities. Each button opens its activity in
- * Didi's mini program through the customer's link.
+ * Didi's mini program through the customer's link. The two activities are
+ * the page's first load: until both have answered the buttons do not show,
+ * and a call that did not come shows the shared error state in their place
+ * (the rules, the way to more activities and the tab bar stay).
  */
 import { reactive } from 'vue';
 import { DidiActivityType } from '@contract/home';
 import { didiPicture, fetchDidiActivity, openDidiActivity } from '@/core/goods/didi';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { dataOf, isOk, isRecord, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
 
 const AT = 'screens/cpsdidi/index/index';
 
@@ -34,6 +38,8 @@ export interface DidiHomeState {
 export interface DidiHomeModel extends ScreenModel {
   readonly state: DidiHomeState;
   readonly rules: typeof RULES;
+  /** The activities: their skeleton, the error state with "重试", or the poster and the buttons. */
+  readonly loading: LoadState;
   rideRedPacket(): Promise<void>;
   driverRedPacket(): Promise<void>;
   moreOffers(): void;
@@ -42,17 +48,29 @@ export interface DidiHomeModel extends ScreenModel {
 export function createDidiHome(ctx: PageContext): DidiHomeModel {
   const state = reactive<DidiHomeState>({ cid: '', ride: undefined, driver: undefined });
 
-  async function load(type: string): Promise<ShownActivity | undefined> {
+  /** The activity of a type, or the server's reason for none; rejects when the call failed. */
+  async function ask(type: string): Promise<ShownActivity | { refused: string }> {
+    let reply: unknown;
     try {
-      const reply = await fetchDidiActivity(ctx, type);
-      const data = dataOf(reply);
-      if (!isOk(reply) || !isRecord(data)) return undefined;
-      return { actId: text(data.actId), picture: didiPicture(ctx.config, text(data.img)) };
+      reply = await fetchDidiActivity(ctx, type);
     } catch (error) {
       ctx.log.error(AT, 'Didi activity failed', type, error);
-      return undefined;
+      throw error;
     }
+    const data = dataOf(reply);
+    if (!isOk(reply) || !isRecord(data)) return { refused: msgOf(reply) || BUSY };
+    return { actId: text(data.actId), picture: didiPicture(ctx.config, text(data.img)) };
   }
+
+  // Both at once; the buttons show only when both have answered, so "领红包代驾" is never missing for a call still out.
+  const loading = createLoadState(ctx, async () => {
+    const [ride, driver] = await Promise.all([ask(DidiActivityType.ride), ask(DidiActivityType.designatedDriver)]);
+    // A refusal is the server's "no activity of this type": without a designated-driver one its button
+    // stays hidden; without either the page has nothing to offer and says why.
+    if ('refused' in ride && 'refused' in driver) throw new LoadFailure(ride.refused);
+    state.ride = 'refused' in ride ? undefined : ride;
+    state.driver = 'refused' in driver ? undefined : driver;
+  });
 
   // One launch at a time for both buttons.
   const open = oneTap(async (activity: ShownActivity | undefined) => {
@@ -64,6 +82,7 @@ export function createDidiHome(ctx: PageContext): DidiHomeModel {
   return {
     state,
     rules: RULES,
+    loading,
     rideRedPacket: () => open(state.ride),
     driverRedPacket: () => open(state.driver),
     moreOffers: oneTap(() => {
@@ -73,8 +92,7 @@ export function createDidiHome(ctx: PageContext): DidiHomeModel {
     onLoad() {
       state.cid = ctx.session.currentCustomerId() ?? '';
       ctx.page.trackPageView('2', '滴滴Trunvel首页');
-      void load(DidiActivityType.ride).then((ride) => (state.ride = ride));
-      void load(DidiActivityType.designatedDriver).then((driver) => (state.driver = driver));
+      void loading.load();
     },
   };
 }

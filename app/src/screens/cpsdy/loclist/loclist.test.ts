@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CITY_TABLE, findCity } from '@contract/cities';
 import { openScreen } from '@/core/pages/testing';
+import { createTestApp } from '@/core/testing';
 import { createPlaceList, cityOfAddress, filterCities, type PlaceListModel } from './loclist';
 import view from './loclist.vue';
 
@@ -60,5 +61,20 @@ describe('Douyin place list', () => {
     expect(screen.model.state.currentAddress).toBe('合肥市');
     screen.model.chooseCurrent();
     expect(screen.app.ctx.stores.eventStore.dyLocChangedEvent).toEqual({ userAddress: '合肥市', cityCode: '340100' });
+  });
+
+  it.each(['"重试"', 'the network coming back'])('a city table that did not load offline shows the error state; %s brings the cities', async (how) => {
+    const app = createTestApp();
+    app.platform.network.setOnline(false);
+    let loads = 0;
+    const loadTable = () => (++loads === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(CITY_TABLE));
+    const screen = await openScreen<PlaceListModel>({ create: (ctx) => createPlaceList(ctx, loadTable), view }, { path: 'subpacks/cpsdy/loclist/loclist', query: { userAddress: '合肥市' }, app });
+    expect({ status: screen.model.loading.status, message: screen.model.loading.message }).toEqual({ status: 'failed', message: '网络不可用，请检查网络后重试' });
+    if (how === '"重试"') await screen.model.loading.load();
+    else app.platform.network.setOnline(true);
+    await app.settle();
+    expect(screen.model.loading.status).toBe('ready');
+    screen.model.chooseCurrent();
+    expect(app.ctx.stores.eventStore.dyLocChangedEvent).toEqual({ userAddress: '合肥市', cityCode: '340100' });
   });
 });

@@ -1,10 +1,13 @@
 /**
  * The Douyin place list: the current address (tap: the first city whose name
  * holds it) and every city by province, filtered by a text. Choosing a city
- * tells the channel home through `dyLocChangedEvent` and goes back.
+ * tells the channel home through `dyLocChangedEvent` and goes back. The
+ * table is the page's first load (its own chunk): one that did not come
+ * shows the shared error state, and "重试" or the network coming back loads it.
  */
 import { computed, reactive, shallowRef } from 'vue';
 import type { CityEntry, ProvinceEntry } from '@contract/cities';
+import { createLoadState, type LoadState } from '@/core/load/loadState';
 import { readQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 
@@ -35,6 +38,8 @@ export function cityOfAddress(table: readonly ProvinceEntry[], address: string):
 export interface PlaceListModel extends ScreenModel {
   readonly state: { currentAddress: string; filter: string };
   readonly provinces: ProvinceEntry[];
+  /** The city table: its skeleton, the error state with "重试", or the places. */
+  readonly loading: LoadState;
   setFilter(text: string): void;
   chooseCurrent(): void;
   choose(city: CityEntry): void;
@@ -42,11 +47,22 @@ export interface PlaceListModel extends ScreenModel {
 
 const AT = 'screens/cpsdy/loclist/loclist';
 
-export function createPlaceList(ctx: PageContext): PlaceListModel {
+/** The city table's own chunk. */
+const loadCityTable = async (): Promise<readonly ProvinceEntry[]> => (await import('@contract/cities')).CITY_TABLE;
+
+export function createPlaceList(ctx: PageContext, loadTable = loadCityTable): PlaceListModel {
   const state = reactive({ currentAddress: '', filter: '' });
   // The table (every city of the country) loads with this screen only, not with the channel.
   const table = shallowRef<readonly ProvinceEntry[]>([]);
   const provinces = computed(() => filterCities(table.value, state.filter));
+  const loading = createLoadState(ctx, async () => {
+    try {
+      table.value = await loadTable();
+    } catch (error) {
+      ctx.log.error(AT, 'city table failed to load', error);
+      throw error;
+    }
+  });
 
   function choose(city: CityEntry): void {
     ctx.stores.eventStore.notifyDyLocChanged({ userAddress: city.name, cityCode: city.code });
@@ -55,6 +71,7 @@ export function createPlaceList(ctx: PageContext): PlaceListModel {
 
   return {
     state,
+    loading,
     get provinces() {
       return provinces.value;
     },
@@ -68,10 +85,7 @@ export function createPlaceList(ctx: PageContext): PlaceListModel {
     choose,
     onLoad(query) {
       state.currentAddress = readQuery(query, 'userAddress') ?? '';
-      import('@contract/cities').then(
-        (cities) => (table.value = cities.CITY_TABLE),
-        (error: unknown) => ctx.log.error(AT, 'city table failed to load', error),
-      );
+      void loading.load();
     },
   };
 }

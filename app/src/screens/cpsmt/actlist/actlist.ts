@@ -11,7 +11,7 @@ import { loadMeituanActivities, openActivity, type ShownActivity } from '../meit
 
 export interface ActivitySquareModel extends ScreenModel {
   readonly state: { cid: string; activities: ShownActivity[] };
-  /** The activities: their skeleton, the error state with "重试", or the list. */
+  /** The activities: their skeleton, the error state with "重试", the empty text, or the list. */
   readonly loading: LoadState;
   open(index: number): Promise<void>;
 }
@@ -20,6 +20,7 @@ export function createActivitySquare(ctx: PageContext): ActivitySquareModel {
   const state = reactive({ cid: '', activities: [] as ShownActivity[] });
   const loading = createLoadState(ctx, async () => {
     state.activities = await loadMeituanActivities(ctx);
+    return state.activities.length > 0;
   });
   return {
     state,

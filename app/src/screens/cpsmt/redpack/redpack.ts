@@ -1,12 +1,14 @@
 /**
  * The Meituan red-packet screen, reached by its path alone: the process
  * picture, the red-packet activities with their buttons (opened like the
- * activity square opens them) and the rules overlay.
+ * activity square opens them) and the rules overlay. A list that did not
+ * come shows the shared error state in place of the activities.
  */
 import { reactive } from 'vue';
+import { createLoadState, type LoadState } from '@/core/load/loadState';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { fetchMeituanActivities, openActivity, type ShownActivity } from '../meituan';
+import { loadMeituanActivities, openActivity, type ShownActivity } from '../meituan';
 
 export const RULES = [
   '1、使用红包或者下单领红包页，可返现。',
@@ -18,6 +20,8 @@ export const RULES = [
 export interface RedPacketModel extends ScreenModel {
   readonly state: { activities: ShownActivity[]; rulesShown: boolean };
   readonly rules: typeof RULES;
+  /** The red packets: their skeleton, the error state with "重试", the empty text, or the list. */
+  readonly loading: LoadState;
   open(index: number): Promise<void>;
   showRules(): void;
   hideRules(): void;
@@ -25,9 +29,14 @@ export interface RedPacketModel extends ScreenModel {
 
 export function createRedPacket(ctx: PageContext): RedPacketModel {
   const state = reactive({ activities: [] as ShownActivity[], rulesShown: false });
+  const loading = createLoadState(ctx, async () => {
+    state.activities = await loadMeituanActivities(ctx, 1);
+    return state.activities.length > 0;
+  });
   return {
     state,
     rules: RULES,
+    loading,
     open: oneTap(async (index: number) => {
       const activity = state.activities[index];
       if (activity) await openActivity(ctx, activity.actId);
@@ -35,7 +44,7 @@ export function createRedPacket(ctx: PageContext): RedPacketModel {
     showRules: () => (state.rulesShown = true),
     hideRules: () => (state.rulesShown = false),
     onLoad() {
-      void fetchMeituanActivities(ctx, 1).then((activities) => (state.activities = activities));
+      void loading.load();
     },
   };
 }

@@ -74,6 +74,49 @@ describe('the card service screen', () => {
     expect(model.canRefund).toBe(tappable);
   });
 
+  it.each<[string, { figures?: ReplySpec; service?: ReplySpec; offline?: true }, string]>([
+    ['the figures refused', { figures: { body: { code: '500', msg: '卡片不存在', data: null } } }, '卡片不存在'],
+    ['the figures missing a field', { figures: ok({ payed: 299 }) }, '系统忙，请稍后再试！'],
+    ['the customer-service address refused', { service: { body: { code: '500', msg: '', data: null } } }, '系统忙，请稍后再试！'],
+    ['nothing come offline', { offline: true }, '网络不可用，请检查网络后重试'],
+  ])('%s: the error state stands in place of the buttons, nothing can be sent; "重试" brings them', async (_name, how, message) => {
+    const { app, model } = await open({
+      ...how,
+      setup: (test) => {
+        if (!how.offline) return;
+        test.platform.network.setOnline(false);
+        test.fail(MallPath.refundFigures, 'connection');
+        test.fail(MallPath.serviceAddress, 'connection');
+      },
+    });
+    expect(model.loading).toMatchObject({ status: 'failed', message });
+    model.openPanel();
+    choose(model, '不想要了');
+    await model.sendFeedback();
+    model.openRefund();
+    expect(model.state).toMatchObject({ panelOpen: false, dialogOpen: false });
+    expect(app.requests(MallPath.feedback)).toHaveLength(0);
+    app.route(MallPath.refundFigures, figures(299, 50, 249));
+    app.route(MallPath.serviceAddress, ok(SERVICE));
+    app.platform.network.setOnline(true);
+    await model.loading.load();
+    expect(model.loading.status).toBe('ready');
+    expect(model.canRefund).toBe(true);
+    expect(model.state.serviceUrl).toBe(SERVICE);
+  });
+
+  it('keeps the figures shown when reading them again after a refusal fails', async () => {
+    const { app, model } = await open({ setup: (test) => test.route(MallPath.refund, { body: { code: '422', msg: '', data: null } }) });
+    app.fail(MallPath.refundFigures, 'connection');
+    choose(model, '不想要了');
+    model.openRefund();
+    await model.refund();
+    expect(app.requests(MallPath.refundFigures)).toHaveLength(2);
+    expect(model.loading.status).toBe('ready');
+    expect(model.state.figures).toEqual({ payed: 299, consumed: 50, left: 249 });
+    expect(model.canRefund).toBe(true);
+  });
+
   it('keeps the dialog at 0 until figures come', async () => {
     const { model } = await open({ figures: { body: { code: '500', msg: '', data: null } } });
     expect(model.figuresLine).toBe('购卡实付金额0元 - 使用权益成本0元 = 退卡0元 如您对退款金额有疑问，退款点击联系客服专属客服处理！');

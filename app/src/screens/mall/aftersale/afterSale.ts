@@ -9,14 +9,20 @@
  * feedback last sent with "提交反馈" ("" before any); the server decides again whether the
  * card can be refunded, and "422" (it cannot) is told apart from any other
  * refusal. The customer id is the signed-in customer's.
+ *
+ * The figures and the customer-service address are the page's first load:
+ * the card's explanation is fixed text and shows at once, but "专属客服" and
+ * "反馈退款" (whose feedback may lead to customer service and whose refund
+ * shows the figures) stand behind the shared load state until both are in.
  */
 import { reactive } from 'vue';
 import { FEEDBACK_REASONS, MallPath, RefundCode, type CardFeedbackRequest } from '@contract/mall';
 import { centsOf } from '@/core/cashback/amount';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { readQuery } from '@/core/nav/query';
 import { goToWebAddress, isWebAddress } from '@/core/nav/webAddress';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
-import { amount, codeOf, dataOf, isOk, isRecord, text } from '@/core/reply';
+import { amount, BUSY, codeOf, dataOf, isOk, isRecord, msgOf, text } from '@/core/reply';
 import { cardBagAddress, noticeThenLeave } from '../shared/mall';
 
 const AT = 'screens/mall/aftersale/afterSale';
@@ -55,6 +61,8 @@ export interface AfterSaleState {
 export interface AfterSaleModel extends ScreenModel {
   readonly state: AfterSaleState;
   readonly reasonOptions: readonly string[];
+  /** The figures and the customer-service address: the skeleton, the error state with "重试", or the buttons. */
+  readonly loading: LoadState;
   /** "退款" can be tapped. */
   readonly canRefund: boolean;
   /** The dialog's line of the figures. */
@@ -108,28 +116,39 @@ export function createAfterSale(ctx: PageContext): AfterSaleModel {
   const cardBag = () => cardBagAddress(ctx.config, state.appId || ctx.config.weChatAppId, state.openId);
 
   async function loadFigures(): Promise<void> {
+    let reply: unknown;
     try {
-      const reply = await ctx.api.post<unknown>(`${MallPath.refundFigures}?cardId=${encodeURIComponent(state.cardId)}`);
-      const figures = isOk(reply) ? figuresOf(dataOf(reply)) : undefined;
-      if (!figures) return;
-      state.figures = figures;
-      state.figuresLoaded = true;
-      if (centsOf(figures.left) === 0) state.refundAllowed = false;
+      reply = await ctx.api.post<unknown>(`${MallPath.refundFigures}?cardId=${encodeURIComponent(state.cardId)}`);
     } catch (error) {
       ctx.log.error(AT, 'refund figures not available', error);
+      throw error;
     }
+    const figures = isOk(reply) ? figuresOf(dataOf(reply)) : undefined;
+    if (!figures) throw new LoadFailure(msgOf(reply) || BUSY);
+    state.figures = figures;
+    state.figuresLoaded = true;
+    if (centsOf(figures.left) === 0) state.refundAllowed = false;
   }
 
   async function loadServiceUrl(): Promise<void> {
+    let reply: unknown;
     try {
-      const reply = await ctx.api.post<unknown>(`${MallPath.serviceAddress}?cardId=${encodeURIComponent(state.cardId)}`);
-      const url = text(dataOf(reply));
-      if (isOk(reply) && isWebAddress(url)) state.serviceUrl = url;
-      else if (isOk(reply)) ctx.log.error(AT, 'customer-service address is no web address', url);
+      reply = await ctx.api.post<unknown>(`${MallPath.serviceAddress}?cardId=${encodeURIComponent(state.cardId)}`);
     } catch (error) {
       ctx.log.error(AT, 'customer-service address not available', error);
+      throw error;
     }
+    if (!isOk(reply)) throw new LoadFailure(msgOf(reply) || BUSY);
+    const url = text(dataOf(reply));
+    if (isWebAddress(url)) state.serviceUrl = url;
+    else ctx.log.error(AT, 'customer-service address is no web address', url);
   }
+
+  // Both at once; the buttons show once both are in.
+  const loading = createLoadState(ctx, async () => {
+    await Promise.all([loadFigures(), loadServiceUrl()]);
+  });
+  const loaded = () => loading.status === 'ready';
 
   const openService = async () => {
     if (state.serviceUrl === '') {
@@ -140,6 +159,7 @@ export function createAfterSale(ctx: PageContext): AfterSaleModel {
   };
 
   async function sendFeedback(): Promise<void> {
+    if (!loaded()) return;
     if (state.reasons.length === 0) {
       ctx.feedback.toast(CHOOSE_FIRST);
       return;
@@ -178,12 +198,13 @@ export function createAfterSale(ctx: PageContext): AfterSaleModel {
       .toast({ title: code === RefundCode.refused ? REFUND_TEXT.refused : REFUND_TEXT.other, icon: 'none', duration: 1000 })
       .catch((error: unknown) => ctx.log.error(AT, 'toast refused', error));
     // The server has said no: its figures now tell whether anything is left to ask for.
-    if (code === RefundCode.refused) await loadFigures();
+    if (code === RefundCode.refused) await loading.load();
   }
 
   return {
     state,
     reasonOptions: FEEDBACK_REASONS,
+    loading,
     get canRefund() {
       return state.refundAllowed && state.figuresLoaded;
     },
@@ -192,7 +213,7 @@ export function createAfterSale(ctx: PageContext): AfterSaleModel {
     },
     openService,
     openPanel() {
-      state.panelOpen = true;
+      if (loaded()) state.panelOpen = true;
     },
     closePanel() {
       state.panelOpen = false;
@@ -203,7 +224,7 @@ export function createAfterSale(ctx: PageContext): AfterSaleModel {
     },
     sendFeedback: ctx.requests.submitOnce(sendFeedback, { verbose: true }),
     openRefund() {
-      if (!state.refundAllowed || !state.figuresLoaded) return;
+      if (!loaded() || !state.refundAllowed || !state.figuresLoaded) return;
       if (state.reasons.length === 0) {
         ctx.feedback.toast(CHOOSE_FIRST);
         return;
@@ -220,8 +241,7 @@ export function createAfterSale(ctx: PageContext): AfterSaleModel {
       state.appId = readQuery(query, 'appId') ?? '';
       state.openId = readQuery(query, 'openId') ?? '';
       state.refundAllowed = readQuery(query, 'aftersale') === 'true';
-      void loadFigures();
-      void loadServiceUrl();
+      void loading.load();
     },
   };
 }

@@ -31,8 +31,7 @@ async function open(options: { query?: Record<string, string>; setup?: (app: Tes
 async function fill(model: RegistrationModel) {
   model.setHolder('name', '王晓明');
   model.setHolder('mobile', '13900001111');
-  await model.region.ready;
-  model.confirmRegion(model.region.confirm()!);
+  model.confirmRegion(model.region!.confirm()!);
   model.setHolder('address', '长江西路 669 号');
   fillBlock(model, model.state.blocks[0]!.key);
   model.setAgreed(true);
@@ -108,8 +107,7 @@ describe('the registration form', () => {
     expect(model.state.holderErrors.mobile).toBe('手机号格式不正确');
     model.setHolder('name', '');
     expect(model.state.holderErrors.name).toBe('');
-    await model.region.ready;
-    model.confirmRegion(model.region.confirm()!);
+      model.confirmRegion(model.region!.confirm()!);
     expect(model.state.holder.region).toBe('安徽省合肥市蜀山区');
     expect(model.state.holderErrors.region).toBe('');
   });
@@ -250,5 +248,36 @@ describe('the registration form', () => {
     expect(app.toasts()).toEqual(['您还没有待开卡的管家卡，请先购买']);
     expect(model.state.registered).toBeUndefined();
     expect(app.platform.runtime.webAddresses).toEqual([]);
+  });
+
+  it.each([
+    ['did not come offline', 'offline', '网络不可用，请检查网络后重试'],
+    ['were refused', 'refused', '地区服务维护中'],
+  ] as const)('regions that %s: the error state stands in place of the form and "立即开卡" sends nothing; "重试" brings the form', async (_how, failure, message) => {
+    const { app, model } = await open({
+      setup: (a) => {
+        if (failure === 'refused') return a.route('/api/pcd/pc', { body: { code: '500', msg: '地区服务维护中', data: null } });
+        a.platform.network.setOnline(false);
+        a.fail('/api/pcd/pc', 'connection');
+      },
+    });
+    expect(model.loading).toMatchObject({ status: 'failed', message });
+    expect(model.region).toBeUndefined();
+    model.setHolder('name', '王晓明');
+    model.setHolder('mobile', '13900001111');
+    model.confirmRegion([{ id: 340000, label: '安徽省' }, { id: 340100, label: '合肥市' }, { id: 340104, label: '蜀山区' }]);
+    model.setHolder('address', '长江西路 669 号');
+    fillBlock(model, model.state.blocks[0]!.key);
+    model.setAgreed(true);
+    await model.submit();
+    expect(app.requests(MallPath.registration)).toHaveLength(0);
+    app.route('/api/pcd/pc', ok([{ id: 340000, label: '安徽省', children: [{ id: 340100, label: '合肥市' }] }]));
+    app.platform.network.setOnline(true);
+    await model.loading.load();
+    expect(model.loading.status).toBe('ready');
+    expect(model.region?.state.columns[2]).toEqual([{ id: 340104, label: '蜀山区' }]);
+    void model.submit();
+    await app.settle();
+    expect(app.requests(MallPath.registration)).toHaveLength(1);
   });
 });

@@ -9,10 +9,15 @@
  * failing field), asks for the agreement, and sends the registration to the
  * server, which records it for the card; the card bag then shows the card
  * registered.
+ *
+ * The form asks the server for one thing before the member can complete it:
+ * the region list of "所在地区", a required field. That is its first load:
+ * until it is in, the shared error state stands in place of the form.
  */
 import { markRaw, reactive } from 'vue';
 import { APPLIANCE_CATEGORIES, FACTORY_YEARS, MallPath, type ApplianceEntry, type ApplianceRegistrationRequest } from '@contract/mall';
 import { createRegionPicker, regionText, type RegionChoice, type RegionPicker } from '@/components/region-picker/regionPicker';
+import { createLoadState, type LoadState } from '@/core/load/loadState';
 import { readQuery } from '@/core/nav/query';
 import { goToWebAddress } from '@/core/nav/webAddress';
 import { chinaDay } from '@contract/rules/chinaTime';
@@ -76,7 +81,10 @@ export interface RegistrationState {
 
 export interface RegistrationModel extends ScreenModel {
   readonly state: RegistrationState;
-  readonly region: RegionPicker;
+  /** The region list: the skeleton, the error state with "重试", or the form. */
+  readonly loading: LoadState;
+  /** The region picker, once the form has loaded. */
+  readonly region: RegionPicker | undefined;
   /** "YYYY-MM-DD" of today, the latest purchase date. */
   readonly today: string;
   /** The purchase dates the date picker offers: from 2000 up to today. */
@@ -145,7 +153,9 @@ export function createRegistration(ctx: PageContext): RegistrationModel {
     typedBarcodes: !ctx.platform.scanner.available,
     registered: undefined,
   });
-  const region = createRegionPicker(ctx);
+  const regions = createRegionPicker(ctx);
+  const loading = createLoadState(ctx, () => regions.load());
+  const region = () => (loading.status === 'ready' ? regions : undefined);
   const blockOf = (key: number) => state.blocks.find((block) => block.key === key);
 
   const checkHolder = (field: HolderField) => {
@@ -197,7 +207,7 @@ export function createRegistration(ctx: PageContext): RegistrationModel {
   async function send(): Promise<void> {
     // One registration per form: a second tap after "开卡成功" (the form opened by its path stays)
     // would register the member's next card with the same appliances.
-    if (state.registered) return;
+    if (state.registered || loading.status !== 'ready') return;
     // A submit waits for the pictures still on their way.
     await Promise.all(state.blocks.flatMap((block) => [block.invoice.settled(), block.pictures.settled()]));
     const holderOk = HOLDER_FIELDS.map(checkHolder).every(Boolean);
@@ -241,7 +251,10 @@ export function createRegistration(ctx: PageContext): RegistrationModel {
 
   return {
     state,
-    region,
+    loading,
+    get region() {
+      return region();
+    },
     today,
     dateBounds: { min: localDay(EARLIEST_DAY), max: localDay(today) },
     todayParts: today.split('-'),
@@ -251,7 +264,7 @@ export function createRegistration(ctx: PageContext): RegistrationModel {
       // The mobile is checked as it changes; another marked field once it is right again.
       if (field === 'mobile' || state.holderErrors[field] !== '') checkHolder(field);
     },
-    openRegion: () => region.open(),
+    openRegion: () => region()?.open(),
     confirmRegion([province, city, district]) {
       state.province = province.label;
       state.city = city.label;
@@ -308,6 +321,7 @@ export function createRegistration(ctx: PageContext): RegistrationModel {
       state.cardId = readQuery(query, 'cardId') ?? '';
       state.appId = readQuery(query, 'appId') ?? '';
       state.openId = readQuery(query, 'openId') ?? '';
+      void loading.load();
     },
   };
 }

@@ -71,11 +71,31 @@ describe('the purchase screen', () => {
     expect(app.requests(MallPath.order)).toHaveLength(0);
   });
 
-  it('keeps the empty agreement and offers the button when the info is refused', async () => {
-    const { model } = await open({ infos: [{ body: { code: '404', msg: '购买不存在', data: null } } as unknown as ReturnType<typeof info>] });
-    expect(model.agreement.opening).toContain('本协议由（以下简称');
-    expect(model.paid).toBe(false);
-    expect(model.state.stage).toBe('unpaid');
+  it.each([
+    ['was refused', 'refused', '购买不存在'],
+    ['did not come offline', 'offline', '网络不可用，请检查网络后重试'],
+  ] as const)('an agreement info that %s shows the error state, and "立即购买" orders nothing; "重试" brings the agreement', async (_how, failure, message) => {
+    const { app, model } = await open({
+      setup: (a) => {
+        if (failure === 'refused') {
+          a.route(MallPath.agreementInfo, { body: { code: '404', msg: '购买不存在', data: null } });
+        } else {
+          a.platform.network.setOnline(false);
+          a.fail(MallPath.agreementInfo, 'connection');
+        }
+      },
+    });
+    expect(model.loading).toMatchObject({ status: 'failed', message });
+    model.setAgreed([1]);
+    await model.buy();
+    expect(app.requests(MallPath.order)).toHaveLength(0);
+    app.route(MallPath.agreementInfo, info('0'));
+    app.platform.network.setOnline(true);
+    await model.loading.load();
+    expect(model.loading.status).toBe('ready');
+    expect(model.agreement.opening).toContain('合肥安家管家服务有限公司');
+    await agreeAndBuy(model, app);
+    expect(app.requests(MallPath.order)).toHaveLength(1);
   });
 
   it('asks for the agreement first', async () => {

@@ -9,9 +9,15 @@
  * the payment ends in — cancelled, failed, an answer WeChat does not
  * document, no payment in this browser, a payment the server has not seen —
  * the screen says so and the button is free again.
+ *
+ * The agreement info is the page's first load: the agreement names its
+ * provider and the info says whether the purchase is paid, so until it has
+ * come the shared error state stands in place of the agreement and the
+ * button (no buying under an agreement that names nobody, nor paying twice).
  */
 import { computed, reactive } from 'vue';
 import { MallPath, PAID, type ButlerOrderRequest } from '@contract/mall';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { readQuery } from '@/core/nav/query';
 import { goToWebAddress } from '@/core/nav/webAddress';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
@@ -51,6 +57,8 @@ export interface ButlerBuyState {
 export interface ButlerBuyModel extends ScreenModel {
   readonly state: ButlerBuyState;
   readonly agreement: CardAgreement;
+  /** The agreement info: the skeleton, the error state with "重试", or the agreement and the button. */
+  readonly loading: LoadState;
   readonly checked: boolean;
   readonly paid: boolean;
   /** The box's change; a paid purchase keeps it checked. */
@@ -77,11 +85,10 @@ export function createButlerBuy(ctx: PageContext): ButlerBuyModel {
     state.stage = 'paid';
   };
 
-  /** Reads the agreement info; answers whether the server says the purchase is paid. */
-  async function readInfo(): Promise<boolean> {
-    const reply = await ctx.api.get<unknown>(MallPath.agreementInfo, { tmpPurchaseId: state.pid });
+  /** Takes the agreement info of a reply: whether the server says the purchase is paid, undefined for a reply that is no info. */
+  function takeInfo(reply: unknown): boolean | undefined {
     const data = dataOf(reply);
-    if (!isOk(reply) || !isRecord(data)) return false;
+    if (!isOk(reply) || !isRecord(data)) return undefined;
     state.info.siteName = text(data.siteName);
     state.info.date = text(data.date);
     state.info.payStatus = text(data.payStatus);
@@ -89,8 +96,24 @@ export function createButlerBuy(ctx: PageContext): ButlerBuyModel {
     return state.info.payStatus === PAID;
   }
 
+  const askInfo = () => ctx.api.get<unknown>(MallPath.agreementInfo, { tmpPurchaseId: state.pid });
+
+  /** Reads the agreement info again; answers whether the server says the purchase is paid. */
+  const readInfo = async (): Promise<boolean> => takeInfo(await askInfo()) === true;
+
+  const loading = createLoadState(ctx, async () => {
+    let reply: unknown;
+    try {
+      reply = await askInfo();
+    } catch (error) {
+      ctx.log.error(AT, 'agreement info not available', error);
+      throw error;
+    }
+    if (takeInfo(reply) === undefined) throw new LoadFailure(msgOf(reply) || BUSY);
+  });
+
   async function order(): Promise<void> {
-    if (state.stage === 'paid') return;
+    if (state.stage === 'paid' || loading.status !== 'ready') return;
     if (!checked.value) {
       ctx.feedback.toast(AGREE_FIRST);
       return;
@@ -125,6 +148,7 @@ export function createButlerBuy(ctx: PageContext): ButlerBuyModel {
     get agreement() {
       return agreement.value;
     },
+    loading,
     get checked() {
       return checked.value;
     },
@@ -139,7 +163,7 @@ export function createButlerBuy(ctx: PageContext): ButlerBuyModel {
       state.pid = readQuery(query, 'pid') ?? '';
       state.openId = readQuery(query, 'openId') ?? '';
       state.cardType = readQuery(query, 'cardType') ?? '';
-      readInfo().catch((error: unknown) => ctx.log.error(AT, 'agreement info not available', error));
+      void loading.load();
     },
   };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/core/pages/testing';
 import type { TestApp } from '@/core/testing';
 import { createAddressList, type AddressListModel } from './addr';
-import { address, memberApp, ok, QK } from '../testFixtures';
+import { address, memberApp, ok, QK, refused } from '../testFixtures';
 
 const PATH = 'subpacks/purchase/pages/addr/addr';
 const FORM = '/subpacks/purchase/pages/orderForm/orderForm';
@@ -65,5 +65,35 @@ describe('the address list', () => {
       `/subpacks/purchase/pages/editForm/editForm?addressId=31&goodsId=7&from=${encodeURIComponent(FORM)}&data=32`,
       `/subpacks/purchase/pages/addrForm/addrForm?addressId=31&goodsId=7&from=${encodeURIComponent(FORM)}`,
     ]);
+  });
+
+  it.each([
+    ['was refused', 'refused', '用户不存在'],
+    ['did not come offline', 'offline', '网络不可用，请检查网络后重试'],
+  ] as const)('a list that %s shows the error state, not an empty book; "重试" brings it', async (_how, failure, message) => {
+    const { app, model } = await openList({ addressId: '31' }, (a) => {
+      if (failure === 'refused') return a.route('/api/customerAddress/getAddressList', refused('用户不存在'));
+      a.platform.network.setOnline(false);
+      a.fail('/api/customerAddress/getAddressList', 'connection');
+    });
+    expect(model.loading).toMatchObject({ status: 'failed', message });
+    app.route('/api/customerAddress/getAddressList', ok([address({ id: 31 })]));
+    app.platform.network.setOnline(true);
+    await model.loading.load();
+    expect(model.loading.status).toBe('ready');
+    expect(model.state.addresses.map((one) => one.id)).toEqual(['31']);
+  });
+
+  it('keeps the list shown when reading it again after a deletion fails, and is empty once the last one is gone', async () => {
+    const { app, model } = await openList({}, (a) => {
+      a.platform.ui.autoAnswer = true;
+    });
+    app.fail('/api/customerAddress/getAddressList', 'connection');
+    await model.remove(model.state.addresses[2]!);
+    expect(model.loading.status).toBe('ready');
+    expect(model.state.addresses).toHaveLength(3);
+    app.route('/api/customerAddress/getAddressList', ok([]));
+    await model.remove(model.state.addresses[0]!);
+    expect(model.loading.status).toBe('empty');
   });
 });

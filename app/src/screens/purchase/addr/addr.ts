@@ -5,11 +5,12 @@
  */
 import { reactive } from 'vue';
 import { AddressPath, DefaultFlag } from '@contract/address';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { pagePathOf } from '@/core/pages/catalogue';
 import { readQuery, withQuery } from '@/core/nav/query';
 import type { PageContext, PageQuery, ScreenModel } from '@/core/pages/screen';
 import { purchaseCustomerId } from '@/core/purchase/customer';
-import { dataOf, isOk, isRecord, list, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, list, msgOf, text } from '@/core/reply';
 import { oneTap } from '@/core/oneTap';
 import { addressLine, PurchasePage } from '../shared';
 
@@ -53,6 +54,8 @@ export function decodedQuery(query: PageQuery): Record<string, string> {
 
 export interface AddressListModel extends ScreenModel {
   readonly state: { addresses: AddressView[]; selectedId: string };
+  /** The list: the skeleton, the error state with "重试", the empty text, or the addresses. */
+  readonly loading: LoadState;
   select(address: AddressView): Promise<void>;
   edit(address: AddressView): Promise<void>;
   remove(address: AddressView): Promise<void>;
@@ -63,21 +66,26 @@ export function createAddressList(ctx: PageContext): AddressListModel {
   const state = reactive({ addresses: [] as AddressView[], selectedId: '' });
   let received: Record<string, string> = {};
 
-  async function load(): Promise<void> {
+  async function load(): Promise<boolean> {
+    let reply: unknown;
     try {
-      const reply = await ctx.api.get<unknown>(AddressPath.list, { customerId: purchaseCustomerId(ctx) });
-      if (!isOk(reply)) return;
-      state.addresses = selectedFirst(list(dataOf(reply)).filter(isRecord).map(addressView), state.selectedId);
+      reply = await ctx.api.get<unknown>(AddressPath.list, { customerId: purchaseCustomerId(ctx) });
     } catch (error) {
       ctx.log.error(AT, 'addresses not available', error);
+      throw error;
     }
+    if (!isOk(reply)) throw new LoadFailure(msgOf(reply) || BUSY);
+    state.addresses = selectedFirst(list(dataOf(reply)).filter(isRecord).map(addressView), state.selectedId);
+    return state.addresses.length > 0;
   }
+  const loading = createLoadState(ctx, load);
 
   // One opening at a time: a double tap on 编辑 or 新增 pushes one form.
   const open = oneTap((url: string) => ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening failed', url, error)));
 
   return {
     state,
+    loading,
     async select(address) {
       const { from, ...rest } = received;
       if (!isReturnPage(from)) return;
@@ -99,13 +107,13 @@ export function createAddressList(ctx: PageContext): AddressListModel {
         return;
       }
       await ctx.feedback.noticeToast('删除成功！').catch(() => undefined);
-      await load();
+      await loading.load();
     },
     add: () => open(withQuery(PurchasePage.addAddress, received)),
     onLoad(query) {
       received = decodedQuery(query);
       state.selectedId = received.addressId ?? '';
-      void load();
+      void loading.load();
     },
   };
 }

@@ -25,7 +25,6 @@ async function fill(model: AddressFormModel) {
   model.setField('customerName', '张晓明');
   model.setField('customerMobile', '13800000000');
   model.setField('address', '长江西路 188 号');
-  await model.region!.ready;
   model.confirmRegion(model.region!.confirm()!);
 }
 
@@ -103,5 +102,32 @@ describe('saving an address', () => {
     await model.save();
     expect(app.toasts()).toEqual(['最多保存20个地址，请先删除不用的地址']);
     expect(app.nav.calls).toEqual([]);
+  });
+});
+
+describe('an address form whose first load did not come', () => {
+  // A refusal (its `msg` given) shows the server's message; offline, the offline text.
+  it.each<[AddressFormMode, string, string, string | undefined, string]>([
+    ['edit', 'its address refused', '/api/customerAddress/getAddressById', '地址不存在', '地址不存在'],
+    ['edit', 'its address offline', '/api/customerAddress/getAddressById', undefined, '网络不可用，请检查网络后重试'],
+    ['edit', 'its regions offline', '/api/pcd/pc', undefined, '网络不可用，请检查网络后重试'],
+    ['add', 'its regions refused', '/api/pcd/pc', '地区服务维护中', '地区服务维护中'],
+    ['add', 'its regions refused without a message', '/api/pcd/pc', '', '系统忙，请稍后再试！'],
+  ])('%s, %s: the error state stands in place of the form and "保 存" sends nothing; "重试" fills it', async (mode, _how, route, refusal, message) => {
+    const { app, model } = await openForm(mode, { data: '31' }, (a) => {
+      if (refusal !== undefined) return a.route(route, refused(refusal));
+      a.platform.network.setOnline(false);
+      a.fail(route, 'connection');
+    });
+    expect(model.loading).toMatchObject({ status: 'failed', message });
+    await model.save();
+    expect(app.requests(mode === 'add' ? ADD : EDIT)).toHaveLength(0);
+    app.route(route, route === '/api/pcd/pc' ? ok(PROVINCES) : ok(address()));
+    app.platform.network.setOnline(true);
+    await model.loading.load();
+    expect(model.loading.status).toBe('ready');
+    expect(model.region?.state.provinces).toHaveLength(1);
+    if (mode === 'edit') expect(model.state.values.customerName).toBe('张晓明');
+    expect(app.requests('/api/customerAddress/getAddressById')).toHaveLength(mode === 'add' ? 0 : route === '/api/pcd/pc' ? 1 : 2);
   });
 });

@@ -4,12 +4,17 @@
  * region comes from the region picker; the default switch sends `flag` "0"
  * (default) or "1". A saved form returns to a fresh address list with the
  * query it came with.
+ *
+ * The form's first load is the region list and, when editing, the stored
+ * address: until they are in, the shared error state stands in place of
+ * the form, so "保 存" never sends blanks over a stored address.
  */
 import { reactive } from 'vue';
 import { AddressPath, DefaultFlag, type EditAddressRequest, type SaveAddressRequest } from '@contract/address';
 import { ADDRESS_NAME_MAX } from '@contract/rules/fields';
 import { isMobile } from '@contract/rules/mobile';
 import { createRegionPicker, regionText, type RegionChoice, type RegionPicker } from '@/components/region-picker/regionPicker';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { purchaseCustomerId } from '@/core/purchase/customer';
@@ -58,7 +63,9 @@ export interface AddressFormState {
 export interface AddressFormModel extends ScreenModel {
   readonly mode: AddressFormMode;
   readonly state: AddressFormState;
-  /** The region picker, once it exists (at once when adding, with the address when editing). */
+  /** The region list and, when editing, the address: the skeleton, the error state with "重试", or the form. */
+  readonly loading: LoadState;
+  /** The region picker, once the form has loaded. */
   readonly region: RegionPicker | undefined;
   /** Whether the default switch is on. */
   readonly isDefault: boolean;
@@ -72,7 +79,7 @@ export interface AddressFormModel extends ScreenModel {
 export function createAddressForm(ctx: PageContext, mode: AddressFormMode): AddressFormModel {
   const blank = () => ({ customerName: '', customerMobile: '', region: '', address: '' });
   const state = reactive<AddressFormState>({ values: blank(), province: '', city: '', area: '', flag: DefaultFlag.other, errors: blank(), id: '' });
-  const picker = reactive({ value: mode === 'add' ? createRegionPicker(ctx) : undefined }) as { value: RegionPicker | undefined };
+  const picker = reactive({ value: undefined }) as { value: RegionPicker | undefined };
   let received: Record<string, string> = {};
 
   const check = (field: AddressField) => {
@@ -81,28 +88,38 @@ export function createAddressForm(ctx: PageContext, mode: AddressFormMode): Addr
   };
 
   async function loadAddress(id: string): Promise<void> {
+    let reply: unknown;
     try {
-      const reply = await ctx.api.get<unknown>(AddressPath.byId, { id });
-      const data = dataOf(reply);
-      if (!isOk(reply) || !isRecord(data)) return;
-      state.id = text(data.id) || id;
-      state.values = {
-        customerName: text(data.customerName),
-        customerMobile: text(data.customerMobile),
-        region: regionText(text(data.province), text(data.city), text(data.area)),
-        address: text(data.address),
-      };
-      state.province = text(data.province);
-      state.city = text(data.city);
-      state.area = text(data.area);
-      state.flag = text(data.defaultFlag) === DefaultFlag.default ? DefaultFlag.default : DefaultFlag.other;
-      picker.value = createRegionPicker(ctx, { province: state.province, city: state.city });
+      reply = await ctx.api.get<unknown>(AddressPath.byId, { id });
     } catch (error) {
       ctx.log.error(AT, 'address not available', id, error);
+      throw error;
     }
+    const data = dataOf(reply);
+    if (!isOk(reply) || !isRecord(data)) throw new LoadFailure(msgOf(reply) || BUSY);
+    state.id = text(data.id) || id;
+    state.values = {
+      customerName: text(data.customerName),
+      customerMobile: text(data.customerMobile),
+      region: regionText(text(data.province), text(data.city), text(data.area)),
+      address: text(data.address),
+    };
+    state.province = text(data.province);
+    state.city = text(data.city);
+    state.area = text(data.area);
+    state.flag = text(data.defaultFlag) === DefaultFlag.default ? DefaultFlag.default : DefaultFlag.other;
   }
 
+  // A retry asks only for what has not come yet; the picker opens on the stored address's region.
+  const loading = createLoadState(ctx, async () => {
+    if (mode === 'edit' && state.id === '') await loadAddress(received.data ?? '');
+    picker.value ??= createRegionPicker(ctx, { province: state.province, city: state.city });
+    await picker.value.load();
+  });
+  const region = () => (loading.status === 'ready' ? picker.value : undefined);
+
   async function send(): Promise<void> {
+    if (loading.status !== 'ready') return;
     const passed = FIELDS.map(check).every(Boolean);
     if (!passed) return;
     const body: SaveAddressRequest = {
@@ -130,8 +147,9 @@ export function createAddressForm(ctx: PageContext, mode: AddressFormMode): Addr
   return {
     mode,
     state,
+    loading,
     get region() {
-      return picker.value;
+      return region();
     },
     get isDefault() {
       return state.flag === DefaultFlag.default;
@@ -141,9 +159,7 @@ export function createAddressForm(ctx: PageContext, mode: AddressFormMode): Addr
       check(field);
     },
     openRegion() {
-      // Editing before the address arrived: the picker starts on the first province.
-      picker.value ??= createRegionPicker(ctx, { province: state.province, city: state.city });
-      picker.value.open();
+      region()?.open();
     },
     confirmRegion([province, city, district]) {
       state.province = province.label;
@@ -158,7 +174,7 @@ export function createAddressForm(ctx: PageContext, mode: AddressFormMode): Addr
     save: ctx.requests.submitOnce(send),
     onLoad(query) {
       received = decodedQuery(query);
-      if (mode === 'edit') void loadAddress(received.data ?? '');
+      void loading.load();
     },
   };
 }

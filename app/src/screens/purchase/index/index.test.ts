@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/core/pages/testing';
 import { createTestApp } from '@/core/testing';
 import { createPurchaseEntry, statusMenu } from './index';
-import { ok, QK } from '../testFixtures';
+import { ok, QK, refused } from '../testFixtures';
 
 const PATH = 'subpacks/purchase/pages/index/index';
 const definition = { create: createPurchaseEntry, view: {} };
@@ -48,15 +48,60 @@ describe('the proxy-purchase entry', () => {
     expect(app.requests('/api/customer/customerInfo')).toHaveLength(1);
   });
 
-  it('leaves the menu empty and the store as it was when the record does not come', async () => {
+  it.each([
+    ['refused', refused('账户信息维护中', '500'), '账户信息维护中'],
+    ['refused without a message', refused('', '500'), '系统忙，请稍后再试！'],
+    ['answered without a record', ok(null), '系统忙，请稍后再试！'],
+    ['offline', undefined, '网络不可用，请检查网络后重试'],
+  ] as const)('shows the error state in place of the menu, the store as it was, when the record is %s; "重试" asks it again', async (_how, reply, message) => {
     const app = createTestApp({ session: true });
     app.ctx.stores.user.setUser({ qkCustomerId: 'QK-old' });
-    app.route('/api/customer/customerInfo', { body: { code: '500', msg: '', data: null } });
+    if (reply) {
+      app.route('/api/customer/customerInfo', reply);
+    } else {
+      app.platform.network.setOnline(false);
+      app.fail('/api/customer/customerInfo', 'connection');
+    }
+    app.route('/api/customerAddress/getUnreadOrderNum', ok([{ status: '0', num: 1 }]));
     const screen = await openScreen(definition, { path: PATH, app });
-    expect(app.requests('/api/customer/customerInfo')).toHaveLength(3);
+    expect(app.requests('/api/customer/customerInfo')).toHaveLength(reply === undefined || reply.body.code !== '200' ? 3 : 1);
     expect(app.requests('/api/customerAddress/getUnreadOrderNum')).toHaveLength(0);
-    expect(screen.model.state.menu).toEqual([]);
+    expect(screen.model.loading).toMatchObject({ status: 'failed', message });
     expect(app.ctx.stores.user.user).toEqual({ qkCustomerId: 'QK-old' });
+    app.route('/api/customer/customerInfo', ok({ qkCustomerId: QK }));
+    app.platform.network.setOnline(true);
+    await screen.model.loading.load();
+    expect(screen.model.loading.status).toBe('ready');
+    expect(app.lastRequest('/api/customerAddress/getUnreadOrderNum').query).toEqual({ customerId: QK });
+  });
+
+  it.each([
+    ['refused', refused('服务维护中'), '服务维护中'],
+    ['offline', undefined, '网络不可用，请检查网络后重试'],
+  ] as const)('counts %s show the error state in place of the menu; back online they come by themselves, and a failed later show keeps them', async (_how, reply, message) => {
+    const app = createTestApp({ session: true });
+    app.route('/api/customer/customerInfo', ok({ qkCustomerId: QK }));
+    if (reply) {
+      app.route('/api/customerAddress/getUnreadOrderNum', reply);
+    } else {
+      app.platform.network.setOnline(false);
+      app.fail('/api/customerAddress/getUnreadOrderNum', 'connection');
+    }
+    const screen = await openScreen(definition, { path: PATH, app });
+    expect(screen.model.loading).toMatchObject({ status: 'failed', message });
+    app.route('/api/customerAddress/getUnreadOrderNum', ok([{ status: '2', num: 3 }]));
+    app.platform.network.setOnline(false);
+    app.platform.network.setOnline(true);
+    await app.settle();
+    expect(screen.model.loading.status).toBe('ready');
+    expect(screen.model.state.menu.map((item) => item.num)).toEqual([3]);
+    expect(app.requests('/api/customer/customerInfo')).toHaveLength(1);
+
+    app.fail('/api/customerAddress/getUnreadOrderNum', 'connection');
+    await screen.hide();
+    await screen.show();
+    expect(screen.model.loading.status).toBe('ready');
+    expect(screen.model.state.menu.map((item) => item.num)).toEqual([3]);
   });
 
   it('opens the order list with an empty status from "全部订单", and the address list without query keys', async () => {

@@ -3,14 +3,20 @@
  * member's requests per status and leads to the order list, the address
  * book and customer service. It is where the `user` store gets the customer record whose
  * `qkCustomerId` every proxy-purchase call carries.
+ *
+ * The record and the counts are the page's first load: the status menu
+ * stands behind the shared load state (no icons without their numbers),
+ * while the banner, the cards' links and the service icon are fixed and
+ * stay. Each later show reads the counts again; a failure keeps the menu.
  */
 import { reactive } from 'vue';
 import { INTENTION_STATUS_NAMES, PurchasePath, type IntentionStatus } from '@contract/purchase';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { withQuery } from '@/core/nav/query';
 import { oneTap } from '@/core/oneTap';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { loadCustomerRecord, purchaseCustomerId } from '@/core/purchase/customer';
-import { dataOf, isOk, isRecord, list, num, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, list, msgOf, num, text } from '@/core/reply';
 import { PURCHASE_IMG, PurchasePage } from '../shared';
 
 const AT = 'screens/purchase/index/index';
@@ -48,6 +54,8 @@ export function statusMenu(entries: unknown): StatusMenuItem[] {
 
 export interface PurchaseEntryModel extends ScreenModel {
   readonly state: { menu: StatusMenuItem[] };
+  /** The customer record and the counts: the menu's skeleton, the error state with "重试", or the menu. */
+  readonly loading: LoadState;
   startRequest(): Promise<void>;
   openRules(): Promise<void>;
   /** The order list of one status ("" for all). */
@@ -59,21 +67,34 @@ export interface PurchaseEntryModel extends ScreenModel {
 
 export function createPurchaseEntry(ctx: PageContext): PurchaseEntryModel {
   const state = reactive({ menu: [] as StatusMenuItem[] });
-  let shown = false;
+  let recordKept = false;
 
   async function loadCounts(): Promise<void> {
+    let reply: unknown;
     try {
-      const reply = await ctx.api.get<unknown>(PurchasePath.statusCounts, { customerId: purchaseCustomerId(ctx) });
-      if (isOk(reply) && Array.isArray(dataOf(reply))) state.menu = statusMenu(dataOf(reply));
+      reply = await ctx.api.get<unknown>(PurchasePath.statusCounts, { customerId: purchaseCustomerId(ctx) });
     } catch (error) {
       ctx.log.error(AT, 'status counts not available', error);
+      throw error;
     }
+    if (!isOk(reply) || !Array.isArray(dataOf(reply))) throw new LoadFailure(msgOf(reply) || BUSY);
+    state.menu = statusMenu(dataOf(reply));
   }
+
+  // The record comes once; the counts follow the member's steps each time the entry shows again.
+  const loading = createLoadState(ctx, async () => {
+    if (!recordKept) {
+      await loadCustomerRecord(ctx);
+      recordKept = true;
+    }
+    await loadCounts();
+  });
 
   const open = (url: string) => ctx.nav.navigateTo(url).catch((error: unknown) => ctx.log.error(AT, 'opening failed', url, error));
 
   return {
     state,
+    loading,
     startRequest: oneTap(() => open(PurchasePage.wizard)),
     openRules: oneTap(() => open(PurchasePage.rules)),
     openOrders: oneTap((status: string) => open(withQuery(PurchasePage.orders, { status }))),
@@ -83,15 +104,7 @@ export function createPurchaseEntry(ctx: PageContext): PurchaseEntryModel {
       ctx.page.setTitle(ENTRY_TITLE);
     },
     onShow() {
-      // The record comes once; the counts follow the member's steps each time the entry shows again.
-      if (shown) {
-        void loadCounts();
-        return;
-      }
-      shown = true;
-      void loadCustomerRecord(ctx).then((record) => {
-        if (record) return loadCounts();
-      });
+      void loading.load();
     },
   };
 }

@@ -76,6 +76,37 @@ describe('the order form', () => {
     expect(model.state.quantity).toBe(1);
   });
 
+  it.each<[string, Record<string, string>, string, 'refused' | 'offline', string]>([
+    ['goods refused', { goodsId: '7' }, '/api/daigou/goodsrel/listById', 'refused', '商品已下架'],
+    ['goods that did not come offline', { goodsId: '7' }, '/api/daigou/goodsrel/listById', 'offline', '网络不可用，请检查网络后重试'],
+    ['an order record refused', { goodsId: '7', orderId: '90' }, SHOW, 'refused', '商品已下架'],
+    ['a default address that did not come offline', { goodsId: '7' }, '/api/customerAddress/getDefaultAddress', 'offline', '网络不可用，请检查网络后重试'],
+    ['an order\'s address refused', { goodsId: '7', orderId: '90' }, '/api/customerAddress/getAddressById', 'refused', '商品已下架'],
+  ])('%s: the error state stands in place of the form and "提交订单" sends nothing; "重试" fills it', async (_case, query, route, failure, message) => {
+    const { app, model } = await openForm(query, (a) => {
+      if (failure === 'refused') return a.route(route, refused('商品已下架'));
+      a.platform.network.setOnline(false);
+      a.fail(route, 'connection');
+    });
+    expect(model.loading).toMatchObject({ status: 'failed', message });
+    chooseFirstTime(model);
+    await model.submit();
+    expect(app.requests(CREATE)).toHaveLength(0);
+    const replies: Record<string, ReturnType<typeof ok>> = {
+      '/api/daigou/goodsrel/listById': ok(goods()),
+      [SHOW]: ok({ id: 90, addressId: 33, purchaseNum: 4, remark: '请电话联系', payStatus: '0' }),
+      '/api/customerAddress/getDefaultAddress': ok(address()),
+      '/api/customerAddress/getAddressById': ok(address({ id: 33 })),
+    };
+    app.route(route, replies[route]!);
+    app.platform.network.setOnline(true);
+    await model.loading.load();
+    expect(model.loading.status).toBe('ready');
+    expect(model.total).toBe(query.orderId ? '组团价：￥79.60' : '组团价：￥19.90');
+    if (query.orderId) expect(app.lastRequest('/api/customerAddress/getAddressById').query).toEqual({ id: '33' });
+    else expect(model.state.address?.id).toBe('31');
+  });
+
   it('opens the address list to choose, telling it where to come back', async () => {
     const { app, model } = await openForm();
     await model.chooseAddress();

@@ -4,15 +4,21 @@
  * payment. The total shown is the price times the quantity in cents; the
  * server computes what it charges. Ordering again for the same request pays
  * the same order. Payment counts only once the server confirms it.
+ *
+ * The goods, the order it continues and the address are the form's first
+ * load: until all are in, the shared error state stands in its place, so
+ * no order goes out without a price shown, nor one that continues an order
+ * with its quantity, message and address lost.
  */
 import { computed, reactive } from 'vue';
 import { AddressPath } from '@contract/address';
 import { PurchasePath, type CreateOrderRequest } from '@contract/purchase';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { totalText } from '@/core/money';
 import { readQuery, withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
 import { purchaseCustomerId } from '@/core/purchase/customer';
-import { dataOf, isOk, isRecord, msgOf, num, record, text } from '@/core/reply';
+import { BUSY, dataOf, isOk, isRecord, msgOf, num, record, text } from '@/core/reply';
 import { payAndConfirm } from '@/core/wechat/payment';
 import { oneTap } from '@/core/oneTap';
 import { goodsView, type GoodsView } from '../recommendGoods/goods';
@@ -50,6 +56,8 @@ export function formAddress(value: unknown): FormAddress | undefined {
 export interface OrderFormModel extends ScreenModel {
   readonly state: OrderFormState;
   readonly time: DeliveryPicker;
+  /** The goods, the order and the address: the skeleton, the error state with "重试", or the form. */
+  readonly loading: LoadState;
   /** "组团价：￥" and the total in yuan with two decimals, computed in cents. */
   readonly total: string;
   setQuantity(value: number | string): void;
@@ -69,54 +77,57 @@ export function createOrderForm(ctx: PageContext): OrderFormModel {
     return `组团价：￥${amountText}`;
   });
 
-  async function loadGoods(): Promise<void> {
+  /** One read of the first load: a transport failure is logged and thrown, a refused reply throws its message. */
+  async function read(what: string, request: () => Promise<unknown>): Promise<unknown> {
+    let reply: unknown;
     try {
-      const reply = await ctx.api.get<unknown>(PurchasePath.goodsById, { id: goodsId });
-      if (isOk(reply)) state.goods = goodsView(ctx.config, dataOf(reply));
+      reply = await request();
     } catch (error) {
-      ctx.log.error(AT, 'goods not available', goodsId, error);
+      ctx.log.error(AT, `${what} not available`, goodsId, state.orderId, error);
+      throw error;
     }
+    if (!isOk(reply)) throw new LoadFailure(msgOf(reply) || BUSY);
+    return dataOf(reply);
+  }
+
+  async function loadGoods(): Promise<void> {
+    const data = await read('goods', () => ctx.api.get<unknown>(PurchasePath.goodsById, { id: goodsId }));
+    if (!isRecord(data)) throw new LoadFailure(BUSY);
+    state.goods = goodsView(ctx.config, data);
   }
 
   /** The order's address, quantity and message, when this form continues an order. Answers its address id. */
   async function loadOrder(): Promise<string | undefined> {
-    try {
-      const reply = await ctx.api.get<unknown>(PurchasePath.showOrder, { orderId: state.orderId });
-      if (!isOk(reply)) return undefined;
-      const order = record(dataOf(reply));
-      state.quantity = Math.min(MAX_PIECES, Math.max(1, Math.floor(num(order.purchaseNum, 1))));
-      state.remarks = text(order.remark);
-      return text(order.addressId) || undefined;
-    } catch (error) {
-      ctx.log.error(AT, 'order not available', state.orderId, error);
-      return undefined;
-    }
+    const order = record(await read('order', () => ctx.api.get<unknown>(PurchasePath.showOrder, { orderId: state.orderId })));
+    state.quantity = Math.min(MAX_PIECES, Math.max(1, Math.floor(num(order.purchaseNum, 1))));
+    state.remarks = text(order.remark);
+    return text(order.addressId) || undefined;
   }
 
   async function loadAddress(addressId: string | undefined): Promise<void> {
-    try {
-      const reply = addressId
-        ? await ctx.api.get<unknown>(AddressPath.byId, { id: addressId })
-        : await ctx.api.get<unknown>(AddressPath.byDefault, { customerId: purchaseCustomerId(ctx) });
-      if (isOk(reply)) state.address = formAddress(dataOf(reply));
-    } catch (error) {
-      ctx.log.error(AT, 'address not available', addressId, error);
-    }
+    // No default address is no address: the box asks for one.
+    const data = await read('address', () =>
+      addressId ? ctx.api.get<unknown>(AddressPath.byId, { id: addressId }) : ctx.api.get<unknown>(AddressPath.byDefault, { customerId: purchaseCustomerId(ctx) }),
+    );
+    state.address = formAddress(data);
   }
 
-  async function load(query: Record<string, string>): Promise<void> {
-    goodsId = readQuery(query, 'goodsId') ?? '';
-    state.orderId = readQuery(query, 'orderId') ?? '';
-    let addressId = readQuery(query, 'addressId') || undefined;
-    void loadGoods();
+  let addressFromList: string | undefined;
+  async function load(): Promise<void> {
+    let addressId = addressFromList;
+    const goodsRead = loadGoods();
     // An address chosen in the list wins over the order's own.
-    if (state.orderId !== '') {
-      const ordered = await loadOrder();
-      if (!addressId) addressId = ordered;
-      else state.quantity = 1;
-    }
-    await loadAddress(addressId);
+    const addressRead = (async () => {
+      if (state.orderId !== '') {
+        const ordered = await loadOrder();
+        if (!addressId) addressId = ordered;
+        else state.quantity = 1;
+      }
+      await loadAddress(addressId);
+    })();
+    await Promise.all([goodsRead, addressRead]);
   }
+  const loading = createLoadState(ctx, load);
 
   const isPaid = async (): Promise<boolean> => {
     if (state.orderId === '') return false;
@@ -125,6 +136,7 @@ export function createOrderForm(ctx: PageContext): OrderFormModel {
   };
 
   async function send(): Promise<void> {
+    if (loading.status !== 'ready') return;
     if (state.time === '') {
       ctx.feedback.toast('请选择期望送货时间！');
       return;
@@ -166,6 +178,7 @@ export function createOrderForm(ctx: PageContext): OrderFormModel {
   return {
     state,
     time,
+    loading,
     get total() {
       return total.value;
     },
@@ -189,7 +202,10 @@ export function createOrderForm(ctx: PageContext): OrderFormModel {
     },
     submit: ctx.requests.submitOnce(send),
     onLoad(query) {
-      void load(query);
+      goodsId = readQuery(query, 'goodsId') ?? '';
+      state.orderId = readQuery(query, 'orderId') ?? '';
+      addressFromList = readQuery(query, 'addressId') || undefined;
+      void loading.load();
     },
   };
 }

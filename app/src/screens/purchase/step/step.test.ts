@@ -56,6 +56,28 @@ describe('wizard steps', () => {
     expect(model.state.brands.map((brand) => brand.name)).toEqual(['方元']);
   });
 
+  it.each([
+    ['was refused', 'refused', '品类暂不可用'],
+    ['did not come offline', 'offline', '网络不可用，请检查网络后重试'],
+  ] as const)('a category list that %s shows the error state in place of the choice; "重试" brings the tabs', async (_how, failure, message) => {
+    const { app, model } = await openWizard((a) => {
+      if (failure === 'refused') return a.route('/api/daigou/settings/getCategoryList', refused('品类暂不可用'));
+      a.platform.network.setOnline(false);
+      a.fail('/api/daigou/settings/getCategoryList', 'connection');
+    });
+    expect(model.loading).toMatchObject({ status: 'failed', message });
+    app.route('/api/daigou/settings/getCategoryList', ok(categoryGroupsReply()));
+    app.platform.network.setOnline(true);
+    await model.loading.load();
+    expect(model.loading.status).toBe('ready');
+    expect(model.state.groups.map((group) => group.categoryName)).toEqual(['大家电', '厨卫电器']);
+  });
+
+  it('an empty category list is the empty state, not empty tabs', async () => {
+    const { model } = await openWizard((a) => a.route('/api/daigou/settings/getCategoryList', ok([])));
+    expect(model.loading.status).toBe('empty');
+  });
+
   it('skips step 1 exactly like "下一步", keeping what was typed', async () => {
     const { model } = await openWizard();
     model.chooseCategory(category(model, 0, 1));

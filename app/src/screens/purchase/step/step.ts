@@ -3,10 +3,16 @@
  * market price and a picture; the contact number) that collect one request
  * and send it. The region comes from the service's IP location; the picture
  * is uploaded when chosen, and a submit waits for it.
+ *
+ * The category list is the wizard's first load: step 0's tabs, categories
+ * and brands stand behind the shared load state, while the banner, the step
+ * indicator and the location row (which has its own "获取定位") stay. No
+ * later step can be reached without a category, so nothing else waits.
  */
 import { reactive } from 'vue';
 import { PurchasePath, type PurchaseIntentionRequest } from '@contract/purchase';
 import { isMobile } from '@contract/rules/mobile';
+import { createLoadState, LoadFailure, type LoadState } from '@/core/load/loadState';
 import { isAmountText } from '@/core/money';
 import { withQuery } from '@/core/nav/query';
 import type { PageContext, ScreenModel } from '@/core/pages/screen';
@@ -93,6 +99,8 @@ export function mobileRefusal(mobile: string): string | undefined {
 export interface WizardModel extends ScreenModel {
   readonly state: WizardState;
   readonly pictures: UploadList;
+  /** The category list: the skeleton, the error state with "重试", the empty text, or the choice. */
+  readonly loading: LoadState;
   /** The location row: "获取定位" while unknown, else the region's names joined. */
   readonly locationText: string;
   /** The typed fields of steps 1 and 2. */
@@ -138,14 +146,19 @@ export function createWizard(ctx: PageContext): WizardModel {
     state.step = step;
   }
 
-  async function loadCategories(): Promise<void> {
+  async function loadCategories(): Promise<boolean> {
+    let reply: unknown;
     try {
-      const reply = await ctx.api.get<unknown>(PurchasePath.categories);
-      if (isOk(reply)) state.groups = categoryGroups(dataOf(reply), (path) => goodsPicture(ctx.config, path));
+      reply = await ctx.api.get<unknown>(PurchasePath.categories);
     } catch (error) {
       ctx.log.error(AT, 'categories not available', error);
+      throw error;
     }
+    if (!isOk(reply)) throw new LoadFailure(msgOf(reply) || BUSY);
+    state.groups = categoryGroups(dataOf(reply), (path) => goodsPicture(ctx.config, path));
+    return state.groups.length > 0;
   }
+  const loading = createLoadState(ctx, loadCategories);
 
   let locatingRun: Promise<void> | undefined;
   function locate(): Promise<void> {
@@ -221,13 +234,14 @@ export function createWizard(ctx: PageContext): WizardModel {
 
   const submit = ctx.requests.submitOnce(send, { verbose: true, loading: false });
 
-  void loadCategories();
+  void loading.load();
   // Only inside WeChat's browser does this do anything; its outcome is not needed.
   void requestJsSdkSignature(ctx).catch((error: unknown) => ctx.log.log(AT, 'no JS-SDK', error instanceof Error ? error.message : error));
 
   return {
     state,
     pictures,
+    loading,
     get locationText() {
       return state.locating ? LOCATING_TEXT : `${state.province ?? ''}${state.city ?? ''}${state.area ?? ''}`;
     },
