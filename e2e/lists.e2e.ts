@@ -63,6 +63,9 @@ describe('an endless list', () => {
     await scrollToEnd(page);
     await expect.poll(() => asked).toEqual([1, 2]);
     await expect.poll(() => marker(page).getAttribute('data-state')).toBe('more');
+    // The cards stay; the end row says the page failed, with "重试".
+    expect(await marker(page).textContent()).toBe('加载失败，请稍后重试重试');
+    expect(await marker(page).getByRole('button', { name: '重试' }).isVisible()).toBe(true);
     // The marker stays in view after the failure: the list does not ask in a loop on its own.
     await page.waitForTimeout(1000);
     expect(asked).toEqual([1, 2]);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import type { SessionRecord } from '@contract/session';
+import { codePicture, noCodePicture } from '../app/src/platform/codePictures';
 import type { Card } from '../server/src/mall/cards';
 import { mallOf } from '../server/src/mall/service';
 import { stillScreenshot as screenshot } from './support/animations';
@@ -191,8 +192,23 @@ describe('the mall', () => {
     await pick(page, '冰箱');
     await page.locator('.van-popup:visible .van-picker__confirm').click();
     await form.locator('[data-field="model"] input').fill('BCD-510WDPZU1');
-    // A browser has no camera scanner: the barcode is typed.
-    await form.locator('[data-field="barcode"] input').fill('6923456789014');
+    // The scan: a picture from the camera (the file input's chooser here), read in the page under its policy.
+    const wasm: string[] = [];
+    page.on('request', (request) => void (request.url().endsWith('.wasm') && wasm.push(request.url())));
+    const photograph = async (picture: Uint8Array) => {
+      const camera = page.waitForEvent('filechooser');
+      await form.locator('[data-field="barcode"] [data-scan]').click();
+      const chooser = await camera;
+      // The camera alone: a phone's browser opens it for this input.
+      expect([await chooser.element().getAttribute('capture'), await chooser.element().getAttribute('accept'), chooser.isMultiple()]).toEqual(['environment', 'image/*', false]);
+      await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(picture) });
+    };
+    await photograph(noCodePicture());
+    await expect.poll(() => toast(page).textContent()).toBe('未识别到条码，请重拍或手动输入');
+    await photograph(await codePicture('EAN13', '6923456789012'));
+    await expect.poll(() => form.locator('[data-field="barcode"] input').inputValue()).toBe('6923456789012');
+    // The build's own .wasm, once.
+    expect(wasm).toEqual([expect.stringMatching(new RegExp(`^${origin()}/assets/zxing_reader-[\\w-]+\\.wasm$`))]);
     await form.locator('[data-field="buyDate"]').click();
     await page.locator('.van-popup:visible .van-picker__confirm').click();
     await form.locator('[data-field="factoryYears"]').click();
@@ -211,7 +227,7 @@ describe('the mall', () => {
     expect(await page.locator(`[data-card="${card.number}"] [data-registration]`).textContent()).toBe('已开卡登记 · 1 台家电');
     const registered = mallOf(server()).registrations.ofCard(card.id)!;
     expect(registered.appliances).toEqual([
-      expect.objectContaining({ brand: '格澜', category: '冰箱', barcode: '6923456789014', factoryYears: '6', invoicePictures: [] }),
+      expect.objectContaining({ brand: '格澜', category: '冰箱', barcode: '6923456789012', factoryYears: '6', invoicePictures: [] }),
     ]);
     expect(registered.appliances[0]!.pictures).toHaveLength(1);
   });

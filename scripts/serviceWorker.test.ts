@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { workerSource } from './serviceWorker';
+import type { Rollup } from 'vite';
+import { precachedFiles, workerSource } from './serviceWorker';
 
 /**
  * The worker of a build under `base` (files and pictures by their names in the build) run against a fake
@@ -168,5 +169,13 @@ describe('the service worker', () => {
     expect(next.skipped()).toBe(1);
     await next.lifecycle('activate');
     expect([...old.storage.keys()].sort()).toEqual(['pelvara-build-two', 'pelvara-pictures']);
+  });
+});
+
+describe('the files stored at install', () => {
+  it('are the build\'s pages, chunks, styles and pictures; not the maps, the origins file, the worker or the barcode reader\'s .wasm', () => {
+    const names = ['index.html', 'assets/index-a1.js', 'assets/index-a1.js.map', 'assets/index-c3.css', 'assets/logo-d4.png', 'assets/zxing_reader-e5.wasm', 'app-origins.json', 'sw.js'];
+    const bundle = Object.fromEntries(names.map((fileName) => [fileName, { fileName }])) as unknown as Rollup.OutputBundle;
+    expect(precachedFiles(bundle)).toEqual(['assets/index-a1.js', 'assets/index-c3.css', 'assets/logo-d4.png', 'index.html']);
   });
 });

@@ -19,10 +19,14 @@ import { APP_ORIGINS_FILE } from '../contract/appOrigins';
 export const SERVICE_WORKER_FILE = 'sw.js';
 const SOURCE = fileURLToPath(new URL('../app/src/platform/web/serviceWorker/worker.js', import.meta.url));
 
-/** The build's files the worker stores at install, by their names in the bundle ("index.html", "assets/…"). */
+/**
+ * The build's files the worker stores at install, by their names in the bundle ("index.html", "assets/…").
+ * Not the barcode reader's .wasm (some 400 kB compressed, for the appliance form's scan
+ * alone, which needs the network to send what it scanned): a scan fetches it.
+ */
 export function precachedFiles(bundle: Rollup.OutputBundle): string[] {
   return Object.keys(bundle)
-    .filter((name) => !name.endsWith('.map') && name !== APP_ORIGINS_FILE && name !== SERVICE_WORKER_FILE)
+    .filter((name) => !name.endsWith('.map') && !name.endsWith('.wasm') && name !== APP_ORIGINS_FILE && name !== SERVICE_WORKER_FILE)
     .sort();
 }
 

@@ -7,6 +7,7 @@
  * the others fails here, not in a screen.
  */
 import { describe, expect, it } from 'vitest';
+import { codePicture, nodeCodeReader, noCodePicture, type CodeFormat } from './barcodeTesting';
 import { loadCapacitorPlatform } from './capacitor';
 import { fakeCapacitorPlugins, fakeShellExtras } from './capacitor/testing';
 import { createMemoryPlatform } from './memory';
@@ -34,6 +35,12 @@ interface Rig {
   denyPosition(): void;
   /** The user's next picture choice: this many pictures (JPEG), or none (the chooser closed). */
   pickPictures(count: number): void;
+  /** What the camera sees at the next scan: a code, a picture without one, or nothing (the camera closed). */
+  photograph(subject: { format: CodeFormat; text: string } | 'no code' | 'closed'): Promise<void>;
+  /** The user refuses the app the camera; where the runtime asks for it. */
+  denyCamera?(): void;
+  /** Whether the last scan asked for the camera alone, not the album; where the rig can see it. */
+  askedCameraOnly?(): boolean;
   /** The app stopped, once what it wrote has had its moment to land, and started again: a new adapter on the same store. */
   restart(): Promise<Platform>;
   /** The system clears the web view's own storage (iOS does under storage pressure); only where the adapter keeps its store elsewhere. */
@@ -66,10 +73,24 @@ async function memoryRig(): Promise<Rig> {
     pickPictures: (count) => {
       platform.images.next = count === 0 ? new PlatformError('cancel', 'closed') : pictureNames(count).map((name) => ({ path: `/tmp/${name}`, name, type: 'image/jpeg', size: 2048 }));
     },
+    // Scripted: memory reads no pictures.
+    photograph: async (subject) => {
+      platform.scanner.next =
+        subject === 'closed'
+          ? new PlatformError('cancel', 'closed')
+          : subject === 'no code'
+            ? new PlatformError('not-found', 'no code')
+            : { result: subject.text, scanType: { EAN13: 'EAN_13', Code128: 'CODE_128', QRCode: 'QR_CODE' }[subject.format] };
+    },
+    denyCamera: () => void (platform.scanner.next = new PlatformError('denied', 'refused')),
     // Memory keeps no store beyond the adapter: a restart starts on what it held.
     restart: async () => createMemoryPlatform({ storage: platform.storage.dump() }),
   };
 }
+
+/** The camera's picture of the subject, as PNG bytes; none when the camera closed. */
+const pictureOf = async (subject: Parameters<Rig['photograph']>[0]): Promise<Uint8Array<ArrayBuffer> | undefined> =>
+  subject === 'closed' ? undefined : subject === 'no code' ? noCodePicture() : codePicture(subject.format, subject.text);
 
 /** The service's stream as the browser's EventSource: the test sends its events. */
 class FakeStream {
@@ -116,17 +137,18 @@ async function webRig(): Promise<Rig> {
     },
   });
   // The hidden file input's chooser: answered as the browser does, with the picked files or a "cancel" event.
-  let picked = 0;
+  let picked: File[] = [];
+  const inputs: HTMLInputElement[] = [];
   window.HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
-    const files = pictureNames(picked).map((name) => new window.File([new Uint8Array(2048)], name, { type: 'image/jpeg' }));
-    Object.defineProperty(this, 'files', { configurable: true, value: files });
-    queueMicrotask(() => this.dispatchEvent(new window.Event(picked === 0 ? 'cancel' : 'change')));
+    inputs.push(this);
+    Object.defineProperty(this, 'files', { configurable: true, value: picked });
+    queueMicrotask(() => this.dispatchEvent(new window.Event(picked.length === 0 ? 'cancel' : 'change')));
   };
   const setVisibility = (state: 'visible' | 'hidden') => Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
   setVisibility('visible');
   Object.defineProperty(window, 'EventSource', { configurable: true, value: FakeStream });
   FakeStream.opened = [];
-  const make = () => createWebPlatform({ window, fetch: async () => new Response('{}'), storage: window.localStorage });
+  const make = () => createWebPlatform({ window, fetch: async () => new Response('{}'), storage: window.localStorage, codeReader: nodeCodeReader });
   const platform = make();
   // A browser's notifications come on the service's stream; each is shown
   // as the app shell shows it (push.notify), as an in-app banner.
@@ -158,7 +180,16 @@ async function webRig(): Promise<Rig> {
     },
     pushService: false,
     denyPosition: () => void (positionRefused = true),
-    pickPictures: (count) => void (picked = count),
+    pickPictures: (count) => void (picked = pictureNames(count).map((name) => new window.File([new Uint8Array(2048)], name, { type: 'image/jpeg' }))),
+    photograph: async (subject) => {
+      const picture = await pictureOf(subject);
+      picked = picture ? [new window.File([picture], 'image.png', { type: 'image/png' })] : [];
+    },
+    // A phone's browser opens its camera for such an input; a desktop one offers a file.
+    askedCameraOnly: () => {
+      const input = inputs.at(-1);
+      return input?.getAttribute('capture') === 'environment' && input.accept === 'image/*' && !input.multiple;
+    },
     restart: async () => make(),
   };
 }
@@ -167,8 +198,15 @@ async function capacitorRig(leftByEarlierVersion: Record<string, string> = {}): 
   window.localStorage.clear();
   for (const [key, text] of Object.entries(leftByEarlierVersion)) window.localStorage.setItem(key, text);
   // The phone shell: the web view's localStorage beside the plugins' Preferences.
+  // The files the camera wrote, by their web view address, as the web view reads them.
+  const files = new Map<string, Blob>();
+  const readPicture = async (path: string) => {
+    const file = files.get(path);
+    if (!file) return fakeShellExtras().readPicture(path);
+    return file;
+  };
   const start = (fake: ReturnType<typeof fakeCapacitorPlugins>) =>
-    loadCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android', { store: storageTexts(window.localStorage), readPicture: fakeShellExtras().readPicture });
+    loadCapacitorPlatform(createMemoryPlatform(), fake.plugins, 'android', { store: storageTexts(window.localStorage), readPicture, codeReader: nodeCodeReader });
   const fake = fakeCapacitorPlugins();
   let held = '';
   fake.raw.clipboard.read.mockImplementation(async () => ({ type: 'text/plain', value: held }));
@@ -201,6 +239,18 @@ async function capacitorRig(leftByEarlierVersion: Record<string, string> = {}): 
         fake.raw.camera.pickImages.mockResolvedValue({ photos });
       }
     },
+    photograph: async (subject) => {
+      const picture = await pictureOf(subject);
+      if (!picture) {
+        fake.raw.camera.getPhoto.mockRejectedValue(new Error('User cancelled photos app'));
+        return;
+      }
+      const webPath = `http://localhost/_capacitor_file_/scan-${files.size + 1}.png`;
+      files.set(webPath, new Blob([picture], { type: 'image/png' }));
+      fake.raw.camera.getPhoto.mockResolvedValue({ webPath, format: 'png', saved: false });
+    },
+    denyCamera: () => void fake.raw.camera.getPhoto.mockRejectedValue(new Error('User denied access to camera')),
+    askedCameraOnly: () => (fake.raw.camera.getPhoto.mock.lastCall?.[0] as { source?: string } | undefined)?.source === 'CAMERA',
     async restart() {
       await settle();
       return start(fakeCapacitorPlugins(fake.preferences));
@@ -305,6 +355,18 @@ describe.each(ADAPTERS)('the %s adapter', (_name, makeRig, { ownStore }) => {
       expect(seen).toEqual(['back', 'front']);
     });
 
+    it('tells every subscriber of a return to the foreground, not only the first', async () => {
+      const rig = await makeRig();
+      const seen: string[] = [];
+      rig.platform.runtime.onForeground(() => seen.push('first'));
+      rig.platform.runtime.onForeground(() => seen.push('second'));
+      await settle();
+      rig.background();
+      rig.foreground();
+      await settle();
+      expect(seen.sort()).toEqual(['first', 'second']);
+    });
+
     it('fails opening a link no app takes with a PlatformError, so the caller falls back', async () => {
       const rig = await makeRig();
       const error = await rig.platform.runtime.openUrl('openapp.nosuch://goods?id=1').catch((caught: unknown) => caught);
@@ -384,6 +446,37 @@ describe.each(ADAPTERS)('the %s adapter', (_name, makeRig, { ownStore }) => {
       rig.pickPictures(0);
       await expect(rig.platform.images.choose({ count: 1 })).rejects.toMatchObject({ name: 'PlatformError', code: 'cancel' });
       await expect(rig.platform.images.choose({ count: 9 })).rejects.toMatchObject({ name: 'PlatformError', code: 'cancel' });
+    });
+  });
+
+  describe('scanner', () => {
+    it.each<[CodeFormat, string, string]>([
+      ['EAN13', '6901234567892', 'EAN_13'],
+      ['Code128', 'SN:BCD-510WDPZU1/2024', 'CODE_128'],
+      ['QRCode', 'https://pelvara.example/appliance?sn=A1B2C3', 'QR_CODE'],
+    ])('reads the %s in the picture the camera took', async (format, text, scanType) => {
+      const rig = await makeRig();
+      expect(rig.platform.scanner.available).toBe(true);
+      await rig.photograph({ format, text });
+      expect(await rig.platform.scanner.scan()).toEqual({ result: text, scanType });
+      if (rig.askedCameraOnly) expect(rig.askedCameraOnly()).toBe(true);
+    });
+
+    it('rejects a picture without a code with "not-found", a closed camera with "cancel", and scans again after them', async () => {
+      const rig = await makeRig();
+      await rig.photograph('no code');
+      await expect(rig.platform.scanner.scan()).rejects.toMatchObject({ name: 'PlatformError', code: 'not-found' });
+      await rig.photograph('closed');
+      await expect(rig.platform.scanner.scan()).rejects.toMatchObject({ name: 'PlatformError', code: 'cancel' });
+      await rig.photograph({ format: 'EAN13', text: '6923456789012' });
+      expect(await rig.platform.scanner.scan()).toMatchObject({ result: '6923456789012' });
+    });
+
+    it('rejects a refused camera with "denied", where the runtime asks for it', async ({ skip }) => {
+      const rig = await makeRig();
+      if (!rig.denyCamera) return skip('a browser opens its camera for the page without a permission of the page');
+      rig.denyCamera();
+      await expect(rig.platform.scanner.scan()).rejects.toMatchObject({ name: 'PlatformError', code: 'denied' });
     });
   });
 });

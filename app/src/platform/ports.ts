@@ -354,9 +354,17 @@ export interface WeChat {
 // Scanning, images, location
 
 export interface BarcodeScanner {
-  /** Whether this runtime has a camera scanner; false in a browser, where codes are typed by hand. */
+  /** Whether this runtime can scan with a camera; where not, codes are typed by hand. */
   readonly available: boolean;
-  /** Scans with the camera; resolves with the decoded text. Rejects when cancelled or unavailable. */
+  /**
+   * Takes a picture with the camera (the camera alone, not the album) and
+   * reads the barcode or QR code in it: the code's text, and its format as a
+   * phone's scanner names it ("EAN_13", "CODE_128", "QR_CODE", …). Rejects
+   * with PlatformError "cancel" when no picture was taken, "denied" when the
+   * camera is refused, "not-found" when the picture shows no code that can
+   * be read, "failed" when the picture could not be read at all, and
+   * "unsupported" where the runtime has no camera scanner.
+   */
   scan(): Promise<{ result: string; scanType: string }>;
 }
 

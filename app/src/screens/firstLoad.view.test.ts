@@ -42,6 +42,10 @@ import bindCodeView from './cps/subscribe/subscribe.vue';
 import { createBindCode } from './cps/subscribe/subscribe';
 import userCardView from './cps/usercard/usercard.vue';
 import { createUserCard } from './cps/usercard/usercard';
+import orderView from './cps/order/order.vue';
+import { createOrder } from './cps/order/order';
+import { ORDER_LIST_PATH } from './cps/order/orderList';
+import { placeReply } from '@/core/location/testFixtures';
 
 // Purchase and mall screens (their rows below).
 import { AddressPath, RegionPath } from '@contract/address';
@@ -272,6 +276,46 @@ describe('channel screens', () => {
       expect(wrapper.find('[data-load-failed]').exists()).toBe(false);
       expect(wrapper.find(screen.content).text()).toBe(screen.shows);
     });
+  });
+
+  // A list's first page refused: its error state says what the server said; a toast only where the screen asks for one.
+  it.each<[string, Omit<ChannelCase, 'fail' | 'mend'> & { route: string; good: unknown; says: string; toasts: string[] }]>([
+    [
+      'the Meituan coupon list: the server’s own message, no toast',
+      { path: 'subpacks/cpsmt/index/index', create: createCouponList, view: couponListView, route: MT_DEALS, good: CHANNEL_REPLIES[MT_DEALS], content: '[data-sku="sku-1"] .mt-deal__name', shows: '招牌麻辣烫', says: '附近暂无可用优惠', toasts: [] },
+    ],
+    [
+      'the commission orders: their own refusal text, and the toast they ask for',
+      {
+        path: 'subpacks/cps/order/order',
+        create: createOrder,
+        view: orderView,
+        route: ORDER_LIST_PATH,
+        good: { code: '200', data: { data: [{ id: 1, skuName: '招牌麻辣烫', shopNameD: '美食小铺' }], total: 1 } },
+        content: '.order-card__shop',
+        shows: '美食小铺',
+        says: '系统忙，请稍后再试！',
+        toasts: ['系统忙，请稍后再试！'],
+      },
+    ],
+  ])('%s', async (_name, screen) => {
+    const test = createTestApp({ session: true });
+    for (const [route, reply] of Object.entries(CHANNEL_REPLIES)) test.replyWith(route, reply);
+    test.replyWith('/api/location/tencent/locationShortName', placeReply(['新天地']));
+    test.replyWith(screen.route, { code: '500', msg: '附近暂无可用优惠', data: null });
+    const opened = await openScreen({ create: screen.create, view: {} }, { path: screen.path, app: test, query: screen.query ?? {} });
+    const wrapper = mount(screen.view, { props: { model: opened.model }, global: { provide: { [appContextKey as symbol]: test.ctx } } });
+    await test.settle();
+    await nextTick();
+    expect(wrapper.find('[data-load-failed] .load-failed__text').text()).toBe(screen.says);
+    expect(test.toasts()).toEqual(screen.toasts);
+    expect(wrapper.find(screen.content).exists()).toBe(false);
+    test.replyWith(screen.route, screen.good);
+    await wrapper.find('[data-retry]').trigger('click');
+    await test.settle();
+    await nextTick();
+    expect(wrapper.find('[data-load-failed]').exists()).toBe(false);
+    expect(wrapper.find(screen.content).text()).toBe(screen.shows);
   });
 });
 

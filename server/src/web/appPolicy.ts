@@ -92,7 +92,9 @@ export function appContentSecurityPolicy(extra: AppOrigins, publicOrigin?: strin
   const join = (...parts: string[][]) => [...new Set(parts.flat())].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${join(["'self'"], [...inlineScripts])}`,
+    // 'wasm-unsafe-eval': the barcode reader is WebAssembly (the build's own
+    // .wasm); it lets in compiling WebAssembly, not eval of script text.
+    `script-src ${join(["'self'", "'wasm-unsafe-eval'"], [...inlineScripts])}`,
     // Rich text from the service (messages, goods details) carries style
     // attributes, which a policy without 'unsafe-inline' drops.
     "style-src 'self' 'unsafe-inline'",

@@ -9,6 +9,8 @@ import { buildGoods } from '../demo/catalogue';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 const INDEX = '<!doctype html><div id="app"></div>';
+// A WebAssembly module's header and a run of code bytes, as compressible as the barcode reader's.
+const WASM = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4096, 0x0b)]);
 const BIG_SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))};\n`;
 
 let dist: string;
@@ -23,6 +25,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'static', 'img', 'login'), { recursive: true });
   writeFileSync(join(dist, 'static', 'img', 'login', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(dist, 'assets', 'main-def456.js'), BIG_SCRIPT);
+  writeFileSync(join(dist, 'assets', 'zxing_reader-ab12.wasm'), WASM);
   precompressDir(dist);
   server = await startTestServer({ appDist: dist });
   server.app.goods.save({ categories: [], items: [buildGoods('jd', { itemId: '100012043978', pictureCount: 2 })], boards: [] });
@@ -171,6 +174,13 @@ describe('compressed transfer', () => {
     expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
+  it('sends the barcode reader\'s .wasm as WebAssembly, compressed', async () => {
+    const reply = await get('/assets/zxing_reader-ab12.wasm', { 'accept-encoding': 'gzip, deflate, br, zstd' });
+    expect(reply.headers['content-type']).toBe('application/wasm');
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(reply.rawPayload).equals(WASM)).toBe(true);
+  });
+
   it('leaves a file under 1 kB as it is', async () => {
     const reply = await get('/assets/index-abc123.js', { 'accept-encoding': 'br, gzip' });
     expect(reply.headers['content-encoding']).toBeUndefined();
@@ -224,7 +234,8 @@ describe('headers of the app’s page', () => {
   it.each(['/', '/index.html', '/pages/login/login', '/vosset/pages/login/document/privacy'])('%s carries a policy that fits the app', async (url) => {
     const reply = await get(url);
     const policy = directives(reply.headers['content-security-policy'] as string);
-    expect(policy['script-src']).toEqual(["'self'"]);
+    // WebAssembly (the barcode reader) compiles; script text is never evaluated.
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
     expect(policy['connect-src']).toEqual(["'self'", 'blob:']);
     expect(policy['frame-src']).toEqual(['http:', 'https:']);
@@ -248,7 +259,7 @@ describe('headers of the app’s page', () => {
       for (const [url, accepted] of [['/', 'gzip, deflate, br, zstd'], ['/pages/login/login', 'gzip'], ['/index.html', '']] as const) {
         const reply = await other.inject({ method: 'GET', url, headers: accepted ? { 'accept-encoding': accepted } : {} });
         expect(reply.headers['content-encoding'], url).toBe(accepted === '' ? undefined : accepted.includes('br') ? 'br' : 'gzip');
-        expect(directives(reply.headers['content-security-policy'] as string)['script-src'], url).toEqual(["'self'", hash]);
+        expect(directives(reply.headers['content-security-policy'] as string)['script-src'], url).toEqual(["'self'", "'wasm-unsafe-eval'", hash]);
         expect(reply.headers['referrer-policy'], url).toBe('same-origin');
       }
     } finally {
@@ -274,7 +285,7 @@ describe('headers of the app’s page', () => {
       expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'https://pelvara.example', 'https://api.pelvara.example']);
       expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://pelvara.example', 'https://img.pelvara.example']);
       expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https://pelvara.example', 'https://img.pelvara.example']);
-      expect(policy['script-src']).toEqual(["'self'"]);
+      expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     } finally {
       await other.app.close();
       rmSync(built, { recursive: true, force: true });

@@ -90,6 +90,36 @@ describe('paged list', () => {
     expect(asked.map((request) => request.cursor)).toEqual([1, 11, 11]);
   });
 
+  type Fail = (answer: ReturnType<typeof deferred<PageAnswer<string, number>>>) => void;
+  const refusedWith = (reply: unknown): Fail => (answer) => answer.resolve(refusal(reply));
+  it.each<[string, 1 | 2, Fail, boolean, { firstFailed: boolean; failure: string; toasts: string[] }]>([
+    ['first page, the server’s message: the error state says it, no toast', 1, refusedWith({ code: '500', msg: '活动太火爆' }), true, { firstFailed: true, failure: '活动太火爆', toasts: [] }],
+    ['first page, a refusal without a message: the generic text', 1, refusedWith({ code: '500' }), true, { firstFailed: true, failure: '加载失败，请稍后重试', toasts: [] }],
+    ['first page, a refusal whose toast the screen asks for: both', 1, (answer) => answer.resolve({ refused: '系统忙，请稍后再试！' }), true, { firstFailed: true, failure: '系统忙，请稍后再试！', toasts: ['系统忙，请稍后再试！'] }],
+    ['first page, a quiet refusal: the generic text', 1, (answer) => answer.resolve({ refused: '', quiet: true }), true, { firstFailed: true, failure: '加载失败，请稍后重试', toasts: [] }],
+    ['first page, a transport failure online: the generic text', 1, (answer) => answer.reject(new Error('reset')), true, { firstFailed: true, failure: '加载失败，请稍后重试', toasts: [] }],
+    ['first page, a transport failure offline: the offline text', 1, (answer) => answer.reject(new Error('offline')), false, { firstFailed: true, failure: '网络不可用，请检查网络后重试', toasts: [] }],
+    ['page 2, the server’s message: the end row says it, and the toast', 2, refusedWith({ code: '500', msg: '活动太火爆' }), true, { firstFailed: false, failure: '活动太火爆', toasts: ['活动太火爆'] }],
+    ['page 2, a refusal without a message: the generic text, the busy toast', 2, refusedWith({ code: '500' }), true, { firstFailed: false, failure: '加载失败，请稍后重试', toasts: ['系统忙，请稍后再试！'] }],
+  ])('a failed page says what happened: %s', async (_name, pageNo, fail, online, expected) => {
+    const { app, list, asked, page } = heldList();
+    app.platform.network.setOnline(online);
+    void list.loadMore();
+    if (pageNo === 2) {
+      asked[0]!.answer.resolve(page(10, 1));
+      await app.settle();
+      void list.loadMore();
+    }
+    fail(asked[pageNo - 1]!.answer);
+    await app.settle();
+    expect({ firstFailed: list.firstFailed, failure: list.failure, toasts: app.toasts() }).toEqual(expected);
+    // Asked again, a good page ends the failure and what it said.
+    void list.loadMore();
+    asked[pageNo]!.answer.resolve(page(3, 11));
+    await app.settle();
+    expect({ failed: list.state.failed, refusal: list.state.refusal, firstFailed: list.firstFailed }).toEqual({ failed: false, refusal: '', firstFailed: false });
+  });
+
   it('refresh keeps the items until the new first page replaces them, and drops a page in flight', async () => {
     const { app, list, asked, page } = heldList();
     void list.loadMore();

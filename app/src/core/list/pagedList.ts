@@ -11,6 +11,7 @@
 import { computed, markRaw, reactive, shallowReactive } from 'vue';
 import type { AppContext } from '../context';
 import type { PageHandle } from '../pages/screen';
+import { FAILED_TEXT, OFFLINE_TEXT } from '../load/loadState';
 import { BUSY, msgOf } from '../reply';
 
 const AT = 'core/list/pagedList';
@@ -34,11 +35,20 @@ export interface PageOf<T, C> {
   last: boolean;
 }
 
-/** A page the server refused: the toast to show. */
+/** A page the server refused: the toast to show, which the list's error state says too. */
 export interface PageRefused {
   refused: string;
   /** Shows no toast (a screen whose refusals say nothing); the list stays able to ask again. */
   quiet?: boolean;
+  /**
+   * The server's own message (empty when it sent none), from a screen that
+   * asks for no toast of its own: its toast only stood in for the message.
+   * The list's error state says it instead of `refused`, so a first page
+   * refused, whose error state is all the member sees, toasts nothing; a
+   * refused later page still toasts `refused` (what was shown stays, and the
+   * toast says why nothing came).
+   */
+  message?: string;
 }
 
 export type PageAnswer<T, C> = PageOf<T, C> | PageRefused;
@@ -74,6 +84,8 @@ export interface PagedListState {
    * loop); the marker coming into view again, or a tap on it, does.
    */
   failed: boolean;
+  /** What the last refused page said (see `PageRefused.message`); empty after a transport failure or a good reply. */
+  refusal: string;
 }
 
 export interface PagedList<T> {
@@ -84,6 +96,13 @@ export interface PagedList<T> {
   readonly items: readonly T[];
   /** The first page arrived and held nothing. */
   readonly empty: boolean;
+  /** The first page failed with nothing to show: the list shows its error state in place of the items. */
+  readonly firstFailed: boolean;
+  /**
+   * What a failed page's error state (or, below items, its end row) says:
+   * the refusal's own text, else the offline or the generic text.
+   */
+  readonly failure: string;
   /**
    * Asks for the next page (the first when none has arrived). Does nothing
    * while a page is being asked for or after the last page. `auto` marks a
@@ -107,10 +126,10 @@ type Kind = 'next' | 'first' | 'refresh';
 
 /** A screen's list gets its page's `whenReconnected`: a failed page is asked for again when the network comes back. */
 export function createPagedList<T, C = number>(
-  ctx: Pick<AppContext, 'log' | 'feedback'> & { page?: Pick<PageHandle, 'whenReconnected'> },
+  ctx: Pick<AppContext, 'log' | 'feedback' | 'network'> & { page?: Pick<PageHandle, 'whenReconnected'> },
   options: PagedListOptions<T, C>,
 ): PagedList<T> {
-  const state = reactive<PagedListState>({ loadState: 'more', refreshing: false, loaded: false, failed: false });
+  const state = reactive<PagedListState>({ loadState: 'more', refreshing: false, loaded: false, failed: false, refusal: '' });
   const pages = shallowReactive<ListPage<T>[]>([]);
   const items = computed(() => pages.flatMap((page) => page.items));
   // Bumped by every (re)start and refresh: an answer to an older request is dropped.
@@ -141,8 +160,11 @@ export function createPagedList<T, C = number>(
     }
     if (asked !== generation) return;
     if ('refused' in answer) {
-      if (!answer.quiet) ctx.feedback.toast(answer.refused || BUSY);
-      settle(true);
+      const standIn = typeof answer.message === 'string';
+      // The error state in place of the list says it already: a stand-in toast would say it twice.
+      const saidByState = standIn && pages.length === 0 && !state.loaded;
+      if (!answer.quiet && !saidByState) ctx.feedback.toast(answer.refused || BUSY);
+      settle(true, false, standIn ? (answer.message as string) : answer.refused);
       return;
     }
 
@@ -160,8 +182,9 @@ export function createPagedList<T, C = number>(
     settle(false, answer.last || answer.items.length === 0);
   }
 
-  function settle(failed: boolean, ended = false): void {
+  function settle(failed: boolean, ended = false, refused = ''): void {
     state.failed = failed;
+    state.refusal = refused;
     state.refreshing = false;
     // Only a good reply ends a list; a failure leaves it able to ask again.
     state.loadState = ended ? 'noMore' : 'more';
@@ -171,6 +194,7 @@ export function createPagedList<T, C = number>(
     generation += 1;
     state.refreshing = false;
     state.failed = false;
+    state.refusal = '';
   }
 
   const list: PagedList<T> = {
@@ -181,6 +205,13 @@ export function createPagedList<T, C = number>(
     },
     get empty() {
       return state.loaded && pages.length === 0;
+    },
+    get firstFailed() {
+      return state.failed && !state.loaded && pages.length === 0;
+    },
+    get failure() {
+      // Read as shown: the offline text follows the network, as the offline bar does.
+      return state.refusal || (ctx.network.online ? FAILED_TEXT : OFFLINE_TEXT);
     },
     async loadMore(opts = {}) {
       if (state.loadState !== 'more' || state.refreshing) return;
@@ -239,7 +270,12 @@ export function isRefused(answer: unknown): answer is PageRefused {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer) && typeof (answer as PageRefused).refused === 'string';
 }
 
-/** The refusal of a reply: its `msg`, or `fallback` when it has none. */
+/**
+ * The refusal of a reply, for a screen that asks for no toast of its own:
+ * the toast is its `msg`, or `fallback` when it has none; the list's error
+ * state says the `msg`, or its generic text.
+ */
 export function refusal(reply: unknown, fallback = BUSY): PageRefused {
-  return { refused: msgOf(reply) || fallback };
+  const message = msgOf(reply);
+  return { refused: message || fallback, message };
 }

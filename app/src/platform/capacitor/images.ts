@@ -3,18 +3,18 @@ import { PlatformError, type ImagePicker, type LocalFile } from '../ports';
 
 // The plugin's enum values, spelt out: its enums are code, and this module
 // must not pull the plugin in beside `loadCapacitorPlugins()`.
-const URI = 'uri' as CameraResultType;
-const SOURCE = { camera: 'CAMERA', album: 'PHOTOS', either: 'PROMPT' } as Record<'camera' | 'album' | 'either', CameraSource>;
-const QUALITY = 90;
+export const URI = 'uri' as CameraResultType;
+export const SOURCE = { camera: 'CAMERA', album: 'PHOTOS', either: 'PROMPT' } as Record<'camera' | 'album' | 'either', CameraSource>;
+export const QUALITY = 90;
 // The plugin reports no byte size, so the upload's size check cannot turn a
 // full-size photo away before the server does: the plugin scales each picture
 // into this box instead (a 2048 px JPEG is well under the server's 5 MB).
-const BOX = { width: 2048, height: 2048 };
+export const BOX = { width: 2048, height: 2048 };
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The plugin's refusals as the port's codes: "User cancelled photos app", "User denied access to camera/photos". */
-function failure(error: unknown): PlatformError {
+export function cameraFailure(error: unknown): PlatformError {
   const text = message(error);
   if (/cancel/i.test(text)) return new PlatformError('cancel', 'no picture chosen');
   if (/denied|permission/i.test(text)) return new PlatformError('denied', `pictures not allowed: ${text}`);
@@ -52,7 +52,7 @@ export function createCapacitorImagePicker(plugin: CameraPlugin): ImagePicker {
           files = [localFile(photo.webPath, photo.format, 0)];
         }
       } catch (error) {
-        throw failure(error);
+        throw cameraFailure(error);
       }
       const chosen = files.filter((file): file is LocalFile => file !== undefined);
       if (chosen.length === 0) throw new PlatformError('cancel', 'no picture chosen');

@@ -1,17 +1,19 @@
 /**
  * The phone shell's platform: the web platform (the shell is a web view)
  * with the members a native plugin serves better put in its place —
- * storage, clipboard, pictures, location, push, the network state, the app's
+ * storage, clipboard, pictures and scanning, location, push, the network state, the app's
  * lifecycle and version, partner apps by their schemes, external pages, and
  * the share fallbacks (the system's share sheet). What no official plugin
  * offers (WeChat sharing, mini programs, WeChat sign-in and payment, see
  * platform/README.md) keeps the web behaviour behind the same port.
  */
+import type { CodeReader } from '../barcodes';
 import type { TextStore } from '../jsonStorage';
 import { PlatformError, type AppRuntime, type Clipboard, type KeyValueStorage, type OsName, type Platform, type Push } from '../ports';
 import { createCapacitorImagePicker } from './images';
 import { createCapacitorLocation } from './location';
 import { createCapacitorNetwork } from './network';
+import { createCapacitorScanner } from './scanner';
 import type { CapacitorPlugins } from './plugins';
 import { createCapacitorWeChat } from './share';
 import { loadPreferencesStorage } from './storage';
@@ -127,18 +129,21 @@ export function createCapacitorRuntime(plugins: CapacitorPlugins, web: AppRuntim
 export interface ShellWebView {
   /** The web view's localStorage, by JSON text: the mirror of the storage (see storage.ts). */
   store: TextStore;
-  /** The picture at a web view address (a drawn poster's blob: URL), as the web view reads it. */
+  /** The picture at a web view address (a drawn poster's blob: URL, a photo's file address), as the web view reads it. */
   readPicture(path: string): Promise<Blob>;
+  /** The scanner's code reader; default: the build's own, loaded when a scan starts. */
+  codeReader?: () => Promise<CodeReader>;
 }
 
 /** `web` with the native members in place; `osName` from `Capacitor.getPlatform()`; `storage` loaded by `loadPreferencesStorage`. */
-export function createCapacitorPlatform(web: Platform, plugins: CapacitorPlugins, osName: OsName, shell: { storage: KeyValueStorage; readPicture: ShellWebView['readPicture'] }): Platform {
+export function createCapacitorPlatform(web: Platform, plugins: CapacitorPlugins, osName: OsName, shell: { storage: KeyValueStorage } & Omit<ShellWebView, 'store'>): Platform {
   const clipboard = createCapacitorClipboard(plugins.clipboard);
   return {
     ...web,
     storage: shell.storage,
     clipboard,
     images: createCapacitorImagePicker(plugins.camera),
+    scanner: createCapacitorScanner(plugins.camera, shell.readPicture, shell.codeReader),
     location: createCapacitorLocation(plugins.geolocation),
     push: createCapacitorPush(plugins.push, web.push),
     runtime: createCapacitorRuntime(plugins, web.runtime, osName),
@@ -150,5 +155,5 @@ export function createCapacitorPlatform(web: Platform, plugins: CapacitorPlugins
 /** The shell's platform, once its storage is read from Preferences: before the first page, which reads it. */
 export async function loadCapacitorPlatform(web: Platform, plugins: CapacitorPlugins, osName: OsName, webView: ShellWebView): Promise<Platform> {
   const storage = await loadPreferencesStorage(plugins.preferences, webView.store, web.log);
-  return createCapacitorPlatform(web, plugins, osName, { storage, readPicture: webView.readPicture });
+  return createCapacitorPlatform(web, plugins, osName, { storage, readPicture: webView.readPicture, codeReader: webView.codeReader });
 }

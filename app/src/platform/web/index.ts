@@ -3,7 +3,8 @@
  * do for each port. The host builds it with the config's app name and version.
  */
 import { readConfig } from '@/config';
-import type { ImagePicker, Location, Platform, WeChat } from '../ports';
+import type { CodeReader } from '../barcodes';
+import type { BarcodeScanner, ImagePicker, Location, Platform, WeChat } from '../ports';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createWebUi } from './ui';
@@ -12,7 +13,6 @@ import { createWebClipboard } from './clipboard';
 import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
 import { isWeChatBrowser } from './wechatBrowser';
-import { createWebScanner } from './scanner';
 import { lazyPort } from './lazyPort';
 import { createWebDrawing } from './drawing';
 import { createConsoleLogger, createWebClock } from './clock';
@@ -32,6 +32,8 @@ export interface WebPlatformOptions {
   fetch?: typeof fetch;
   /** Default: the window's localStorage. */
   storage?: Storage;
+  /** The scanner's code reader; default: the build's own, loaded when a scan starts. */
+  codeReader?: () => Promise<CodeReader>;
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
@@ -74,7 +76,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       { isAvailable: true, shareText: true, shareImage: true, launchMiniProgram: true, authorize: true, configureJsSdk: true, pay: true },
       { inWeChatBrowser: isWeChatBrowser(win), pageUrl: () => win.location.href },
     ),
-    scanner: createWebScanner(),
+    // A picture from the camera, read in the page; its code loads with the first scan.
+    scanner: lazyPort<BarcodeScanner>(async () => (await import('./scanner')).createWebScanner(win.document, options.codeReader), { scan: true }, { available: true }),
     images: lazyPort<ImagePicker>(async () => (await import('./media')).createWebImagePicker(win.document), { choose: true }, {}),
     location: lazyPort<Location>(async () => (await import('./location')).createWebLocation(win.navigator), { isServiceOn: true, getPosition: true }, {}),
     drawing: createWebDrawing(win.document),

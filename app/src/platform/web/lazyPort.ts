@@ -1,6 +1,6 @@
 /**
  * A port whose adapter's code loads on first use, for ports no first screen
- * calls (WeChat, location, the image picker): each of its async methods waits
+ * calls (WeChat, location, the image picker, the scanner): each of its async methods waits
  * for the code, then runs. Plain values and sync methods (`own`) are given
  * at once and must not need the code.
  */

@@ -13,7 +13,6 @@ const unsupported = (what: string) => Promise.reject(new PlatformError('unsuppor
  */
 export function createWebRuntime(win: Window, info: AppInfo, fetchImpl: typeof fetch): AppRuntime {
   const doc = win.document;
-  let lastForeground = -Infinity;
   let insets: { top: number; bottom: number } | undefined;
 
   const readInsets = () => {
@@ -39,6 +38,8 @@ export function createWebRuntime(win: Window, info: AppInfo, fetchImpl: typeof f
       return { windowWidth: win.innerWidth, windowHeight: win.innerHeight, statusBarHeight: 0, safeAreaInsets: { ...safeAreaInsets } };
     },
     onForeground(handler) {
+      // Per subscriber: one shared mark would let the first listener swallow the return for every other.
+      let lastForeground = -Infinity;
       const fire = () => {
         if (doc.visibilityState === 'hidden') return;
         const now = Date.now();

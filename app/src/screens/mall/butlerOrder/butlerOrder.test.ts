@@ -140,15 +140,29 @@ describe('the registration form', () => {
     expect(app.toasts()).toEqual(['至少保留一台家电']);
   });
 
-  it('takes a scanned barcode; a cancelled scan leaves the field', async () => {
+  it('takes a scanned barcode into its own block', async () => {
+    const { app, model } = await open();
+    model.addBlock();
+    const second = model.state.blocks[1]!.key;
+    app.platform.scanner.next = { result: ' 6901234567892 ', scanType: 'EAN_13' };
+    await model.scan(second);
+    expect(model.state.blocks.map((block) => block.values.barcode)).toEqual(['', '6901234567892']);
+    expect(app.toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['a closed camera', 'cancel', []],
+    ['a picture with no code it can read', 'not-found', ['未识别到条码，请重拍或手动输入']],
+    ['a refused camera', 'denied', ['无法使用相机，请在系统设置中允许或手动输入']],
+    ['a picture that could not be read', 'failed', ['扫码失败，请重试或手动输入']],
+  ])('after %s (%s) keeps the field and the scan button', async (_name, code, toasts) => {
     const { app, model } = await open();
     const key = model.state.blocks[0]!.key;
-    app.platform.scanner.next = { result: ' 6901234567892 ', scanType: 'EAN_13' };
+    model.setBlock(key, 'barcode', 'SN-1');
+    app.platform.scanner.next = new PlatformError(code, 'no code');
     await model.scan(key);
-    expect(model.state.blocks[0]!.values.barcode).toBe('6901234567892');
-    app.platform.scanner.next = new PlatformError('cancel', 'scan cancelled');
-    await model.scan(key);
-    expect(model.state.blocks[0]!.values.barcode).toBe('6901234567892');
+    expect(model.state.blocks[0]!.values.barcode).toBe('SN-1');
+    expect(app.toasts()).toEqual(toasts);
     expect(model.state.typedBarcodes).toBe(false);
   });
 

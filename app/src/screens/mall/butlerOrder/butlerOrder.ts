@@ -2,7 +2,8 @@
  * "管家卡开卡" (query `cardId`, `appId`, `openId`, all optional): the holder's
  * contact and address, one block per appliance (added, deleted with at least
  * one kept, numbered by position), barcodes scanned with the camera or typed
- * by hand where there is no scanner, purchase dates up to today, and the
+ * by hand (always possible: a picture may show no code it can read, and a
+ * desktop browser offers a file for the camera), purchase dates up to today, and the
  * invoice and appliance pictures uploaded as they are chosen.
  *
  * "立即开卡" waits for running uploads, checks every rule (marking each
@@ -41,6 +42,10 @@ const AT = 'screens/mall/butlerOrder/butlerOrder';
 
 export const KEEP_ONE = '至少保留一台家电';
 export const AGREE_FIRST = '请勾选同意协议';
+/** What a scan that read nothing says; the field takes the code typed as well. */
+export const NO_CODE = '未识别到条码，请重拍或手动输入';
+export const CAMERA_REFUSED = '无法使用相机，请在系统设置中允许或手动输入';
+export const SCAN_FAILED = '扫码失败，请重试或手动输入';
 /** How long "开卡成功" shows before the card bag. */
 export const DONE_TOAST_MS = 1500;
 /** The earliest purchase date the picker offers. */
@@ -73,7 +78,7 @@ export interface RegistrationState {
   blocks: ApplianceBlock[];
   agreed: boolean;
   picking: Picking;
-  /** Barcodes are typed: the runtime has no scanner, or it said it cannot scan. */
+  /** No scan button: the runtime has no scanner, or it said it cannot scan. The field takes typing either way. */
   typedBarcodes: boolean;
   /** What the server recorded, once it has. */
   registered: { cardNumber: string; appliances: number } | undefined;
@@ -303,7 +308,12 @@ export function createRegistration(ctx: PageContext): RegistrationModel {
         const block = blockOf(key);
         if (block) setBlockValue(block, 'barcode', scanned.result.trim());
       } catch (error) {
-        if (error instanceof PlatformError && error.code === 'unsupported') state.typedBarcodes = true;
+        const code = error instanceof PlatformError ? error.code : '';
+        if (code === 'unsupported') state.typedBarcodes = true;
+        else if (code === 'not-found') ctx.feedback.toast(NO_CODE);
+        else if (code === 'denied') ctx.feedback.toast(CAMERA_REFUSED);
+        // A closed camera says nothing: the member chose it.
+        else if (code !== 'cancel') ctx.feedback.toast(SCAN_FAILED);
         ctx.log.log(AT, 'no barcode scanned', error instanceof Error ? error.message : error);
       }
     },
