@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import type { ComponentResolverObject } from 'unplugin-vue-components/types';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { APP_ORIGINS_FILE, appOriginsOf } from './contract/appOrigins.ts';
 import { readConfig } from './app/src/config.ts';
@@ -52,6 +53,24 @@ function appOriginsFile(): Plugin {
   };
 }
 
+/**
+ * Vant's components imported from their own module ("vant/es/popup"), not
+ * from "vant/es", whose index imports all of Vant: the bundler still drops
+ * what is unused, but the module graph the chunk groups are worked out from
+ * (firstScreenChunk) then names only what a screen really uses.
+ */
+function ownModules(resolver: ComponentResolverObject): ComponentResolverObject {
+  return {
+    ...resolver,
+    resolve: async (name) => {
+      const found = await resolver.resolve(name);
+      if (!found || typeof found === 'string' || typeof found.sideEffects !== 'string') return found;
+      const folder = /^(vant\/es\/[a-z-]+)\/style\//.exec(found.sideEffects)?.[1];
+      return folder && found.from === 'vant/es' ? { ...found, from: folder } : found;
+    },
+  };
+}
+
 // "/" by default; PELVARA_BASE=/app/ builds the app for a sub-path (the
 // stand-in then serves it there, reading the base from the build).
 const base = normalBase(process.env.PELVARA_BASE);
@@ -69,7 +88,7 @@ export default defineConfig({
     // Vant components used in view templates are imported one by one, with
     // their own styles, so each chunk ships only what its views use.
     Components({
-      resolvers: [VantResolver()],
+      resolvers: [ownModules(VantResolver())],
       dirs: [],
       dts: fileURLToPath(new URL('./app/src/components.d.ts', import.meta.url)),
     }),
@@ -78,11 +97,20 @@ export default defineConfig({
     // Vant's spinners would keep the last page they were shown on.
     vantVnodesPerRender(),
     appOriginsFile(),
-    // What the first screens import beyond the entry is one file, not a dozen.
+    // What the first screen imports beyond the entry is one file, not a dozen;
+    // so is what a start or its first tap loads later, each: the sign-in page
+    // (signed-out starts only), the toast that answers its first tap, and the
+    // goods detail a home card opens. The sign-in page comes first: what it
+    // shares with the toasts (Vant's button and overlay) stays in its chunk, so
+    // the CSS its painted copy needs, inlined in index.html, is not the toasts'.
     firstScreenChunk({
       entry: fileURLToPath(new URL('./app/src/main.ts', import.meta.url)),
-      firstScreens: [fileURLToPath(new URL('./app/src/screens/main/index.ts', import.meta.url)), fileURLToPath(new URL('./app/src/screens/main/signin.ts', import.meta.url))],
-      keepOut: [fileURLToPath(new URL('./app/src/screens/main/login/', import.meta.url))],
+      firstScreens: [fileURLToPath(new URL('./app/src/screens/main/index.ts', import.meta.url))],
+      taps: [
+        { name: 'signin', root: fileURLToPath(new URL('./app/src/screens/main/signin.ts', import.meta.url)), hint: true },
+        { name: 'feedback', root: fileURLToPath(new URL('./app/src/platform/web/vantFeedback.ts', import.meta.url)) },
+        { name: 'goods-detail', root: fileURLToPath(new URL('./app/src/screens/cps/detail.ts', import.meta.url)) },
+      ],
     }),
     // The first screens' chunk, its CSS and their largest pictures (the home's
     // first banner, the sign-in logo; both small) load with the entry; the

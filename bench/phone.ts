@@ -42,6 +42,10 @@ export async function openPhone(browser: Browser, origin: string, options: { ses
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The app's worker installs during the first load and stores the whole build, past the
+    // page's throttling: later chunks then come from it at once. BENCH_SERVICE_WORKERS=block
+    // measures a start whose worker has not installed yet.
+    serviceWorkers: process.env.BENCH_SERVICE_WORKERS === 'block' ? 'block' : 'allow',
     storageState: options.session
       ? { cookies: [], origins: [{ origin, localStorage: [{ name: SESSION_KEY, value: JSON.stringify(options.session) }] }] }
       : undefined,

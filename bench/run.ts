@@ -15,6 +15,8 @@
  *   BENCH_SECONDS=3   length of one load run against a server
  *   BENCH_WITHDRAWALS=1000   withdrawals in one load run of the withdrawals section
  *   BENCH_ONLY=sizes,vitals,slow,lists,memory,server,withdrawals   a subset of the sections
+ *   BENCH_SERVICE_WORKERS=block   pages without the app's service worker (it stores the build during
+ *                     the first load, unthrottled, and then answers every later chunk)
  *
  * The builds go to bench/out/ (git-ignored); the figures also to
  * bench/out/report.json.

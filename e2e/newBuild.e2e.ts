@@ -7,7 +7,7 @@
  * one build's scripts with the other's.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -99,5 +99,30 @@ describe('a new build deployed while the app runs', () => {
     expect(after.filter((name) => !second.has(name))).toEqual([]);
     expect(after.some((name) => secondOnly.includes(name))).toBe(true);
     expect(await page.locator('.van-dialog', { hasText: '发现新版本' }).count()).toBe(0);
+  });
+
+  it('a static picture the new build changed reaches the page, though the browser may keep the old one for an hour', async () => {
+    const PICTURE = '/static/img/home/banner-1.svg';
+    const redrawn = '<svg xmlns="http://www.w3.org/2000/svg" width="2" height="1" data-build="next"></svg>';
+    deploy('dist/app');
+    const { server, browser } = journey.world;
+    const session = await signIn(server, '13800000000');
+    const page = await openApp(browser, server.origin, '/', { session, errors: journey.errors });
+    await expect.poll(() => controlled(page)).toBe(true);
+    const picture = () => page.evaluate((url) => fetch(url).then((reply) => reply.text()), PICTURE);
+    const first = await picture();
+    expect(first).not.toBe(redrawn);
+
+    // The next build with that picture drawn anew (its stored compressed copies gone, so the server sends this one).
+    deploy(next);
+    writeFileSync(join(served, PICTURE), redrawn);
+    rmSync(join(served, `${PICTURE}.br`), { force: true });
+    rmSync(join(served, `${PICTURE}.gz`), { force: true });
+    // The browser's cache is left as it is: it holds the first build's picture, fresh for an hour.
+    await page.reload();
+    await waitForApp(page);
+    await page.locator('.van-dialog', { hasText: '发现新版本' }).waitFor({ timeout: 20_000 });
+    // The new worker's install asked past that copy and stored the new picture, which the page now gets.
+    expect(await picture()).toBe(redrawn);
   });
 });

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { COMPILE_HINT, compileHintFor, firstScreenChunk, firstScreenGroup, type ModuleGraph } from './firstScreenChunk';
 
 // main → app, vue; home and signin (the first screens) → card, vue, app / login code → button; card → picture; other area → card.
+// Taps: toast → popup, vue; detail → gallery, popup, card.
 const imports: Record<string, string[]> = {
   main: ['app', 'vue'],
   app: ['vue'],
@@ -18,6 +19,10 @@ const imports: Record<string, string[]> = {
   picture: [],
   vue: [],
   other: ['card'],
+  toast: ['popup', 'vue'],
+  popup: [],
+  detail: ['gallery', 'popup', 'card'],
+  gallery: [],
 };
 const graph: ModuleGraph = { getModuleInfo: (id) => (imports[id] ? { importedIds: imports[id] } : null) };
 
@@ -38,6 +43,30 @@ describe('first screen chunk', () => {
   });
 });
 
+describe('chunks of what a tap loads later', () => {
+  const group = firstScreenGroup({
+    entry: 'main',
+    firstScreens: ['home'],
+    name: 'first-screen',
+    taps: [
+      { name: 'feedback', root: 'toast' },
+      { name: 'goods-detail', root: 'detail' },
+      { name: 'signin', root: 'signin', hint: true },
+    ],
+  });
+  it.each([
+    ['a tap\'s root itself', 'detail', 'goods-detail'],
+    ['what only that tap imports', 'gallery', 'goods-detail'],
+    ['what two taps share: the first listed', 'popup', 'feedback'],
+    ['what the first screen loads already', 'card', 'first-screen'],
+    ['what the entry loads already', 'vue', null],
+    ['the sign-in page and its code, a tap of the signed-out start', 'login/form', 'signin'],
+    ['a module no tap imports', 'other', null],
+  ])('%s goes to %s', (_name, id, chunk) => {
+    expect(group(id, graph)).toBe(chunk);
+  });
+});
+
 describe('compile hint', () => {
   const options = { firstScreens: ['/app/src/screens/main/index.ts', '/app/src/screens/main/signin.ts'], name: 'first-screen' };
   it.each([
@@ -47,8 +76,10 @@ describe('compile hint', () => {
     ['the sign-in page\'s own chunk', true, { isEntry: false, name: 'signin', facadeModuleId: '/app/src/screens/main/signin.ts' }],
     ['another area, loaded when opened', false, { isEntry: false, name: 'cps', facadeModuleId: '/app/src/screens/cps/index.ts' }],
     ['a chunk shared later', false, { isEntry: false, name: 'popup', facadeModuleId: null }],
+    ['a tap\'s chunk that runs at the start (the sign-in page)', true, { isEntry: false, name: 'signin', facadeModuleId: null }],
+    ['a tap\'s chunk that waits for the tap', false, { isEntry: false, name: 'goods-detail', facadeModuleId: null }],
   ])('%s gets the hint: %s', (_name, hinted, chunk) => {
-    expect(compileHintFor(chunk, options)).toBe(hinted);
+    expect(compileHintFor(chunk, { ...options, taps: [{ name: 'signin', root: 'signin', hint: true }, { name: 'goods-detail', root: 'detail' }] })).toBe(hinted);
   });
 });
 

@@ -8,6 +8,12 @@
  * the entry imports this chunk and keeps only what the first screens do not
  * use; both load at the start in any case (index.html preloads the chunk).
  * Other areas that use some of that code import it from this chunk.
+ *
+ * The same holds for the code a start or its first tap loads later: the
+ * sign-in page (a signed-in start never runs it), the toast's layers that
+ * answer its first tap, the goods detail a home card opens. Each such root
+ * and what it imports beyond the entry and the first screens is one chunk
+ * (`taps`), not a dozen files fetched six at a time after the tap.
  */
 import type { Plugin } from 'vite';
 
@@ -28,28 +34,48 @@ function staticClosure(graph: ModuleGraph, from: string): Set<string> {
 
 export interface GroupOptions {
   entry: string;
-  /** The first screens' chunk sources (the home's, the sign-in page's). */
+  /** The first screens' chunk sources (the home's). */
   firstScreens: readonly string[];
   /** Folders whose modules stay in their screen's own chunk (the sign-in page's code, which a signed-in start never runs). */
   keepOut?: readonly string[];
   name: string;
+  /**
+   * Roots of what a start or a first tap loads later (`import()` targets),
+   * each made one chunk of that name with what it imports beyond the entry
+   * and the first screens; a module two of them share goes to the first one
+   * listed. `hint`: the chunk runs as soon as it arrives (the sign-in page of
+   * a signed-out start) and gets the compile hint.
+   */
+  taps?: readonly Tap[];
+}
+
+export interface Tap {
+  name: string;
+  root: string;
+  hint?: boolean;
 }
 
 /**
  * The chunk a module goes to: `name` for what `firstScreens` imports
- * (recursively) that the entry does not; null leaves the module to the
- * bundler. Worked out once, on the first call.
+ * (recursively) that the entry does not, a tap's name for what its root
+ * imports beyond both; null leaves the module to the bundler. Worked out
+ * once, on the first call.
  */
 export function firstScreenGroup(options: GroupOptions): (id: string, graph: ModuleGraph) => string | null {
-  let members: Set<string> | undefined;
+  let chunkOf: Map<string, string> | undefined;
   return (id, graph) => {
-    if (!members) {
+    if (!chunkOf) {
+      chunkOf = new Map();
       const entry = staticClosure(graph, options.entry);
       const screens = options.firstScreens.flatMap((root) => [...staticClosure(graph, root)]);
       const kept = (id: string) => (options.keepOut ?? []).some((folder) => id.startsWith(folder));
-      members = new Set(screens.filter((one) => !entry.has(one) && !options.firstScreens.includes(one) && !kept(one)));
+      for (const one of screens) if (!entry.has(one) && !options.firstScreens.includes(one) && !kept(one)) chunkOf.set(one, options.name);
+      const loaded = new Set([...entry, ...screens]);
+      for (const tap of options.taps ?? []) {
+        for (const one of staticClosure(graph, tap.root)) if (!loaded.has(one) && !chunkOf.has(one)) chunkOf.set(one, tap.name);
+      }
     }
-    return members.has(id) ? options.name : null;
+    return chunkOf.get(id) ?? null;
   };
 }
 
@@ -62,9 +88,14 @@ export function firstScreenGroup(options: GroupOptions): (id: string, graph: Mod
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-/** Whether a chunk runs before the first page shows: the entry, the group, the first screens' own. */
-export function compileHintFor(chunk: { isEntry: boolean; name: string; facadeModuleId: string | null }, options: { firstScreens: readonly string[]; name: string }): boolean {
-  return chunk.isEntry || chunk.name === options.name || (chunk.facadeModuleId !== null && options.firstScreens.includes(chunk.facadeModuleId));
+/** Whether a chunk runs before the first page shows: the entry, the group, the first screens' own, a tap chunk marked `hint`. */
+export function compileHintFor(
+  chunk: { isEntry: boolean; name: string; facadeModuleId: string | null },
+  options: { firstScreens: readonly string[]; name: string; taps?: readonly Tap[] },
+): boolean {
+  if (chunk.isEntry || chunk.name === options.name) return true;
+  if ((options.taps ?? []).some((tap) => tap.hint === true && tap.name === chunk.name)) return true;
+  return chunk.facadeModuleId !== null && options.firstScreens.includes(chunk.facadeModuleId);
 }
 
 /** A source map's text with one generated line more at the top. */
@@ -76,13 +107,20 @@ export function shiftedMap(text: string): string {
 
 export function firstScreenChunk(options: Omit<GroupOptions, 'name'> & { name?: string }): Plugin {
   const name = options.name ?? 'first-screen';
-  const hinted = (chunk: Parameters<typeof compileHintFor>[0]) => compileHintFor(chunk, { firstScreens: options.firstScreens, name });
+  const hinted = (chunk: Parameters<typeof compileHintFor>[0]) => compileHintFor(chunk, { firstScreens: options.firstScreens, name, taps: options.taps });
   return {
     name: 'pelvara:first-screen-chunk',
     apply: 'build',
     config() {
       const group = firstScreenGroup({ ...options, name });
-      return { build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: group, debugName: name }] } } } } };
+      const isTap = (chunk: string | null) => chunk !== null && chunk !== name;
+      const groups = [
+        { name: (id: string, graph: ModuleGraph) => (isTap(group(id, graph)) ? null : group(id, graph)), debugName: name, priority: 2 },
+        // A tap's group already holds all it imports but what is loaded at the start (the entry, the first
+        // screens): taking those along too would move them into a chunk the start then has to fetch.
+        { name: (id: string, graph: ModuleGraph) => (isTap(group(id, graph)) ? group(id, graph) : null), debugName: 'first taps', priority: 1, includeDependenciesRecursively: false },
+      ];
+      return { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } };
     },
     // The file names' hashes cover the hint added below.
     augmentChunkHash(chunk) {

@@ -68,8 +68,10 @@ export function preloadFirstScreen(screen: FirstScreen): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const all = chunks(bundle);
+        const isSource = (id: string | null, source: string) => id?.replace(/\\/g, '/').endsWith(`/${source}`) ?? false;
         const builtFrom = (source: string) => {
-          const found = all.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${source}`));
+          // A source put in a group of its own (firstScreenChunk's `taps`) is one module of that group's chunk.
+          const found = all.find((chunk) => isSource(chunk.facadeModuleId, source)) ?? all.find((chunk) => chunk.moduleIds.some((id) => isSource(id, source)));
           if (!found) throw new Error(`preloadFirstScreen: no chunk is built from ${source}`);
           return found;
         };

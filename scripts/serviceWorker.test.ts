@@ -11,9 +11,12 @@ function runWorker(build: string, files: string[], storage = new Map<string, Map
   type WorkerEvent = { data?: unknown; waitUntil?: (promise: Promise<unknown>) => void; request?: unknown; respondWith?: (response: Promise<Response>) => void };
   const listeners: Record<string, (event: WorkerEvent) => void> = {};
   const network: string[] = [];
-  const fetchFake = async (request: { url: string } | string) => {
+  /** The cache mode each request to the network was made with ("default" unless the worker set one). */
+  const cacheModes = new Map<string, string>();
+  const fetchFake = async (request: { url: string; cache?: string } | string) => {
     const url = typeof request === 'string' ? request : request.url;
     network.push(new URL(url, 'http://app.test').pathname);
+    cacheModes.set(new URL(url, 'http://app.test').pathname, typeof request === 'string' ? 'default' : (request.cache ?? 'default'));
     return new Response(`net ${new URL(url, 'http://app.test').pathname}`, { status: url.includes('missing') ? 404 : 200 });
   };
   const open = async (name: string) => {
@@ -40,8 +43,10 @@ function runWorker(build: string, files: string[], storage = new Map<string, Map
   class PageRequest {
     readonly url: string;
     readonly method = 'GET';
-    constructor(url: string) {
+    readonly cache: string;
+    constructor(url: string, init?: { cache?: string }) {
       this.url = new URL(url, 'http://app.test').href;
+      this.cache = init?.cache ?? 'default';
     }
   }
   new Function('self', 'caches', 'fetch', 'Request', 'URL', workerSource({ id: build, base, files, pictures }))(scope, caches, fetchFake, PageRequest, URL);
@@ -59,7 +64,7 @@ function runWorker(build: string, files: string[], storage = new Map<string, Map
     return answer ? (await answer).text() : undefined;
   }
   const message = (data: unknown) => listeners.message!({ data } as WorkerEvent);
-  return { storage, network, lifecycle, request, message, skipped: () => scope.skipped };
+  return { storage, network, cacheModes, lifecycle, request, message, skipped: () => scope.skipped };
 }
 
 const FILES = ['index.html', 'assets/index-a1.js', 'assets/cps-b2.js'];
@@ -131,6 +136,10 @@ describe('the service worker', () => {
     next.network.length = 0;
     expect(await next.request('/static/img/a.svg')).toBe('net /static/img/a.svg');
     expect(next.network).toEqual([]);
+    // The server lets browsers keep a picture for an hour: the install asks past that copy,
+    // so a new build's picture is what it stores (the build's files past it too).
+    expect(next.cacheModes.get('/static/img/a.svg')).toMatch(/^(no-cache|reload)$/);
+    expect(next.cacheModes.get('/assets/index-a1.js')).toBe('reload');
   });
 
   it('keeps the static pictures as first shown, not a failed one', async () => {

@@ -13,6 +13,7 @@ import { loadScreen, startFirstPageRequests } from '@/screens/areas';
 import { startAddressSync } from '@/host/addressSync';
 import { browserHistory } from '@/host/browserHistory';
 import { replayFirstTap } from '@/host/firstTap';
+import { prefetchLeads } from '@/host/prefetchLeads';
 import HostApp from '@/host/HostApp.vue';
 import { startFromAddress } from '@/host/startup';
 import { viewErrorHandler } from '@/host/viewErrors';
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
     switchTab: (url: string) => stack.switchTab(url),
     reLaunch: (url: string) => stack.reLaunch(url),
     currentRoute: () => stack.currentRoute(),
+    preload: (url: string) => stack.preload(url),
   };
 
   await stack.reLaunch(start.firstUrl).catch((error: unknown) => ctx.log.error(AT, 'first page failed', error));
@@ -63,6 +65,8 @@ async function main(): Promise<void> {
   ctx.headStart.drop();
   // Toasts and dialogs load after the first page, when the browser is idle.
   warmVantFeedback(window);
+  // So do the pages the top page opens most (the home's goods detail).
+  prefetchLeads(window, stack);
   // The app shell and every chunk for the next start, and for a start without a network.
   if (import.meta.env.PROD) {
     registerServiceWorker(window, {

@@ -29,7 +29,7 @@ export interface FirstScreens {
 }
 
 /** The frame's page: a deep one (so its bar has the back arrow) with no title of its own. */
-const FRAME: PageEntry = { path: 'first-paint/frame', title: '', ownNavigation: false, refresh: false, tab: undefined, area: 'main' };
+const FRAME: PageEntry = { path: 'first-paint/frame', title: '', ownNavigation: false, refresh: false, tab: undefined, area: 'main', leadsTo: [] };
 const frameScreen: ScreenDefinition = { create: () => ({}), view: FrameSkeleton };
 
 async function render(url: string, signedIn: boolean): Promise<string> {

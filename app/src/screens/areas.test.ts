@@ -22,18 +22,21 @@ describe('chunks of screens', () => {
     }
   });
 
-  it.each([
-    ['the sign-in page, in a chunk of its own', 'pages/login/login', false],
-    ['the home, in the area\'s chunk', 'pages/index/index', true],
-  ])('%s: the area\'s chunk is loaded: %s', async (_name, path, areaChunk) => {
-    const original = areaLoaders.main;
+  it.each<[string, string, 'main' | 'cps', boolean]>([
+    ['the sign-in page, in a chunk of its own', 'pages/login/login', 'main', false],
+    ['the home, in the area\'s chunk', 'pages/index/index', 'main', true],
+    // The home opens it: it must not wait for the whole area.
+    ['the JD goods detail, in a chunk of its own', 'subpacks/cps/goodsDetail/goodsDetail', 'cps', false],
+    ['the Pinduoduo detail, in the area\'s chunk', 'subpacks/cps/pddDetail/pddDetail', 'cps', true],
+  ])('%s: the area\'s chunk is loaded: %s', async (_name, path, area, areaChunk) => {
+    const original = areaLoaders[area];
     const load = vi.fn(original);
-    areaLoaders.main = load;
+    areaLoaders[area] = load;
     try {
       expect(await loadScreen(findPage(path)!)).toBeDefined();
       expect(load).toHaveBeenCalledTimes(areaChunk ? 1 : 0);
     } finally {
-      areaLoaders.main = original;
+      areaLoaders[area] = original;
     }
   });
 });

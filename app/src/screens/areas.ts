@@ -29,14 +29,16 @@ export interface LaterScreens {
 
 /**
  * Pages kept out of their area's chunk, loaded when one of them opens: the
- * sign-in page (a signed-in start never shows it), and the pages no first
- * screen shows.
+ * sign-in page (a signed-in start never shows it), the pages no first
+ * screen shows, and the JD goods detail, which the home opens (it would
+ * otherwise wait for the whole "cps" area).
  */
 export const areaLaterLoaders: Partial<Record<Area, readonly LaterScreens[]>> = {
   main: [
     { pages: ['pages/login/login'], load: () => import('./main/signin').then((chunk) => chunk.screens) },
     { load: () => import('./main/later').then((chunk) => chunk.screens) },
   ],
+  cps: [{ pages: ['subpacks/cps/goodsDetail/goodsDetail'], load: () => import('./cps/detail').then((chunk) => chunk.screens) }],
 };
 
 /** The screen of a page, or undefined while its area has none for the path. */

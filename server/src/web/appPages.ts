@@ -7,7 +7,7 @@
  * answer a short page that says how to make one, instead of failing.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { APP_BUILD_FILE, normalBase, underBase } from '../../../contract/appBase';
@@ -26,6 +26,9 @@ export const PRIVACY_PAGE = '/vosset/pages/login/document/privacy';
 
 /** The app's icon under the base; browsers that ask for "/favicon.ico" without reading the page's link are sent to it. */
 export const APP_ICON = 'static/img/login/logo.svg';
+
+/** The app's own pictures under "static/" (no hash in their names). */
+export const STATIC_PICTURES_CACHE = 'public, max-age=3600, stale-while-revalidate=86400';
 
 export function isAppPagePath(url: string, base = '/'): boolean {
   const path = url.split('?')[0]!;
@@ -71,10 +74,15 @@ export async function appPageRoutes(app: FastifyInstance): Promise<void> {
     preCompressed: true,
     cacheControl: false,
     // Built assets carry a content hash in their names; the index page must
-    // be asked for again each time, so a new build is seen at once.
+    // be asked for again each time, so a new build is seen at once. The
+    // static pictures carry no hash: an hour's freshness, then the browser
+    // shows what it has while it asks again (ETag); a build's new pictures show
+    // within the hour, at once where the service worker took them at install.
     setHeaders: (reply, path) => {
       reply.header('X-Content-Type-Options', 'nosniff');
-      if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      const file = relative(root, path).split(sep).join('/');
+      if (file.startsWith('assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      else if (file.startsWith('static/')) reply.header('Cache-Control', STATIC_PICTURES_CACHE);
       else reply.header('Cache-Control', 'no-cache');
       reply.pagePolicy(pagePolicy);
     },

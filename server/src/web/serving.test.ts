@@ -22,6 +22,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(join(dist, 'logo.png'), 'png');
+  mkdirSync(join(dist, 'static', 'img', 'login'), { recursive: true });
+  writeFileSync(join(dist, 'static', 'img', 'login', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(dist, 'assets', 'main-def456.js'), BIG_SCRIPT);
   writeFileSync(join(dist, 'assets', 'zxing_reader-ab12.wasm'), WASM);
   precompressDir(dist);
@@ -57,6 +59,18 @@ describe('the app and its pages', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toBe('console.log(1)');
     expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each([
+    ['a static picture (no hash in its name): fresh for an hour, then asked again', '/static/img/login/logo.svg', 'public, max-age=3600, stale-while-revalidate=86400'],
+    ['a file beside the index page (no hash either, but no picture)', '/logo.png', 'no-cache'],
+  ])('%s', async (_name, url, policy) => {
+    const reply = await get(url, { 'accept-encoding': 'gzip, deflate, br, zstd' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(policy);
+    // A new build's picture is seen once the hour is over (or at the service worker's install, which asks with no-cache).
+    const again = await get(url, { 'if-none-match': String(reply.headers.etag) });
+    expect(again.statusCode).toBe(304);
   });
 
   it('redirects the privacy page to the app\'s document page', async () => {

@@ -27,8 +27,13 @@ export function itemDetailBody(goods: JdGoods): CreateItemDetailRequest {
   return { ...goods, imgs };
 }
 
-/** Stores the tapped item for the customer; resolves with the reply (`data` = the detail id). */
-export function createItemDetail(ctx: Pick<AppContext, 'api'>, goods: JdGoods): Promise<unknown> {
+/**
+ * Stores the tapped item for the customer; resolves with the reply (`data` =
+ * the detail id). Its detail opens next: that screen's code loads while the
+ * call is out, not after it.
+ */
+export function createItemDetail(ctx: Pick<AppContext, 'api' | 'nav'>, goods: JdGoods): Promise<unknown> {
+  ctx.nav.preload(GOODS_DETAIL_PAGE);
   return ctx.api.post<unknown>(CREATE_ITEM_DETAIL_PATH, itemDetailBody(goods), { 'Content-Type': 'application/json' });
 }
 

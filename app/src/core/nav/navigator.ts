@@ -17,6 +17,13 @@ export interface Navigator {
   reLaunch(url: string): Promise<void>;
   /** The top page's path without the leading "/", or undefined before the first page. */
   currentRoute(): string | undefined;
+  /**
+   * Starts loading the code of the page at `url` without opening it, so a
+   * navigation that must wait for a call first (store the goods, then open
+   * its detail) does not wait for the code after it. Never fails: a failed
+   * load is loaded again, and shown, by the navigation itself.
+   */
+  preload(url: string): void;
 }
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch';
@@ -32,6 +39,8 @@ export interface NavigationRecord {
 export interface RecordingNavigator extends Navigator {
   /** Every navigation so far, oldest first. */
   readonly calls: NavigationRecord[];
+  /** The urls given to `preload`, oldest first. */
+  readonly preloads: string[];
 }
 
 /**
@@ -41,8 +50,10 @@ export interface RecordingNavigator extends Navigator {
 export function createRecordingNavigator(startUrl?: string): RecordingNavigator {
   const stack: string[] = startUrl ? [stripSlash(startUrl)] : [];
   const calls: NavigationRecord[] = [];
+  const preloads: string[] = [];
   return {
     calls,
+    preloads,
     async navigateTo(url) {
       calls.push({ kind: 'navigateTo', url });
       stack.push(stripSlash(url));
@@ -70,6 +81,9 @@ export function createRecordingNavigator(startUrl?: string): RecordingNavigator 
       const top = stack[stack.length - 1];
       return top === undefined ? undefined : top.split('?')[0];
     },
+    preload(url) {
+      preloads.push(url);
+    },
   };
 }
 
@@ -79,8 +93,10 @@ export function createRecordingNavigator(startUrl?: string): RecordingNavigator 
  */
 export function recordNavigation(target: Navigator): RecordingNavigator {
   const calls: NavigationRecord[] = [];
+  const preloads: string[] = [];
   return {
     calls,
+    preloads,
     navigateTo(url) {
       calls.push({ kind: 'navigateTo', url });
       return target.navigateTo(url);
@@ -102,6 +118,10 @@ export function recordNavigation(target: Navigator): RecordingNavigator {
       return target.reLaunch(url);
     },
     currentRoute: () => target.currentRoute(),
+    preload(url) {
+      preloads.push(url);
+      target.preload(url);
+    },
   };
 }
 

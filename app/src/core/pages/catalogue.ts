@@ -23,6 +23,12 @@ export interface PageEntry {
   /** 0, 1 or 2 for the three tab pages; undefined elsewhere. */
   tab: number | undefined;
   area: Area;
+  /**
+   * Pages this one opens often enough that their code is fetched while it
+   * is on top and the phone is idle (path without the leading "/"), so the
+   * tap that opens one waits for the page's calls only.
+   */
+  leadsTo: readonly string[];
 }
 
 export const START_PAGE = 'pages/index/index';
@@ -53,13 +59,18 @@ interface Row {
   title: string;
   own?: boolean;
   refresh?: boolean;
+  leadsTo?: readonly string[];
 }
+
+/** The JD goods detail: a goods card opens it. */
+const GOODS_DETAIL = 'subpacks/cps/goodsDetail/goodsDetail';
 
 /** Rows of one package: paths under the package root → settings. */
 type PackageRows = Record<string, Row>;
 
 const mainPackage: PackageRows = {
-  'pages/index/index': { title: 'Pelvara', own: true },
+  // A goods card is the home's most common tap (its detail's code is some 6 kB).
+  'pages/index/index': { title: 'Pelvara', own: true, leadsTo: [GOODS_DETAIL] },
   'pages/login/login': { title: '登录' },
   'pages/subscribe/subscribe': { title: '关注公众号' },
   'pages/cpsintro/cpsintro': { title: '玩法介绍' },
@@ -190,6 +201,7 @@ function buildCatalogue(): ReadonlyMap<string, PageEntry> {
         title: row.title,
         ownNavigation: row.own ?? false,
         refresh: row.refresh ?? false,
+        leadsTo: row.leadsTo ?? [],
         tab: tabIndex >= 0 ? tabIndex : undefined,
         area,
       });

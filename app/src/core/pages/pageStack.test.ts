@@ -535,6 +535,42 @@ describe('a screen whose code cannot be loaded', () => {
   });
 });
 
+describe('preloading a page\'s code', () => {
+  it('loads the screen of the page named (query or not), opens nothing and fires no event; a path that is no page is ignored', async () => {
+    const loaded: string[] = [];
+    const events: string[] = [];
+    const { stack, platform } = setup({
+      load: async (entry) => {
+        loaded.push(entry.path);
+        return recordingScreen(events);
+      },
+    });
+    stack.preload(`/${DETAIL}?id=3`);
+    stack.preload('/pages/no/such/page');
+    await platform.settle();
+    expect(loaded).toEqual([DETAIL]);
+    expect(stack.stack).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  it('a preload that fails is only logged: the navigation after it loads the code again and opens the page', async () => {
+    let offline = true;
+    const { stack, platform } = setup({
+      load: async () => {
+        if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+        return recordingScreen([]);
+      },
+    });
+    await stack.reLaunch(HOME).catch(() => undefined);
+    stack.preload(DETAIL);
+    await platform.settle();
+    expect(platform.log.all()).toContain(`preloading "${DETAIL}" failed`);
+    offline = false;
+    await stack.navigateTo(DETAIL);
+    expect(stack.top).toMatchObject({ path: DETAIL, screenFailed: false });
+  });
+});
+
 describe('whenReconnected', () => {
   it('runs the top page’s retries when the network comes back, a covered page’s at its next show, none after unload', async () => {
     const calls: string[] = [];

@@ -525,6 +525,14 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return top()?.path;
     },
 
+    preload(url) {
+      const entry = lookup(splitUrl(url).path);
+      if (!entry) return;
+      // The navigation that follows loads the same module (the loader keeps
+      // it): a failure here is its to show.
+      options.loadScreen(entry).catch((error: unknown) => app().log.log(AT, `preloading "${entry.path}" failed`, error));
+    },
+
     async retryScreen(page, opts) {
       if (page.status !== 'live') return false;
       if (!page.screenFailed) return true;

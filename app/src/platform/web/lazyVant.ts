@@ -2,14 +2,12 @@
  * The feedback layers (vantFeedback.ts) loaded once, on first use. Calls made
  * while they load run in the order they were made, once they are there.
  */
+import { loadOnce } from './lazyPort';
+
 type Feedback = typeof import('./vantFeedback');
 
-let loading: Promise<Feedback> | undefined;
-
-export function vantFeedback(): Promise<Feedback> {
-  loading ??= import('./vantFeedback');
-  return loading;
-}
+// Not kept when it fails: a warm-up that ran offline must not leave the app without toasts once the network is back.
+export const vantFeedback: () => Promise<Feedback> = loadOnce(() => import('./vantFeedback'));
 
 /** Loads them when the browser has nothing else to do, so the first toast does not wait for the network. */
 export function warmVantFeedback(win: Pick<Window, 'setTimeout'> & Partial<Pick<Window, 'requestIdleCallback'>>): void {

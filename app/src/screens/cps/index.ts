@@ -1,4 +1,5 @@
-// The screens of the "cps" area, by page path; one lazily loaded chunk.
+// The screens of the "cps" area, by page path; one lazily loaded chunk. The JD
+// goods detail is in a chunk of its own (detail.ts).
 import type { AreaScreens } from '@/core/pages/screen';
 import { createExtWebPage } from './extwebpage/extwebpage';
 import ExtWebPage from './extwebpage/extwebpage.vue';
@@ -8,8 +9,6 @@ import { createPriceProtect } from './priceprotect/index';
 import PriceProtect from './priceprotect/index.vue';
 import { createAvoidPrice } from './avoidprice/avoidPrice';
 import AvoidPrice from './avoidprice/avoidPrice.vue';
-import { createGoodsDetail } from './goodsDetail/goodsDetail';
-import GoodsDetail from './goodsDetail/goodsDetail.vue';
 import { createShareGoods } from './sharegoods/sharegoods';
 import ShareGoods from './sharegoods/sharegoods.vue';
 import { createJdIndex } from './jdindex/jdindex';
@@ -79,7 +78,6 @@ export const screens: AreaScreens = {
   'subpacks/cps/manager/managerComplaint': { create: createManagerIntro, view: ManagerIntro },
   'subpacks/cps/priceprotect/index': { create: createPriceProtect, view: PriceProtect },
   'subpacks/cps/avoidprice/avoidPrice': { create: createAvoidPrice, view: AvoidPrice },
-  'subpacks/cps/goodsDetail/goodsDetail': { create: createGoodsDetail, view: GoodsDetail },
   'subpacks/cps/sharegoods/sharegoods': { create: createShareGoods, view: ShareGoods },
   'subpacks/cps/jdindex/jdindex': { create: createJdIndex, view: JdIndex },
   'subpacks/cps/jdboard/jdboard': { create: createJdBoard, view: JdBoard },

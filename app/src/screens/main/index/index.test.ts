@@ -327,6 +327,18 @@ describe('goods card', () => {
     ]);
   });
 
+  it('the detail\'s code loads while the create call is out, not after it', async () => {
+    const created = deferred<ReplySpec>();
+    const { app, model } = await openHome({ setup: (a) => a.route('/api/cps/itemDetail/create', () => created.promise) });
+    const opening = model.openGoodsAt(0);
+    await app.settle();
+    expect(app.nav.preloads).toEqual(['/subpacks/cps/goodsDetail/goodsDetail']);
+    expect(app.nav.calls).toEqual([]);
+    created.resolve({ body: { code: '200', msg: '', data: 78 } });
+    await opening;
+    expect(app.nav.calls).toEqual([{ kind: 'navigateTo', url: '/subpacks/cps/goodsDetail/goodsDetail?cid=10086&id=78' }]);
+  });
+
   it.each<[string, unknown]>([
     ['refused', { code: '500', msg: '', data: null }],
     ['without an id', { code: '200', msg: '', data: null }],

@@ -8,6 +8,7 @@ import { computed, reactive } from 'vue';
 import type { JdGoods } from '@contract/goods';
 import { DidiActivityType, ModuleCode } from '@contract/home';
 import { fetchDidiActivity, openDidiActivity } from '@/core/goods/didi';
+import { createItemDetail, goodsDetailUrl } from '@/core/goods/itemDetail';
 import { couponLabel, hasCoupon, JdBoardId } from '@/core/goods/jdGoods';
 import { byPageNumber, createPagedList, endsBelow, type PagedList } from '@/core/list/pagedList';
 import { withQuery } from '@/core/nav/query';
@@ -19,8 +20,8 @@ import { FIRST_BOARD, homeListRequest, listHomeGoods, PAGE_SIZE } from './homeLi
 
 const AT = 'screens/main/index/index';
 
-// What a tap on a card or a price-protection entry does loads on that tap: the first screen does not wait for it.
-const itemDetail = () => import('@/core/goods/itemDetail');
+// What a tap on a price-protection entry does loads on that tap: the first screen does not wait for it.
+// The card's store call is small and comes first on the way to a detail, so it is here (no round trip of its own).
 const priceProtection = () => import('@/core/goods/priceProtection');
 
 /** The search box rolls through these, one every 8 s. */
@@ -258,7 +259,7 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
     ctx.platform.ui.showLoading({ title: '加载中...', mask: true });
     let reply: unknown;
     try {
-      reply = await (await itemDetail()).createItemDetail(ctx, goods);
+      reply = await createItemDetail(ctx, goods);
     } catch (error) {
       ctx.log.error(AT, 'storing the goods detail failed', error);
       return;
@@ -270,7 +271,7 @@ export function createHome(ctx: PageContext, options: HomeOptions = {}): HomeMod
       ctx.feedback.toast(BUSY);
       return;
     }
-    await navigate((await itemDetail()).goodsDetailUrl(customerId, id));
+    await navigate(goodsDetailUrl(customerId, id));
   }
 
   const guardedOpenGoods = oneTap(openGoods);
