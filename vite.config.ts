@@ -124,8 +124,9 @@ export default defineConfig({
     }),
     // A deep page's first paint is its frame, titled from the catalogue.
     firstPaintTitlesMeta(),
-    // index.html paints the login page or the home page before the scripts run.
-    prerenderFirstScreens(),
+    // index.html paints the login page or the home page before the scripts run;
+    // the login's logo, its largest element, paints with it (0.45 kB).
+    prerenderFirstScreens({ inlinePictures: ['/static/img/login/logo.svg'] }),
     // Installable: the manifest, its icons rendered from the logo, theme colour and touch icon.
     webManifest({ name: 'Pelvara', shortName: 'Pelvara', themeColor: '#f8f8f8', backgroundColor: '#f5f5f5', iconGround: '#ff3b3b' }),
     // "/sw.js": index.html and every file of this build, stored at install.
