@@ -106,6 +106,8 @@ export default defineConfig({
     firstScreenChunk({
       entry: fileURLToPath(new URL('./app/src/main.ts', import.meta.url)),
       firstScreens: [fileURLToPath(new URL('./app/src/screens/main/index.ts', import.meta.url))],
+      // What only the home uses is a chunk of its own, which a signed-out start never fetches.
+      sharedWith: { root: fileURLToPath(new URL('./app/src/screens/main/signin.ts', import.meta.url)), rest: 'home-screen' },
       taps: [
         { name: 'signin', root: fileURLToPath(new URL('./app/src/screens/main/signin.ts', import.meta.url)), hint: true },
         { name: 'feedback', root: fileURLToPath(new URL('./app/src/platform/web/vantFeedback.ts', import.meta.url)) },
