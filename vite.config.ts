@@ -106,6 +106,8 @@ export default defineConfig({
     firstScreenChunk({
       entry: fileURLToPath(new URL('./app/src/main.ts', import.meta.url)),
       firstScreens: [fileURLToPath(new URL('./app/src/screens/main/index.ts', import.meta.url))],
+      // What only the home uses is a chunk of its own, which a signed-out start never fetches.
+      sharedWith: { root: fileURLToPath(new URL('./app/src/screens/main/signin.ts', import.meta.url)), rest: 'home-screen' },
       taps: [
         { name: 'signin', root: fileURLToPath(new URL('./app/src/screens/main/signin.ts', import.meta.url)), hint: true },
         { name: 'feedback', root: fileURLToPath(new URL('./app/src/platform/web/vantFeedback.ts', import.meta.url)) },
@@ -124,8 +126,9 @@ export default defineConfig({
     }),
     // A deep page's first paint is its frame, titled from the catalogue.
     firstPaintTitlesMeta(),
-    // index.html paints the login page or the home page before the scripts run.
-    prerenderFirstScreens(),
+    // index.html paints the login page or the home page before the scripts run;
+    // the login's logo, its largest element, paints with it (0.45 kB).
+    prerenderFirstScreens({ inlinePictures: ['/static/img/login/logo.svg'] }),
     // Installable: the manifest, its icons rendered from the logo, theme colour and touch icon.
     webManifest({ name: 'Pelvara', shortName: 'Pelvara', themeColor: '#f8f8f8', backgroundColor: '#f5f5f5', iconGround: '#ff3b3b' }),
     // "/sw.js": index.html and every file of this build, stored at install.

@@ -58,25 +58,70 @@ const watchAnswer = (answer: string) => `(() => {
 })();`;
 
 /** The middle of the first shown element that matches `target` (off the painted copy's hidden variant), brought into view. */
-const targetPoint = (target: string) => `(() => {
-  const shown = [...document.querySelectorAll(${JSON.stringify(target)})].find((el) => el.getClientRects().length > 0);
+const TARGET_POINT = `(target) => {
+  const shown = [...document.querySelectorAll(target)].find((el) => el.getClientRects().length > 0);
   if (!shown) return null;
   let box = shown.getBoundingClientRect();
   if (box.top < 0 || box.bottom > innerHeight - 60) { shown.scrollIntoView({ block: 'center' }); box = shown.getBoundingClientRect(); }
   return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-})()`;
+}`;
+const targetPoint = (target: string) => `(${TARGET_POINT})(${JSON.stringify(target)})`;
+
+/**
+ * Runs in the page before its own scripts: the moment `target` is shown, it
+ * hands its point to the bench (`__benchShown`, an exposed binding), which
+ * taps there at once. The page only says where and when; the tap itself is
+ * the bench's touch through the browser's input path, as below.
+ */
+const watchTarget = (target: string) => `(() => {
+  const point = ${TARGET_POINT};
+  let told = false;
+  const look = () => {
+    if (told || typeof window.__benchShown !== 'function') return;
+    const at = point(${JSON.stringify(target)});
+    if (!at) return;
+    told = true;
+    observer.disconnect();
+    window.__benchShown(at);
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'data-page'] });
+})();`;
 
 const TAP_EVERY_MS = 100;
 
-/** One cold load, tapped as a member taps until it answers: the answer's time from the navigation's start. */
+/**
+ * How the tapper finds its moment. "shown" (the default): a tap the moment
+ * the target is shown, then again every 100 ms until it answers. "poll" (the
+ * earlier figure, BENCH_TAPPER=poll): a look every 100 ms from the bench,
+ * which lands a few hundred ms after the target is there under 4× CPU.
+ */
+export const TAPPER = process.env.BENCH_TAPPER === 'poll' ? 'poll' : 'shown';
+
+/**
+ * One cold load, tapped as a member taps until it answers: the answer's time
+ * from the navigation's start. Every tap is a touch the DevTools protocol
+ * dispatches (Input.dispatchTouchEvent through Playwright's touchscreen): a
+ * trusted input that the browser hit-tests, so a mask over the target takes
+ * it as it takes a finger's, and the app gets it as touchstart, touchend
+ * and click, as from a phone's screen.
+ */
 async function firstTapOnce(browser: Browser, origin: string, target: VitalsPage): Promise<number> {
   const tap = target.tap!;
-  const phone = await openPhone(browser, origin, { session: target.session, init: [watchAnswer(tap.answer)] });
+  const init = [watchAnswer(tap.answer), ...(TAPPER === 'shown' ? [watchTarget(tap.target)] : [])];
+  const phone = await openPhone(browser, origin, { session: target.session, init });
   try {
     await throttle(phone.cdp);
+    let firstTap: Promise<unknown> = Promise.resolve();
+    if (TAPPER === 'shown') {
+      await phone.page.exposeBinding('__benchShown', (_source, point: { x: number; y: number }) => {
+        firstTap = phone.page.touchscreen.tap(point.x, point.y).catch(() => undefined);
+      });
+    }
     await phone.page.goto(origin + target.path, { waitUntil: 'commit', timeout: 60_000 });
     const deadline = Date.now() + 30_000;
     while (Date.now() < deadline) {
+      await firstTap;
       const answered = (await phone.page.evaluate('window.__benchTap && window.__benchTap.answered')) as number | null | undefined;
       if (typeof answered === 'number') return answered;
       const point = (await phone.page.evaluate(targetPoint(tap.target)).catch(() => null)) as { x: number; y: number } | null;
@@ -151,7 +196,7 @@ export async function vitalsFigures(
         ? [
             {
               section,
-              name: `${page.name}: first working tap (${page.tap.name})`,
+              name: `${page.name}: first working tap (${page.tap.name}${TAPPER === 'poll' ? ', polled' : ''})`,
               value: median(tapRuns),
               unit: 'ms',
               reference: { value: mid('bare', 'lcp'), label: 'bare Vue LCP' },

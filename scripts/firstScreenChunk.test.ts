@@ -43,6 +43,25 @@ describe('first screen chunk', () => {
   });
 });
 
+describe('first screen chunk shared with the sign-in page', () => {
+  const group = firstScreenGroup({ entry: 'main', firstScreens: ['home'], name: 'first-screen', sharedWith: { root: 'signin', rest: 'home-screen' } });
+  it.each([
+    ['a module only the home imports', 'card', 'home-screen'],
+    ['what that module imports in turn', 'picture', 'home-screen'],
+    ['a module of the entry', 'app', null],
+    ['the home\'s own module (its own chunk)', 'home', null],
+  ])('%s goes to %s', (_name, id, chunk) => {
+    expect(group(id, graph)).toBe(chunk);
+  });
+
+  it('keeps what both import in the shared chunk', () => {
+    const shared: Record<string, string[]> = { ...imports, home: ['card', 'button'], signin: ['button'] };
+    const both = firstScreenGroup({ entry: 'main', firstScreens: ['home'], name: 'first-screen', sharedWith: { root: 'signin', rest: 'home-screen' } });
+    const sharedGraph: ModuleGraph = { getModuleInfo: (id) => (shared[id] ? { importedIds: shared[id] } : null) };
+    expect([both('button', sharedGraph), both('card', sharedGraph)]).toEqual(['first-screen', 'home-screen']);
+  });
+});
+
 describe('chunks of what a tap loads later', () => {
   const group = firstScreenGroup({
     entry: 'main',

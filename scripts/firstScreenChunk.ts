@@ -47,6 +47,12 @@ export interface GroupOptions {
    * a signed-out start) and gets the compile hint.
    */
   taps?: readonly Tap[];
+  /**
+   * The first screen of the other start (the sign-in page of a signed-out
+   * start): what the first screens share with it stays in the group; what
+   * only they use goes to `rest`, a chunk that start never loads.
+   */
+  sharedWith?: { root: string; rest: string };
 }
 
 export interface Tap {
@@ -69,7 +75,9 @@ export function firstScreenGroup(options: GroupOptions): (id: string, graph: Mod
       const entry = staticClosure(graph, options.entry);
       const screens = options.firstScreens.flatMap((root) => [...staticClosure(graph, root)]);
       const kept = (id: string) => (options.keepOut ?? []).some((folder) => id.startsWith(folder));
-      for (const one of screens) if (!entry.has(one) && !options.firstScreens.includes(one) && !kept(one)) chunkOf.set(one, options.name);
+      const shared = options.sharedWith ? staticClosure(graph, options.sharedWith.root) : undefined;
+      const groupOf = (id: string) => (shared && options.sharedWith && !shared.has(id) ? options.sharedWith.rest : options.name);
+      for (const one of screens) if (!entry.has(one) && !options.firstScreens.includes(one) && !kept(one)) chunkOf.set(one, groupOf(one));
       const loaded = new Set([...entry, ...screens]);
       for (const tap of options.taps ?? []) {
         for (const one of staticClosure(graph, tap.root)) if (!loaded.has(one) && !chunkOf.has(one)) chunkOf.set(one, tap.name);
@@ -91,9 +99,9 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 /** Whether a chunk runs before the first page shows: the entry, the group, the first screens' own, a tap chunk marked `hint`. */
 export function compileHintFor(
   chunk: { isEntry: boolean; name: string; facadeModuleId: string | null },
-  options: { firstScreens: readonly string[]; name: string; taps?: readonly Tap[] },
+  options: { firstScreens: readonly string[]; name: string; taps?: readonly Tap[]; rest?: string },
 ): boolean {
-  if (chunk.isEntry || chunk.name === options.name) return true;
+  if (chunk.isEntry || chunk.name === options.name || (options.rest !== undefined && chunk.name === options.rest)) return true;
   if ((options.taps ?? []).some((tap) => tap.hint === true && tap.name === chunk.name)) return true;
   return chunk.facadeModuleId !== null && options.firstScreens.includes(chunk.facadeModuleId);
 }
@@ -107,12 +115,13 @@ export function shiftedMap(text: string): string {
 
 export function firstScreenChunk(options: Omit<GroupOptions, 'name'> & { name?: string }): Plugin {
   const name = options.name ?? 'first-screen';
-  const hinted = (chunk: Parameters<typeof compileHintFor>[0]) => compileHintFor(chunk, { firstScreens: options.firstScreens, name, taps: options.taps });
+  const hinted = (chunk: Parameters<typeof compileHintFor>[0]) => compileHintFor(chunk, { firstScreens: options.firstScreens, name, taps: options.taps, rest: options.sharedWith?.rest });
   return {
     name: 'pelvara:first-screen-chunk',
     apply: 'build',
     config() {
       const group = firstScreenGroup({ ...options, name });
+      // The rest of the first screens is grouped like a tap: what it imports beyond itself is in the group already.
       const isTap = (chunk: string | null) => chunk !== null && chunk !== name;
       const groups = [
         { name: (id: string, graph: ModuleGraph) => (isTap(group(id, graph)) ? null : group(id, graph)), debugName: name, priority: 2 },

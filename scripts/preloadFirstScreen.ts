@@ -4,7 +4,9 @@
  * per step of the chain on a phone's network). For the chunk built from
  * `chunkSource`: a modulepreload of it and of the chunks it imports, its CSS
  * as a stylesheet (the screen cannot paint without it), and the pictures
- * given as image preloads.
+ * given as image preloads. With a sign-in page (`signedOutChunkSource`),
+ * the first screen's files it does not share are named for first-paint.js to
+ * preload on the home's start only, so a signed-out start does not fetch them.
  */
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
@@ -34,6 +36,8 @@ export interface FirstScreen {
 
 /** The meta first-paint.js reads the signed-out start's scripts from. */
 export const SIGNED_OUT_META = 'first-paint-login';
+/** The meta first-paint.js reads the scripts of the home's start from that a signed-out start does not share. */
+export const HOME_META = 'first-paint-home';
 
 function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
@@ -81,8 +85,13 @@ export function preloadFirstScreen(screen: FirstScreen): Plugin {
         const files = chunkFiles(bundle, builtFrom(screen.chunkSource), entry);
         const css = cssOf(files);
         const stylesheet = (file: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' });
+        // With a sign-in page, only what it shares with the first screen is preloaded for every start;
+        // the rest first-paint.js preloads on the home's start only.
+        const sharedFiles = screen.signedOutChunkSource ? new Set(chunkFiles(bundle, builtFrom(screen.signedOutChunkSource), entry).map((chunk) => chunk.fileName)) : undefined;
+        const everyStart = sharedFiles ? files.filter((chunk) => sharedFiles.has(chunk.fileName)) : files;
+        const homeOnly = sharedFiles ? files.filter((chunk) => !sharedFiles.has(chunk.fileName)) : [];
         const tags: HtmlTagDescriptor[] = [
-          ...files.map((chunk): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' })),
+          ...everyStart.map((chunk): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' })),
           ...css.map(stylesheet),
           ...(screen.images ?? []).map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head' })),
         ];
@@ -96,6 +105,7 @@ export function preloadFirstScreen(screen: FirstScreen): Plugin {
           const listed = [...signedOut, ...new Map(firstTap.map((chunk) => [chunk.fileName, chunk])).values()].map((chunk) => chunk.fileName);
           // Before first-paint.js, which reads it as the page is parsed.
           tags.push({ tag: 'meta', attrs: { name: SIGNED_OUT_META, content: [...listed, ...firstTapCss].map((file) => `${base}${file}`).join(' ') }, injectTo: 'head-prepend' });
+          tags.push({ tag: 'meta', attrs: { name: HOME_META, content: homeOnly.map((chunk) => `${base}${chunk.fileName}`).join(' ') }, injectTo: 'head-prepend' });
         }
         return tags;
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asPicture, withFirstScreens, withInlineFirstPaint, withInlineStylesheets } from './prerenderFirstScreens';
+import { asPicture, svgDataUrl, withFirstScreens, withInlineFirstPaint, withInlinePictures, withInlineStylesheets } from './prerenderFirstScreens';
 
 describe('prerendered first screens in index.html', () => {
   it.each([
@@ -18,6 +18,21 @@ describe('prerendered first screens in index.html', () => {
         '<div class="first-paint first-paint--home" inert aria-disabled="true"><p>H</p></div>' +
         '<div class="first-paint first-paint--frame" inert aria-disabled="true"><p>F</p></div></div><script type="module" src="/a.js"></script></body>',
     );
+  });
+
+  it.each([
+    ['the named picture', '<img class="l" src="/logo.svg" alt="P">', '<img class="l" src="data:L" alt="P">'],
+    ['every copy of it', '<img src="/logo.svg"><img src="/logo.svg">', '<img src="data:L"><img src="data:L">'],
+    ['no other picture', '<img src="/logo.svg?v=2"><img src="/banner.svg"><image src="/logo.svg">', '<img src="/logo.svg?v=2"><img src="/banner.svg"><image src="/logo.svg">'],
+  ])('inlines %s', (_name, markup, inlined) => {
+    expect(withInlinePictures(markup, { '/logo.svg': 'data:L' })).toBe(inlined);
+  });
+
+  it('makes an SVG a data address that a double-quoted attribute holds and that decodes to the same picture', () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg">\n  <!-- a note -->\n  <rect fill="#f00" width="100%"/>\n</svg>\n';
+    const url = svgDataUrl(svg);
+    expect(url).toMatch(/^data:image\/svg\+xml,[^"<>#\n]*$/);
+    expect(decodeURIComponent(url.slice('data:image/svg+xml,'.length))).toBe('<svg xmlns="http://www.w3.org/2000/svg"><rect fill="#f00" width="100%"/></svg>');
   });
 
   it('refuses a page without the mount point', () => {

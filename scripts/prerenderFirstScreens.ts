@@ -52,6 +52,26 @@ export function withFirstScreens(html: string, screens: FirstScreens): string {
   return html.replace(APP_MOUNT, `<div id="app">${variants}</div>`);
 }
 
+/** An SVG file as a `data:` address that can stand in a double-quoted attribute. */
+export function svgDataUrl(svg: string): string {
+  const compact = svg.replace(/<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').trim();
+  return `data:image/svg+xml,${compact.replace(/[%#"<>\n\r]/g, (c) => encodeURIComponent(c))}`;
+}
+
+/**
+ * `markup` with each `<img src>` named in `pictures` (its address as the view
+ * writes it, and its data address) given the picture itself, so it paints
+ * with the first paint instead of after a request that queues behind the
+ * scripts. For the largest picture of a first screen, and only a small one:
+ * both variants' markup is in every start's HTML.
+ */
+export function withInlinePictures(markup: string, pictures: Readonly<Record<string, string>>): string {
+  return markup.replace(/(<img\b[^>]*\bsrc=")([^"]*)(")/g, (tag: string, before: string, src: string, after: string) => {
+    const data = pictures[src];
+    return data === undefined ? tag : `${before}${data}${after}`;
+  });
+}
+
 /** `html` with the first-paint script's tag (under the build's `base`) replaced by the script itself. */
 export function withInlineFirstPaint(html: string, code: string, base = '/'): string {
   const tag = `<script src="${base}${FIRST_PAINT_SCRIPT}"></script>`;
@@ -104,7 +124,14 @@ async function renderWithVite(configFile: string): Promise<FirstScreens> {
   }
 }
 
-export function prerenderFirstScreens(render: RenderFirstScreens = renderWithVite): Plugin {
+export interface PrerenderOptions {
+  render?: RenderFirstScreens;
+  /** Public-folder SVG pictures the painted screens carry inline (their address as the views write it). */
+  inlinePictures?: readonly string[];
+}
+
+export function prerenderFirstScreens(options: PrerenderOptions = {}): Plugin {
+  const render = options.render ?? renderWithVite;
   let configFile: string | undefined;
   let publicDir = '';
   let base = '/';
@@ -134,7 +161,10 @@ export function prerenderFirstScreens(render: RenderFirstScreens = renderWithVit
         if (!configFile) throw new Error('prerenderFirstScreens: the build has no config file to render the screens with');
         // Minified, over the public folder's readable copy (which dev serves as it is).
         const script = shippedFirstPaint(readFileSync(join(publicDir, FIRST_PAINT_SCRIPT), 'utf8'));
-        return withInlineFirstPaint(withFirstScreens(html, await render(configFile)), script, base);
+        const pictures = Object.fromEntries((options.inlinePictures ?? []).map((src) => [src, svgDataUrl(readFileSync(join(publicDir, src), 'utf8'))]));
+        const screens = await render(configFile);
+        const inlined = Object.fromEntries(Object.entries(screens).map(([name, markup]) => [name, withInlinePictures(markup, pictures)])) as FirstScreens;
+        return withInlineFirstPaint(withFirstScreens(html, inlined), script, base);
       },
     },
   };

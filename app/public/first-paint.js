@@ -35,8 +35,10 @@
       }
     }
     // The sign-in page's own scripts, which a signed-in start never needs, and
-    // what its first tap's answer needs (scripts and their stylesheets).
-    var preload = first === 'login' && document.querySelector('meta[name="first-paint-login"]');
+    // what its first tap's answer needs (scripts and their stylesheets); on the
+    // home's start the home's own scripts, which a signed-out start never needs.
+    var listed = first === 'login' ? 'first-paint-login' : first === 'home' ? 'first-paint-home' : '';
+    var preload = listed && document.querySelector('meta[name="' + listed + '"]');
     (preload ? preload.getAttribute('content').split(' ') : []).forEach(function (href) {
       if (!href) return;
       var link = document.createElement('link');

@@ -6,7 +6,7 @@ import { StorageKey } from '@/core/storage/keys';
 import { FIRST_TAP_KEY } from './firstTap';
 import { startFromAddress } from './startup';
 import { renderFirstScreens } from './prerender';
-import { SIGNED_OUT_META } from '../../../scripts/preloadFirstScreen';
+import { HOME_META, SIGNED_OUT_META } from '../../../scripts/preloadFirstScreen';
 import { shippedFirstPaint } from '../../../scripts/prerenderFirstScreens';
 import { firstPaintTitles, TITLES_META } from '../../../scripts/firstPaintTitles';
 
@@ -18,6 +18,7 @@ const SCRIPTS = [
 ] as const;
 
 const META = '/assets/signin-a.js /assets/checkbox-b.js /assets/toast-c.css';
+const HOME_FILES = '/assets/home-screen-d.js /assets/main-e.js';
 
 /** What a first-paint script does for this address and stored session text: the screen it marks on <html>, the scripts it preloads. */
 function runFirstPaint(
@@ -39,7 +40,7 @@ function runFirstPaint(
     documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value), getAttribute: (name: string) => attributes.get(name) ?? null },
     // The meta the build writes (scripts/preloadFirstScreen.ts).
     querySelector: (selector: string) => {
-      const content = selector === `meta[name="${SIGNED_OUT_META}"]` ? META : selector === `meta[name="${TITLES_META}"]` ? titles : undefined;
+      const content = selector === `meta[name="${SIGNED_OUT_META}"]` ? META : selector === `meta[name="${HOME_META}"]` ? HOME_FILES : selector === `meta[name="${TITLES_META}"]` ? titles : undefined;
       return content === undefined ? null : { getAttribute: (name: string) => (name === 'content' ? content : null) };
     },
     createElement: (tag: string) => ({ tag, rel: '', as: '', href: '', crossOrigin: null as string | null, textContent: '' }),
@@ -121,11 +122,12 @@ describe.each(SCRIPTS)('the first-paint script %s', (_how, script) => {
     expect(run.keepsTaps).toBe(painted !== undefined);
   });
 
-  // The sign-in page's scripts load at once on a signed-out start, and only there.
+  // The sign-in page's scripts load at once on a signed-out start, and only there; the home's own on the home's start.
   it.each([
     ['/', null, ['/assets/signin-a.js', '/assets/checkbox-b.js', '/assets/toast-c.css']],
     ['/subpacks/cps/goodsDetail/goodsDetail', null, ['/assets/signin-a.js', '/assets/checkbox-b.js', '/assets/toast-c.css']],
-    ['/', SESSION, []],
+    ['/', SESSION, ['/assets/home-screen-d.js', '/assets/main-e.js']],
+    ['/pages/index/index', SESSION, ['/assets/home-screen-d.js', '/assets/main-e.js']],
     ['/subpacks/cps/goodsDetail/goodsDetail', SESSION, []],
     ['/vosset/pages/login/document/privacy', null, []],
   ])('preloads for %s with stored %s: %j', (path, stored, preloaded) => {

@@ -440,6 +440,12 @@ export interface Clock {
   clearTimeout(id: number): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number): void;
+  /**
+   * Runs `fn` once the UI thread has nothing to do (at the latest after
+   * `timeoutMs`), for work that must not compete with what the user sees.
+   * Returns a function that cancels it.
+   */
+  whenIdle(fn: () => void, timeoutMs: number): () => void;
 }
 
 export type LogLevel = 'log' | 'error';

@@ -3,7 +3,7 @@ import { PlatformError } from '@/platform/ports';
 import { isAppPage } from '../pages/catalogue';
 import { createTestApp, type TestApp, type TestAppOptions } from '../testing';
 import { StorageKey } from '../storage/keys';
-import { createAppShell } from './appShell';
+import { createAppShell, DEFERRED_START_MS } from './appShell';
 
 const SHELL_CALLS = ['/api/cps/app/loginByToken', '/api/cps/app/bindPushClientId', '/api/cps/app/version/checkUpdate'];
 const MESSAGE_PAGE = '/subpacks/pushmsg/pushMsg';
@@ -428,12 +428,29 @@ describe('push stream of a browser', () => {
     await expect(app.shell.openPushStream()).rejects.toThrow();
   });
 
-  it('the started shell listens to the service with that opener, and stops with it', () => {
+  it('the started shell listens to the service with that opener once start-up has settled, and stops with it', async () => {
+    const app = shellApp({ session: true });
+    noUpdate(app);
+    const stop = app.shell.start();
+    await app.settle();
+    // The token login and the update check go at once; the stream waits.
+    expect(app.requests('/api/cps/app/loginByToken')).toHaveLength(1);
+    expect(app.requests('/api/cps/app/version/checkUpdate')).toHaveLength(1);
+    expect(app.platform.push.streamOpeners).toHaveLength(0);
+    app.platform.clock.advance(DEFERRED_START_MS - 1);
+    expect(app.platform.push.streamOpeners).toHaveLength(0);
+    app.platform.clock.advance(1);
+    expect(app.platform.push.streamOpeners).toHaveLength(1);
+    stop();
+    expect(app.platform.push.streamOpeners).toHaveLength(0);
+  });
+
+  it('a shell stopped before start-up settled never listens', () => {
     const app = shellApp();
     noUpdate(app);
     const stop = app.shell.start();
-    expect(app.platform.push.streamOpeners).toHaveLength(1);
     stop();
+    app.platform.clock.advance(DEFERRED_START_MS * 10);
     expect(app.platform.push.streamOpeners).toHaveLength(0);
   });
 });

@@ -19,6 +19,15 @@ const AT = 'core/shell/appShell';
 export const MARKET_URL = 'market://details?id=com.brakkon.cps';
 /** Pause between a finished install and the restart dialog. */
 export const RESTART_DIALOG_DELAY_MS = 1000;
+/**
+ * Start-up work nobody waits for (the push stream) starts this long after
+ * launch, and then only once the UI thread is idle: the first screen's
+ * pictures and the member's first taps get the connections first (a browser
+ * opens six per host, and the stream keeps one for good).
+ */
+export const DEFERRED_START_MS = 2000;
+/** The longest the deferred work waits for an idle moment after that. */
+export const DEFERRED_IDLE_TIMEOUT_MS = 3000;
 
 export interface AppShellDeps {
   /** Whether a page path (no leading "/", no query) is a page of this app: the page catalogue. */
@@ -253,6 +262,24 @@ export function createAppShell(ctx: AppContext, deps: AppShellDeps): AppShell {
     await installPendingPackage();
   };
 
+  /** Runs `begin` once start-up has settled; the returned stop cancels it or stops what it began. */
+  const later = (begin: () => () => void): (() => void) => {
+    let stopBegun: (() => void) | undefined;
+    let cancelIdle: (() => void) | undefined;
+    let stopped = false;
+    const timer = platform.clock.setTimeout(() => {
+      cancelIdle = platform.clock.whenIdle(() => {
+        if (!stopped) stopBegun = begin();
+      }, DEFERRED_IDLE_TIMEOUT_MS);
+    }, DEFERRED_START_MS);
+    return () => {
+      stopped = true;
+      platform.clock.clearTimeout(timer);
+      cancelIdle?.();
+      stopBegun?.();
+    };
+  };
+
   const launch = async () => {
     registerPushHandlers();
     await Promise.all([signInChain(), checkUpdate()]);
@@ -273,7 +300,7 @@ export function createAppShell(ctx: AppContext, deps: AppShellDeps): AppShell {
         platform.runtime.onError((error) => handleError(error)),
         // What the page system and the views caught comes here too.
         ctx.errors.onError(handleError),
-        platform.push.listenToService(openPushStream),
+        later(() => platform.push.listenToService(openPushStream)),
       ];
       void launch();
       void foreground();

@@ -53,6 +53,11 @@ export function createManualClock(start = DEFAULT_START_TIME): ManualClock {
     clearTimeout: (id) => void timers.delete(id),
     setInterval: (fn, ms) => add(fn, ms, ms),
     clearInterval: (id) => void timers.delete(id),
+    // Idle as soon as the test moves time at all.
+    whenIdle(fn) {
+      const id = add(fn, 0);
+      return () => void timers.delete(id);
+    },
     advance(ms) {
       const target = now + Math.max(0, ms);
       for (let timer = nextDue(target); timer; timer = nextDue(target)) {
