@@ -67,6 +67,34 @@ describe('start-up', () => {
     expect(await page.locator(picture).count()).toBe(1);
   });
 
+  it.each([
+    ['dark', 'rgb(15, 15, 16)'],
+    ['light', 'rgb(245, 245, 245)'],
+  ] as const)('paints the still login page in the system\'s %s scheme before any script has run', async (scheme, ground) => {
+    const { browser, server } = journey.world;
+    const still = await browser.context.newPage();
+    await still.emulateMedia({ colorScheme: scheme });
+    await still.route(/\/assets\/.*\.js$/, (route) => route.abort());
+    await still.goto(`${server.origin}/`);
+    await still.locator('.first-paint--login').waitFor();
+    const painted = await still.evaluate(() => {
+      const doc = (globalThis as unknown as { document: { documentElement: object } }).document;
+      const view = globalThis as unknown as { getComputedStyle(el: object): { getPropertyValue(name: string): string; colorScheme: string } };
+      const style = view.getComputedStyle(doc.documentElement);
+      return { page: style.getPropertyValue('--pv-page').trim(), scheme: style.colorScheme };
+    });
+    expect(painted.scheme).toBe(scheme);
+    const swatch = await still.evaluate((colour) => {
+      const doc = (globalThis as unknown as { document: { createElement(tag: string): { style: { color: string } }; body: { appendChild(el: object): void } } }).document;
+      const probe = doc.createElement('i');
+      probe.style.color = colour;
+      doc.body.appendChild(probe);
+      return (globalThis as unknown as { getComputedStyle(el: object): { color: string } }).getComputedStyle(probe).color;
+    }, painted.page);
+    expect(swatch).toBe(ground);
+    await still.close();
+  });
+
   it('keeps a tap on the painted login page for the live one: "获取验证码" answers once the app runs', async () => {
     const { browser, server } = journey.world;
     const page = await browser.context.newPage();

@@ -12,6 +12,8 @@
 // tapped control is marked as coming.
 (function () {
   try {
+    // The system's dark setting decides the prerendered screen's theme (theme.css's one dark palette).
+    if (window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches) document.documentElement.classList.add('van-theme-dark');
     var whole = location.pathname;
     if (whole.indexOf('/vosset/') === 0 || whole === '/vosset') return;
     var base = document.documentElement.getAttribute('data-base') || '/';

@@ -6,8 +6,8 @@ const DARK = '(prefers-color-scheme: dark)';
 /**
  * The browser's (or web view's) media features. The dark scheme is Vant's
  * theme class on the root element, which also switches the app's own colour
- * variables; the light one pins light even under a dark system setting, so
- * the prerendered first screen's media rule and forced darkening leave it be.
+ * variables (the first paint's script sets it from the system's setting); the
+ * light one takes it off and pins `color-scheme`, so forced darkening leaves it be.
  */
 export function createWebDisplay(win: Window): DisplaySettings {
   const query = (text: string): MediaQueryList | undefined => (typeof win.matchMedia === 'function' ? win.matchMedia(text) : undefined);
@@ -26,7 +26,6 @@ export function createWebDisplay(win: Window): DisplaySettings {
     applyColorScheme(scheme: ColorScheme) {
       const root = win.document.documentElement;
       root.classList.toggle('van-theme-dark', scheme === 'dark');
-      root.classList.toggle('pv-theme-light', scheme === 'light');
       root.style.colorScheme = scheme;
     },
   };
