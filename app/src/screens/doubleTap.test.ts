@@ -23,6 +23,7 @@ import { createKeywordScreen, type KeywordModel } from './cpsmt/searchkey/search
 import { createAddressList, type AddressListModel } from './purchase/addr/addr';
 import { createOrderList, type OrderListModel } from './purchase/order/order';
 import { createOrderForm, type OrderFormModel } from './purchase/orderForm/orderForm';
+import { createRegistration, type RegistrationModel } from './mall/butlerOrder/butlerOrder';
 import { address, goods, intentionEntry, memberApp, ok as purchaseOk } from './purchase/testFixtures';
 
 const MT_LINK = '/api/cps/mt/getMtPromotionLink';
@@ -148,6 +149,18 @@ const CASES: Record<string, Case> = {
       return { app, tap: () => screen.model.chooseAddress() };
     },
     openings: opened,
+  },
+  "家电条码's scan button": {
+    async open() {
+      const app = createTestApp({ session: true });
+      app.route('/api/pcd/pc', { body: { code: '200', msg: '', data: [{ id: 340000, label: '安徽省', children: [{ id: 340100, label: '合肥市' }] }] } });
+      app.route('/api/pcd/area', { body: { code: '200', msg: '', data: [{ id: 340104, label: '蜀山区' }] } });
+      app.platform.scanner.next = { result: '6901234567892', scanType: 'EAN_13' };
+      const screen = await openScreen<RegistrationModel>({ create: createRegistration, view: {} }, { path: 'subpacks/mall/butlerOrder/butlerOrder', query: { cardId: '17', appId: 'wxMALL0001', openId: 'oHolder1' }, app });
+      const key = screen.model.state.blocks[0]!.key;
+      return { app, tap: () => screen.model.scan(key) };
+    },
+    openings: (app) => app.platform.scanner.scans,
   },
   '"确认收货"': {
     async open() {

@@ -117,13 +117,17 @@ export interface MemoryScanner extends BarcodeScanner {
   available: boolean;
   /** The next scan's outcome; default: cancelled. */
   next: { result: string; scanType: string } | Error;
+  /** How many times the camera was opened. */
+  scans: number;
 }
 
 export function createMemoryScanner(): MemoryScanner {
   const scanner: MemoryScanner = {
     available: true,
     next: new PlatformError('cancel', 'scan cancelled'),
+    scans: 0,
     async scan() {
+      scanner.scans += 1;
       if (!scanner.available) throw new PlatformError('unsupported', 'no camera scanner');
       if (scanner.next instanceof Error) throw scanner.next;
       return { ...scanner.next };

@@ -19,6 +19,7 @@ import { markRaw, reactive } from 'vue';
 import { APPLIANCE_CATEGORIES, FACTORY_YEARS, MallPath, type ApplianceEntry, type ApplianceRegistrationRequest } from '@contract/mall';
 import { createRegionPicker, regionText, type RegionChoice, type RegionPicker } from '@/components/region-picker/regionPicker';
 import { createLoadState, type LoadState } from '@/core/load/loadState';
+import { oneTap } from '@/core/oneTap';
 import { readQuery } from '@/core/nav/query';
 import { goToWebAddress } from '@/core/nav/webAddress';
 import { chinaDay } from '@contract/rules/chinaTime';
@@ -302,7 +303,8 @@ export function createRegistration(ctx: PageContext): RegistrationModel {
     closePick() {
       state.picking = undefined;
     },
-    async scan(key) {
+    // One camera at a time: a quick second tap would open another over it.
+    scan: oneTap(async (key: number) => {
       try {
         const scanned = await ctx.platform.scanner.scan();
         const block = blockOf(key);
@@ -316,7 +318,7 @@ export function createRegistration(ctx: PageContext): RegistrationModel {
         else if (code !== 'cancel') ctx.feedback.toast(SCAN_FAILED);
         ctx.log.log(AT, 'no barcode scanned', error instanceof Error ? error.message : error);
       }
-    },
+    }),
     setAgreed(agreed) {
       state.agreed = agreed;
     },
